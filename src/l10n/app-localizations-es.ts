@@ -1,0 +1,209 @@
+import { AppLocalizations } from './app-localizations.ts';
+
+export class AppLocalizationsEs extends AppLocalizations {
+  constructor() {
+    super('es');
+  }
+
+  get appTitle() {
+    return 'Ulvia';
+  }
+  get currencyCup() {
+    return 'CUP';
+  }
+  get currencyUsd() {
+    return 'USD';
+  }
+
+  cartUnits(count: number) {
+    return this.plural(count, { one: '1 prenda', other: `${count} prendas` });
+  }
+  cartOnlyLeft(count: number) {
+    return this.plural(count, { one: 'Solo queda 1', other: `Solo quedan ${count}` });
+  }
+  lastOrderTitle(id: number) {
+    return `Pedido #${id} registrado`;
+  }
+  checkoutNote(hours: number) {
+    return (
+      `Al enviarlo, las prendas quedan reservadas para ti durante ${hours} horas. ` +
+      'Para cancelar el pedido, escríbele a la tienda por WhatsApp.'
+    );
+  }
+  errorVariantUnavailable(name: string) {
+    return `${name} ya no está disponible. La quitamos de tu carrito.`;
+  }
+  errorInsufficientStock(name: string, available: number) {
+    const left = this.plural(available, {
+      zero: 'ya no quedan',
+      one: 'solo queda 1',
+      other: `solo quedan ${available}`,
+    });
+    return `${name}: ${left}. Ajustamos tu carrito.`;
+  }
+  orderNumber(id: number) {
+    return `Pedido #${id}`;
+  }
+
+  filtersWithCount(count: number) {
+    return `Filtros (${count})`;
+  }
+  productCode(code: string) {
+    return `Cód. ${code}`;
+  }
+  productRef(ref: string) {
+    return `Ref. ${ref}`;
+  }
+  available(count: number) {
+    return this.plural(count, { one: '1 disponible', other: `${count} disponibles` });
+  }
+  stockAsOf(date: string) {
+    return `al día de ${date}`;
+  }
+  cartInCart(count: number) {
+    return this.plural(count, { one: '1 en tu carrito', other: `${count} en tu carrito` });
+  }
+
+  waQuantityLine(quantity: number, unit: string, total: string) {
+    return `${quantity} \u00D7 ${unit} = ${total}`;
+  }
+  waTotal(total: string) {
+    return `Total: ${total}`;
+  }
+  waName(name: string) {
+    return `Nombre: ${name}`;
+  }
+  waPhone(phone: string) {
+    return `Teléfono: ${phone}`;
+  }
+  waAddress(address: string) {
+    return `Dirección de entrega: ${address}`;
+  }
+  waPayment(method: string) {
+    return `Pago: ${method}`;
+  }
+
+  sellerSignedInAs(name: string) {
+    return `Sesión de vendedor: ${name}`;
+  }
+  sellerWelcome(name: string) {
+    return `Hola, ${name}. Ya tienes Tienda y Pedidos abajo.`;
+  }
+  orderExpires(date: string) {
+    return `Caduca el ${date}`;
+  }
+  orderClosedBy(date: string, by: string) {
+    return `Cerrado el ${date} por ${by}`;
+  }
+  orderHistoryBy(when: string, by: string) {
+    return `${when} \u00B7 ${by}`;
+  }
+  orderEventItemAdded(item: string, quantity: number) {
+    return `${item}: ${quantity} reservada(s)`;
+  }
+  orderEventItemQuantity(item: string, from: number, to: number) {
+    return `${item}: cantidad de ${from} a ${to}`;
+  }
+  orderEventItemSold(item: string) {
+    return `${item}: vendida`;
+  }
+  orderEventItemReleased(item: string) {
+    return `${item}: devuelta a existencias`;
+  }
+  orderConfirmTitle(id: number) {
+    return `¿Confirmar el pedido #${id}?`;
+  }
+  orderConfirmBody(sold: number, returned: number) {
+    return (
+      `Vendidas: ${sold}. Vuelven a existencias: ${returned}.\n\n` +
+      'Un pedido confirmado no se puede deshacer ni editar.'
+    );
+  }
+  orderCancelTitle(id: number) {
+    return `¿Eliminar el pedido #${id}?`;
+  }
+
+  storeCount(count: number) {
+    return this.plural(count, { one: '1 producto', other: `${count} productos` });
+  }
+  storeInStock(count: number) {
+    return this.plural(count, {
+      zero: 'Sin existencias',
+      one: '1 en existencias',
+      other: `${count} en existencias`,
+    });
+  }
+  lotOption(lot: string) {
+    return `Lote ${lot}`;
+  }
+  storeSellConfirm(name: string) {
+    return `¿Dar de baja 1 unidad (vendida) de ${name}?`;
+  }
+  storeReturnConfirm(name: string) {
+    return `¿Dar de alta 1 unidad (devolución) de ${name}?`;
+  }
+  storeSold(count: number) {
+    const left = this.plural(count, { zero: 'No quedan más', one: 'Queda 1', other: `Quedan ${count}` });
+    return `Dada de baja. ${left}.`;
+  }
+  storeReturned(count: number) {
+    const now = this.plural(count, { one: 'Hay 1', other: `Hay ${count}` });
+    return `Dada de alta. ${now} en existencias.`;
+  }
+  publishPending(count: number) {
+    return this.plural(count, { one: '1 cambio sin publicar', other: `${count} cambios sin publicar` });
+  }
+  variantStockChange(from: number, to: number) {
+    return `Existencias: de ${from} a ${to}`;
+  }
+  productPriceInCup(amount: string) {
+    return `Equivale a ${amount}`;
+  }
+
+  incomeChange(change: string) {
+    return `${change} % que el periodo anterior`;
+  }
+  incomeUnpriced(count: number) {
+    return this.plural(count, {
+      one: '1 prenda vendida antes de guardar los precios no cuenta en los ingresos.',
+      other: `${count} prendas vendidas antes de guardar los precios no cuentan en los ingresos.`,
+    });
+  }
+  incomeWeekOf(start: string, end: string) {
+    return `Semana del ${start} al ${end}`;
+  }
+  incomeSellerDetail(units: number, sales: number, returns: number) {
+    return `${units} vendidas \u00B7 ${sales} ventas \u00B7 ${returns} devueltas`;
+  }
+  incomeReturnOf(name: string) {
+    return `Devolución: ${name}`;
+  }
+
+  settingsStorageValue(catalog: string, photos: string) {
+    return `Catálogo ${catalog} \u00B7 fotos ${photos}`;
+  }
+  settingsCatalogDate(date: string) {
+    return `Datos publicados el ${date}`;
+  }
+  settingsLastSync(date: string) {
+    return `Última sincronización: ${date}`;
+  }
+  settingsRateValue(rate: string) {
+    return `1 USD = ${rate} CUP`;
+  }
+  settingsRateSince(date: string) {
+    return `Vigente desde ${date}`;
+  }
+  welcomeDownloading(percent: number) {
+    return `Descargando\u2026 ${percent} %`;
+  }
+  welcomeSize(size: string) {
+    return `Tamaño aproximado: ${size}`;
+  }
+  bannerOffline(date: string) {
+    return `Sin conexión \u00B7 datos del ${date}`;
+  }
+  bannerStale(date: string) {
+    return `Sin actualizar desde hace más de 48 h \u00B7 datos del ${date}`;
+  }
+}

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { Currency } from '../domain/price.ts';
+import {
+  _groupThousands,
+  bytesText,
+  dateTime,
+  formatCup,
+  formatDate,
+  formatLinesTotal,
+  formatPrice,
+  formatUsdCents,
+  rateText,
+  shortDate,
+} from './format.ts';
+
+// Expected texts are written with ordinary spaces for reading; every one of them must be U+00A0 in the output.
+const nb = (text: string) => text.replaceAll(' ', '\u00A0');
+
+describe('amounts', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1 000'],
+    [1234567, '1 234 567'],
+    [-1234567, '1 234 567'],
+    [100000, '100 000'],
+  ])('_groupThousands(%d)', (n, text) => {
+    expect(_groupThousands(n)).toBe(nb(text));
+  });
+
+  it.each([
+    [0, '0.00 USD'],
+    [5, '0.05 USD'],
+    [1500, '15.00 USD'],
+    [-250, '-2.50 USD'],
+    [-5, '-0.05 USD'],
+    [123456, '1 234.56 USD'],
+    [100000000, '1 000 000.00 USD'],
+  ])('formatUsdCents(%d)', (cents, text) => {
+    expect(formatUsdCents(cents)).toBe(nb(text));
+  });
+
+  it.each([
+    [0, '0 CUP'],
+    [5400, '5 400 CUP'],
+    [-5400, '-5 400 CUP'],
+  ])('formatCup(%d)', (pesos, text) => {
+    expect(formatCup(pesos)).toBe(nb(text));
+  });
+
+  it.each([
+    [1, Currency.cup, 36000, '4 CUP'],
+    [14, Currency.cup, 36000, '50 CUP'],
+    [1500, Currency.cup, 36000, '5 400 CUP'],
+    [1500, Currency.usd, 36000, '15.00 USD'],
+    [1500, Currency.cup, undefined, '15.00 USD'],
+    [1500, Currency.cup, null, '15.00 USD'],
+  ])('formatPrice(%d, %s, %s)', (cents, currency, rate, text) => {
+    expect(formatPrice(cents, currency, rate)).toBe(nb(text));
+  });
+
+  it.each([
+    [Currency.cup, 36050, '14 412 CUP'], // 2 × 7206, not the 14 413 of 3998 cents
+    [Currency.usd, 36050, '39.98 USD'],
+    [Currency.cup, null, '39.98 USD'],
+  ])('total of two units at 1999 cents in %s at %s', (currency, rate, text) => {
+    expect(formatLinesTotal([{ unitCents: 1999, quantity: 2 }], currency, rate)).toBe(nb(text));
+  });
+});
+
+describe('dates', () => {
+  const shortMonths = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
+  const longMonths = [
+    'enero',
+    'febrero',
+    'marzo',
+    'abril',
+    'mayo',
+    'junio',
+    'julio',
+    'agosto',
+    'septiembre',
+    'octubre',
+    'noviembre',
+    'diciembre',
+  ];
+
+  it('names every month from the Spanish locale data, without points', () => {
+    const months = Array.from({ length: 12 }, (_, m) => new Date(2024, m, 1));
+    expect(months.map((d) => formatDate(d, 'MMM'))).toEqual(shortMonths);
+    expect(months.map((d) => formatDate(d, 'MMMM'))).toEqual(longMonths);
+  });
+
+  it.each([
+    [new Date(2024, 8, 5, 7, 3), "EEEE d 'de' MMMM", 'jueves 5 de septiembre'],
+    [new Date(2024, 1, 29), "MMMM 'de' y", 'febrero de 2024'],
+    [new Date(2023, 11, 31, 23, 59), 'd MMM', '31 dic'],
+    [new Date(2024, 0, 7), 'EEEE', 'domingo'],
+    [new Date(2024, 0, 1), "d 'o''clock' MMM", "1 o'clock ene"],
+    [new Date(2024, 0, 1), "'a.m.' d.MMM", 'am 1ene'],
+  ])('formatDate(%s, %j)', (t, pattern, text) => {
+    expect(formatDate(t, pattern)).toBe(text);
+  });
+
+  it.each(['yyyy-MM-dd', 'h:mm', "d 'de"])('refuses the pattern %j', (pattern) => {
+    expect(() => formatDate(new Date(2024, 0, 1), pattern)).toThrow(RangeError);
+  });
+
+  it.each([
+    [new Date(2024, 8, 5, 7, 3), '5 sept', '5 sept 2024, 07:03'],
+    [new Date(2025, 4, 20, 0, 0), '20 may', '20 may 2025, 00:00'],
+    [new Date(2025, 11, 1, 23, 9), '1 dic', '1 dic 2025, 23:09'],
+  ])('shortDate and dateTime of %s', (t, short, full) => {
+    expect(shortDate(t)).toBe(short);
+    expect(dateTime(t)).toBe(full);
+  });
+});
+
+describe('sizes and rates', () => {
+  it.each([
+    [0, '0 B'],
+    [512, '512 B'],
+    [1023, '1023 B'],
+    [1024, '1 KB'],
+    [1536, '2 KB'],
+    [1048575, '1024 KB'],
+    [1048576, '1.0 MB'],
+    [7 * 1048576 + 524288, '7.5 MB'],
+    [1610612736, '1536.0 MB'],
+  ])('bytesText(%d)', (n, text) => {
+    expect(bytesText(n)).toBe(text);
+  });
+
+  it.each([
+    [36000, '360'],
+    [36050, '360.50'],
+    [150, '1.50'],
+    [5, '0.05'],
+    [50, '0.50'],
+    [100, '1'],
+    [12345678, '123456.78'],
+  ])('rateText(%d)', (rate, text) => {
+    expect(rateText(rate)).toBe(text);
+  });
+});

@@ -1,0 +1,165 @@
+// The text forms of amounts, dates, byte sizes and the exchange rate. Every space inside an amount is a
+// no-break space, so an amount never wraps between its digits or before its unit.
+import {
+  Currency,
+  cupPesos,
+  cupTotalPesos,
+  roundHalfAwayFromZero,
+  usdTotalCents,
+  type PricedLine,
+} from '../domain/price.ts';
+
+const NBSP = '\u00A0';
+
+/** The digits of |n| with a no-break space before every group of three counted from the right. */
+export function _groupThousands(n: number): string {
+  const digits = String(Math.abs(Math.trunc(n)));
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += NBSP;
+    out += digits[i];
+  }
+  return out;
+}
+
+export function formatUsdCents(cents: number): string {
+  const abs = Math.abs(cents);
+  const sign = cents < 0 ? '-' : '';
+  const fraction = String(abs % 100).padStart(2, '0');
+  return `${sign}${_groupThousands(Math.floor(abs / 100))}.${fraction}${NBSP}USD`;
+}
+
+export function formatCup(pesos: number): string {
+  return `${pesos < 0 ? '-' : ''}${_groupThousands(pesos)}${NBSP}CUP`;
+}
+
+/** A price in the display currency; with pesos chosen but no rate in force it silently shows dollars. */
+export function formatPrice(cents: number, currency: Currency, usdToCupCents?: number | null): string {
+  if (currency === Currency.cup && usdToCupCents != null) return formatCup(cupPesos(cents, usdToCupCents));
+  return formatUsdCents(cents);
+}
+
+/** A total of several lines in the display currency, by the same choice as `formatPrice`. */
+export function formatLinesTotal(
+  lines: readonly PricedLine[],
+  currency: Currency,
+  usdToCupCents?: number | null,
+): string {
+  if (currency === Currency.cup && usdToCupCents != null)
+    return formatCup(cupTotalPesos(lines, usdToCupCents));
+  return formatUsdCents(usdTotalCents(lines));
+}
+
+// Month and weekday names come from the platform's CLDR data; the month names are taken in the format
+// context (as they appear next to a day number), which is what "d MMM" and "d 'de' MMMM" need.
+function names(options: Intl.DateTimeFormatOptions, part: Intl.DateTimeFormatPartTypes, count: number) {
+  const format = new Intl.DateTimeFormat('es', { ...options, timeZone: 'UTC' });
+  return Array.from({ length: count }, (_, i) => {
+    // 2023-01-01 was a Sunday, so day i + 1 of January is weekday i (getDay numbering).
+    const probe = part === 'month' ? Date.UTC(2023, i, 15) : Date.UTC(2023, 0, 1 + i);
+    const found = format.formatToParts(probe).find((p) => p.type === part);
+    if (!found) throw new Error(`no ${part} name in the Spanish date data`);
+    return found.value;
+  });
+}
+
+let symbols: { shortMonths: string[]; longMonths: string[]; weekdays: string[] } | undefined;
+function spanishSymbols() {
+  symbols ??= {
+    shortMonths: names({ day: 'numeric', month: 'short' }, 'month', 12),
+    longMonths: names({ day: 'numeric', month: 'long' }, 'month', 12),
+    weekdays: names({ weekday: 'long' }, 'weekday', 7),
+  };
+  return symbols;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function field(letters: string, t: Date): string {
+  const s = spanishSymbols();
+  switch (letters) {
+    case 'd':
+      return String(t.getDate());
+    case 'MMM':
+      return s.shortMonths[t.getMonth()]!;
+    case 'MMMM':
+      return s.longMonths[t.getMonth()]!;
+    case 'EEEE':
+      return s.weekdays[t.getDay()]!;
+    case 'y':
+      return String(t.getFullYear());
+    case 'HH':
+      return pad2(t.getHours());
+    case 'mm':
+      return pad2(t.getMinutes());
+    default:
+      throw new RangeError(`unsupported date pattern field "${letters}"`);
+  }
+}
+
+/**
+ * Formats the calendar fields of `t` (a JavaScript date carries no zone, so they are read in the local zone)
+ * with a pattern of the letters d, MMM, MMMM, EEEE, y, HH, mm and quoted literals ('' is a quote), then
+ * removes every "." so abbreviated month names lose their final point.
+ */
+export function formatDate(t: Date, pattern: string): string {
+  let out = '';
+  let i = 0;
+  while (i < pattern.length) {
+    const c = pattern[i]!;
+    if (c === "'") {
+      // A quoted literal; inside it and outside, '' stands for one quote.
+      if (pattern[i + 1] === "'") {
+        out += "'";
+        i += 2;
+        continue;
+      }
+      i++;
+      for (;;) {
+        if (i >= pattern.length) throw new RangeError(`unterminated quote in date pattern "${pattern}"`);
+        if (pattern[i] === "'") {
+          if (pattern[i + 1] !== "'") break;
+          out += "'";
+          i += 2;
+        } else {
+          out += pattern[i++];
+        }
+      }
+      i++;
+    } else if (/[A-Za-z]/.test(c)) {
+      let j = i;
+      while (pattern[j] === c) j++;
+      out += field(pattern.slice(i, j), t);
+      i = j;
+    } else {
+      out += c;
+      i++;
+    }
+  }
+  return out.replaceAll('.', '');
+}
+
+/** Day and abbreviated month in local time: "5 sept". */
+export function shortDate(t: Date): string {
+  return formatDate(t, 'd MMM');
+}
+
+/** Day, abbreviated month, year and 24-hour time in local time: "5 sept 2024, 07:03". */
+export function dateTime(t: Date): string {
+  return formatDate(t, 'd MMM y, HH:mm');
+}
+
+export function bytesText(n: number): string {
+  if (n < 1024) return `${n} B`;
+  if (n < 1048576) return `${roundHalfAwayFromZero(n / 1024)} KB`;
+  return `${(n / 1048576).toFixed(1)} MB`;
+}
+
+/** The rate in pesos per dollar: whole pesos without decimals, otherwise exactly two. */
+export function rateText(usdToCupCents: number): string {
+  const abs = Math.abs(usdToCupCents);
+  const sign = usdToCupCents < 0 ? '-' : '';
+  const whole = Math.floor(abs / 100);
+  if (abs % 100 === 0) return `${sign}${whole}`;
+  return `${sign}${whole}.${pad2(abs % 100)}`;
+}

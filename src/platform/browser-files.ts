@@ -1,0 +1,184 @@
+// Files for the page, its workers and the service worker, kept in IndexedDB. The service worker has no OPFS
+// sync access handles and OPFS's createWritable() holds everything in a swap file until close(), so a killed
+// context would lose a partial download; an IndexedDB transaction per appended chunk is durable once it
+// commits, in every context. A file is a metadata record plus its chunks in order.
+import { baseName, joinPath } from './files.ts';
+import type { AppDirectory, AppendHandle, AppFile, FileSystem } from './files.ts';
+
+const FILES = 'files';
+const CHUNKS = 'chunks';
+
+interface FileMeta {
+  length: number;
+  chunks: number;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function chunkRange(path: string): IDBKeyRange {
+  return IDBKeyRange.bound([path, 0], [path, Number.MAX_SAFE_INTEGER]);
+}
+
+export class IndexedDbFileSystem implements FileSystem {
+  private _db: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly databaseName = 'ulvia-files') {}
+
+  db(): Promise<IDBDatabase> {
+    this._db ??= new Promise((resolve, reject) => {
+      const open = indexedDB.open(this.databaseName, 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore(FILES);
+        open.result.createObjectStore(CHUNKS);
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
+    });
+    return this._db;
+  }
+
+  directory(path: string): AppDirectory {
+    return new IndexedDbDirectory(this, path);
+  }
+
+  file(path: string): AppFile {
+    return new IndexedDbFile(this, path);
+  }
+}
+
+class IndexedDbAppendHandle implements AppendHandle {
+  private closed = false;
+  constructor(
+    private readonly db: IDBDatabase,
+    private readonly path: string,
+    private meta: FileMeta,
+  ) {}
+
+  async append(chunk: Uint8Array): Promise<void> {
+    if (this.closed) throw new Error('file handle is closed: ' + this.path);
+    const next = { length: this.meta.length + chunk.length, chunks: this.meta.chunks + 1 };
+    const tx = this.db.transaction([FILES, CHUNKS], 'readwrite');
+    tx.objectStore(CHUNKS).put(chunk.slice(), [this.path, this.meta.chunks]);
+    tx.objectStore(FILES).put(next, this.path);
+    await committed(tx);
+    this.meta = next;
+  }
+
+  async flush(): Promise<void> {
+    // Every append has already committed.
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+}
+
+class IndexedDbFile implements AppFile {
+  readonly name: string;
+  constructor(
+    private readonly fs: IndexedDbFileSystem,
+    readonly path: string,
+  ) {
+    this.name = baseName(path);
+  }
+
+  private async meta(): Promise<FileMeta | undefined> {
+    const db = await this.fs.db();
+    return (await request(db.transaction(FILES).objectStore(FILES).get(this.path))) as FileMeta | undefined;
+  }
+
+  async exists(): Promise<boolean> {
+    return (await this.meta()) !== undefined;
+  }
+
+  async length(): Promise<number> {
+    return (await this.meta())?.length ?? 0;
+  }
+
+  async read(): Promise<Uint8Array> {
+    const db = await this.fs.db();
+    const tx = db.transaction([FILES, CHUNKS]);
+    const meta = (await request(tx.objectStore(FILES).get(this.path))) as FileMeta | undefined;
+    if (meta === undefined) throw new Error('file not found: ' + this.path);
+    const chunks = (await request(tx.objectStore(CHUNKS).getAll(chunkRange(this.path)))) as Uint8Array[];
+    const out = new Uint8Array(meta.length);
+    let at = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, at);
+      at += chunk.length;
+    }
+    return out;
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    const db = await this.fs.db();
+    const tx = db.transaction([FILES, CHUNKS], 'readwrite');
+    tx.objectStore(CHUNKS).delete(chunkRange(this.path));
+    tx.objectStore(CHUNKS).put(bytes.slice(), [this.path, 0]);
+    tx.objectStore(FILES).put({ length: bytes.length, chunks: 1 } satisfies FileMeta, this.path);
+    await committed(tx);
+  }
+
+  async delete(): Promise<void> {
+    const db = await this.fs.db();
+    const tx = db.transaction([FILES, CHUNKS], 'readwrite');
+    tx.objectStore(CHUNKS).delete(chunkRange(this.path));
+    tx.objectStore(FILES).delete(this.path);
+    await committed(tx);
+  }
+
+  async open(mode: 'append' | 'rewrite'): Promise<AppendHandle> {
+    const db = await this.fs.db();
+    const tx = db.transaction([FILES, CHUNKS], 'readwrite');
+    let meta: FileMeta = { length: 0, chunks: 0 };
+    if (mode === 'append') {
+      meta = ((await request(tx.objectStore(FILES).get(this.path))) as FileMeta | undefined) ?? meta;
+    } else {
+      tx.objectStore(CHUNKS).delete(chunkRange(this.path));
+    }
+    tx.objectStore(FILES).put(meta, this.path);
+    await committed(tx);
+    return new IndexedDbAppendHandle(db, this.path, meta);
+  }
+}
+
+class IndexedDbDirectory implements AppDirectory {
+  readonly path: string;
+  constructor(
+    private readonly fs: IndexedDbFileSystem,
+    path: string,
+  ) {
+    this.path = path.replace(/\/+$/, '');
+  }
+
+  async create(): Promise<void> {
+    // Directories exist implicitly as the common prefix of their files' paths.
+  }
+
+  async list(): Promise<AppFile[]> {
+    const db = await this.fs.db();
+    const prefix = this.path + '/';
+    const range = IDBKeyRange.bound(prefix, prefix + '\uffff');
+    const keys = (await request(db.transaction(FILES).objectStore(FILES).getAllKeys(range))) as string[];
+    return keys.filter((key) => !key.slice(prefix.length).includes('/')).map((key) => this.fs.file(key));
+  }
+
+  file(name: string): AppFile {
+    return this.fs.file(joinPath(this.path, name));
+  }
+}
+
+export const browserFileSystem = new IndexedDbFileSystem() satisfies FileSystem;

@@ -1,0 +1,31 @@
+// The kinds of network connection the device has right now, and their changes.
+export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface Connectivity {
+  /** The current connection types; ['none'] when there is no connection. */
+  current(): readonly ConnectionType[];
+  /** Calls `listener` with the new list after every change; returns the function that stops it. */
+  onChange(listener: (types: readonly ConnectionType[]) => void): () => void;
+}
+
+/** Connectivity that says what it is told: Node tools and tests, where no platform reports it. */
+export class FixedConnectivity implements Connectivity {
+  private readonly listeners = new Set<(types: readonly ConnectionType[]) => void>();
+  constructor(private types: readonly ConnectionType[] = ['wifi']) {}
+
+  current(): readonly ConnectionType[] {
+    return this.types;
+  }
+
+  set(types: readonly ConnectionType[]): void {
+    this.types = types;
+    for (const listener of this.listeners) listener(types);
+  }
+
+  onChange(listener: (types: readonly ConnectionType[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export const nodeConnectivity = new FixedConnectivity(['ethernet']) satisfies Connectivity;

@@ -1,0 +1,318 @@
+// The app's only way to the static catalogue host: manifests past any cache, small files checked against
+// their digest, the snapshot streamed to disk with resumption, and photos. It knows nothing of what the files
+// mean; callers give it paths relative to the base URL.
+import { platformHttp } from '../platform/http.ts';
+import type { Http } from '../platform/http.ts';
+import type { AppFile } from '../platform/files.ts';
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+/** Every failure of the client has one of these kinds; callers tell them apart by class. */
+export abstract class CatalogError extends Error {
+  abstract readonly kind: 'status' | 'timeout' | 'network' | 'client' | 'format' | 'decoding' | 'path';
+}
+
+/** The host answered with a status other than the one expected. */
+export class CatalogStatusError extends CatalogError {
+  readonly kind = 'status';
+  constructor(
+    readonly path: string,
+    readonly status: number,
+  ) {
+    super('GET ' + path + ': ' + status);
+  }
+}
+
+/** The answer, or the next chunk of a streamed body, did not arrive in time. */
+export class CatalogTimeoutError extends CatalogError {
+  readonly kind = 'timeout';
+}
+
+/** The connection could not be made or broke. */
+export class CatalogNetworkError extends CatalogError {
+  readonly kind = 'network';
+}
+
+/** Any other failure of the HTTP exchange. */
+export class CatalogClientError extends CatalogError {
+  readonly kind = 'client';
+}
+
+/** A downloaded file does not have the expected digest. */
+export class CatalogFormatError extends CatalogError {
+  readonly kind = 'format';
+}
+
+/** The body is not gzip, not UTF-8, not JSON or not a JSON object. */
+export class CatalogDecodingError extends CatalogError {
+  readonly kind = 'decoding';
+}
+
+/** A path (from a manifest or a photo name) that would address something outside the catalogue. */
+export class CatalogPathError extends CatalogError {
+  readonly kind = 'path';
+}
+
+export interface CatalogTimeLimits {
+  /** For a whole small response, and for the headers of a streamed download. */
+  readonly responseMs: number;
+  /** Between two chunks of a streamed download. */
+  readonly chunkMs: number;
+}
+
+const DEFAULT_LIMITS: CatalogTimeLimits = { responseMs: 20_000, chunkMs: 20_000 };
+
+// Socket-level failures as Node's fetch reports them in the error's cause; the browser's fetch gives no
+// detail at all, and everything it rejects with is a failed connection.
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_CLOSED',
+]);
+
+function errorText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause;
+  return cause instanceof Error && cause.message ? error.message + ': ' + cause.message : error.message;
+}
+
+function causeCode(error: unknown): string | undefined {
+  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    const code = (e as Error & { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+  }
+  return undefined;
+}
+
+function classify(error: unknown, timedOut: boolean, what: string, limitMs: number): CatalogError {
+  if (error instanceof CatalogError) return error;
+  if (timedOut) return new CatalogTimeoutError(what + ': no answer within ' + limitMs / 1000 + ' s');
+  const code = causeCode(error);
+  if (error instanceof TypeError && (code === undefined || NETWORK_CODES.has(code))) {
+    return new CatalogNetworkError(errorText(error), { cause: error });
+  }
+  if (code !== undefined && NETWORK_CODES.has(code))
+    return new CatalogNetworkError(errorText(error), { cause: error });
+  return new CatalogClientError(errorText(error), { cause: error });
+}
+
+/** A timer that aborts a request; `rearm` starts the wait again (between chunks). */
+class Deadline {
+  readonly controller = new AbortController();
+  expired = false;
+  limitMs: number;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(limitMs: number) {
+    this.limitMs = limitMs;
+    this.rearm(limitMs);
+  }
+
+  rearm(limitMs: number): void {
+    this.limitMs = limitMs;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.expired = true;
+      this.controller.abort();
+    }, limitMs);
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+export function toHex(digest: ArrayBuffer): string {
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  return toHex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+}
+
+function parseJsonObject(bytes: Uint8Array): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch (error) {
+    throw new CatalogDecodingError(errorText(error), { cause: error });
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new CatalogDecodingError('the JSON top level is not an object');
+  }
+  return value as JsonObject;
+}
+
+/** Decompresses gzip (RFC 1952), decodes strict UTF-8 and parses a JSON object. */
+export async function decodeGzipJson(bytes: Uint8Array): Promise<JsonObject> {
+  let plain: Uint8Array;
+  try {
+    const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
+      .stream()
+      .pipeThrough(new DecompressionStream('gzip'));
+    plain = new Uint8Array(await new Response(stream).arrayBuffer());
+  } catch (error) {
+    throw new CatalogDecodingError(errorText(error), { cause: error });
+  }
+  return parseJsonObject(plain);
+}
+
+/** SHA-256 of a file's whole content, lower-case hexadecimal. */
+export async function sha256OfFile(file: AppFile): Promise<string> {
+  return sha256Hex(await file.read());
+}
+
+export class CatalogClient {
+  private closed = false;
+
+  constructor(
+    readonly baseUrl: string,
+    private readonly http: Http = platformHttp,
+    private readonly limits: CatalogTimeLimits = DEFAULT_LIMITS,
+  ) {}
+
+  /**
+   * The address of a path under the base URL. Paths come from published manifests, so one that would
+   * leave the catalogue (absolute, or climbing out with "..") is refused rather than followed.
+   */
+  _uri(path: string): string {
+    const base = this.baseUrl.replace(/\/+$/, '') + '/';
+    if (path.startsWith('/') || path.includes('\\'))
+      throw new CatalogPathError('path outside the catalogue: ' + path);
+    const url = new URL(base + path).href;
+    if (!url.startsWith(new URL(base).href))
+      throw new CatalogPathError('path outside the catalogue: ' + path);
+    return url;
+  }
+
+  /** A manifest, fetched past any cache. */
+  async getJson(path: string): Promise<JsonObject> {
+    return parseJsonObject(await this._getWhole(path, path, { 'Cache-Control': 'no-cache' }));
+  }
+
+  /** A small file whose SHA-256 must be `sha256` (lower-case hexadecimal). */
+  async getVerified(path: string, sha256: string): Promise<Uint8Array> {
+    const body = await this._getWhole(path, path, {});
+    if ((await sha256Hex(body)) !== sha256) throw new CatalogFormatError('checksum mismatch');
+    return body;
+  }
+
+  /** One photo, "img/" + name. */
+  async downloadImage(name: string): Promise<Uint8Array> {
+    const path = 'img/' + name;
+    return this._getWhole(path, path, {});
+  }
+
+  /**
+   * Downloads `path` into `file`, continuing after the bytes already there. Each chunk is on disk before
+   * the next is read, and the file is flushed and closed on every path, so a failure (or a killed process)
+   * leaves what was received for the next attempt. The caller checks the finished file's digest.
+   */
+  async downloadResumable(
+    path: string,
+    file: AppFile,
+    onProgress: (received: number, total: number) => void,
+    totalBytes: number,
+  ): Promise<void> {
+    const url = this._open(path);
+    let have = (await file.exists()) ? await file.length() : 0;
+    if (have > totalBytes) {
+      await file.delete();
+      have = 0;
+    }
+    if (have === totalBytes) {
+      onProgress(have, totalBytes);
+      return;
+    }
+    const headers: Record<string, string> = have > 0 ? { Range: 'bytes=' + have + '-' } : {};
+    const deadline = new Deadline(this.limits.responseMs);
+    let response: Response;
+    try {
+      response = await this.http.fetch(url, { method: 'GET', headers, signal: deadline.controller.signal });
+    } catch (error) {
+      deadline.clear();
+      throw classify(error, deadline.expired, 'GET ' + path, deadline.limitMs);
+    }
+    if (response.status !== 206 && response.status !== 200) {
+      deadline.clear();
+      await response.body?.cancel().catch(() => undefined);
+      throw new CatalogStatusError(path, response.status);
+    }
+    if (response.status === 200) have = 0;
+    let handle;
+    try {
+      handle = await file.open(response.status === 206 ? 'append' : 'rewrite');
+    } catch (error) {
+      deadline.clear();
+      await response.body?.cancel().catch(() => undefined);
+      throw error;
+    }
+    const reader = response.body?.getReader();
+    try {
+      while (reader) {
+        deadline.rearm(this.limits.chunkMs);
+        const { done, value } = await reader.read();
+        if (done) break;
+        deadline.clear();
+        await handle.append(value);
+        have += value.length;
+        onProgress(have, totalBytes);
+      }
+    } catch (error) {
+      await reader?.cancel().catch(() => undefined);
+      throw classify(error, deadline.expired, 'GET ' + path, deadline.limitMs);
+    } finally {
+      deadline.clear();
+      try {
+        await handle.flush();
+      } finally {
+        await handle.close();
+      }
+    }
+  }
+
+  /** Ends the client; it must not be used afterwards. */
+  close(): void {
+    this.closed = true;
+  }
+
+  private _open(path: string): string {
+    if (this.closed) throw new CatalogClientError('the catalogue client is closed');
+    return this._uri(path);
+  }
+
+  private async _getWhole(
+    path: string,
+    shownPath: string,
+    headers: Record<string, string>,
+  ): Promise<Uint8Array> {
+    const url = this._open(path);
+    const deadline = new Deadline(this.limits.responseMs);
+    try {
+      const response = await this.http.fetch(url, {
+        method: 'GET',
+        headers,
+        signal: deadline.controller.signal,
+      });
+      if (response.status !== 200) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new CatalogStatusError(shownPath, response.status);
+      }
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw classify(error, deadline.expired, 'GET ' + shownPath, deadline.limitMs);
+    } finally {
+      deadline.clear();
+    }
+  }
+}

@@ -1,0 +1,135 @@
+// A catalogue host on 127.0.0.1 (ephemeral port) serving a directory with range requests, plus the faults
+// a real connection shows: a status of our choosing, a stall or a reset in the middle of the body, a host
+// that ignores Range, bytes that no longer match their digest, and no answer at all.
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { join, normalize } from 'node:path';
+import send from 'send';
+
+export type HostFault =
+  /** Answers with this status and a short body. */
+  | { kind: 'status'; status: number }
+  /** Sends the headers and `afterBytes` bytes of the body, then goes silent with the connection open. */
+  | { kind: 'stall'; afterBytes: number }
+  /** Sends the headers and `afterBytes` bytes of the body, then resets the connection. */
+  | { kind: 'reset'; afterBytes: number }
+  /** Serves the file whole with 200 whatever the Range header asks. */
+  | { kind: 'ignoreRange' }
+  /** Serves the file with one byte changed, so its digest no longer matches the manifest. */
+  | { kind: 'corrupt' }
+  /** Accepts the request and never answers. */
+  | { kind: 'hang' };
+
+export interface HostRequest {
+  readonly path: string;
+  readonly range: string | undefined;
+  readonly cacheControl: string | undefined;
+}
+
+function startOf(range: string | undefined): number | undefined {
+  const match = range === undefined ? null : /^bytes=(\d+)-$/.exec(range);
+  return match ? Number(match[1]) : undefined;
+}
+
+export class CatalogHost {
+  readonly requests: HostRequest[] = [];
+  private readonly faults = new Map<string, { fault: HostFault; times: number }>();
+  private readonly sockets = new Set<Socket>();
+
+  private constructor(
+    private readonly server: Server,
+    readonly root: string,
+    readonly url: string,
+  ) {
+    server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+  }
+
+  static async start(root: string): Promise<CatalogHost> {
+    const ref: { host?: CatalogHost } = {};
+    const server = createServer((req, res) => ref.host!.handle(req, res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    ref.host = new CatalogHost(server, root, `http://127.0.0.1:${port}`);
+    return ref.host;
+  }
+
+  /** Injects a fault for requests of `path` (relative, as the client asks for it); `times` requests, or all. */
+  fault(path: string, fault: HostFault, times = Infinity): void {
+    this.faults.set(path, { fault, times });
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  /** The requests received for `path`, in order. */
+  requestsFor(path: string): HostRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', this.url).pathname).replace(/^\/+/, '');
+    this.requests.push({
+      path: pathname,
+      range: req.headers.range,
+      cacheControl: req.headers['cache-control'],
+    });
+    const entry = this.faults.get(pathname);
+    if (entry && entry.times > 0) {
+      entry.times -= 1;
+      void this.faulty(entry.fault, pathname, req, res).catch(() => res.destroy());
+      return;
+    }
+    send(req, pathname, { root: this.root, dotfiles: 'deny' })
+      .on('error', (error: { status?: number }) => {
+        res.statusCode = error.status ?? 500;
+        res.end();
+      })
+      .pipe(res);
+  }
+
+  private async faulty(fault: HostFault, pathname: string, req: IncomingMessage, res: ServerResponse) {
+    switch (fault.kind) {
+      case 'status':
+        res.writeHead(fault.status, { 'Content-Type': 'text/plain' });
+        res.end(fault.status === 304 ? undefined : 'injected ' + fault.status);
+        return;
+      case 'hang':
+        return;
+      case 'ignoreRange':
+        delete req.headers.range;
+        send(req, pathname, { root: this.root }).pipe(res);
+        return;
+    }
+    const file = await readFile(normalize(join(this.root, pathname)));
+    const start = startOf(req.headers.range) ?? 0;
+    const body = new Uint8Array(file.subarray(start));
+    const status = start > 0 ? 206 : 200;
+    const headers: Record<string, string | number> = { 'Content-Length': body.length };
+    if (status === 206) headers['Content-Range'] = `bytes ${start}-${file.length - 1}/${file.length}`;
+    if (fault.kind === 'corrupt') {
+      if (body.length > 0) body[body.length - 1]! ^= 0xff;
+      res.writeHead(status, headers);
+      res.end(body);
+      return;
+    }
+    res.writeHead(status, headers);
+    res.flushHeaders();
+    const sent = body.subarray(0, Math.min(fault.afterBytes, body.length));
+    if (sent.length > 0) await new Promise<void>((resolve) => res.write(sent, () => resolve()));
+    if (fault.kind === 'reset') {
+      // Let the bytes leave before the connection is torn down.
+      setTimeout(() => req.socket.resetAndDestroy(), 20);
+    }
+  }
+}

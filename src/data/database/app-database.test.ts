@@ -1,0 +1,288 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from './app-database.ts';
+import type { LocalDatabaseHost } from './local-database-host.ts';
+import { openNodeDatabaseHost } from './node-database.ts';
+import { DatabaseError } from './sql-protocol.ts';
+
+let host: LocalDatabaseHost;
+let db: AppDatabase;
+
+function fresh(): AppDatabase {
+  host = openNodeDatabaseHost();
+  db = host.connect();
+  return db;
+}
+
+afterEach(() => host?.close());
+
+const product = (id: number, extra: object = {}) => ({
+  id,
+  name: `P${id}`,
+  categoryId: 1,
+  priceCents: 100 * id,
+  active: true,
+  ...extra,
+});
+
+async function errorOf(promise: Promise<unknown>): Promise<DatabaseError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(DatabaseError);
+  return error as DatabaseError;
+}
+
+/** Resolves with the next value of a live query after `action` has run. */
+function nextValue<T>(live: { subscribe(next: (v: T) => void): () => void }): {
+  values: T[];
+  stop: () => void;
+  settle: () => Promise<void>;
+} {
+  const values: T[] = [];
+  const stop = live.subscribe((v) => values.push(v));
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
+  return { values, stop, settle };
+}
+
+describe('typed writes', () => {
+  it.each([
+    ['insert', (d: AppDatabase) => d.products.insert(product(1, { name: 'Nuevo' })), 'Nuevo', 1],
+    [
+      'insert-or-ignore keeps the existing row',
+      (d: AppDatabase) => d.products.insertOrIgnore(product(1, { name: 'Otro' })),
+      'P1',
+      0,
+    ],
+    [
+      'upsert replaces only the set slots',
+      (d: AppDatabase) =>
+        d.products.upsert({ id: 1, name: 'Cambiado', categoryId: 1, priceCents: 5, active: false }),
+      'Cambiado',
+      1,
+    ],
+    ['update by condition', (d: AppDatabase) => d.products.update({ id: 1 }, { name: 'U' }), 'U', 1],
+  ])('%s', async (_name, write, expectedName, expectedChanges) => {
+    fresh();
+    if (_name !== 'insert') await db.products.insert(product(1, { code: 'AB-1' }));
+    expect(await write(db)).toBe(expectedChanges);
+    const row = await db.products.single({ id: 1 });
+    expect(row.name).toBe(expectedName);
+    if (_name !== 'insert') expect(row.code).toBe('AB-1');
+  });
+
+  it('deletes by condition and deletes all', async () => {
+    fresh();
+    await db.batch([1, 2, 3].map((id) => db.products.definition.insertStatement(product(id))));
+    expect(await db.products.delete({ id: { in: [1, 3] } })).toBe(2);
+    expect((await db.products.select()).map((p) => p.id)).toEqual([2]);
+    expect(await db.products.deleteAll()).toBe(1);
+    expect(await db.products.select()).toEqual([]);
+  });
+
+  it('reads with condition, order, limit and offset', async () => {
+    fresh();
+    await db.batch(
+      [1, 2, 3, 4, 5].map((id) =>
+        db.products.definition.insertStatement(product(id, { code: id % 2 ? null : 'X' })),
+      ),
+    );
+    const cases = [
+      [{ where: { code: null } }, [1, 3, 5]],
+      [{ where: { code: { ne: null } } }, [2, 4]],
+      [{ where: { priceCents: { gte: 200, lt: 500 } }, orderBy: [['id', 'desc']] as const }, [4, 3, 2]],
+      [{ orderBy: [['id', 'desc']] as const, limit: 2, offset: 1 }, [4, 3]],
+      [{ where: { id: { in: [] } } }, []],
+    ] as const;
+    for (const [options, ids] of cases) {
+      expect((await db.products.select(options)).map((p) => p.id)).toEqual(ids);
+    }
+  });
+
+  it('stores date-times as whole seconds and reads them back as Dates, booleans as 0 and 1', async () => {
+    fresh();
+    const at = new Date(2026, 11, 20, 9, 30, 15, 789);
+    await db.products.insert(product(1, { active: true }));
+    await db.productVariants.insert({ id: 7, productId: 1, sku: 'S', stock: 2, stockUpdatedAt: at });
+    const [raw] = await db.query(
+      'SELECT v.stock_updated_at AS t, p.active AS a FROM product_variants v, products p',
+    );
+    expect(raw).toEqual({ t: Math.floor(at.getTime() / 1000), a: 1 });
+    const variant = await db.productVariants.single({ id: 7 });
+    expect(variant.stockUpdatedAt).toEqual(new Date(2026, 11, 20, 9, 30, 15, 0));
+    expect((await db.products.single()).active).toBe(true);
+  });
+
+  it('keeps integers beyond 32 bits as integers', async () => {
+    fresh();
+    await db.favorites.insert({ productId: 2 ** 40 + 1, createdAt: new Date(4102444800_000) });
+    const [row] = await db.query('SELECT typeof(product_id) AS t, product_id AS id FROM favorites');
+    expect(row).toEqual({ t: 'integer', id: 2 ** 40 + 1 });
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    [
+      'a missing required column, before any SQL',
+      () => db.products.insert({ id: 1, name: 'x', categoryId: 1, active: true }),
+      'missingColumn',
+      /price_cents/,
+    ],
+    [
+      'a missing required column in an upsert',
+      () => db.cartItems.upsert({ variantId: 1, quantity: 1 }),
+      'missingColumn',
+      /added_at/,
+    ],
+    [
+      'a CHECK violation',
+      () => db.execute('INSERT INTO local_prefs (id, wifi_only) VALUES (2, 2)'),
+      'constraint',
+      /CHECK constraint failed: wifi_only/,
+    ],
+    [
+      'a primary key clash',
+      () => db.execute('INSERT INTO local_prefs (id) VALUES (1)'),
+      'constraint',
+      /UNIQUE constraint failed: local_prefs.id/,
+    ],
+    ['an SQL error', () => db.query('SELECT nope FROM products'), 'sql', /no such column: nope/],
+    [
+      'a value of the wrong type',
+      () => db.products.insert(product(1, { priceCents: 1.5 })),
+      'invalidValue',
+      /price_cents takes an integer/,
+    ],
+    [
+      'null in a NOT NULL column',
+      () => db.products.insert(product(1, { name: null })),
+      'invalidValue',
+      /name/,
+    ],
+    ['a single-row read of no row', () => db.storeSettings.single(), 'notSingleRow', /store_settings/],
+  ] as const)('refuses %s', async (_name, action, kind, message) => {
+    fresh();
+    const before = await db.query('SELECT count(*) AS n FROM products');
+    const error = await errorOf(action());
+    expect(error.kind).toBe(kind);
+    expect(error.message).toMatch(message);
+    expect(await db.query('SELECT count(*) AS n FROM products')).toEqual(before);
+  });
+
+  it('a failing statement in a batch leaves nothing written', async () => {
+    fresh();
+    const statements = [
+      db.products.definition.insertStatement(product(1)),
+      { sql: 'INSERT INTO local_prefs (id, wifi_only) VALUES (2, 5)', params: [] },
+    ];
+    expect((await errorOf(db.batch(statements))).kind).toBe('constraint');
+    expect(await db.products.select()).toEqual([]);
+  });
+});
+
+describe('transactions', () => {
+  it('commits the block and returns its result', async () => {
+    fresh();
+    const result = await db.transaction(async (tx) => {
+      await tx.products.insert(product(1));
+      const [row] = await tx.query('SELECT count(*) AS n FROM products');
+      await tx.batch([tx.products.definition.insertStatement(product(2))]);
+      return row?.n;
+    });
+    expect(result).toBe(1);
+    expect(await db.products.select()).toHaveLength(2);
+  });
+
+  it.each([
+    ['an error thrown by the block', new Error('boom')],
+    ['a failing statement', null],
+  ])('rolls the whole block back on %s and passes the error on', async (_name, thrown) => {
+    fresh();
+    const error = await db
+      .transaction(async (tx) => {
+        await tx.products.insert(product(1));
+        await tx.localPrefs.update({ id: 1 }, { currency: 'USD' });
+        if (thrown) throw thrown;
+        await tx.execute('INSERT INTO products (id) VALUES (9)');
+      })
+      .catch((e: unknown) => e);
+    if (thrown) expect(error).toBe(thrown);
+    else expect((error as DatabaseError).kind).toBe('constraint');
+    expect(await db.products.select()).toEqual([]);
+    expect((await db.localPrefs.single()).currency).toBe('CUP');
+  });
+
+  it('is exclusive: other connections wait until it commits', async () => {
+    fresh();
+    const other = host.connect();
+    const order: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const tx = db.transaction(async (t) => {
+      await t.products.insert(product(1));
+      order.push('tx wrote');
+      await gate;
+      await t.products.insert(product(2));
+      order.push('tx done');
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    const read = other.products.select().then((rows) => order.push(`other read ${rows.length}`));
+    await new Promise((r) => setTimeout(r, 10));
+    release();
+    await Promise.all([tx, read]);
+    expect(order).toEqual(['tx wrote', 'tx done', 'other read 2']);
+  });
+});
+
+describe('live queries', () => {
+  it('yield at once and after every committed typed write to a table they read, on any connection', async () => {
+    fresh();
+    const other = host.connect();
+    const live = nextValue(db.products.watch({ orderBy: [['id', 'asc']] }));
+    const raw = nextValue(db.watchQuery('SELECT count(*) AS n FROM products_fts', [], ['products']));
+    await live.settle();
+    expect(live.values.map((rows) => rows.length)).toEqual([0]);
+
+    await other.products.insert(product(1));
+    await live.settle();
+    await other.localPrefs.update({ id: 1 }, { wifiOnly: true });
+    await other.execute(
+      'INSERT INTO products (id, name, category_id, price_cents, active) VALUES (2, ?, 1, 1, 1)',
+      ['raw'],
+    );
+    await live.settle();
+    // The raw insert notified nobody; the next typed write brings it along.
+    expect(live.values.map((rows) => rows.length)).toEqual([0, 1]);
+
+    await other.transaction(async (tx) => {
+      await tx.products.insert(product(3));
+      await tx.products.insert(product(4));
+      await live.settle();
+      expect(live.values).toHaveLength(2);
+    });
+    await live.settle();
+    expect(live.values.map((rows) => rows.map((p) => p.id))).toEqual([[], [1], [1, 2, 3, 4]]);
+    expect(raw.values).toHaveLength(3);
+    live.stop();
+    raw.stop();
+  });
+
+  it('report errors and stop after unsubscribe', async () => {
+    fresh();
+    const errors: unknown[] = [];
+    const values: unknown[] = [];
+    const stop = db.storeSettings.watchSingle({ id: 1 }).subscribe({
+      next: (v) => values.push(v),
+      error: (e) => errors.push(e),
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    await db.storeSettings.insert({ id: 1, whatsappNumber: '5355' });
+    await new Promise((r) => setTimeout(r, 20));
+    stop();
+    await db.storeSettings.update({ id: 1 }, { whatsappNumber: null });
+    await new Promise((r) => setTimeout(r, 20));
+    expect((errors[0] as DatabaseError).kind).toBe('notSingleRow');
+    expect(values).toEqual([{ id: 1, whatsappNumber: '5355', orderExpiryHours: 48 }]);
+  });
+});

@@ -2,12 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { image, product, seedLocalCatalog, variant } from '../../test/local-catalog.ts';
 import { LiveValues } from '../../test/live-values.ts';
 import { Currency } from '../domain/price.ts';
-import {
-  CatalogRepository,
-  currencyOf,
-  ProductFilters,
-  type WatchProductsOptions,
-} from './catalog-repository.ts';
+import { CatalogRepository, currencyOf, type WatchProductsOptions } from './catalog-repository.ts';
+import { ProductFilters } from './product-filters.ts';
 import type { AppDatabase } from './database/app-database.ts';
 import type { CategoryRow } from './database/tables.ts';
 import type { LocalDatabaseHost } from './database/local-database-host.ts';

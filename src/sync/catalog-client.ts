@@ -14,6 +14,7 @@ export abstract class CatalogError extends Error {
 
 /** The host answered with a status other than the one expected. */
 export class CatalogStatusError extends CatalogError {
+  override readonly name = 'CatalogStatusError';
   readonly kind = 'status';
   constructor(
     readonly path: string,
@@ -25,31 +26,37 @@ export class CatalogStatusError extends CatalogError {
 
 /** The answer, or the next chunk of a streamed body, did not arrive in time. */
 export class CatalogTimeoutError extends CatalogError {
+  override readonly name = 'CatalogTimeoutError';
   readonly kind = 'timeout';
 }
 
 /** The connection could not be made or broke. */
 export class CatalogNetworkError extends CatalogError {
+  override readonly name = 'CatalogNetworkError';
   readonly kind = 'network';
 }
 
 /** Any other failure of the HTTP exchange. */
 export class CatalogClientError extends CatalogError {
+  override readonly name = 'CatalogClientError';
   readonly kind = 'client';
 }
 
 /** A downloaded file does not have the expected digest. */
 export class CatalogFormatError extends CatalogError {
+  override readonly name = 'CatalogFormatError';
   readonly kind = 'format';
 }
 
 /** The body is not gzip, not UTF-8, not JSON or not a JSON object. */
 export class CatalogDecodingError extends CatalogError {
+  override readonly name = 'CatalogDecodingError';
   readonly kind = 'decoding';
 }
 
 /** A path (from a manifest or a photo name) that would address something outside the catalogue. */
 export class CatalogPathError extends CatalogError {
+  override readonly name = 'CatalogPathError';
   readonly kind = 'path';
 }
 

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../data/database/app-database.ts';
+import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
+import { openNodeDatabaseHost } from '../data/database/node-database.ts';
+import type { CatalogRows, Row } from '../../test/catalog-fixture.ts';
+import { applyPayload, CatalogPayload, parseDateTime, PayloadError } from './apply.ts';
+
+let host: LocalDatabaseHost;
+let db: AppDatabase;
+
+beforeEach(() => {
+  host = openNodeDatabaseHost();
+  db = host.connect();
+});
+afterEach(async () => {
+  await host.close();
+});
+
+const category = (id: number, extra: Row = {}): Row => ({
+  id,
+  parent_id: null,
+  name: `Categoría ${id}`,
+  ...extra,
+});
+const product = (id: number, extra: Row = {}): Row => ({
+  id,
+  code: `C${id}`,
+  name: `Blusa ${id}`,
+  description: null,
+  category_id: 1,
+  price_usd: 10,
+  active: true,
+  ...extra,
+});
+const variant = (id: number, productId: number, extra: Row = {}): Row => ({
+  id,
+  product_id: productId,
+  sku: `S${id}`,
+  size: 'M',
+  color: 'Rojo',
+  inventory_code: `A-${id}`,
+  stock: 2,
+  stock_updated_at: '2026-12-01T10:00:00Z',
+  ...extra,
+});
+const image = (id: number, productId: number, extra: Row = {}): Row => ({
+  id,
+  product_id: productId,
+  hash: `h${id}`,
+  ...extra,
+});
+
+function payload(data: CatalogRows, envelope: Row = {}): CatalogPayload {
+  return CatalogPayload.fromJson({
+    version: 5,
+    schema_version: 1,
+    created_at: '2026-12-01T10:00:00Z',
+    data,
+    ...envelope,
+  });
+}
+
+const base: CatalogRows = {
+  categories: [category(1)],
+  products: [product(1), product(2, { name: 'Pantalón vaquero' })],
+  product_variants: [variant(1, 1), variant(2, 1), variant(3, 2)],
+  product_images: [image(1, 1), image(2, 2)],
+  exchange_rates: [{ id: 1, usd_to_cup: 360, effective_from: '2026-11-01 00:00:00' }],
+  settings: [{ id: 1, whatsapp_number: '5355555555' }],
+};
+
+const TABLES = [
+  'categories',
+  'products',
+  'product_variants',
+  'product_images',
+  'exchange_rates',
+  'store_settings',
+  'favorites',
+  'sync_state',
+];
+async function dump(): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  for (const table of TABLES) out[table] = await db.query(`SELECT * FROM ${table} ORDER BY 1`);
+  out['products_fts'] = await db.query('SELECT rowid, name, codes FROM products_fts ORDER BY rowid');
+  return out;
+}
+const searchIds = async (term: string) =>
+  (await db.query('SELECT rowid FROM products_fts WHERE products_fts MATCH ? ORDER BY rowid', [term])).map(
+    (r) => r['rowid'],
+  );
+
+describe('values as stored', () => {
+  it.each<[string, Row, string, unknown]>([
+    ['price 12.345', product(1, { price_usd: 12.345 }), 'price_cents', 1235],
+    ['price 19.99', product(1, { price_usd: 19.99 }), 'price_cents', 1999],
+    ['price 1.005', product(1, { price_usd: 1.005 }), 'price_cents', 100],
+    ['a code with spaces', product(1, { code: ' A1 ' }), 'code', ' A1 '],
+    ['a blank code', product(1, { code: '   ' }), 'code', null],
+    ['an empty description', product(1, { description: '' }), 'description', null],
+    ['inactive', product(1, { active: false }), 'active', 0],
+  ])('product with %s', async (_name, row, column, stored) => {
+    await applyPayload(db, payload({ products: [row] }), true);
+    expect((await db.query(`SELECT ${column} AS v FROM products`))[0]?.['v']).toBe(stored);
+  });
+
+  it.each<[string, keyof CatalogRows, Row, string, string, unknown]>([
+    ['a two-space icon', 'categories', category(1, { icon: '  ' }), 'categories', 'icon', null],
+    ['no sort order', 'categories', category(1), 'categories', 'sort_order', 0],
+    [
+      'a rate of 360',
+      'exchange_rates',
+      { id: 1, usd_to_cup: 360, effective_from: '2026-11-01T00:00:00Z' },
+      'exchange_rates',
+      'usd_to_cup_cents',
+      36000,
+    ],
+    [
+      'a rate from an offset time',
+      'exchange_rates',
+      { id: 1, usd_to_cup: 1, effective_from: '2026-11-01T02:00:00+02:00' },
+      'exchange_rates',
+      'effective_from',
+      Date.UTC(2026, 10, 1) / 1000,
+    ],
+    [
+      'no expiry hours',
+      'settings',
+      { id: 1, whatsapp_number: ' ' },
+      'store_settings',
+      'order_expiry_hours',
+      48,
+    ],
+    [
+      'a blank number',
+      'settings',
+      { id: 1, whatsapp_number: ' ' },
+      'store_settings',
+      'whatsapp_number',
+      null,
+    ],
+    [
+      '"deleted" not exactly true',
+      'categories',
+      category(1, { deleted: 'true' }),
+      'categories',
+      'count(*)',
+      1,
+    ],
+  ])('%s', async (_name, key, row, table, column, stored) => {
+    await applyPayload(db, payload({ [key]: [row] }), true);
+    expect((await db.query(`SELECT ${column} AS v FROM ${table}`))[0]?.['v']).toBe(stored);
+  });
+
+  it.each<[Row, number]>([
+    [{ version: 7, to: 9 }, 7],
+    [{ version: null, to: 9 }, 9],
+    [{ version: undefined, to: 9 }, 9],
+  ])('envelope %j sets the cursor to %i', async (envelope, cursor) => {
+    await applyPayload(db, payload({}, envelope), false);
+    const state = await db.syncState.single({ id: 1 });
+    expect(state.cursor).toBe(cursor);
+    expect(state.schemaVersion).toBe(1);
+    expect(state.catalogPublishedAt?.getTime()).toBe(Date.UTC(2026, 11, 1, 10));
+    expect(state.lastSyncedAt).not.toBeNull();
+  });
+
+  it.each<[string, number | undefined]>([
+    ['2026-12-01T10:00:00Z', Date.UTC(2026, 11, 1, 10)],
+    ['2026-12-01 10:00:00.250Z', Date.UTC(2026, 11, 1, 10, 0, 0, 250)],
+    ['2026-12-01T10:00:00-05:30', Date.UTC(2026, 11, 1, 15, 30)],
+    ['2026-12-01T10:00', new Date(2026, 11, 1, 10).getTime()],
+    ['2026-02-30T10:00:00Z', undefined],
+    ['01/12/2026', undefined],
+    ['2026-12-01T25:00:00Z', undefined],
+  ])('reads the date-time %j', (text, millis) => {
+    expect(parseDateTime(text)?.getTime()).toBe(millis);
+  });
+});
+
+describe('snapshots and change files', () => {
+  it('replaces the catalogue with a snapshot and keeps favourites and the cart', async () => {
+    await applyPayload(db, payload(base), true);
+    await db.favorites.insert({ productId: 2, createdAt: new Date() });
+    await db.cartItems.insert({ variantId: 3, quantity: 1, addedAt: new Date() });
+    await applyPayload(db, payload({ categories: [category(9)], products: [product(3)] }), true);
+    const after = await dump();
+    expect((after['products'] as Row[]).map((r) => r['id'])).toEqual([3]);
+    expect(after['product_variants']).toEqual([]);
+    expect(after['store_settings']).toEqual([]);
+    expect((after['favorites'] as Row[]).map((r) => r['product_id'])).toEqual([2]);
+    expect(await db.cartItems.select()).toHaveLength(1);
+    expect(await searchIds('blusa')).toEqual([3]);
+  });
+
+  it('deletes a product with its variants, photos and favourite, and drops it from search', async () => {
+    await applyPayload(db, payload(base), true);
+    await db.favorites.insert({ productId: 1, createdAt: new Date() });
+    await applyPayload(db, payload({ products: [{ id: 1, deleted: true }] }), false);
+    expect(await db.productVariants.select({ where: { productId: 1 } })).toEqual([]);
+    expect(await db.productImages.select({ where: { productId: 1 } })).toEqual([]);
+    expect(await db.favorites.select()).toEqual([]);
+    expect(await searchIds('blusa')).toEqual([]);
+    expect(await searchIds('pantalón')).toEqual([2]);
+  });
+
+  it('re-indexes the products a change touches, and none for a photo-only change', async () => {
+    await applyPayload(db, payload(base), true);
+    // A name changed behind the index's back shows whether a later application re-indexed product 2.
+    await db.execute("UPDATE products SET name = 'Falda corta' WHERE id = 2");
+    await applyPayload(db, payload({ product_images: [image(3, 2), { id: 1, deleted: true }] }), false);
+    expect(await searchIds('falda')).toEqual([]);
+    await applyPayload(db, payload({ product_variants: [variant(3, 2, { stock: 0 })] }), false);
+    expect(await searchIds('falda')).toEqual([2]);
+    expect((await db.productImages.select()).map((r) => r.id)).toEqual([2, 3]);
+  });
+
+  it('upserts a variant of a product it does not know, without indexing anything', async () => {
+    await applyPayload(db, payload(base), true);
+    await applyPayload(db, payload({ product_variants: [variant(9, 77, { sku: 'ZAPATO' })] }), false);
+    expect((await db.productVariants.single({ id: 9 })).productId).toBe(77);
+    expect(await searchIds('zapato')).toEqual([]);
+  });
+
+  it('writes every column on an upsert, with defaults for missing keys', async () => {
+    await applyPayload(db, payload({ categories: [category(1, { sort_order: 4, icon: 'tshirt' })] }), true);
+    await applyPayload(db, payload({ categories: [category(1)] }), false);
+    const row = await db.categories.single({ id: 1 });
+    expect([row.sortOrder, row.icon]).toEqual([0, null]);
+  });
+});
+
+describe('bad input leaves the database as it was', () => {
+  const variants = (bad: Row) => [variant(11, 1), variant(12, 1), variant(13, 2), variant(14, 2), bad];
+  const { sku: _sku, ...noSku } = variant(15, 2);
+  it.each<[string, CatalogRows]>([
+    ['a fifth variant without sku', { ...base, product_variants: variants(noSku) }],
+    ['a stock with a fraction', { ...base, product_variants: variants(variant(15, 2, { stock: 2.5 })) }],
+    ['a stock given as text', { ...base, product_variants: variants(variant(15, 2, { stock: '2' })) }],
+    [
+      'an unparsable stock time',
+      { ...base, product_variants: variants(variant(15, 2, { stock_updated_at: 'ayer' })) },
+    ],
+    [
+      'a deleted variant without product_id',
+      { ...base, product_variants: variants({ id: 15, deleted: true }) },
+    ],
+    ['a product without a name', { ...base, products: [product(1), product(2, { name: null })] }],
+    ['"active" given as 1', { ...base, products: [product(1, { active: 1 })] }],
+    ['a price as text', { ...base, products: [product(1, { price_usd: '10' })] }],
+    ['an id with a fraction', { ...base, categories: [category(1.5)] }],
+    ['a row that is not an object', { ...base, product_images: [image(1, 1), 'h2' as unknown as Row] }],
+    ['a table that is not a list', { ...base, settings: { id: 1 } as unknown as Row[] }],
+    ['a rate without a date', { ...base, exchange_rates: [{ id: 1, usd_to_cup: 400 }] }],
+  ])('%s', async (_name, data) => {
+    await applyPayload(db, payload(base, { version: 4 }), true);
+    const before = await dump();
+    const bad = payload(data, { version: 9 });
+    for (const isSnapshot of [true, false]) {
+      await expect(applyPayload(db, bad, isSnapshot)).rejects.toBeInstanceOf(PayloadError);
+      expect(await dump()).toEqual(before);
+    }
+  });
+
+  it.each<[string, Row]>([
+    ['no version and no to', { version: null, to: null }],
+    ['a version as text', { version: '5' }],
+    ['no schema version', { schema_version: undefined }],
+    ['a creation time that is not a date', { created_at: 'hoy' }],
+    ['data as a list', { data: [] }],
+  ])('an envelope with %s is refused', (_name, envelope) => {
+    expect(() => payload({}, envelope)).toThrow(PayloadError);
+  });
+});

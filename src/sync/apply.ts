@@ -1,0 +1,324 @@
+// A published payload (snapshot or change file) and its application to the local catalogue. Every row is
+// read and checked first; the whole application then crosses to the database as one batch, which runs as
+// one atomic unit, so a bad row anywhere leaves the database exactly as it was.
+import type { AppDatabase } from '../data/database/app-database.ts';
+import type { SqlStatement } from '../data/database/sql-protocol.ts';
+import { searchIndexStatements } from '../data/search-index.ts';
+import { toCents } from '../domain/price.ts';
+import type { JsonObject } from './catalog-client.ts';
+
+/** A payload whose envelope or rows do not have the published shape. */
+export class PayloadError extends Error {
+  override readonly name = 'PayloadError';
+  readonly kind = 'payload';
+}
+
+export const payloadTables = [
+  'categories',
+  'products',
+  'product_variants',
+  'product_images',
+  'exchange_rates',
+  'settings',
+] as const;
+export type PayloadTable = (typeof payloadTables)[number];
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** ISO 8601 date-time text: "T" or a space, optional seconds and fraction, optional "Z" or offset (else local). */
+export function parseDateTime(text: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) =>
+    Number(part ?? 0),
+  ) as [number, number, number, number, number, number];
+  const millis = m[7] === undefined ? 0 : Math.floor(Number('0.' + m[7]) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
+    return undefined;
+  const zone = m[8];
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(year, month - 1, day, hour, minute, second, millis);
+    if (date.getDate() !== day) return undefined;
+  } else {
+    const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+    if (new Date(utc).getUTCDate() !== day) return undefined;
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes =
+        (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0)) * (zone[0] === '-' ? -1 : 1);
+    }
+    date = new Date(utc - offsetMinutes * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** Reads one row object, naming the table and key in every refusal. */
+class RowReader {
+  constructor(
+    private readonly table: string,
+    private readonly row: JsonObject,
+  ) {}
+
+  private fail(key: string, what: string): never {
+    throw new PayloadError(`${this.table}: row ${JSON.stringify(this.row['id'] ?? null)}: "${key}" ${what}`);
+  }
+
+  private present(key: string): boolean {
+    return this.row[key] !== undefined && this.row[key] !== null;
+  }
+
+  get deleted(): boolean {
+    return this.row['deleted'] === true;
+  }
+
+  int(key: string): number {
+    const value = this.row[key];
+    if (value === undefined || value === null) this.fail(key, 'is missing');
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) this.fail(key, 'is not an integer');
+    return value;
+  }
+
+  intOr<T extends number | null>(key: string, fallback: T): number | T {
+    return this.present(key) ? this.int(key) : fallback;
+  }
+
+  number(key: string): number {
+    const value = this.row[key];
+    if (value === undefined || value === null) this.fail(key, 'is missing');
+    if (typeof value !== 'number' || !Number.isFinite(value)) this.fail(key, 'is not a number');
+    return value;
+  }
+
+  text(key: string): string {
+    const value = this.row[key];
+    if (value === undefined || value === null) this.fail(key, 'is missing');
+    if (typeof value !== 'string') this.fail(key, 'is not a text');
+    return value;
+  }
+
+  /** Optional text; empty or white space only is stored as NULL, anything else exactly as received. */
+  blankToNull(key: string): string | null {
+    if (!this.present(key)) return null;
+    const value = this.text(key);
+    return value.trim() === '' ? null : value;
+  }
+
+  bool(key: string): boolean {
+    const value = this.row[key];
+    if (value === undefined || value === null) this.fail(key, 'is missing');
+    if (typeof value !== 'boolean') this.fail(key, 'is not true or false');
+    return value;
+  }
+
+  dateTime(key: string): Date {
+    const date = parseDateTime(this.text(key));
+    if (date === undefined) this.fail(key, 'is not an ISO 8601 date-time');
+    return date;
+  }
+}
+
+export class CatalogPayload {
+  private constructor(
+    readonly version: number,
+    readonly schemaVersion: number,
+    readonly createdAt: Date,
+    readonly data: JsonObject,
+  ) {}
+
+  /** The envelope of a decoded payload file; the rows stay undecoded until `rows` reaches them. */
+  static fromJson(json: JsonObject): CatalogPayload {
+    const envelope = new RowReader('payload', json);
+    const version =
+      json['version'] === undefined || json['version'] === null
+        ? envelope.int('to')
+        : envelope.int('version');
+    const data = json['data'];
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new PayloadError('payload: "data" is not an object');
+    }
+    return new CatalogPayload(
+      version,
+      envelope.int('schema_version'),
+      envelope.dateTime('created_at'),
+      data as JsonObject,
+    );
+  }
+
+  /** The row objects under `table`; none when the key is missing or null. */
+  rows(table: PayloadTable): JsonObject[] {
+    const list = this.data[table];
+    if (list === undefined || list === null) return [];
+    if (!Array.isArray(list)) throw new PayloadError(`${table}: not a list`);
+    return list.map((row: unknown, i) => {
+      if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+        throw new PayloadError(`${table}: element ${i} is not an object`);
+      }
+      return row as JsonObject;
+    });
+  }
+}
+
+/** The statements that bring the database to the payload's version, in order; throws on the first bad row. */
+export function payloadStatements(
+  db: AppDatabase,
+  payload: CatalogPayload,
+  isSnapshot: boolean,
+): SqlStatement[] {
+  const t = {
+    categories: db.categories.definition,
+    products: db.products.definition,
+    variants: db.productVariants.definition,
+    images: db.productImages.definition,
+    rates: db.exchangeRates.definition,
+    settings: db.storeSettings.definition,
+  };
+  const out: SqlStatement[] = [];
+  if (isSnapshot) {
+    for (const table of Object.values(t)) out.push(table.deleteAllStatement());
+  }
+  const touched = new Set<number>();
+
+  for (const json of payload.rows('categories')) {
+    const r = new RowReader('categories', json);
+    const id = r.int('id');
+    if (r.deleted) out.push(t.categories.deleteStatement({ id }));
+    else {
+      out.push(
+        t.categories.upsertStatement({
+          id,
+          parentId: r.intOr('parent_id', null),
+          name: r.text('name'),
+          sortOrder: r.intOr('sort_order', 0),
+          icon: r.blankToNull('icon'),
+        }),
+      );
+    }
+  }
+
+  for (const json of payload.rows('products')) {
+    const r = new RowReader('products', json);
+    const id = r.int('id');
+    touched.add(id);
+    if (r.deleted) {
+      out.push(t.products.deleteStatement({ id }));
+      out.push(t.variants.deleteStatement({ productId: id }));
+      out.push(t.images.deleteStatement({ productId: id }));
+      out.push(db.favorites.definition.deleteStatement({ productId: id }));
+    } else {
+      out.push(
+        t.products.upsertStatement({
+          id,
+          code: r.blankToNull('code'),
+          name: r.text('name'),
+          description: r.blankToNull('description'),
+          categoryId: r.int('category_id'),
+          priceCents: toCents(r.number('price_usd')),
+          active: r.bool('active'),
+        }),
+      );
+    }
+  }
+
+  for (const json of payload.rows('product_variants')) {
+    const r = new RowReader('product_variants', json);
+    const id = r.int('id');
+    const productId = r.int('product_id');
+    touched.add(productId);
+    if (r.deleted) out.push(t.variants.deleteStatement({ id }));
+    else {
+      out.push(
+        t.variants.upsertStatement({
+          id,
+          productId,
+          sku: r.text('sku'),
+          size: r.blankToNull('size'),
+          color: r.blankToNull('color'),
+          inventoryCode: r.blankToNull('inventory_code'),
+          stock: r.int('stock'),
+          stockUpdatedAt: r.dateTime('stock_updated_at'),
+        }),
+      );
+    }
+  }
+
+  for (const json of payload.rows('product_images')) {
+    const r = new RowReader('product_images', json);
+    const id = r.int('id');
+    if (r.deleted) out.push(t.images.deleteStatement({ id }));
+    else {
+      out.push(
+        t.images.upsertStatement({
+          id,
+          productId: r.int('product_id'),
+          color: r.blankToNull('color'),
+          hash: r.text('hash'),
+          width: r.intOr('width', null),
+          height: r.intOr('height', null),
+          sortOrder: r.intOr('sort_order', 0),
+        }),
+      );
+    }
+  }
+
+  for (const json of payload.rows('exchange_rates')) {
+    const r = new RowReader('exchange_rates', json);
+    const id = r.int('id');
+    if (r.deleted) out.push(t.rates.deleteStatement({ id }));
+    else {
+      out.push(
+        t.rates.upsertStatement({
+          id,
+          usdToCupCents: toCents(r.number('usd_to_cup')),
+          effectiveFrom: r.dateTime('effective_from'),
+        }),
+      );
+    }
+  }
+
+  for (const json of payload.rows('settings')) {
+    const r = new RowReader('settings', json);
+    const id = r.int('id');
+    if (r.deleted) out.push(t.settings.deleteStatement({ id }));
+    else {
+      out.push(
+        t.settings.upsertStatement({
+          id,
+          whatsappNumber: r.blankToNull('whatsapp_number'),
+          orderExpiryHours: r.intOr('order_expiry_hours', 48),
+        }),
+      );
+    }
+  }
+
+  if (isSnapshot || touched.size > 0) {
+    for (const sql of searchIndexStatements(isSnapshot ? undefined : touched)) out.push({ sql, params: [] });
+  }
+
+  const cursorUpdate = db.syncState.definition.updateStatement(
+    { id: 1 },
+    {
+      cursor: payload.version,
+      schemaVersion: payload.schemaVersion,
+      lastSyncedAt: new Date(),
+      catalogPublishedAt: payload.createdAt,
+    },
+  );
+  if (cursorUpdate) out.push(cursorUpdate);
+  return out;
+}
+
+/**
+ * Writes the payload into the database in one transaction: a snapshot first clears the six catalogue
+ * tables; the search index follows the touched products; `sync_state` records the version last. Fails with
+ * the first bad row, and then nothing has been written.
+ */
+export async function applyPayload(
+  db: AppDatabase,
+  payload: CatalogPayload,
+  isSnapshot: boolean,
+): Promise<void> {
+  await db.batch(payloadStatements(db, payload, isSnapshot));
+}

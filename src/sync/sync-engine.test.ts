@@ -1,0 +1,478 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../data/database/app-database.ts';
+import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
+import { openNodeDatabaseHost } from '../data/database/node-database.ts';
+import { RecordingDebugLog } from '../platform/debug-log.ts';
+import { nodeFileSystem } from '../platform/node-files.ts';
+import { CatalogFixture, generateRows } from '../../test/catalog-fixture.ts';
+import type { CatalogRows, IndexSpec } from '../../test/catalog-fixture.ts';
+import { CatalogHost } from '../../test/catalog-host.ts';
+import { CatalogClient } from './catalog-client.ts';
+import { SyncEngine, SyncPhase, SyncStatus } from './sync-engine.ts';
+
+const LIMITS = { responseMs: 500, chunkMs: 500 };
+
+let fixture: CatalogFixture;
+let host: CatalogHost;
+let dbHost: LocalDatabaseHost;
+let db: AppDatabase;
+let downloads: string;
+let log: RecordingDebugLog;
+let engine: SyncEngine;
+let statuses: SyncStatus[];
+
+beforeEach(async () => {
+  fixture = await CatalogFixture.temp();
+  host = await CatalogHost.start(fixture.dir);
+  dbHost = openNodeDatabaseHost();
+  db = dbHost.connect();
+  downloads = join(await mkdtemp(join(tmpdir(), 'ulvia-support-')), 'downloads');
+  log = new RecordingDebugLog();
+  engine = newEngine();
+  statuses = [];
+  engine.onStatusChange((s) => statuses.push(s));
+});
+
+afterEach(async () => {
+  await host.close();
+  await dbHost.close();
+  await fixture.remove();
+  await rm(join(downloads, '..'), { recursive: true, force: true });
+});
+
+function newEngine(url = host.url): SyncEngine {
+  return new SyncEngine(
+    new CatalogClient(url, undefined, LIMITS),
+    db,
+    nodeFileSystem.directory(downloads),
+    log,
+  );
+}
+
+const small = generateRows({ products: 6, variantsPerProduct: 2, imagesPerProduct: 1 });
+const priceChange = (id: number, price: number): CatalogRows => ({
+  products: [{ ...small.products.find((p) => p['id'] === id), price_usd: price }],
+});
+
+/** A device already holding catalogue `version` from a snapshot, with the requests and statuses forgotten. */
+async function installed(version: number, data: CatalogRows = small): Promise<void> {
+  await fixture.catalog({ version, data });
+  await engine.sync();
+  expect(engine.status).toBe(SyncStatus.idle);
+  host.requests.length = 0;
+  statuses.length = 0;
+}
+
+async function dump(): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  for (const t of [
+    'categories',
+    'products',
+    'product_variants',
+    'product_images',
+    'exchange_rates',
+    'store_settings',
+    'sync_state',
+  ]) {
+    out[t] = await db.query(`SELECT * FROM ${t} ORDER BY 1`);
+  }
+  return out;
+}
+const cursor = async () => (await db.syncState.single({ id: 1 })).cursor;
+const price = async (id: number) => (await db.products.single({ id })).priceCents;
+const fetched = () => host.requests.map((r) => r.path);
+const partFiles = async () =>
+  (await readdir(downloads).catch(() => [] as string[])).filter((n) => n.endsWith('.part'));
+
+describe('choosing the way', () => {
+  it('installs the snapshot on a fresh device, reporting progress', async () => {
+    const rows = generateRows({ products: 400 });
+    const file = await fixture.catalog({ version: 42, data: rows, createdAt: '2026-12-03T08:30:00Z' });
+    const before = Date.now();
+    await engine.sync();
+
+    expect(engine.status).toBe(SyncStatus.idle);
+    const progress = statuses.filter((s) => s.received !== undefined);
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.every((s) => s.phase === SyncPhase.syncing && s.bytes === file.bytes)).toBe(true);
+    expect(progress.at(-1)?.received).toBe(file.bytes);
+    expect(statuses[0]).toBe(SyncStatus.syncing);
+    expect(statuses.at(-1)).toBe(SyncStatus.idle);
+
+    const state = await db.syncState.single({ id: 1 });
+    expect([state.cursor, state.schemaVersion]).toEqual([42, 1]);
+    expect(state.catalogPublishedAt?.getTime()).toBe(Date.UTC(2026, 11, 3, 8, 30));
+    expect(state.lastSyncedAt!.getTime()).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+    expect(await db.products.select()).toHaveLength(400);
+    expect(await partFiles()).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('only stamps the sync time when already up to date', async () => {
+    await installed(10);
+    await db.syncState.update({ id: 1 }, { lastSyncedAt: new Date(2020, 0, 1) });
+    const before = await dump();
+    await engine.sync();
+    expect(fetched()).toEqual(['changes/index.json']);
+    expect(statuses).toEqual([SyncStatus.syncing, SyncStatus.idle]);
+    const state = await db.syncState.single({ id: 1 });
+    expect(state.lastSyncedAt!.getFullYear()).toBeGreaterThan(2020);
+    expect({ ...(await dump()), sync_state: null }).toEqual({ ...before, sync_state: null });
+  });
+
+  interface ChainCase {
+    name: string;
+    files: IndexSpec['files'];
+    latest?: number;
+    fetches: string[];
+    snapshot: boolean;
+    cursor: number;
+  }
+  it.each<ChainCase>([
+    {
+      name: 'the chain from the cursor, in order of "from"',
+      files: [
+        { from: 11, to: 12, data: priceChange(1, 30) },
+        { from: 10, to: 11, data: priceChange(1, 20) },
+      ],
+      fetches: ['changes/10-11.json.gz', 'changes/11-12.json.gz'],
+      snapshot: false,
+      cursor: 12,
+    },
+    {
+      name: 'only the files from the cursor on',
+      files: [
+        { from: 5, to: 6, data: priceChange(1, 99) },
+        { from: 10, to: 11, data: priceChange(1, 20) },
+        { from: 11, to: 12, data: priceChange(1, 30) },
+      ],
+      fetches: ['changes/10-11.json.gz', 'changes/11-12.json.gz'],
+      snapshot: false,
+      cursor: 12,
+    },
+    {
+      name: 'the snapshot when the chain cannot start at the cursor',
+      files: [
+        { from: 11, to: 12, data: priceChange(1, 30) },
+        { from: 12, to: 13, data: priceChange(1, 40) },
+      ],
+      fetches: ['snapshot/latest.json', 'snapshot/v13.json.gz'],
+      snapshot: true,
+      cursor: 13,
+    },
+    {
+      name: 'the snapshot when the chain breaks in the middle',
+      files: [
+        { from: 10, to: 11, data: priceChange(1, 20) },
+        { from: 12, to: 13, data: priceChange(1, 40) },
+      ],
+      fetches: [
+        'changes/10-11.json.gz',
+        'changes/12-13.json.gz',
+        'snapshot/latest.json',
+        'snapshot/v13.json.gz',
+      ],
+      snapshot: true,
+      cursor: 13,
+    },
+    {
+      name: 'nothing when the files end before the cursor',
+      files: [{ from: 5, to: 6, data: priceChange(1, 99) }],
+      latest: 12,
+      fetches: [],
+      snapshot: false,
+      cursor: 10,
+    },
+  ])('takes $name', async ({ files, latest, fetches, snapshot, cursor: expected }) => {
+    await installed(10);
+    await fixture.changes({ files, latest });
+    const newest = latest ?? Math.max(...files.map((f) => ('to' in f ? f.to : 0)));
+    await fixture.snapshot({ version: newest, data: { ...small, products: [] } });
+    await engine.sync();
+
+    expect(engine.status).toBe(SyncStatus.idle);
+    expect(fetched().filter((p) => p !== 'changes/index.json')).toEqual(fetches);
+    expect(await cursor()).toBe(expected);
+    if (snapshot) expect(await db.products.select()).toEqual([]);
+    else if (fetches.length > 0) expect(await price(1)).toBe(3000);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'no stored catalogue schema version',
+      () => db.execute('UPDATE sync_state SET schema_version = NULL').then(() => undefined),
+    ],
+    [
+      'another stored catalogue schema version',
+      () => db.syncState.update({ id: 1 }, { schemaVersion: 0 }).then(() => undefined),
+    ],
+  ])('downloads the snapshot with %s', async (_name, tamper) => {
+    await installed(10);
+    await tamper();
+    await fixture.changes({ latest: 11, files: [{ from: 10, to: 11, data: priceChange(1, 20) }] });
+    await fixture.snapshot({ version: 11, data: small });
+    await engine.sync();
+    expect(fetched()).toEqual(['changes/index.json', 'snapshot/latest.json', 'snapshot/v11.json.gz']);
+    expect([await cursor(), (await db.syncState.single({ id: 1 })).schemaVersion]).toEqual([11, 1]);
+  });
+
+  it('stops at updateRequired for schema version 2 without touching anything', async () => {
+    await installed(10);
+    const before = await dump();
+    await fixture.changes({
+      schemaVersion: 2,
+      latest: 11,
+      files: [{ from: 10, to: 11, data: priceChange(1, 20) }],
+    });
+    await engine.sync();
+    expect(engine.status).toBe(SyncStatus.updateRequired);
+    expect(fetched()).toEqual(['changes/index.json']);
+    expect(await dump()).toEqual(before);
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  it('goes offline on a stall, keeps the partial file, then resumes it with a range', async () => {
+    const file = await fixture.catalog({ version: 3, data: generateRows({ products: 300 }) });
+    host.fault(file.path, { kind: 'stall', afterBytes: 20_000 }, 1);
+    await engine.sync();
+    expect(engine.status).toBe(SyncStatus.offline);
+    expect((await stat(join(downloads, 'snapshot-v3.part'))).size).toBe(20_000);
+    expect(log.lines).toEqual([]);
+
+    await engine.sync();
+    expect(engine.status).toBe(SyncStatus.idle);
+    expect(host.requestsFor(file.path).map((r) => r.range)).toEqual([undefined, 'bytes=20000-']);
+    expect(await cursor()).toBe(3);
+    expect(await partFiles()).toEqual([]);
+  });
+
+  it("deletes other versions' partial files and continues the same version", async () => {
+    const file = await fixture.catalog({ version: 42, data: generateRows({ products: 50 }) });
+    const whole = await readFile(join(fixture.dir, file.path));
+    await mkdir(downloads, { recursive: true });
+    await writeFile(join(downloads, 'snapshot-v41.part'), 'old');
+    await writeFile(join(downloads, 'snapshot-v42.part'), whole.subarray(0, 3000));
+    await writeFile(join(downloads, 'notes.txt'), 'kept');
+    await engine.sync();
+    expect(engine.status).toBe(SyncStatus.idle);
+    expect(host.requestsFor(file.path).map((r) => r.range)).toEqual(['bytes=3000-']);
+    expect((await readdir(downloads)).sort()).toEqual(['notes.txt']);
+  });
+
+  interface FailureCase {
+    name: string;
+    fault: [string, Parameters<CatalogHost['fault']>[1]];
+    status: SyncStatus;
+    logged: boolean;
+  }
+  it.each<FailureCase>([
+    {
+      name: 'a 404 for the index',
+      fault: ['changes/index.json', { kind: 'status', status: 404 }],
+      status: SyncStatus.error,
+      logged: false,
+    },
+    {
+      name: 'a reset of the index',
+      fault: ['changes/index.json', { kind: 'reset', afterBytes: 5 }],
+      status: SyncStatus.offline,
+      logged: false,
+    },
+    {
+      name: 'no answer for the index',
+      fault: ['changes/index.json', { kind: 'hang' }],
+      status: SyncStatus.offline,
+      logged: false,
+    },
+    {
+      name: 'a snapshot whose digest differs',
+      fault: ['snapshot/v7.json.gz', { kind: 'corrupt' }],
+      status: SyncStatus.error,
+      logged: true,
+    },
+    {
+      name: 'a 500 for the snapshot manifest',
+      fault: ['snapshot/latest.json', { kind: 'status', status: 500 }],
+      status: SyncStatus.error,
+      logged: false,
+    },
+  ])('ends a fresh install with $name as its status', async ({ fault, status, logged }) => {
+    await fixture.catalog({ version: 7, data: small });
+    host.fault(...fault);
+    await engine.sync();
+    expect(engine.status).toBe(status);
+    expect(await cursor()).toBeNull();
+    expect(await partFiles()).toEqual([]);
+    expect(log.lines.map((l) => l.split('\n')[0])).toEqual(
+      logged ? ['sync failed: CatalogFormatError: snapshot checksum mismatch'] : [],
+    );
+    if (logged) expect(log.lines[0]!.split('\n').length).toBeGreaterThan(2);
+  });
+
+  it('goes offline without a log line when the host cannot be reached', async () => {
+    const url = host.url;
+    await host.close();
+    host = await CatalogHost.start(fixture.dir);
+    const offline = newEngine(url);
+    await offline.sync();
+    expect(offline.status).toBe(SyncStatus.offline);
+    expect(log.lines).toEqual([]);
+    expect(await offline.snapshotInfo()).toBeUndefined();
+  });
+
+  it('gives the published snapshot size', async () => {
+    const file = await fixture.catalog({ version: 7, data: small });
+    expect((await engine.snapshotInfo())?.bytes).toBe(file.bytes);
+    await fixture.writeJson('snapshot/latest.json', { version: '7', bytes: 1000, path: 'x', sha256: 'y' });
+    expect(await engine.snapshotInfo()).toBeUndefined();
+  });
+
+  it('shares one run among concurrent calls', async () => {
+    await fixture.catalog({ version: 7, data: small });
+    const calls = [engine.sync(), engine.sync(), engine.sync()];
+    expect(new Set(calls).size).toBe(1);
+    await Promise.all(calls);
+    expect(host.requestsFor('changes/index.json')).toHaveLength(1);
+    expect(engine.status).toBe(SyncStatus.idle);
+    await engine.sync();
+    expect(host.requestsFor('changes/index.json')).toHaveLength(2);
+  });
+
+  it('keeps the files applied before a bad one and stays at the last good version', async () => {
+    await installed(10);
+    const noSku = small.product_variants.slice(0, 5).map((v, i) => (i === 4 ? { ...v, sku: undefined } : v));
+    await fixture.changes({
+      files: [
+        { from: 10, to: 11, data: priceChange(1, 20) },
+        { from: 11, to: 12, data: { ...priceChange(2, 77), product_variants: noSku } },
+      ],
+    });
+    await engine.sync();
+    expect(engine.status).toBe(SyncStatus.error);
+    expect(await cursor()).toBe(11);
+    expect([await price(1), await price(2)]).toEqual([
+      2000,
+      Math.round((small.products[1]!['price_usd'] as number) * 100),
+    ]);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^sync failed: PayloadError: product_variants: row 5: "sku" is missing\n/);
+    // The next sync fails at the same file and changes nothing more.
+    const state = await dump();
+    await engine.sync();
+    expect(engine.status).toBe(SyncStatus.error);
+    expect(await dump()).toEqual(state);
+  });
+});
+
+describe('malformed published files end as error at the last good version', () => {
+  const goodChange = { from: 10, to: 11, data: priceChange(1, 20) };
+  it.each<[string, () => Promise<unknown>]>([
+    ['an index that is a list', () => fixture.writeJson('changes/index.json', [])],
+    [
+      'an index that is not JSON',
+      () => fixture.writeBytes('changes/index.json', new TextEncoder().encode('{"schema')),
+    ],
+    [
+      'a schema version as text',
+      () => fixture.writeJson('changes/index.json', { schema_version: '1', latest: 11, files: [] }),
+    ],
+    [
+      '"latest" as text',
+      () => fixture.writeJson('changes/index.json', { schema_version: 1, latest: '11', files: [] }),
+    ],
+    [
+      '"files" that is not a list',
+      () => fixture.writeJson('changes/index.json', { schema_version: 1, latest: 11, files: {} }),
+    ],
+    [
+      'a change entry without a digest',
+      () => fixture.changes({ files: [{ from: 10, path: 'changes/10-11.json.gz' } as never] }),
+    ],
+    [
+      'a change entry whose digest differs',
+      () =>
+        fixture.changes({
+          files: [{ from: 10, path: 'snapshot/v10.json.gz', sha256: '0'.repeat(64) }],
+          latest: 11,
+        }),
+    ],
+    [
+      'an absolute change path',
+      async () => {
+        const [f] = await fixture.changes({ files: [goodChange] });
+        await fixture.changes({ files: [{ from: 10, path: '/' + f!.path, sha256: f!.sha256 }], latest: 11 });
+      },
+    ],
+    [
+      'a change file that is not gzip',
+      async () => {
+        const f = await fixture.writeJson('changes/plain.json', { to: 11 });
+        return fixture.changes({ files: [{ from: 10, path: f.path, sha256: f.sha256 }], latest: 11 });
+      },
+    ],
+    [
+      'a change file without "data"',
+      async () => {
+        const f = await fixture.writePayload('changes/nodata.json.gz', {
+          to: 11,
+          schema_version: 1,
+          created_at: '2026-12-01T00:00:00Z',
+        });
+        return fixture.changes({ files: [{ from: 10, path: f.path, sha256: f.sha256 }], latest: 11 });
+      },
+    ],
+    [
+      'a snapshot manifest with "bytes" as text',
+      async () => {
+        await fixture.changes({ files: [{ ...goodChange, from: 11, to: 12 }] });
+        await fixture.writeJson('snapshot/latest.json', {
+          version: 12,
+          bytes: '9',
+          path: 'snapshot/v10.json.gz',
+          sha256: 'x',
+        });
+      },
+    ],
+    [
+      'a snapshot manifest whose path is absolute',
+      async () => {
+        await fixture.changes({ files: [{ ...goodChange, from: 11, to: 12 }] });
+        await fixture.writeJson('snapshot/latest.json', {
+          version: 12,
+          bytes: 9,
+          path: '/etc/passwd',
+          sha256: 'x',
+        });
+      },
+    ],
+    [
+      'a snapshot that is not a JSON object',
+      async () => {
+        await fixture.changes({ files: [{ ...goodChange, from: 11, to: 12 }] });
+        const f = await fixture.writeBytes('snapshot/v12.json.gz', new Uint8Array(gzipSync('[1]')));
+        await fixture.writeJson('snapshot/latest.json', {
+          version: 12,
+          bytes: f.bytes,
+          path: f.path,
+          sha256: f.sha256,
+        });
+      },
+    ],
+  ])('%s', async (_name, publish) => {
+    await installed(10);
+    const before = await dump();
+    await publish();
+    await engine.sync();
+    expect(engine.status).toBe(SyncStatus.error);
+    expect(await dump()).toEqual(before);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^sync failed: /);
+  });
+});

@@ -1,7 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './test/chromium-path.ts';
+import { themePlugin } from './vite-plugin-theme.ts';
+
+const themeEntry = fileURLToPath(new URL('./src/ui/theme.ts', import.meta.url));
 
 export default defineConfig({
   test: {
@@ -15,10 +19,12 @@ export default defineConfig({
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // Its files import without extensions, which Node refuses; the bundler resolves them.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), themePlugin(themeEntry)],
         optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
         worker: { format: 'es' },
         test: {

@@ -1,2 +1,21 @@
-// Entry point. Grows into the full start-up sequence as the services are built.
-document.getElementById('root')!.textContent = 'Ulvia';
+// Entry point: the start-up sequence. Nothing here waits for the network.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { UlviaApp } from './app.tsx';
+import { registerAppUpdates } from './platform/app-updates.ts';
+import { consoleDebugLog } from './platform/debug-log.ts';
+import { setupIonic } from './ui/ionic-setup.ts';
+
+function main(): void {
+  setupIonic();
+  const updates = registerAppUpdates(consoleDebugLog);
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <UlviaApp updates={updates} />
+    </StrictMode>,
+  );
+}
+
+main();

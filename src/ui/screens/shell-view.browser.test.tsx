@@ -1,0 +1,168 @@
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { useEffect, useState } from 'react';
+import { Route, useNavigate } from 'react-router-dom';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { FocusNode } from '../focus-node.ts';
+import { setupIonic } from '../ionic-setup.ts';
+import { ShellController } from '../shell-controller.ts';
+import { ShellScope } from '../shell-scope.tsx';
+import { customerTabs, sellerTabs, shellTabs, type ShellTab } from '../shell-tab.ts';
+import { ShellView } from './shell-view.tsx';
+
+beforeAll(() => setupIonic());
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 700));
+
+function TabPage({ tab }: { tab: ShellTab }) {
+  const navigate = useNavigate();
+  return (
+    <IonPage data-tab={tab}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{shellTabs[tab].label}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <input aria-label={`campo ${tab}`} />
+        <button onClick={() => navigate('/producto/1')}>abrir {tab}</button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Pushed() {
+  const router = useIonRouter();
+  return (
+    <IonPage data-pushed>
+      <IonContent>
+        producto <button onClick={() => router.goBack()}>volver</button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Harness({
+  controller,
+  focus,
+  initial,
+  onSetter,
+}: {
+  controller: ShellController;
+  focus: FocusNode;
+  initial: Props;
+  onSetter: (set: (p: Props) => void) => void;
+}) {
+  const [props, setProps] = useState(initial);
+  useEffect(() => onSetter(setProps), [onSetter]);
+  return (
+    <IonApp>
+      <ShellScope controller={controller}>
+        <IonReactMemoryRouter initialEntries={['/tabs/inicio']}>
+          <IonRouterOutlet swipeGesture>
+            <Route
+              path="/tabs/*"
+              element={
+                <ShellView
+                  tabs={props.tabs}
+                  cartCount={props.cartCount}
+                  searchFocus={focus}
+                  screen={(tab) => <TabPage tab={tab} />}
+                />
+              }
+            />
+            <Route path="/producto/:id" element={<Pushed />} />
+          </IonRouterOutlet>
+        </IonReactMemoryRouter>
+      </ShellScope>
+    </IonApp>
+  );
+}
+
+interface Props {
+  tabs: readonly ShellTab[];
+  cartCount: number;
+}
+const harness: { set: (p: Props) => void } = { set: () => {} };
+
+function mount(props: Props = { tabs: customerTabs, cartCount: 0 }) {
+  const controller = new ShellController();
+  const focus = new FocusNode();
+  const screen = render(
+    <Harness controller={controller} focus={focus} initial={props} onSetter={(set) => (harness.set = set)} />,
+  );
+  return { controller, focus, screen };
+}
+
+const visiblePage = (tab: ShellTab) => document.querySelector<HTMLElement>(`[data-tab="${tab}"]`);
+const fieldOf = (tab: ShellTab) => visiblePage(tab)?.querySelector('input') ?? null;
+const tabLabels = () => [...document.querySelectorAll('ion-tab-button')].map((b) => b.textContent?.trim());
+const selectedTab = () => document.querySelector('ion-tab-button.tab-selected')?.getAttribute('tab');
+
+describe('ShellView', () => {
+  it.each([
+    ['switching to another tab and back', 'tab'],
+    ['pushing a page above the tabs and going back', 'push'],
+  ])('keeps typed text on a tab page when %s', async (_name, how) => {
+    const { controller } = mount();
+    await settle();
+    const field = fieldOf('home');
+    expect(field).not.toBeNull();
+    field!.value = 'vestido rojo';
+    if (how === 'tab') {
+      controller.value = 'favorites';
+      await settle();
+      expect(visiblePage('home')?.classList.contains('ion-page-hidden')).toBe(true);
+      controller.value = 'home';
+    } else {
+      visiblePage('home')!.querySelector('button')!.click();
+      await settle();
+      expect(document.body.textContent).toContain('producto');
+      document.querySelector<HTMLElement>('[data-pushed] button')!.click();
+      await settle();
+    }
+    await settle();
+    expect(fieldOf('home')).toBe(field);
+    expect(fieldOf('home')!.value).toBe('vestido rojo');
+  });
+
+  it.each([
+    [0, null],
+    [1, '1'],
+    [5, '5'],
+  ])('shows a cart count of %i on the cart tab as %s', async (count, badge) => {
+    mount({ tabs: customerTabs, cartCount: count });
+    await settle();
+    const cart = document.querySelector('ion-tab-button[tab="cart"]');
+    expect(cart?.querySelector('ion-badge')?.textContent ?? null).toBe(badge);
+  });
+
+  it.each([
+    ['settings', 'settings', 'settings'],
+    ['cart', 'settings', 'cart'],
+    ['home', 'home', 'home'],
+  ] as const)(
+    'on %s when a seller signs in, shows %s selected',
+    async (before, selected, controllerAfter) => {
+      const { controller } = mount();
+      await settle();
+      controller.value = before;
+      await settle();
+      harness.set({ tabs: sellerTabs, cartCount: 0 });
+      await settle();
+      expect(tabLabels()).toEqual(['Inicio', 'Buscar', 'Tienda', 'Pedidos', 'Ajustes']);
+      expect(selectedTab()).toBe(selected);
+      expect(controller.value).toBe(controllerAfter);
+    },
+  );
+});

@@ -1,0 +1,100 @@
+// The tab shell as drawn: the tab pages side by side under one Ionic outlet (hidden ones stay mounted and
+// keep their state) and the bottom bar. What it shows comes from `Shell`, which wires the live values.
+import {
+  IonBadge,
+  IonIcon,
+  IonLabel,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  useIonRouter,
+} from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import type { FocusNode } from '../focus-node.ts';
+import { useShell } from '../shell-scope.tsx';
+import { shellTabs, shownTab, tabOfPath, tabPath, type ShellTab } from '../shell-tab.ts';
+
+const allTabs = Object.keys(shellTabs) as ShellTab[];
+
+export interface ShellViewProps {
+  readonly tabs: readonly ShellTab[];
+  readonly cartCount: number;
+  readonly searchFocus: FocusNode;
+  readonly screen: (tab: ShellTab) => ReactNode;
+}
+
+export function ShellView({ tabs, cartCount, searchFocus, screen }: ShellViewProps) {
+  const controller = useShell();
+  const [current, setCurrent] = useState(controller.value);
+  const location = useLocation();
+  const router = useIonRouter();
+  const shown = shownTab(tabs, current);
+  const routeTab = tabOfPath(location.pathname);
+
+  useEffect(
+    () =>
+      controller.listen((tab) => {
+        setCurrent(tab);
+        // After the frame is drawn, so the keyboard opens on a field that is on screen.
+        if (tab === 'search') requestAnimationFrame(() => setTimeout(() => searchFocus.requestFocus(), 0));
+        else searchFocus.unfocus();
+      }),
+    [controller, searchFocus],
+  );
+
+  // A tab reached by the route (the browser's back button, a deep link) becomes the controller's value.
+  const lastRouteTab = useRef(routeTab);
+  useEffect(() => {
+    if (routeTab === lastRouteTab.current) return;
+    lastRouteTab.current = routeTab;
+    if (routeTab !== undefined && tabs.includes(routeTab) && routeTab !== shown) controller.select(routeTab);
+  }, [routeTab, tabs, shown, controller]);
+
+  // The controller (or a change of the tab list) decides the route, while the tabs are on top.
+  useEffect(() => {
+    if (routeTab !== undefined && routeTab !== shown) router.push(tabPath(shown), 'none');
+  }, [routeTab, shown, router]);
+
+  return (
+    <IonTabs
+      onIonTabsDidChange={(event) => {
+        // The search page may have been hidden until now; a field cannot take focus before it is shown.
+        if (event.detail.tab === 'search' && controller.value === 'search') searchFocus.requestFocus();
+      }}
+    >
+      {/* "ion-page" here (with swipeGesture on the root outlet) keeps the tab pages mounted while a page is
+          pushed above the tabs; the shell's browser test pins this. */}
+      <IonRouterOutlet className="ion-page">
+        {allTabs.map((tab) => (
+          <Route key={tab} path={shellTabs[tab].path} element={screen(tab)} />
+        ))}
+        <Route index element={<Navigate to={shellTabs.home.path} replace />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom">
+        {tabs.map((tab) => {
+          const info = shellTabs[tab];
+          const selected = tab === shown;
+          return (
+            <IonTabButton
+              key={tab}
+              tab={tab}
+              href={tabPath(tab)}
+              selected={selected}
+              onClick={() => controller.select(tab)}
+            >
+              <IonIcon aria-hidden="true" icon={selected ? info.selectedIcon : info.icon} />
+              <IonLabel>{info.label}</IonLabel>
+              {tab === 'cart' && cartCount > 0 ? (
+                <IonBadge color="primary" aria-label={`${cartCount} en el carrito`}>
+                  {cartCount}
+                </IonBadge>
+              ) : null}
+            </IonTabButton>
+          );
+        })}
+      </IonTabBar>
+    </IonTabs>
+  );
+}

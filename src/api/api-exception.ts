@@ -1,0 +1,85 @@
+import { isJsonObject, type JsonObject } from './json-reader.ts';
+
+export enum ApiError {
+  offline = 'offline',
+  invalidCredentials = 'invalidCredentials',
+  notSeller = 'notSeller',
+  sessionExpired = 'sessionExpired',
+  forbidden = 'forbidden',
+  rejected = 'rejected',
+  unexpected = 'unexpected',
+}
+
+export interface ApiExceptionFields {
+  hint?: string | undefined;
+  details?: JsonObject | undefined;
+  message?: string | undefined;
+  statusCode?: number | undefined;
+}
+
+/** A failed backend call, told apart by `error`, never by text. */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+  readonly hint: string | undefined;
+  readonly details: JsonObject | undefined;
+  readonly statusCode: number | undefined;
+  /** The backend's own human-readable message, if it sent one. */
+  readonly backendMessage: string | undefined;
+
+  constructor(
+    readonly error: ApiError,
+    fields: ApiExceptionFields = {},
+  ) {
+    super(fields.message ?? error);
+    this.hint = fields.hint;
+    this.details = fields.details;
+    this.backendMessage = fields.message;
+    this.statusCode = fields.statusCode;
+  }
+
+  override toString(): string {
+    const details = this.details === undefined ? 'null' : JSON.stringify(this.details);
+    return `ApiException(ApiError.${this.error}, ${this.hint ?? 'null'}, ${details})`;
+  }
+
+  /** Reads a refusal of the auth service, the REST layer or the object store into one kind. */
+  static fromResponse(status: number, body: JsonObject): ApiException {
+    const errorCode = textOf(body['error_code']) ?? textOf(body['error']);
+    if (errorCode === 'invalid_credentials' || errorCode === 'invalid_grant') {
+      return new ApiException(ApiError.invalidCredentials, { statusCode: status });
+    }
+    if (errorCode === 'user_banned') return new ApiException(ApiError.notSeller, { statusCode: status });
+
+    const code = textOf(body['code']);
+    const message = textOf(body['message']) ?? textOf(body['msg']) ?? textOf(body['error']);
+    if (body['statusCode'] === '409' || status === 409) {
+      return new ApiException(ApiError.rejected, { message, statusCode: 409 });
+    }
+    if (code === '42501' || status === 401 || status === 403) {
+      return new ApiException(ApiError.forbidden, { message, statusCode: status });
+    }
+    const hint = textOf(body['hint']);
+    const details = detailsOf(body['details']);
+    if (hint === undefined && code === undefined && status !== 400 && status !== 404) {
+      return new ApiException(ApiError.unexpected, { message, statusCode: status });
+    }
+    return new ApiException(ApiError.rejected, { hint, details, message, statusCode: status });
+  }
+}
+
+// Error bodies carry codes as text; PostgREST sometimes sends a numeric code, which still names the cause.
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+function detailsOf(value: unknown): JsonObject | undefined {
+  if (typeof value !== 'string' || !value.startsWith('{')) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isJsonObject(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,60 @@
+// A picked photo made ready for upload: a display image and a thumbnail, both WebP, named by content.
+import { roundHalfAwayFromZero } from '../domain/price.ts';
+import { browserImageEncoder, type ImageEncoder, type PixelSize } from '../platform/image-encoder.ts';
+
+export const displayMaxSide = 1600;
+export const thumbMaxSide = 400;
+const webpQuality = 0.82;
+
+export class ProcessedPhoto {
+  constructor(
+    readonly hash: string,
+    readonly fullBytes: Uint8Array,
+    readonly thumbBytes: Uint8Array,
+    readonly width: number,
+    readonly height: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  get fullPath(): string {
+    return `${this.hash}.webp`;
+  }
+
+  get thumbPath(): string {
+    return `${this.hash}_thumb.webp`;
+  }
+}
+
+/** Scales down (never up) so that neither side exceeds `max`. */
+export function fitWithin(width: number, height: number, max: number): PixelSize {
+  if (width <= max && height <= max) return { width, height };
+  const scale = max / Math.max(width, height);
+  const side = (v: number) => Math.min(max, Math.max(1, roundHalfAwayFromZero(v * scale)));
+  return { width: side(width), height: side(height) };
+}
+
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export async function processPhoto(
+  bytes: Uint8Array,
+  encoder: ImageEncoder = browserImageEncoder,
+): Promise<ProcessedPhoto> {
+  const picked = await encoder.size(bytes);
+  const fullBytes = await encoder.encodeWebp(
+    bytes,
+    fitWithin(picked.width, picked.height, displayMaxSide),
+    webpQuality,
+  );
+  // The thumbnail comes from the picked file too, not from the already re-encoded display image.
+  const thumbBytes = await encoder.encodeWebp(
+    bytes,
+    fitWithin(picked.width, picked.height, thumbMaxSide),
+    webpQuality,
+  );
+  const stored = await encoder.size(fullBytes);
+  return new ProcessedPhoto(await sha256Hex(fullBytes), fullBytes, thumbBytes, stored.width, stored.height);
+}

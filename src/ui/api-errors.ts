@@ -1,0 +1,40 @@
+// The one place where a failure becomes the Spanish text a screen shows.
+import { ApiError, ApiException } from '../api/api-exception.ts';
+import type { AppLocalizations } from '../l10n/app-localizations.ts';
+
+function rejectedMessage(hint: string | undefined, l: AppLocalizations): string {
+  switch (hint) {
+    case 'too_many_orders':
+      return l.apiErrorTooManyOrders;
+    case 'invalid_order':
+      return l.apiErrorInvalidOrder;
+    case 'order_closed':
+    case 'order_not_found':
+      return l.apiErrorOrderClosed;
+    case 'insufficient_stock':
+      return l.apiErrorInsufficientStock;
+    case 'variant_unavailable':
+      return l.apiErrorVariantUnavailable;
+    default:
+      return l.apiErrorGeneric;
+  }
+}
+
+export function apiErrorMessage(error: unknown, l: AppLocalizations): string {
+  if (!(error instanceof ApiException)) return l.apiErrorGeneric;
+  switch (error.error) {
+    case ApiError.offline:
+      return l.apiErrorOffline;
+    case ApiError.invalidCredentials:
+      return l.apiErrorInvalidCredentials;
+    case ApiError.notSeller:
+    case ApiError.forbidden:
+      return l.apiErrorNotSeller;
+    case ApiError.sessionExpired:
+      return l.apiErrorSessionExpired;
+    case ApiError.rejected:
+      return rejectedMessage(error.hint, l);
+    case ApiError.unexpected:
+      return l.apiErrorGeneric;
+  }
+}

@@ -2,7 +2,9 @@
 // its token refresh, and the backend's calls for orders, products, stock and income.
 import { ApiError, ApiException } from './api-exception.ts';
 import { FormatError, JsonFields, isJsonObject, type JsonObject } from './json-reader.ts';
-import type { SellerSession, SellerSessionVault } from './seller-session-vault.ts';
+import { SellerSessionVault, type SellerSession } from './seller-session-vault.ts';
+import type { AppDatabase } from '../data/database/app-database.ts';
+import { browserSecretKeyStore, type SecretKeyStore } from '../platform/secret-key-store.ts';
 import { platformHttp, type Http } from '../platform/http.ts';
 import { Order, OrderListItem, newOrderJson, type NewOrder } from '../orders/order.ts';
 import {
@@ -28,6 +30,8 @@ export interface StoreApiOptions {
   /** Milliseconds for the answer to begin, then again for its whole body. */
   readonly timeLimitMs?: number;
   readonly now?: () => Date;
+  /** Where the key that seals the tokens lives; the browser's key store unless told. */
+  readonly keys?: SecretKeyStore;
 }
 
 const refreshMarginMs = 60_000;
@@ -37,13 +41,15 @@ export class StoreApi {
   private readonly _http: Http;
   private readonly _timeLimitMs: number;
   private readonly _now: () => Date;
+  private readonly _session: SellerSessionVault;
   private _refreshInFlight: Promise<string> | undefined;
 
   constructor(
     readonly settings: StoreApiSettings,
-    private readonly _session: SellerSessionVault,
+    database: AppDatabase,
     options: StoreApiOptions = {},
   ) {
+    this._session = new SellerSessionVault(database, options.keys ?? browserSecretKeyStore);
     this._http = options.http ?? platformHttp;
     this._timeLimitMs = options.timeLimitMs ?? 20_000;
     this._now = options.now ?? (() => new Date());
@@ -63,7 +69,8 @@ export class StoreApi {
     bytes?: Uint8Array,
     contentType?: string,
   ): Promise<unknown> {
-    if (!this.isConfigured) throw new ApiException(ApiError.unexpected, { message: 'backend not configured' });
+    if (!this.isConfigured)
+      throw new ApiException(ApiError.unexpected, { message: 'backend not configured' });
     const headers: Record<string, string> = {
       apikey: this.settings.publishableKey,
       'Content-Type': contentType ?? 'application/json',
@@ -184,7 +191,10 @@ export class StoreApi {
   }
 
   async signIn(username: string, password: string) {
-    const answer = await this._auth('token?grant_type=password', { email: this.emailFor(username), password });
+    const answer = await this._auth('token?grant_type=password', {
+      email: this.emailFor(username),
+      password,
+    });
     const f = new JsonFields(answer, 'sign-in');
     const userId = JsonFields.of(answer['user'], 'sign-in.user').string('id');
     const accessToken = f.string('access_token');
@@ -201,10 +211,9 @@ export class StoreApi {
       throw new ApiException(ApiError.notSeller);
     }
     const row = new JsonFields(first, 'admin_users');
-    const email = row.optString('email');
-    const name = row.optString('username') ?? email;
+    const name =
+      row.optString('username') ?? row.optString('email') ?? row.fail('username', 'a user name or an e-mail');
     const displayName = row.optString('display_name') ?? name;
-    if (name === undefined || displayName === undefined) row.fail('username', 'a user name or an e-mail');
     await this._session.save({
       userId,
       username: name,
@@ -283,7 +292,11 @@ export class StoreApi {
     return categoryOptions(readCategoryRows(answer));
   }
 
-  async saveProduct(productId: number | undefined, product: JsonObject, variants: JsonObject[]): Promise<number> {
+  async saveProduct(
+    productId: number | undefined,
+    product: JsonObject,
+    variants: JsonObject[],
+  ): Promise<number> {
     const answer = await this._rpc('save_product', {
       p_product_id: productId ?? null,
       p_product: product,
@@ -306,13 +319,15 @@ export class StoreApi {
       await this._request('POST', '/rest/v1/product_images', await this._accessToken(), row);
     } catch (e) {
       // The same photo already attached to this product: the row we wanted is there.
-      if (e instanceof ApiException && (e.backendMessage ?? '').includes('product_images_product_hash_key')) return;
+      if (e instanceof ApiException && (e.backendMessage ?? '').includes('product_images_product_hash_key'))
+        return;
       throw e;
     }
   }
 
   async _upload(name: string, bytes: Uint8Array): Promise<void> {
-    if (!safeObjectName.test(name)) throw new ApiException(ApiError.unexpected, { message: 'bad photo name' });
+    if (!safeObjectName.test(name))
+      throw new ApiException(ApiError.unexpected, { message: 'bad photo name' });
     try {
       await this._request(
         'POST',
@@ -330,9 +345,14 @@ export class StoreApi {
   }
 
   async removeImage(imageId: number): Promise<void> {
-    await this._request('PATCH', `/rest/v1/product_images?id=eq.${safeId(imageId)}`, await this._accessToken(), {
-      deleted: true,
-    });
+    await this._request(
+      'PATCH',
+      `/rest/v1/product_images?id=eq.${safeId(imageId)}`,
+      await this._accessToken(),
+      {
+        deleted: true,
+      },
+    );
   }
 
   // ---- stock and publication

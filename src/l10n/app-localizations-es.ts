@@ -14,6 +14,48 @@ export class AppLocalizationsEs extends AppLocalizations {
   get currencyUsd() {
     return 'USD';
   }
+  get apiErrorOffline() {
+    return 'No hay conexión. Inténtalo de nuevo cuando tengas internet.';
+  }
+  get apiErrorInvalidCredentials() {
+    return 'Usuario o contraseña incorrectos.';
+  }
+  get apiErrorNotSeller() {
+    return 'Esta cuenta no tiene acceso de vendedor o está desactivada.';
+  }
+  get apiErrorSessionExpired() {
+    return 'Tu sesión de vendedor terminó. Vuelve a entrar.';
+  }
+  get apiErrorGeneric() {
+    return 'Algo salió mal. Inténtalo de nuevo.';
+  }
+  get apiErrorTooManyOrders() {
+    return 'Se han hecho demasiados pedidos seguidos. Espera un rato o escribe a la tienda.';
+  }
+  get apiErrorInvalidOrder() {
+    return 'Revisa los datos del pedido.';
+  }
+  get apiErrorOrderClosed() {
+    return 'Este pedido ya se cerró (otro vendedor lo atendió o caducó).';
+  }
+  get apiErrorInsufficientStock() {
+    return 'No hay suficientes existencias de esa prenda.';
+  }
+  get apiErrorVariantUnavailable() {
+    return 'Esa prenda ya no está disponible.';
+  }
+  get paymentTransfer() {
+    return 'Transferencia';
+  }
+  get paymentCashCup() {
+    return 'Efectivo CUP';
+  }
+  get paymentCashUsd() {
+    return 'Efectivo USD';
+  }
+  get waGreeting() {
+    return '¡Hola! Acabo de hacer este pedido en la app de Ulvia:';
+  }
 
   cartUnits(count: number) {
     return this.plural(count, { one: '1 prenda', other: `${count} prendas` });

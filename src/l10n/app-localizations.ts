@@ -30,6 +30,22 @@ export abstract class AppLocalizations {
   abstract get currencyCup(): string;
   abstract get currencyUsd(): string;
 
+  // Backend failures, the payment methods and the order message's greeting.
+  abstract get apiErrorOffline(): string;
+  abstract get apiErrorInvalidCredentials(): string;
+  abstract get apiErrorNotSeller(): string;
+  abstract get apiErrorSessionExpired(): string;
+  abstract get apiErrorGeneric(): string;
+  abstract get apiErrorTooManyOrders(): string;
+  abstract get apiErrorInvalidOrder(): string;
+  abstract get apiErrorOrderClosed(): string;
+  abstract get apiErrorInsufficientStock(): string;
+  abstract get apiErrorVariantUnavailable(): string;
+  abstract get paymentTransfer(): string;
+  abstract get paymentCashCup(): string;
+  abstract get paymentCashUsd(): string;
+  abstract get waGreeting(): string;
+
   // Cart, checkout and placed order.
   abstract cartUnits(count: number): string;
   abstract cartOnlyLeft(count: number): string;

@@ -37,12 +37,12 @@ export class ScriptedPeer {
   ) {}
 
   static async start(): Promise<ScriptedPeer> {
-    let peer: ScriptedPeer | undefined;
-    const server = createServer((req, res) => void peer?._handle(req, res));
+    const started: { peer?: ScriptedPeer } = {};
+    const server = createServer((req, res) => void started.peer?._handle(req, res));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    peer = new ScriptedPeer(server, `http://127.0.0.1:${port}`);
-    return peer;
+    started.peer = new ScriptedPeer(server, `http://127.0.0.1:${port}`);
+    return started.peer;
   }
 
   /** Scripts the answer to "METHOD /path?query" (exact) or "METHOD /path" (any query). */

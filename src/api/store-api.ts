@@ -7,12 +7,8 @@ import type { AppDatabase } from '../data/database/app-database.ts';
 import { browserSecretKeyStore, type SecretKeyStore } from '../platform/secret-key-store.ts';
 import { platformHttp, type Http } from '../platform/http.ts';
 import { Order, OrderListItem, newOrderJson, type NewOrder } from '../orders/order.ts';
-import {
-  CategoryOption,
-  ProductDraft,
-  categoryOptions,
-  readCategoryRows,
-} from '../products/product-draft.ts';
+import type { CategoryOption } from '../products/product-draft.ts';
+import { ProductDraft, categoryOptions, readCategoryRows } from '../products/product-draft.ts';
 import type { ProcessedPhoto } from '../products/photo-processing.ts';
 import { StockFacets, StockPage, pendingCount, type StockFilters } from '../products/stock-browse.ts';
 import { IncomeReport, isoDay } from '../income/income.ts';

@@ -1,6 +1,7 @@
 // Orders as the store backend answers them. Readers are strict: a missing or mistyped key, or a status
 // outside its enumeration, fails the reading with a FormatError (not an ApiException).
-import { Currency, currencyCode, currencyFromCode, toCents } from '../domain/price.ts';
+import type { Currency } from '../domain/price.ts';
+import { currencyCode, currencyFromCode, toCents } from '../domain/price.ts';
 import { formatLinesTotal, formatPrice } from '../ui/format.ts';
 import { FormatError, JsonFields, type JsonObject } from '../api/json-reader.ts';
 

@@ -1,0 +1,463 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ScriptedPeer, type Answer } from '../../test/scripted-peer.ts';
+import type { AppDatabase } from '../data/database/app-database.ts';
+import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
+import { openNodeDatabaseHost } from '../data/database/node-database.ts';
+import { MemorySecretKeyStore } from '../platform/secret-key-store.ts';
+import { ProcessedPhoto } from '../products/photo-processing.ts';
+import { ApiError, ApiException } from './api-exception.ts';
+import { FormatError } from './json-reader.ts';
+import { StoreApi, type StoreApiOptions } from './store-api.ts';
+
+const key = 'sb_publishable_0123456789abcdefghijABCDEFGHIJ01';
+const signInRoute = 'POST /auth/v1/token?grant_type=password';
+const refreshRoute = 'POST /auth/v1/token?grant_type=refresh_token';
+const sellerRoute = 'GET /rest/v1/admin_users';
+const userId = '7f1c2a9e-0000-4000-8000-000000000001';
+
+let peer: ScriptedPeer;
+let host: LocalDatabaseHost;
+let db: AppDatabase;
+
+beforeAll(async () => {
+  peer = await ScriptedPeer.start();
+});
+afterAll(() => peer.close());
+beforeEach(() => {
+  peer.reset();
+  host = openNodeDatabaseHost();
+  db = host.connect();
+});
+afterEach(() => host.close());
+
+function api(options: StoreApiOptions = {}, baseUrl = peer.url) {
+  return new StoreApi({ baseUrl, publishableKey: key, sellerEmailDomain: 'vendedores.ulvia.test' }, db, {
+    keys: new MemorySecretKeyStore(),
+    timeLimitMs: 400,
+    ...options,
+  });
+}
+
+function tokens(n: number, extra: object = {}) {
+  return { access_token: `access-${n}`, refresh_token: `refresh-${n}`, user: { id: userId }, ...extra };
+}
+
+const activeSeller = {
+  json: [{ username: 'ana', display_name: 'Ana', email: 'ana@x', role: 'seller', active: true }],
+};
+
+/** A signed-in client whose access token ends `expiresIn` seconds from now. */
+async function signedIn(expiresIn = 3600, options: StoreApiOptions = {}) {
+  peer.on(signInRoute, { json: tokens(1, { expires_in: expiresIn }) }).on(sellerRoute, activeSeller);
+  const client = api(options);
+  await client.signIn('ana', 'secreto');
+  peer.reset();
+  return client;
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e,
+  );
+}
+
+async function apiError(promise: Promise<unknown>): Promise<ApiError> {
+  const e = await failure(promise);
+  expect(e).toBeInstanceOf(ApiException);
+  return (e as ApiException).error;
+}
+
+describe('headers', () => {
+  it.each([
+    ['a seller call', true, 'Bearer access-1'],
+    ['a customer call', false, undefined],
+  ])('%s', async (_, seller, authorization) => {
+    const client = await signedIn();
+    peer.on('POST /rest/v1/rpc/ping', { json: 'pong' });
+    expect(await client._rpc('ping', { a: 1 }, seller)).toBe('pong');
+    const [request] = peer.requests;
+    expect(request!.headers).toMatchObject({
+      apikey: key,
+      'content-type': 'application/json',
+      accept: 'application/json',
+    });
+    expect(request!.headers.authorization).toBe(authorization);
+    expect(request!.json).toEqual({ a: 1 });
+  });
+
+  it('nothing is sent when the client is not configured', async () => {
+    expect(await apiError(api({}, '')._rpc('create_order', {}, false))).toBe(ApiError.unexpected);
+    expect(peer.requests).toHaveLength(0);
+  });
+});
+
+describe('transport failures', () => {
+  it.each<[string, Answer | 'closed', ApiError | typeof FormatError | undefined]>([
+    ['no answer within the limit', { hang: true }, ApiError.offline],
+    ['a body that stalls', { stallBody: true }, ApiError.offline],
+    ['a refused connection', 'closed', ApiError.offline],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, FormatError],
+    ['an error body that is not JSON', { status: 502, body: 'Bad gateway' }, FormatError],
+    [
+      'an error body that is a list',
+      { status: 400, json: [{ hint: 'insufficient_stock' }] },
+      ApiError.rejected,
+    ],
+    ['an empty answer', { status: 204 }, undefined],
+  ])('%s', async (_, answer, expected) => {
+    let client = api();
+    if (answer === 'closed') {
+      const gone = await ScriptedPeer.start();
+      await gone.close();
+      client = api({}, gone.url);
+    } else {
+      peer.on('POST /rest/v1/rpc/create_order', answer);
+    }
+    const call = client._rpc('create_order', {}, false);
+    if (expected === undefined) return expect(await call).toBeUndefined();
+    const e = await failure(call);
+    if (expected === FormatError) return expect(e).toBeInstanceOf(FormatError);
+    expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).error).toBe(expected);
+    expect((e as ApiException).hint).toBeUndefined();
+  });
+});
+
+describe('access token', () => {
+  it.each([
+    [59, 1],
+    [61, 0],
+  ])('expiring in %i s: %i refresh before the call', async (expiresIn, refreshes) => {
+    // A still clock on a whole second: the database keeps whole seconds, and opening it takes time.
+    const now = new Date('2024-03-05T10:00:00Z');
+    const client = await signedIn(expiresIn, { now: () => now });
+    peer
+      .on(refreshRoute, { json: tokens(2, { expires_in: 3600 }) })
+      .on('POST /rest/v1/rpc/ping', { json: 1 });
+    await client._rpc('ping', {});
+    expect(peer.requestsTo(refreshRoute).map((r) => r.json)).toEqual(
+      refreshes ? [{ refresh_token: 'refresh-1' }] : [],
+    );
+    expect(peer.requestsTo('POST /rest/v1/rpc/ping')[0]!.headers.authorization).toBe(
+      `Bearer access-${refreshes ? 2 : 1}`,
+    );
+  });
+
+  it('three calls at once share one refresh', async () => {
+    const client = await signedIn(10);
+    peer
+      .on(refreshRoute, { json: tokens(2), delayMs: 100 })
+      .on('POST /rest/v1/rpc/ping', (r) => ({ json: r.json }));
+    expect(await Promise.all([1, 2, 3].map((n) => client._rpc('ping', { n })))).toEqual([
+      { n: 1 },
+      { n: 2 },
+      { n: 3 },
+    ]);
+    expect(peer.requestsTo(refreshRoute)).toHaveLength(1);
+    expect(peer.requestsTo('POST /rest/v1/rpc/ping').map((r) => r.headers.authorization)).toEqual(
+      Array(3).fill('Bearer access-2'),
+    );
+    // The slot was cleared: the stored token is good now, so a later call sends no refresh.
+    await client._rpc('ping', {});
+    expect(peer.requestsTo(refreshRoute)).toHaveLength(1);
+  });
+
+  it.each<[string, Answer, ApiError, boolean]>([
+    ['offline keeps the session', { hang: true }, ApiError.offline, true],
+    [
+      'invalid_grant ends it',
+      { status: 400, json: { error: 'invalid_grant' } },
+      ApiError.sessionExpired,
+      false,
+    ],
+    ['a server failure ends it', { status: 500, json: {} }, ApiError.sessionExpired, false],
+  ])('refresh: %s', async (_, answer, error, kept) => {
+    const client = await signedIn(30);
+    peer.on(refreshRoute, answer);
+    expect(await apiError(client._rpc('ping', {}))).toBe(error);
+    expect((await db.sellerSession.select()).length).toBe(kept ? 1 : 0);
+    expect(peer.requestsTo('POST /rest/v1/rpc/ping')).toHaveLength(0);
+  });
+
+  it('a refresh stores the new tokens and expiry, keeping the names', async () => {
+    const client = await signedIn(30);
+    const expiresAt = Math.floor(Date.now() / 1000) + 7200;
+    peer
+      .on(refreshRoute, { json: tokens(2, { expires_at: expiresAt }) })
+      .on('POST /rest/v1/rpc/ping', { json: 1 });
+    await client._rpc('ping', {});
+    const row = await db.sellerSession.single({ id: 1 });
+    expect([row.username, row.displayName, row.expiresAt.getTime()]).toEqual([
+      'ana',
+      'Ana',
+      expiresAt * 1000,
+    ]);
+  });
+
+  it.each([
+    ['a function call', (c: StoreApi) => c._rpc('list_orders', { p_active: true })],
+    ['a read', (c: StoreApi) => c._get('/rest/v1/categories?select=id')],
+  ])('%s refused for lack of rights ends the session', async (_, call) => {
+    const client = await signedIn();
+    peer
+      .on('POST /rest/v1/rpc/list_orders', { status: 403, json: { code: '42501', message: 'denied' } })
+      .on('GET /rest/v1/categories', { status: 401, json: {} });
+    expect(await apiError(call(client))).toBe(ApiError.sessionExpired);
+    expect(await db.sellerSession.select()).toEqual([]);
+  });
+
+  it('a seller call without a session sends nothing', async () => {
+    expect(await apiError(api()._rpc('list_orders', {}))).toBe(ApiError.sessionExpired);
+    expect(peer.requests).toHaveLength(0);
+  });
+});
+
+describe('sign-in', () => {
+  it.each([
+    ['Ana', 'ana@vendedores.ulvia.test'],
+    ['  Ana  ', 'ana@vendedores.ulvia.test'],
+    [' Eva@Tienda.CU ', 'eva@tienda.cu'],
+  ])('%j signs in as %s', (name, email) => {
+    expect(api().emailFor(name)).toBe(email);
+  });
+
+  it.each([
+    ['expires_in', { expires_in: 3600 }, 3600_000],
+    ['neither', {}, 3600_000],
+    ['expires_in 600', { expires_in: 600 }, 600_000],
+  ])('expiry from %s', async (_, extra, lifetimeMs) => {
+    const now = new Date('2024-03-05T10:00:00.000Z');
+    peer.on(signInRoute, { json: tokens(1, extra) }).on(sellerRoute, activeSeller);
+    const row = await api({ now: () => now }).signIn('ana', 'x');
+    expect(row?.expiresAt.getTime()).toBe(now.getTime() + lifetimeMs);
+  });
+
+  it('stores the seller with sealed tokens and checks the directory with the new token', async () => {
+    peer
+      .on(signInRoute, { json: tokens(1, { expires_at: 1_900_000_000 }) })
+      .on(sellerRoute, { json: [{ username: null, display_name: null, email: 'ana@x', active: true }] });
+    const row = await api().signIn(' Ana ', 'secreto');
+    expect(row).toMatchObject({ id: 1, userId, username: 'ana@x', displayName: 'ana@x' });
+    expect(row!.expiresAt.getTime()).toBe(1_900_000_000_000);
+    const [signIn, directory] = peer.requests;
+    expect(signIn!.json).toEqual({ email: 'ana@vendedores.ulvia.test', password: 'secreto' });
+    expect(directory!.path).toBe(
+      `/rest/v1/admin_users?select=username,display_name,email,role,active&id=eq.${userId}`,
+    );
+    expect(directory!.headers.authorization).toBe('Bearer access-1');
+    const raw = JSON.stringify(await db.query('SELECT * FROM seller_session'));
+    expect(raw).not.toMatch(/access-1|refresh-1/);
+  });
+
+  it.each([
+    ['an inactive row', [{ username: 'ana', active: false }]],
+    ['no row', []],
+    ['active as text', [{ username: 'ana', active: 'true' }]],
+  ])('%s: logout, then notSeller, nothing stored', async (_, rows) => {
+    peer
+      .on(signInRoute, { json: tokens(1) })
+      .on(sellerRoute, { json: rows })
+      .on('POST /auth/v1/logout', { status: 204 });
+    expect(await apiError(api().signIn('ana', 'x'))).toBe(ApiError.notSeller);
+    expect(peer.requestsTo('POST /auth/v1/logout').map((r) => r.headers.authorization)).toEqual([
+      'Bearer access-1',
+    ]);
+    expect(await db.sellerSession.select()).toEqual([]);
+  });
+
+  it.each<[string, Answer, ApiError]>([
+    [
+      'wrong password',
+      { status: 400, json: { error_code: 'invalid_credentials' } },
+      ApiError.invalidCredentials,
+    ],
+    ['no network', { hang: true }, ApiError.offline],
+  ])('%s', async (_, answer, error) => {
+    peer.on(signInRoute, answer);
+    expect(await apiError(api().signIn('ana', 'x'))).toBe(error);
+  });
+
+  it('a directory refusal passes through without a logout', async () => {
+    peer.on(signInRoute, { json: tokens(1) }).on(sellerRoute, { status: 403, json: {} });
+    expect(await apiError(api().signIn('ana', 'x'))).toBe(ApiError.forbidden);
+    expect(peer.requestsTo('POST /auth/v1/logout')).toHaveLength(0);
+  });
+
+  it.each([
+    ['no user id', { access_token: 'a', refresh_token: 'r', user: {} }],
+    ['a numeric token', { access_token: 1, refresh_token: 'r', user: { id: 'u' } }],
+  ])('an answer with %s is a format error', async (_, answer) => {
+    peer.on(signInRoute, { json: answer });
+    expect(await failure(api().signIn('ana', 'x'))).toBeInstanceOf(FormatError);
+  });
+
+  it('a row sealed under another key counts as signed out', async () => {
+    await signedIn();
+    expect(await apiError(api()._rpc('ping', {}))).toBe(ApiError.sessionExpired);
+    expect(await db.sellerSession.select()).toEqual([]);
+  });
+});
+
+describe('sign-out and the live session', () => {
+  it('signs out locally first and tells the backend without waiting', async () => {
+    const client = await signedIn();
+    const seen: (string | undefined)[] = [];
+    const stop = client.watchSession().subscribe((row) => seen.push(row?.displayName));
+    await expect.poll(() => seen).toEqual(['Ana']);
+    peer.on('POST /auth/v1/logout', { delayMs: 300, status: 204 });
+    await client.signOut();
+    expect(await db.sellerSession.select()).toEqual([]);
+    await expect.poll(() => seen).toEqual(['Ana', undefined]);
+    await expect
+      .poll(() => peer.requestsTo('POST /auth/v1/logout').map((r) => r.headers.authorization))
+      .toEqual(['Bearer access-1']);
+    stop();
+  });
+
+  it('signing out offline still succeeds, and with no session sends nothing', async () => {
+    const client = await signedIn();
+    peer.on('POST /auth/v1/logout', { hang: true });
+    await client.signOut();
+    await client.signOut();
+    expect(await db.sellerSession.select()).toEqual([]);
+    await expect.poll(() => peer.requestsTo('POST /auth/v1/logout')).toHaveLength(1);
+  });
+});
+
+describe('calls', () => {
+  it('confirming with no returned lines sends an empty list', async () => {
+    const client = await signedIn();
+    peer.on('POST /rest/v1/rpc/confirm_order', { status: 400, json: { hint: 'order_closed' } });
+    const e = await failure(client.confirmOrder(5, new Set()));
+    expect([(e as ApiException).hint, peer.requests[0]!.json]).toEqual([
+      'order_closed',
+      { p_order_id: 5, p_returned_item_ids: [] },
+    ]);
+  });
+
+  it('a product that no longer exists is a stale refusal', async () => {
+    const client = await signedIn();
+    peer.on('GET /rest/v1/products', { json: [] });
+    const e = await failure(client.loadProduct(4));
+    expect([(e as ApiException).error, (e as ApiException).hint]).toEqual([
+      ApiError.rejected,
+      'stale_variants',
+    ]);
+    expect(peer.requests[0]!.path).toMatch(/&id=eq\.4&deleted=eq\.false$/);
+  });
+
+  it.each([
+    ['adjust_stock', (c: StoreApi) => c.adjustStock(3, -1), { p_variant_id: 3, p_delta: -1 }, 4, 4],
+    ['request_publication', (c: StoreApi) => c.requestPublication(), {}, 'sent', 'sent'],
+    ['pending_changes', (c: StoreApi) => c.pendingChangeCount(), {}, { a: 2.5 }, 2],
+    [
+      'save_product',
+      (c: StoreApi) => c.saveProduct(undefined, { name: 'x' }, []),
+      { p_product_id: null, p_product: { name: 'x' }, p_variants: [] },
+      12,
+      12,
+    ],
+    [
+      'sales_report',
+      (c: StoreApi) => c.salesReport(new Date('2024-03-04T00:00:00Z'), new Date('2024-03-10T00:00:00Z')),
+      { p_from: '2024-03-04', p_to: '2024-03-10' },
+      undefined,
+      undefined,
+    ],
+  ])('%s', async (name, call, sent, answer, result) => {
+    const client = await signedIn();
+    peer.on(`POST /rest/v1/rpc/${name}`, { json: answer });
+    if (answer === undefined) await failure(call(client));
+    else expect(await call(client)).toEqual(result);
+    expect(peer.requests[0]!.json).toEqual(sent);
+  });
+});
+
+describe('photos', () => {
+  const photo = new ProcessedPhoto(
+    'ab'.repeat(32),
+    new Uint8Array([1, 2, 3]),
+    new Uint8Array([4]),
+    1600,
+    1200,
+  );
+  const full = `POST /storage/v1/object/catalog-images/${photo.hash}.webp`;
+  const thumb = `POST /storage/v1/object/catalog-images/${photo.hash}_thumb.webp`;
+  const row = 'POST /rest/v1/product_images';
+
+  it.each<[string, Answer, Answer, boolean]>([
+    ['fresh photo', { json: {} }, { status: 201 }, true],
+    ['files already stored (409)', { status: 409, json: { message: 'x' } }, { status: 201 }, true],
+    [
+      'files already stored (400, "exists")',
+      { status: 400, json: { statusCode: '404', error: 'x', message: 'The resource already EXISTS' } },
+      { status: 201 },
+      true,
+    ],
+    [
+      'files already stored (Duplicate)',
+      { status: 400, json: { error: 'Duplicate', message: 'Duplicate' } },
+      { status: 201 },
+      true,
+    ],
+    [
+      'already attached',
+      { json: {} },
+      {
+        status: 400,
+        json: {
+          code: '23505',
+          message: 'duplicate key value violates unique constraint "product_images_product_hash_key"',
+        },
+      },
+      true,
+    ],
+    [
+      'upload refused otherwise',
+      { status: 400, json: { message: 'duplicate name' } },
+      { status: 201 },
+      false,
+    ],
+    [
+      'row refused otherwise',
+      { json: {} },
+      { status: 400, json: { code: '23503', message: 'product_images_product_id_fkey' } },
+      false,
+    ],
+  ])('%s', async (_, upload, insert, succeeds) => {
+    const client = await signedIn();
+    peer.on(full, upload).on(thumb, upload).on(row, insert);
+    const done = client.addPhoto(8, photo, 2).then(
+      () => true,
+      () => false,
+    );
+    expect(await done).toBe(succeeds);
+    if (!succeeds) return;
+    expect(peer.requests.map((r) => `${r.method} ${r.path}`)).toEqual([full, thumb, row]);
+    const [a, b, c] = peer.requests;
+    expect([a!.headers['content-type'], [...a!.body], [...b!.body]]).toEqual(['image/webp', [1, 2, 3], [4]]);
+    expect(JSON.stringify(c!.json)).toBe(
+      `{"product_id":8,"hash":"${photo.hash}","width":1600,"height":1200,"sort_order":2}`,
+    );
+  });
+
+  it('a refusal for lack of rights on an upload keeps the session', async () => {
+    const client = await signedIn();
+    peer.on(full, { status: 403, json: { message: 'new row violates row-level security policy' } });
+    expect(await apiError(client.addPhoto(8, photo, 0))).toBe(ApiError.forbidden);
+    expect(await db.sellerSession.select()).toHaveLength(1);
+  });
+
+  it('removing a photo marks its row deleted', async () => {
+    const client = await signedIn();
+    peer.on('PATCH /rest/v1/product_images', { status: 204 });
+    await client.removeImage(17);
+    expect([peer.requests[0]!.path, peer.requests[0]!.json]).toEqual([
+      '/rest/v1/product_images?id=eq.17',
+      { deleted: true },
+    ]);
+  });
+});

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../data/database/app-database.ts';
+import { AppDatabase } from '../data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
 import { openNodeDatabaseHost } from '../data/database/node-database.ts';
 import type { CatalogRows, Row } from '../../test/catalog-fixture.ts';
@@ -213,6 +213,20 @@ describe('snapshots and change files', () => {
     await applyPayload(db, payload({ product_variants: [variant(3, 2, { stock: 0 })] }), false);
     expect(await searchIds('falda')).toEqual([2]);
     expect((await db.productImages.select()).map((r) => r.id)).toEqual([2, 3]);
+  });
+
+  it('crosses to the database as one message', async () => {
+    const port = host.port();
+    const sent: unknown[] = [];
+    const counted = AppDatabase.open({
+      ...port,
+      request: (request) => (sent.push(request), port.request(request)),
+    });
+    await counted.syncState.single({ id: 1 });
+    sent.length = 0;
+    await applyPayload(counted, payload(base), true);
+    expect(sent).toHaveLength(1);
+    expect((await counted.products.select()).length).toBe(2);
   });
 
   it('upserts a variant of a product it does not know, without indexing anything', async () => {

@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { CatalogRepository, type WatchProductsOptions } from '../src/data/catalog-repository.ts';
 import { openNodeDatabaseHost } from '../src/data/database/node-database.ts';
 import type { SqlValue } from '../src/data/database/sql-protocol.ts';
+import type { Live } from '../src/data/live.ts';
 import { ProductFilters } from '../src/data/product-filters.ts';
 import { image, product, seedLocalCatalog, variant } from '../test/local-catalog.ts';
 
@@ -147,19 +148,16 @@ console.log(
   `catalogue: ${products} products, ${products * 4} variants, ${products * 2} images, seeded in ${(performance.now() - t0).toFixed(0)} ms`,
 );
 
-const firstValue = <T>(live: { subscribe(o: { next(v: T): void; error(e: unknown): void }): () => void }) =>
+/** The first result of a live query, then unsubscribe (results always arrive after `subscribe` returns). */
+const firstValue = <T>(live: Live<T>) =>
   new Promise<T>((resolve, reject) => {
-    let stop: (() => void) | undefined;
-    let done = false;
-    stop = live.subscribe({
+    const stop = live.subscribe({
       next: (v) => {
-        done = true;
-        stop?.();
+        stop();
         resolve(v);
       },
       error: reject,
     });
-    if (done) stop();
   });
 
 console.log('\n| query | rows | FTS p50 ms | FTS p95 ms | LIKE p50 ms | LIKE p95 ms | p50 LIKE/FTS |');

@@ -1,7 +1,7 @@
 // The seller session in the local database, with both tokens sealed at rest. Everything outside this file
 // sees either the opened session (the backend client) or the row as stored (screens: presence and names).
 import type { AppDatabase } from '../data/database/app-database.ts';
-import type { LiveQuery } from '../data/database/live-query.ts';
+import type { Live } from '../data/live.ts';
 import type { SellerSessionRow } from '../data/database/tables.ts';
 import type { SecretKeyStore } from '../platform/secret-key-store.ts';
 import { TokenCipher } from './token-cipher.ts';
@@ -82,7 +82,7 @@ export class SellerSessionVault {
     await this._database.sellerSession.deleteAll();
   }
 
-  watch(): LiveQuery<SellerSessionRow | undefined> {
+  watch(): Live<SellerSessionRow | undefined> {
     return this._database.sellerSession.watch({ where: { id: sessionId } }).map((rows) => rows[0]);
   }
 }

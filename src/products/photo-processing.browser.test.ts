@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { fitWithin, processPhoto } from './photo-processing.ts';
+
+async function encoded(width: number, height: number, type: 'image/png' | 'image/jpeg'): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#c2255c';
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width / 2, height / 3); // a mark that shows which way is up
+  return new Uint8Array(await (await canvas.convertToBlob({ type })).arrayBuffer());
+}
+
+/** Inserts an Exif block saying "rotate 90° clockwise to view" (orientation 6) after the JPEG's SOI marker. */
+function withOrientation6(jpeg: Uint8Array): Uint8Array {
+  const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const length = body.length + 2;
+  const app1 = [0xff, 0xe1, length >> 8, length & 0xff, ...body];
+  return new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]);
+}
+
+async function sizeOf(bytes: Uint8Array) {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  return [bitmap.width, bitmap.height];
+}
+
+const ascii = (bytes: Uint8Array, from: number, to: number) =>
+  String.fromCharCode(...bytes.subarray(from, to));
+
+describe('processPhoto in Chromium', () => {
+  it.each([
+    ['a landscape photo', () => encoded(2000, 1500, 'image/png'), [1600, 1200], [400, 300]],
+    ['a small photo keeps its size', () => encoded(300, 200, 'image/png'), [300, 200], [300, 200]],
+    [
+      'a phone photo turned by its metadata',
+      async () => withOrientation6(await encoded(1800, 1200, 'image/jpeg')),
+      [1067, 1600],
+      [267, 400],
+    ],
+  ])('%s', async (_, source, full, thumb) => {
+    const photo = await processPhoto(await source());
+    for (const bytes of [photo.fullBytes, photo.thumbBytes]) {
+      expect([ascii(bytes, 0, 4), ascii(bytes, 8, 12)]).toEqual(['RIFF', 'WEBP']);
+    }
+    expect([photo.width, photo.height]).toEqual(full);
+    expect(await sizeOf(photo.fullBytes)).toEqual(full);
+    expect(await sizeOf(photo.thumbBytes)).toEqual(thumb);
+    const digest = new Uint8Array(
+      await crypto.subtle.digest('SHA-256', photo.fullBytes as Uint8Array<ArrayBuffer>),
+    );
+    expect(photo.hash).toBe(Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''));
+    expect([photo.fullPath, photo.thumbPath]).toEqual([`${photo.hash}.webp`, `${photo.hash}_thumb.webp`]);
+  });
+
+  it('a file that is no image fails with the platform error', async () => {
+    await expect(processPhoto(new TextEncoder().encode('not a photo'))).rejects.toThrow();
+  });
+});
+
+describe('fitWithin', () => {
+  it.each([
+    [4000, 3000, 1600, [1600, 1200]],
+    [4000, 3000, 400, [400, 300]],
+    [1200, 900, 1600, [1200, 900]],
+    [1200, 900, 400, [400, 300]],
+    [3000, 4000, 1600, [1200, 1600]],
+    [1600, 1600, 1600, [1600, 1600]],
+    [10000, 3, 400, [400, 1]],
+    [1800, 1201, 1600, [1600, 1068]],
+  ])('%i × %i within %i', (w, h, max, expected) => {
+    const { width, height } = fitWithin(w, h, max);
+    expect([width, height]).toEqual(expected);
+  });
+});

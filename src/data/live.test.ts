@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { mapLiveAsync, type Live, type LiveObserver } from './live.ts';
+
+/** A source the test pushes values and errors into by hand. */
+function manualSource<T>() {
+  const observers = new Set<LiveObserver<T>>();
+  const live: Live<T> = {
+    subscribe(o) {
+      const observer = typeof o === 'function' ? { next: o } : o;
+      observers.add(observer);
+      return () => observers.delete(observer);
+    },
+  };
+  return {
+    live,
+    push: (v: T) => observers.forEach((o) => o.next(v)),
+    fail: (e: unknown) => observers.forEach((o) => o.error?.(e)),
+    get subscribers() {
+      return observers.size;
+    },
+  };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('mapLiveAsync', () => {
+  it('delivers in source order even when an older value takes longer, with failures as errors', async () => {
+    const source = manualSource<number>();
+    const seen: unknown[] = [];
+    const stop = mapLiveAsync(source.live, async (n) => {
+      await sleep(n === 1 ? 30 : 1);
+      if (n === 3) throw new Error('three');
+      return n * 10;
+    }).subscribe({ next: (v) => seen.push(v), error: (e) => seen.push((e as Error).message) });
+    source.push(1);
+    source.push(2);
+    source.push(3);
+    source.fail(new Error('source'));
+    source.push(4);
+    for (let i = 0; i < 200 && seen.length < 5; i++) await sleep(10);
+    expect(seen).toEqual([10, 20, 'three', 'source', 40]);
+    stop();
+    expect(source.subscribers).toBe(0);
+  });
+
+  it('drops what is still in flight when the subscriber leaves', async () => {
+    const source = manualSource<number>();
+    const seen: number[] = [];
+    const stop = mapLiveAsync(source.live, async (n) => {
+      await sleep(10);
+      return n;
+    }).subscribe((v) => seen.push(v));
+    source.push(1);
+    stop();
+    await sleep(30);
+    expect(seen).toEqual([]);
+  });
+});

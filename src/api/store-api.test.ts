@@ -165,6 +165,21 @@ describe('access token', () => {
     expect(peer.requestsTo(refreshRoute)).toHaveLength(1);
   });
 
+  it('calls that start while a refresh ends still send only one', async () => {
+    const client = await signedIn(10);
+    peer.on(refreshRoute, { json: tokens(2), delayMs: 30 }).on('POST /rest/v1/rpc/ping', { json: 1 });
+    const calls: Promise<unknown>[] = [];
+    for (let i = 0; i < 60; i++) {
+      calls.push(client._rpc('ping', {}));
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    await Promise.all(calls);
+    expect(peer.requestsTo(refreshRoute)).toHaveLength(1);
+    expect(new Set(peer.requestsTo('POST /rest/v1/rpc/ping').map((r) => r.headers.authorization))).toEqual(
+      new Set(['Bearer access-2']),
+    );
+  });
+
   it.each<[string, Answer, ApiError, boolean]>([
     ['offline keeps the session', { hang: true }, ApiError.offline, true],
     [

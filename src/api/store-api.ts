@@ -39,6 +39,7 @@ export class StoreApi {
   private readonly _now: () => Date;
   private readonly _session: SellerSessionVault;
   private _refreshInFlight: Promise<string> | undefined;
+  private _refreshesDone = 0;
 
   constructor(
     readonly settings: StoreApiSettings,
@@ -146,14 +147,21 @@ export class StoreApi {
   // ---- session
 
   async _accessToken(): Promise<string> {
-    const session = await this._session.read();
-    if (!session) throw new ApiException(ApiError.sessionExpired);
-    if (session.expiresAt.getTime() - this._now().getTime() > refreshMarginMs) return session.accessToken;
-    // One refresh for everyone who finds the token near its end; the slot clears however it ends.
-    this._refreshInFlight ??= this._refresh(session).finally(() => {
-      this._refreshInFlight = undefined;
-    });
-    return this._refreshInFlight;
+    for (;;) {
+      const refreshesBefore = this._refreshesDone;
+      const session = await this._session.read();
+      if (!session) throw new ApiException(ApiError.sessionExpired);
+      if (session.expiresAt.getTime() - this._now().getTime() > refreshMarginMs) return session.accessToken;
+      // A refresh that ended while this call was reading left a row newer than the one read: read it again,
+      // rather than refreshing a second time with a refresh token the backend has already rotated away.
+      if (this._refreshesDone !== refreshesBefore) continue;
+      // One refresh for everyone who finds the token near its end; the slot clears however it ends.
+      this._refreshInFlight ??= this._refresh(session).finally(() => {
+        this._refreshesDone++;
+        this._refreshInFlight = undefined;
+      });
+      return this._refreshInFlight;
+    }
   }
 
   async _refresh(session: SellerSession): Promise<string> {

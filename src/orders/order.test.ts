@@ -77,6 +77,7 @@ describe('Order.fromJson', () => {
     ],
     ['any currency but USD is CUP', { currency: 'usd' }, (o: Order) => o.currency, Currency.cup],
     ['missing currency is CUP', { currency: undefined }, (o: Order) => o.currency, Currency.cup],
+    ['a numeric currency is CUP', { currency: 1 }, (o: Order) => o.currency, Currency.cup],
     ['rate 410 in cents', { usd_to_cup: 410 }, (o: Order) => o.usdToCup, 41000],
     ['null items are none', { items: null }, (o: Order) => o.items.length, 0],
     ['missing history is none', { history: undefined }, (o: Order) => o.history.length, 0],

@@ -150,7 +150,8 @@ export class Order {
       f.string('customer_phone'),
       f.string('delivery_address'),
       paymentOf(f),
-      currencyFromCode(f.optString('currency')),
+      // "USD" is dollars; any other value, of any type, is pesos.
+      currencyFromCode(f.json['currency'] === 'USD' ? 'USD' : undefined),
       rateOf(f),
       f.date('created_at'),
       f.date('expires_at'),

@@ -1,7 +1,6 @@
 // Orders as the store backend answers them. Readers are strict: a missing or mistyped key, or a status
 // outside its enumeration, fails the reading with a FormatError (not an ApiException).
-import type { Currency } from '../domain/price.ts';
-import { currencyCode, currencyFromCode, toCents } from '../domain/price.ts';
+import { Currency, currencyCode, toCents } from '../domain/price.ts';
 import { formatLinesTotal, formatPrice } from '../ui/format.ts';
 import { FormatError, JsonFields, type JsonObject } from '../api/json-reader.ts';
 
@@ -151,7 +150,7 @@ export class Order {
       f.string('delivery_address'),
       paymentOf(f),
       // "USD" is dollars; any other value, of any type, is pesos.
-      currencyFromCode(f.json['currency'] === 'USD' ? 'USD' : undefined),
+      f.json['currency'] === 'USD' ? Currency.usd : Currency.cup,
       rateOf(f),
       f.date('created_at'),
       f.date('expires_at'),

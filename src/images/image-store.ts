@@ -1,0 +1,122 @@
+// Product photos, fetched one by one from the catalogue host when a screen first shows them, kept as files
+// and listed in `image_cache` with their size and last use; the least recently used go when the cache
+// outgrows its budget.
+import type { AppDatabase } from '../data/database/app-database.ts';
+import type { ImageCacheRow } from '../data/database/tables.ts';
+import type { Connectivity } from '../platform/connectivity.ts';
+import { consoleDebugLog } from '../platform/debug-log.ts';
+import type { DebugLog } from '../platform/debug-log.ts';
+import type { AppDirectory, AppFile } from '../platform/files.ts';
+import type { CatalogClient } from '../sync/catalog-client.ts';
+
+/** 300 MiB of recorded photo sizes. */
+export const maxBytes = 314_572_800;
+/** What eviction brings the cache down to: 80 % of the budget. */
+export const evictToBytes = 251_658_240;
+
+// A photo's hash comes from published data and becomes both a file name and a request path: only a plain
+// token may do either.
+const SAFE_HASH = /^[A-Za-z0-9_-]+$/;
+const SAFE_NAME = /^[A-Za-z0-9_-]+(?:_thumb)?\.webp$/;
+
+export class ImageStore {
+  private readonly _inFlight = new Map<string, Promise<AppFile | undefined>>();
+
+  constructor(
+    private readonly client: CatalogClient,
+    private readonly database: AppDatabase,
+    private readonly directory: AppDirectory,
+    private readonly connectivity: Connectivity,
+    private readonly log: DebugLog = consoleDebugLog,
+  ) {}
+
+  /** The published file name of a photo, and the key of its cache row. */
+  static fileName(hash: string, thumb: boolean): string {
+    return hash + (thumb ? '_thumb.webp' : '.webp');
+  }
+
+  /**
+   * The local file of the photo, or nothing when it is not cached and may not be (or could not be)
+   * downloaded. Callers asking for the same photo while a load runs share it.
+   */
+  load(hash: string, thumb: boolean): Promise<AppFile | undefined> {
+    if (!SAFE_HASH.test(hash)) {
+      this.log.line('image ' + JSON.stringify(hash) + ' not loaded: not a plain photo name');
+      return Promise.resolve(undefined);
+    }
+    const name = ImageStore.fileName(hash, thumb);
+    const running = this._inFlight.get(name);
+    if (running) return running;
+    const load = this._load(name).finally(() => this._inFlight.delete(name));
+    this._inFlight.set(name, load);
+    return load;
+  }
+
+  /** The recorded size of every cached photo. */
+  async usedBytes(): Promise<number> {
+    const [row] = await this.database.query('SELECT coalesce(sum(size_bytes), 0) AS used FROM image_cache');
+    return Number(row?.['used'] ?? 0);
+  }
+
+  /** Removes every cached photo listed in the cache table. */
+  async clear(): Promise<void> {
+    for (const row of await this.database.imageCache.select()) await this._remove(row);
+  }
+
+  private async _load(name: string): Promise<AppFile | undefined> {
+    const file = this.directory.file(name);
+    const [row] = await this.database.imageCache.select({ where: { name }, limit: 1 });
+    if (row) {
+      if (await file.exists()) {
+        await this.database.imageCache.update({ name }, { lastUsedAt: new Date() });
+        return file;
+      }
+      await this.database.imageCache.delete({ name });
+    }
+    if (!(await this._mayDownload())) return undefined;
+    try {
+      const bytes = await this.client.downloadImage(name);
+      await this.directory.create();
+      await file.write(bytes);
+      await this.database.imageCache.upsert({
+        name,
+        localPath: file.path,
+        sizeBytes: bytes.length,
+        lastUsedAt: new Date(),
+      });
+      await this._evict();
+      return file;
+    } catch (error) {
+      this.log.line('image ' + name + ' not downloaded: ' + String(error));
+      return undefined;
+    }
+  }
+
+  private async _mayDownload(): Promise<boolean> {
+    const prefs = await this.database.localPrefs.single({ id: 1 });
+    const types = this.connectivity.current();
+    if (types.every((type) => type === 'none')) return false;
+    if (!prefs.wifiOnly) return true;
+    return types.includes('wifi') || types.includes('ethernet');
+  }
+
+  private async _evict(): Promise<void> {
+    let used = await this.usedBytes();
+    if (used <= maxBytes) return;
+    const rows = await this.database.imageCache.select({ orderBy: [['lastUsedAt', 'asc']] });
+    for (const row of rows) {
+      if (used <= evictToBytes) break;
+      await this._remove(row);
+      used -= row.sizeBytes;
+    }
+  }
+
+  /**
+   * Deletes the entry's file, then its row. The file is taken by name inside the photo directory, and only
+   * for a name this store could have written, so a row can never make it delete anything else.
+   */
+  private async _remove(row: ImageCacheRow): Promise<void> {
+    if (SAFE_NAME.test(row.name)) await this.directory.file(row.name).delete();
+    await this.database.imageCache.delete({ name: row.name });
+  }
+}

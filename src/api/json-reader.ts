@@ -125,6 +125,7 @@ const isoDateTime = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\
 
 function parseDate(text: string): Date | undefined {
   if (!isoDateTime.test(text)) return undefined;
-  const ms = Date.parse(text);
+  // PostgreSQL may write an offset as "+00"; the engines agree only on "+00:00".
+  const ms = Date.parse(text.replace(/([+-]\d{2})$/, '$1:00'));
   return Number.isNaN(ms) ? undefined : new Date(ms);
 }

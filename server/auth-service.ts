@@ -1,0 +1,147 @@
+// The local auth endpoints' logic: password sign-in, rotating refresh tokens, logout. Passwords are bcrypt
+// hashes; refresh tokens are random and stored only as their SHA-256, so a copy of the data folder holds no
+// usable secret. A refresh token used twice ends its whole session (someone else has a copy).
+import { createHash, randomBytes } from 'node:crypto';
+import bcrypt from 'bcryptjs';
+import type { Database, Sql } from './database.ts';
+import { authError } from './http-errors.ts';
+import { signAccessToken } from './tokens.ts';
+
+export interface AuthConfig {
+  jwtSecret: Uint8Array;
+  accessTokenSeconds: number;
+}
+
+export interface TokenAnswer {
+  access_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+  expires_at: number;
+  refresh_token: string;
+  user: { id: string; aud: 'authenticated'; role: 'authenticated'; email: string };
+}
+
+// Compared against when the e-mail is unknown, so a wrong address takes as long as a wrong password.
+const decoyHash = bcrypt.hashSync(randomBytes(16).toString('hex'), 10);
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export function hashPassword(password: string): Promise<string> {
+  return bcrypt.hash(password, 10);
+}
+
+export async function signInWithPassword(
+  db: Database,
+  config: AuthConfig,
+  email: unknown,
+  password: unknown,
+): Promise<TokenAnswer> {
+  if (typeof email !== 'string' || typeof password !== 'string' || email === '' || password === '')
+    throw authError(400, 'validation_failed', 'missing email or phone');
+  const [user] = await db.query<{ id: string; email: string; encrypted_password: string; banned: boolean }>(
+    `select id::text as id, email, encrypted_password, coalesce(banned_until > now(), false) as banned
+     from auth.users where email = lower(btrim($1))`,
+    [email],
+  );
+  const ok = await bcrypt.compare(password, user?.encrypted_password ?? decoyHash);
+  if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+  if (user.banned) throw authError(400, 'user_banned', 'User is banned');
+  return db.transaction(async (sql) => {
+    const [session] = await sql.query<{ id: string }>(
+      'insert into auth.sessions (user_id) values ($1) returning id::text as id',
+      [user.id],
+    );
+    return issue(sql, config, user, session!.id);
+  });
+}
+
+export async function refreshSession(
+  db: Database,
+  config: AuthConfig,
+  refreshToken: unknown,
+): Promise<TokenAnswer> {
+  if (typeof refreshToken !== 'string' || refreshToken === '')
+    throw authError(400, 'validation_failed', 'refresh_token required');
+  const answer = await db.transaction(async (sql): Promise<TokenAnswer | 'reused'> => {
+    const [row] = await sql.query<{
+      id: string;
+      revoked: boolean;
+      session_id: string;
+      session_revoked: boolean;
+      user_id: string;
+      email: string;
+      banned: boolean;
+    }>(
+      `select t.id::text as id, t.revoked, s.id::text as session_id, s.revoked_at is not null as session_revoked,
+              u.id::text as user_id, u.email, coalesce(u.banned_until > now(), false) as banned
+       from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id join auth.users u on u.id = s.user_id
+       where t.token_hash = $1 for update of t, s`,
+      [hashToken(refreshToken)],
+    );
+    if (!row || row.session_revoked)
+      throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    if (row.revoked) {
+      // Committed before refusing: the session stays ended.
+      await sql.query('update auth.sessions set revoked_at = now() where id = $1', [row.session_id]);
+      return 'reused';
+    }
+    if (row.banned) throw authError(400, 'user_banned', 'User is banned');
+    await sql.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
+    return issue(sql, config, { id: row.user_id, email: row.email }, row.session_id);
+  });
+  if (answer === 'reused')
+    throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  return answer;
+}
+
+/** Ends the caller's sessions: every one of the user's ("global", the default), this one, or the others. */
+export async function logout(
+  db: Database,
+  userId: string,
+  sessionId: string,
+  scope: string | null,
+): Promise<void> {
+  const which = scope ?? 'global';
+  if (which !== 'global' && which !== 'local' && which !== 'others')
+    throw authError(400, 'validation_failed', 'scope invalid');
+  await db.query(
+    `update auth.sessions set revoked_at = now()
+     where user_id = $1 and revoked_at is null
+       and ($3 = 'global' or ($3 = 'local' and id = $2::uuid) or ($3 = 'others' and id <> $2::uuid))`,
+    [userId, sessionId, which],
+  );
+}
+
+export async function isSessionActive(sql: Sql, sessionId: string): Promise<boolean> {
+  const rows = await sql.query(
+    `select 1 from auth.sessions s where s.id::text = $1 and s.revoked_at is null`,
+    [sessionId],
+  );
+  return rows.length > 0;
+}
+
+async function issue(
+  sql: Sql,
+  config: AuthConfig,
+  user: { id: string; email: string },
+  sessionId: string,
+): Promise<TokenAnswer> {
+  const refreshToken = randomBytes(24).toString('base64url');
+  await sql.query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
+    hashToken(refreshToken),
+    sessionId,
+  ]);
+  const { token, expiresAt } = await signAccessToken(
+    config.jwtSecret,
+    { sub: user.id, email: user.email, sessionId },
+    config.accessTokenSeconds,
+  );
+  return {
+    access_token: token,
+    token_type: 'bearer',
+    expires_in: config.accessTokenSeconds,
+    expires_at: expiresAt,
+    refresh_token: refreshToken,
+    user: { id: user.id, aud: 'authenticated', role: 'authenticated', email: user.email },
+  };
+}

@@ -1,0 +1,288 @@
+// The local backend's HTTP face: the hosted service's auth (/auth/v1), REST (/rest/v1) and object store
+// (/storage/v1) paths, as the app calls them. Every request needs the publishable key; a bearer token makes
+// the request the signed-in user's, and the database then runs it as that role with the token's claims.
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { timingSafeEqual } from 'node:crypto';
+import type { Database, Sql } from './database.ts';
+import { isPgError } from './database.ts';
+import { HttpError, authError, pgErrorToHttp, restError, storageError } from './http-errors.ts';
+import type { AuthConfig } from './auth-service.ts';
+import { isSessionActive, logout, refreshSession, signInWithPassword } from './auth-service.ts';
+import { TokenError, verifyAccessToken } from './tokens.ts';
+import type { AccessClaims } from './tokens.ts';
+import type { SchemaCache } from './schema-cache.ts';
+import { loadSchemaCache } from './schema-cache.ts';
+import { insertRows, readTable, updateRows } from './rest-tables.ts';
+import { callFunction } from './rest-rpc.ts';
+import type { ObjectStore } from './object-store.ts';
+import { photoBucket } from './object-store.ts';
+
+export interface BackendConfig extends AuthConfig {
+  db: Database;
+  apiKey: string;
+  objects: ObjectStore;
+  /** Origins allowed to call from a browser page served elsewhere. */
+  corsOrigins: readonly string[];
+  maxUploadBytes?: number;
+  /** Told after a publication request was accepted; runs the publisher without holding up the answer. */
+  onPublicationRequested?: () => void;
+  log?: (line: string) => void;
+}
+
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+
+const maxJsonBytes = 1024 * 1024;
+const allowHeaders = 'apikey, authorization, content-type, accept, prefer, range, x-client-info, x-upsert';
+
+/** Handles the backend paths and answers false for any other path, so it can share a server. */
+export function createBackendHandler(config: BackendConfig): RequestHandler {
+  let schema: Promise<SchemaCache> | null = null;
+  const schemaCache = () => (schema ??= loadSchemaCache(config.db));
+  const log = config.log ?? (() => undefined);
+
+  return async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://backend');
+    const family = url.pathname.match(/^\/(auth|rest|storage)\/v1\//)?.[1];
+    if (!family) return false;
+    const origin = req.headers.origin;
+    if (origin && config.corsOrigins.includes(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Expose-Headers', 'content-range');
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': allowHeaders,
+        'Access-Control-Max-Age': '86400',
+      });
+      res.end();
+      return true;
+    }
+    try {
+      checkApiKey(config.apiKey, req, url);
+      if (family === 'auth') await handleAuth(config, req, res, url);
+      else if (family === 'rest') await handleRest(config, await schemaCache(), req, res, url);
+      else await handleStorage(config, req, res, url);
+    } catch (error) {
+      const answer =
+        error instanceof HttpError ? error : isPgError(error) ? pgErrorToHttp(error, !hasBearer(req)) : null;
+      if (answer) sendJson(res, answer.status, JSON.stringify(answer.body));
+      else {
+        log(
+          `backend request failed: ${req.method} ${url.pathname}: ${(error as Error)?.stack ?? String(error)}`,
+        );
+        sendJson(
+          res,
+          500,
+          JSON.stringify({ code: 'XX000', details: null, hint: null, message: 'internal error' }),
+        );
+      }
+    }
+    return true;
+  };
+}
+
+export async function startBackendServer(
+  config: BackendConfig,
+  host = '127.0.0.1',
+  port = 0,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const handle = createBackendHandler(config);
+  const server = createServer((req, res) => {
+    void handle(req, res).then((handled) => {
+      if (!handled) sendJson(res, 404, JSON.stringify({ message: 'no route matched' }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(port, host, resolve));
+  const address = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${address.port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function checkApiKey(expected: string, req: IncomingMessage, url: URL): void {
+  const given = headerText(req, 'apikey') ?? url.searchParams.get('apikey');
+  if (!given)
+    throw new HttpError(401, {
+      message: 'No API key found in request',
+      hint: 'No `apikey` request header or url param was found.',
+    });
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  if (a.length !== b.length || !timingSafeEqual(a, b))
+    throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your API key.' });
+}
+
+function headerText(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function hasBearer(req: IncomingMessage): boolean {
+  return /^Bearer\s+\S/i.test(headerText(req, 'authorization') ?? '');
+}
+
+function bearerToken(req: IncomingMessage): string | null {
+  return headerText(req, 'authorization')?.match(/^Bearer\s+(\S+)\s*$/i)?.[1] ?? null;
+}
+
+/** The caller's verified claims, or null for an anonymous request. */
+async function callerClaims(config: BackendConfig, req: IncomingMessage): Promise<AccessClaims | null> {
+  const token = bearerToken(req);
+  if (token === null) {
+    if (hasBearer(req) || headerText(req, 'authorization')) throw restError(401, 'PGRST301', 'Invalid JWT');
+    return null;
+  }
+  try {
+    return await verifyAccessToken(config.jwtSecret, token);
+  } catch (error) {
+    if (error instanceof TokenError)
+      throw restError(401, error.kind === 'expired' ? 'PGRST303' : 'PGRST301', error.message);
+    throw error;
+  }
+}
+
+/** Runs `fn` in one transaction as the caller's role, with the claims the SQL reads through auth.uid(). */
+async function asCaller<T>(config: BackendConfig, claims: AccessClaims | null, fn: (sql: Sql) => Promise<T>) {
+  return config.db.transaction(async (sql) => {
+    if (claims && !(await isSessionActive(sql, claims.session_id)))
+      throw restError(401, 'PGRST301', 'JWT session has ended');
+    await sql.query(
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true)`,
+      [claims ? 'authenticated' : 'anon', JSON.stringify(claims ?? { role: 'anon' }), claims?.sub ?? ''],
+    );
+    return fn(sql);
+  });
+}
+
+async function readBody(req: IncomingMessage, limit: number, tooLarge: () => HttpError): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) throw tooLarge();
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+async function readJson(req: IncomingMessage, invalid: () => HttpError): Promise<unknown> {
+  const bytes = await readBody(req, maxJsonBytes, () => restError(413, 'PGRST413', 'Payload too large'));
+  if (bytes.length === 0) return undefined;
+  try {
+    return JSON.parse(bytes.toString('utf8')) as unknown;
+  } catch {
+    throw invalid();
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, body: string | null): void {
+  if (body === null) {
+    res.writeHead(status);
+    res.end();
+    return;
+  }
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(body);
+}
+
+async function handleAuth(config: BackendConfig, req: IncomingMessage, res: ServerResponse, url: URL) {
+  const path = url.pathname.slice('/auth/v1/'.length);
+  if (req.method !== 'POST') throw authError(405, 'method_not_allowed', 'Method not allowed');
+  const body = await readJson(req, () => authError(400, 'bad_json', 'Could not parse request body as JSON'));
+  const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  if (path === 'token') {
+    const grant = url.searchParams.get('grant_type');
+    const answer =
+      grant === 'password'
+        ? await signInWithPassword(config.db, config, fields.email, fields.password)
+        : grant === 'refresh_token'
+          ? await refreshSession(config.db, config, fields.refresh_token)
+          : null;
+    if (!answer) throw authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+    sendJson(res, 200, JSON.stringify(answer));
+  } else if (path === 'logout') {
+    const token = bearerToken(req);
+    if (token === null) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
+    const claims = await verifyAccessToken(config.jwtSecret, token).catch(() => {
+      throw authError(403, 'bad_jwt', 'invalid JWT');
+    });
+    await logout(config.db, claims.sub, claims.session_id, url.searchParams.get('scope'));
+    sendJson(res, 204, null);
+  } else {
+    throw authError(404, 'not_found', 'Not found');
+  }
+}
+
+async function handleRest(
+  config: BackendConfig,
+  schema: SchemaCache,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) {
+  const path = decodeURIComponent(url.pathname.slice('/rest/v1/'.length));
+  const claims = await callerClaims(config, req);
+  const representation = /return=representation/.test(headerText(req, 'prefer') ?? '');
+  const invalidJson = () => restError(400, 'PGRST102', 'Empty or invalid json');
+  const rpc = path.match(/^rpc\/([^/]+)$/)?.[1];
+  if (rpc !== undefined) {
+    if (req.method !== 'POST') throw restError(405, 'PGRST101', 'Only POST is supported for function calls');
+    const body = await readJson(req, invalidJson);
+    const result = await asCaller(config, claims, (sql) => callFunction(sql, schema, rpc, body));
+    sendJson(res, 200, result);
+    if (rpc === 'request_publication' && result === '"sent"') config.onPublicationRequested?.();
+    return;
+  }
+  if (path.includes('/')) throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
+  if (req.method === 'GET') {
+    const body = await asCaller(config, claims, (sql) => readTable(sql, schema, path, url.searchParams));
+    sendJson(res, 200, body);
+  } else if (req.method === 'POST') {
+    const input = await readJson(req, invalidJson);
+    const body = await asCaller(config, claims, (sql) =>
+      insertRows(sql, schema, path, input, representation),
+    );
+    sendJson(res, 201, body);
+  } else if (req.method === 'PATCH') {
+    const input = await readJson(req, invalidJson);
+    const body = await asCaller(config, claims, (sql) =>
+      updateRows(sql, schema, path, url.searchParams, input, representation),
+    );
+    sendJson(res, body === null ? 204 : 200, body);
+  } else {
+    throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+  }
+}
+
+async function handleStorage(config: BackendConfig, req: IncomingMessage, res: ServerResponse, url: URL) {
+  const match = url.pathname.match(/^\/storage\/v1\/object\/([^/]+)\/(.+)$/);
+  if (!match || req.method !== 'POST') throw storageError(404, 'not_found', 'Route not found');
+  const bucket = decodeURIComponent(match[1]!);
+  const name = decodeURIComponent(match[2]!);
+  if (bucket !== photoBucket) throw storageError(404, 'Bucket not found', 'Bucket not found');
+  config.objects.path(bucket, name);
+  const claims = await callerClaims(config, req);
+  const allowed =
+    claims !== null &&
+    (await asCaller(config, claims, async (sql) => {
+      const [row] = await sql.query<{ ok: boolean }>('select private.is_active_seller() as ok');
+      return row?.ok === true;
+    }));
+  if (!allowed) throw storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+  const limit = config.maxUploadBytes ?? 10 * 1024 * 1024;
+  const bytes = await readBody(req, limit, () =>
+    storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
+  );
+  await config.objects.put(bucket, name, bytes);
+  sendJson(res, 200, JSON.stringify({ Key: `${bucket}/${name}` }));
+}

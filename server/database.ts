@@ -1,0 +1,102 @@
+// One small SQL interface over the two engines the local backend runs on: PGlite in-process (a data folder,
+// or memory for tests) and a PostgreSQL server reached through DATABASE_URL. Everything above it sends SQL
+// text with bound parameters and gets plain row objects back.
+import { mkdirSync } from 'node:fs';
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+
+export type Row = Record<string, unknown>;
+
+export interface Sql {
+  query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]>;
+  /** Runs a script of several statements without parameters (migrations). */
+  exec(script: string): Promise<void>;
+}
+
+export interface Database extends Sql {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** PGlite serialises every query and transaction itself, so one connection serves all requests. */
+export async function openPglite(dataDir?: string): Promise<Database> {
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const db = await PGlite.create(dataDir);
+  return {
+    kind: 'pglite',
+    async query<T extends Row>(text: string, params?: readonly unknown[]) {
+      return (await db.query<T>(text, params ? [...params] : undefined)).rows;
+    },
+    transaction: (fn) =>
+      db.transaction((tx) =>
+        fn({
+          async query<T extends Row>(text: string, params?: readonly unknown[]) {
+            return (await tx.query<T>(text, params ? [...params] : undefined)).rows;
+          },
+          async exec(script) {
+            await tx.exec(script);
+          },
+        }),
+      ),
+    async exec(script) {
+      await db.exec(script);
+    },
+    close: () => db.close(),
+  } satisfies Database;
+}
+
+export function openPostgres(connectionString: string, maxConnections = 10): Promise<Database> {
+  const pool = new pg.Pool({ connectionString, max: maxConnections });
+  const query = async <T extends Row>(
+    client: pg.Pool | pg.PoolClient,
+    text: string,
+    params?: readonly unknown[],
+  ) => (await client.query<T>(text, params ? [...params] : undefined)).rows;
+  return Promise.resolve({
+    kind: 'postgres',
+    query: (text, params) => query(pool, text, params),
+    async transaction(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const result = await fn({
+          query: (text, params) => query(client, text, params),
+          exec: async (script) => {
+            await client.query(script);
+          },
+        });
+        await client.query('commit');
+        return result;
+      } catch (error) {
+        await client.query('rollback').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async exec(script) {
+      await pool.query(script);
+    },
+    close: () => pool.end(),
+  } satisfies Database);
+}
+
+/** The error fields PostgreSQL sends, as both drivers expose them. */
+export interface PgError {
+  code: string;
+  message: string;
+  detail?: string;
+  hint?: string;
+}
+
+export function isPgError(error: unknown): error is PgError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { code?: unknown }).code === 'string' &&
+    typeof (error as { message?: unknown }).message === 'string' &&
+    /^[0-9A-Z]{5}$/.test((error as { code: string }).code)
+  );
+}

@@ -48,7 +48,7 @@ export async function callFunction(
     .join(', ');
   const [row] = await sql.query<{ body: string | null }>(
     `select to_json(public.${quoteIdent(name)}(${list}))::text as body`,
-    [JSON.stringify(args)],
+    list === '' ? [] : [JSON.stringify(args)],
   );
   return row?.body ?? 'null';
 }

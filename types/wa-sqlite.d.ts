@@ -28,21 +28,19 @@ declare module '@journeyapps/wa-sqlite/src/FacadeVFS.js' {
 }
 
 declare module '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js' {
-  import { FacadeVFS } from '@journeyapps/wa-sqlite/src/FacadeVFS.js';
-
-  export interface IDBBatchAtomicVFSOptions {
+  interface IDBBatchAtomicVFSOptions {
     /** 'exclusive' (default), 'shared' or 'shared+hint'. */
     lockPolicy?: string;
     lockTimeout?: number;
     idbName?: string;
   }
 
-  export class IDBBatchAtomicVFS extends FacadeVFS {
-    static create(
+  // Merges into the shipped class declaration, which lacks its factory.
+  namespace IDBBatchAtomicVFS {
+    function create(
       name: string,
       module: unknown,
       options?: IDBBatchAtomicVFSOptions,
     ): Promise<IDBBatchAtomicVFS>;
-    close(): Promise<void>;
   }
 }

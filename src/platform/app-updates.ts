@@ -1,6 +1,8 @@
 // The installed app's own updates: the service worker is registered here, and a new version that is waiting
 // is announced, then activated on the customer's word (the page reloads into it).
-import { registerSW } from 'virtual:pwa-register';
+// The service worker is an ES module (it imports the SQLite build, which uses import.meta), so it is
+// registered with type 'module'; the plugin's own registration helper always registers a classic script.
+import { Workbox } from 'workbox-window';
 import type { DebugLog } from './debug-log.ts';
 
 export interface AppUpdates {
@@ -13,22 +15,27 @@ export interface AppUpdates {
 export function registerAppUpdates(log: DebugLog): AppUpdates {
   const listeners = new Set<() => void>();
   let waiting = false;
-  const update = registerSW({
-    immediate: true,
-    onNeedRefresh() {
+  let workbox: Workbox | null = null;
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js`, {
+      scope: import.meta.env.BASE_URL,
+      type: 'module',
+    });
+    workbox.addEventListener('waiting', () => {
       waiting = true;
       for (const listener of [...listeners]) listener();
-    },
-    onRegisterError(error: unknown) {
-      log.line('service worker not registered: ' + String(error));
-    },
-  });
+    });
+    workbox.addEventListener('controlling', (event) => {
+      if (event.isUpdate) window.location.reload();
+    });
+    workbox.register().catch((error: unknown) => log.line('service worker not registered: ' + String(error)));
+  }
   return {
     onWaiting(listener) {
       listeners.add(listener);
       if (waiting) listener();
       return () => listeners.delete(listener);
     },
-    activate: () => update(true),
+    activate: async () => workbox?.messageSkipWaiting(),
   };
 }

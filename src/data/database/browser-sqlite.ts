@@ -1,0 +1,46 @@
+// Opens the app's database file in a browser context (the database worker or the service worker). Both use
+// IndexedDB through IDBBatchAtomicVFS under the same VFS name, because its Web Lock names derive from that
+// name: that is what keeps the two contexts off each other's transactions.
+import * as SQLite from '@journeyapps/wa-sqlite';
+import asyncFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
+import jspiFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.mjs';
+import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+import type { SqliteHandle } from './sql-connection.ts';
+
+export const databaseName = 'ulvia';
+export const databaseFile = 'ulvia.sqlite';
+const vfsName = 'ulvia-idb';
+/** Negative means KiB: 32 MiB holds the whole catalogue, so warm searches never go back to IndexedDB. */
+const cacheSizePragma = 'PRAGMA cache_size = -32768';
+
+/** Every context must pass this name to BroadcastChannel to hear about the others' commits. */
+export const changeChannelName = `${databaseName}-table-changes`;
+
+export type SqliteBuild = 'jspi' | 'async';
+
+let engine: Promise<{ sqlite3: SQLiteAPI; build: SqliteBuild }> | null = null;
+
+/** JSPI where the engine can suspend WebAssembly on promises, else the larger and slower Asyncify build. */
+export function preferredBuild(): SqliteBuild {
+  return typeof (WebAssembly as { Suspending?: unknown }).Suspending === 'function' ? 'jspi' : 'async';
+}
+
+async function loadEngine(build: SqliteBuild): Promise<{ sqlite3: SQLiteAPI; build: SqliteBuild }> {
+  // Static imports: a service worker may not import() at run time. Only the chosen build fetches its wasm.
+  const module = await (build === 'jspi' ? jspiFactory() : asyncFactory());
+  const sqlite3 = SQLite.Factory(module);
+  sqlite3.vfs_register(await IDBBatchAtomicVFS.create(vfsName, module), false);
+  return { sqlite3, build };
+}
+
+export function browserEngine(): Promise<{ sqlite3: SQLiteAPI; build: SqliteBuild }> {
+  engine ??= loadEngine(preferredBuild());
+  return engine;
+}
+
+export async function openBrowserSqlite(file = databaseFile): Promise<SqliteHandle> {
+  const { sqlite3 } = await browserEngine();
+  const db = await sqlite3.open_v2(file, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, vfsName);
+  await sqlite3.exec(db, cacheSizePragma);
+  return { sqlite3, db };
+}

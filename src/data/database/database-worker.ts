@@ -1,0 +1,34 @@
+// The page's database worker: owns the page's only connection, answers requests in arrival order and
+// announces every commit on the change channel, where every context (the page, the service worker) hears it.
+import { changeChannelName, openBrowserSqlite } from './browser-sqlite.ts';
+import { LocalDatabaseHost } from './local-database-host.ts';
+import { DatabaseError, type SqlRequest } from './sql-protocol.ts';
+import type { WorkerAnswer, WorkerCall } from './worker-messages.ts';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const channel = new BroadcastChannel(changeChannelName);
+const host = new LocalDatabaseHost({
+  open: () => openBrowserSqlite(),
+  announce: (tables) => channel.postMessage(tables),
+});
+
+scope.onmessage = (event: MessageEvent<WorkerCall>) => {
+  const { id, request } = event.data;
+  void answer(id, request);
+};
+
+async function answer(id: number, request: SqlRequest): Promise<void> {
+  let message: WorkerAnswer;
+  try {
+    message = { id, response: { ok: true, results: await host.connection.run(request) } };
+  } catch (error) {
+    const failure =
+      error instanceof DatabaseError
+        ? error
+        : new DatabaseError('sql', error instanceof Error ? error.message : String(error));
+    message = { id, response: { ok: false, error: failure.toJson() } };
+  }
+  scope.postMessage(message);
+}
+
+scope.postMessage({ ready: true });

@@ -30,6 +30,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          globalSetup: ['test/catalog-host-setup.ts'],
           testTimeout: 30_000,
           browser: {
             enabled: true,

@@ -78,6 +78,17 @@ export class CatalogHost {
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
+    // Browser tests run on another origin; manifests are asked for with Cache-Control, which needs a preflight.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, HEAD',
+        'Access-Control-Allow-Headers': 'Cache-Control, Range',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
     const pathname = decodeURIComponent(new URL(req.url ?? '/', this.url).pathname).replace(/^\/+/, '');
     this.requests.push({
       path: pathname,

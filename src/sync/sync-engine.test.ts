@@ -192,9 +192,13 @@ describe('choosing the way', () => {
     await fixture.changes({ files, latest });
     const newest = latest ?? Math.max(...files.map((f) => ('to' in f ? f.to : 0)));
     await fixture.snapshot({ version: newest, data: { ...small, products: [] } });
+    await db.syncState.update({ id: 1 }, { lastSyncedAt: new Date(2020, 0, 1) });
     await engine.sync();
 
     expect(engine.status).toBe(SyncStatus.idle);
+    // Only an application stamps the sync time here: the device was behind, so an empty walk does not.
+    const stamped = (await db.syncState.single({ id: 1 })).lastSyncedAt!.getFullYear() > 2020;
+    expect(stamped).toBe(fetches.length > 0);
     expect(fetched().filter((p) => p !== 'changes/index.json')).toEqual(fetches);
     expect(await cursor()).toBe(expected);
     if (snapshot) expect(await db.products.select()).toEqual([]);

@@ -1,0 +1,47 @@
+import { describe, expect, inject, it } from 'vitest';
+import { IndexedDbFileSystem } from '../platform/browser-files.ts';
+import { CatalogClient, CatalogNetworkError, CatalogTimeoutError, sha256OfFile } from './catalog-client.ts';
+
+// The client in Chromium, over the browser's fetch and IndexedDB files, against the host of the global setup.
+const client = new CatalogClient(inject('catalogHostUrl'), undefined, { responseMs: 2000, chunkMs: 300 });
+const files = new IndexedDbFileSystem('client-test-' + Math.random().toString(36).slice(2));
+const total = inject('bigBytes');
+const stalledAt = 50_000;
+
+describe('the catalogue client in the browser', () => {
+  it('reads a manifest past the cache across origins', async () => {
+    expect((await client.getJson('snapshot/latest.json'))['bytes']).toBe(total);
+  });
+
+  it('streams a download into IndexedDB', async () => {
+    const file = files.file('/downloads/whole.part');
+    const progress: number[] = [];
+    await client.downloadResumable('big.bin', file, (r) => progress.push(r), total);
+    expect(progress.at(-1)).toBe(total);
+    expect(await sha256OfFile(file)).toBe(inject('bigSha256'));
+  });
+
+  it.each<[string, string, new (...args: never[]) => Error]>([
+    ['a stall', 'stall-once/big.bin', CatalogTimeoutError],
+    ['a reset', 'reset-once/big.bin', CatalogNetworkError],
+  ])('keeps what arrived before %s and continues after it', async (_name, path, kind) => {
+    const file = files.file('/downloads/' + path.replace('/', '-') + '.part');
+    const error = await client
+      .downloadResumable(path, file, () => {}, total)
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    expect(error).toBeInstanceOf(kind);
+    expect(await file.length()).toBe(stalledAt);
+    const progress: number[] = [];
+    await client.downloadResumable(path, file, (r) => progress.push(r), total);
+    expect(progress[0]).toBeGreaterThan(stalledAt);
+    expect(await sha256OfFile(file)).toBe(inject('bigSha256'));
+  });
+
+  it('reports a host where nothing listens as a network error', async () => {
+    const dead = new CatalogClient(inject('deadHostUrl'), undefined, { responseMs: 2000, chunkMs: 300 });
+    await expect(dead.getJson('snapshot/latest.json')).rejects.toBeInstanceOf(CatalogNetworkError);
+  });
+});

@@ -1,0 +1,45 @@
+// Global setup of the browser tests: a catalogue host in Node that the tests in Chromium reach over HTTP.
+// Faults are fixed per path, since the browser cannot reach the host object: "stall-once/…" and
+// "reset-once/…" misbehave on their first request only.
+import { randomBytes } from 'node:crypto';
+import type { TestProject } from 'vitest/node';
+import { CatalogFixture, sha256Hex } from './catalog-fixture.ts';
+import { CatalogHost } from './catalog-host.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    catalogHostUrl: string;
+    /** An address where nothing listens. */
+    deadHostUrl: string;
+    bigBytes: number;
+    bigSha256: string;
+  }
+}
+
+export const stallAfterBytes = 50_000;
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const fixture = await CatalogFixture.temp();
+  const big = new Uint8Array(randomBytes(300_000));
+  for (const path of ['big.bin', 'stall-once/big.bin', 'reset-once/big.bin'])
+    await fixture.writeBytes(path, big);
+  await fixture.writeJson('snapshot/latest.json', {
+    version: 1,
+    bytes: big.length,
+    path: 'big.bin',
+    sha256: '',
+  });
+  const host = await CatalogHost.start(fixture.dir);
+  host.fault('stall-once/big.bin', { kind: 'stall', afterBytes: stallAfterBytes }, 1);
+  host.fault('reset-once/big.bin', { kind: 'reset', afterBytes: stallAfterBytes }, 1);
+  const dead = await CatalogHost.start(fixture.dir);
+  await dead.close();
+  project.provide('catalogHostUrl', host.url);
+  project.provide('deadHostUrl', dead.url);
+  project.provide('bigBytes', big.length);
+  project.provide('bigSha256', sha256Hex(big));
+  return async () => {
+    await host.close();
+    await fixture.remove();
+  };
+}

@@ -3,39 +3,19 @@
 // durable until close) and OPFS sync access handles (dedicated worker only; write + flush per chunk). Writes
 // a 5 MiB file in 64 KiB chunks, then reads it back whole, in Debian's Chromium.
 // Run: npx tsx bench/file-store-bench.ts [runs]
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../test/chromium-path.ts';
+import { startModulePage } from '../test/module-page.ts';
 
 const runs = Number(process.argv[2] ?? 5);
 
-const bundle = await build({
-  stdin: {
-    contents:
-      "import { IndexedDbFileSystem } from './src/platform/browser-files.ts'; globalThis.IndexedDbFileSystem = IndexedDbFileSystem;",
-    resolveDir: process.cwd(),
-    loader: 'ts',
-  },
-  bundle: true,
-  format: 'iife',
-  write: false,
+const page = await startModulePage({
+  IndexedDbFileSystem: ['src/platform/browser-files.ts', 'IndexedDbFileSystem'],
 });
-const script = bundle.outputFiles[0]!.text;
-const page = `<!doctype html><html><body><script>${script}</script></body></html>`;
-const server = createServer((_req, res) => {
-  res.writeHead(200, { 'Content-Type': 'text/html' });
-  res.end(page);
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const tab = await browser.newPage();
-await tab.goto(url);
-// tsx keeps function names with a helper the page does not have.
-await tab.evaluate('globalThis.__name = (f) => f');
+await tab.goto(page.url);
 
 const results = await tab.evaluate(async (runs: number) => {
   const CHUNK = 64 * 1024;
@@ -113,4 +93,4 @@ console.log(
   `ours / OPFS sync handle: ${(ours / results['OPFS sync handle in a worker, write + flush per chunk']!).toFixed(2)}×`,
 );
 await browser.close();
-server.close();
+await page.close();

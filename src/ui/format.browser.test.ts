@@ -22,11 +22,13 @@ it.each([
     ],
   ],
 ])('month names for %s in Chromium', (pattern, names) => {
-  expect(Array.from({ length: 12 }, (_, m) => formatDate(new Date(2024, m, 1), pattern))).toEqual(names);
+  expect(Array.from({ length: 12 }, (_, m) => formatDate(new Date(Date.UTC(2024, m, 1)), pattern))).toEqual(
+    names,
+  );
 });
 
 it('weekdays and a full date-time in Chromium', () => {
-  const week = Array.from({ length: 7 }, (_, d) => formatDate(new Date(2024, 0, 7 + d), 'EEEE'));
+  const week = Array.from({ length: 7 }, (_, d) => formatDate(new Date(Date.UTC(2024, 0, 7 + d)), 'EEEE'));
   expect(week).toEqual(['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado']);
   expect(dateTime(new Date(2024, 8, 5, 7, 3))).toBe('5 sept 2024, 07:03');
 });

@@ -75,32 +75,46 @@ function spanishSymbols() {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+// A date is formatted by its UTC calendar fields: that is how calendar days travel (midnight UTC), and a
+// date-time is first moved to local time by `toLocalTime`, so the same fields then show the local clock.
 function field(letters: string, t: Date): string {
   const s = spanishSymbols();
   switch (letters) {
     case 'd':
-      return String(t.getDate());
+      return String(t.getUTCDate());
     case 'MMM':
-      return s.shortMonths[t.getMonth()]!;
+      return s.shortMonths[t.getUTCMonth()]!;
     case 'MMMM':
-      return s.longMonths[t.getMonth()]!;
+      return s.longMonths[t.getUTCMonth()]!;
     case 'EEEE':
-      return s.weekdays[t.getDay()]!;
+      return s.weekdays[t.getUTCDay()]!;
     case 'y':
-      return String(t.getFullYear());
+      return String(t.getUTCFullYear());
     case 'HH':
-      return pad2(t.getHours());
+      return pad2(t.getUTCHours());
     case 'mm':
-      return pad2(t.getMinutes());
+      return pad2(t.getUTCMinutes());
     default:
       throw new RangeError(`unsupported date pattern field "${letters}"`);
   }
 }
 
 /**
- * Formats the calendar fields of `t` (a JavaScript date carries no zone, so they are read in the local zone)
- * with a pattern of the letters d, MMM, MMMM, EEEE, y, HH, mm and quoted literals ('' is a quote), then
- * removes every "." so abbreviated month names lose their final point.
+ * The same wall-clock reading as `t` in the local zone, as a date whose UTC fields hold it: what
+ * `formatDate` needs to show a date-time in local time.
+ */
+export function toLocalTime(t: Date): Date {
+  const local = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, keeps years 0–99 as they are.
+  local.setUTCFullYear(t.getFullYear(), t.getMonth(), t.getDate());
+  local.setUTCHours(t.getHours(), t.getMinutes(), t.getSeconds(), t.getMilliseconds());
+  return local;
+}
+
+/**
+ * Formats `t` as it is, without moving it to local time (calendar days are midnight UTC), with a pattern of
+ * the letters d, MMM, MMMM, EEEE, y, HH, mm and quoted literals ('' is a quote), then removes every "." so
+ * abbreviated month names lose their final point.
  */
 export function formatDate(t: Date, pattern: string): string {
   let out = '';
@@ -141,12 +155,12 @@ export function formatDate(t: Date, pattern: string): string {
 
 /** Day and abbreviated month in local time: "5 sept". */
 export function shortDate(t: Date): string {
-  return formatDate(t, 'd MMM');
+  return formatDate(toLocalTime(t), 'd MMM');
 }
 
 /** Day, abbreviated month, year and 24-hour time in local time: "5 sept 2024, 07:03". */
 export function dateTime(t: Date): string {
-  return formatDate(t, 'd MMM y, HH:mm');
+  return formatDate(toLocalTime(t), 'd MMM y, HH:mm');
 }
 
 export function bytesText(n: number): string {

@@ -262,6 +262,7 @@ describe('bad input leaves the database as it was', () => {
     ['a product without a name', { ...base, products: [product(1), product(2, { name: null })] }],
     ['"active" given as 1', { ...base, products: [product(1, { active: 1 })] }],
     ['a price as text', { ...base, products: [product(1, { price_usd: '10' })] }],
+    ['a price too large for an integer column', { ...base, products: [product(1, { price_usd: 1e300 })] }],
     ['an id with a fraction', { ...base, categories: [category(1.5)] }],
     ['a row that is not an object', { ...base, product_images: [image(1, 1), 'h2' as unknown as Row] }],
     ['a table that is not a list', { ...base, settings: { id: 1 } as unknown as Row[] }],

@@ -113,6 +113,13 @@ class RowReader {
     return value;
   }
 
+  /** A dollar amount as cents, halves away from zero; it must fit an integer column exactly. */
+  cents(key: string): number {
+    const cents = toCents(this.number(key));
+    if (!Number.isSafeInteger(cents)) this.fail(key, 'is out of range');
+    return cents;
+  }
+
   dateTime(key: string): Date {
     const date = parseDateTime(this.text(key));
     if (date === undefined) this.fail(key, 'is not an ISO 8601 date-time');
@@ -215,7 +222,7 @@ export function payloadStatements(
           name: r.text('name'),
           description: r.blankToNull('description'),
           categoryId: r.int('category_id'),
-          priceCents: toCents(r.number('price_usd')),
+          priceCents: r.cents('price_usd'),
           active: r.bool('active'),
         }),
       );
@@ -271,7 +278,7 @@ export function payloadStatements(
       out.push(
         t.rates.upsertStatement({
           id,
-          usdToCupCents: toCents(r.number('usd_to_cup')),
+          usdToCupCents: r.cents('usd_to_cup'),
           effectiveFrom: r.dateTime('effective_from'),
         }),
       );

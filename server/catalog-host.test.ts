@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request } from 'node:http';
+import { startCatalogHost } from './catalog-host.ts';
+
+let root: string;
+let dir: string;
+let host: { url: string; close(): Promise<void> };
+const payload = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'ulvia-host-'));
+  dir = join(root, 'catalog');
+  for (const folder of ['snapshot', 'changes', 'img']) mkdirSync(join(dir, folder), { recursive: true });
+  writeFileSync(join(dir, 'snapshot/latest.json'), '{"version":1}');
+  writeFileSync(join(dir, 'changes/index.json'), '{"latest":1}');
+  writeFileSync(join(dir, 'snapshot/v1-abc.json.gz'), payload);
+  writeFileSync(join(dir, 'img/ab.webp'), 'webp');
+  writeFileSync(join(dir, '.hidden'), 'hidden');
+  writeFileSync(join(root, 'secret.txt'), 'secret');
+  host = await startCatalogHost(dir);
+});
+afterAll(async () => {
+  await host?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+// A raw request, so that paths reach the server exactly as written (fetch would normalise "..").
+function raw(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }>((resolve, reject) => {
+    const req = request(`${host.url}${path}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.path = path;
+    req.end();
+  });
+}
+
+describe('catalogue host', () => {
+  it('serves whole files with validators and answers a matching ETag with 304', async () => {
+    const whole = await raw('/snapshot/v1-abc.json.gz');
+    expect(whole.status).toBe(200);
+    expect(whole.body.equals(payload)).toBe(true);
+    expect(whole.headers['last-modified']).toBeTruthy();
+    const again = await raw('/snapshot/v1-abc.json.gz', { 'If-None-Match': String(whole.headers.etag) });
+    expect(again.status).toBe(304);
+  });
+
+  it.each([
+    ['from the middle', 'bytes=600-', 206, payload.subarray(600), 'bytes 600-999/1000'],
+    ['the last byte', 'bytes=999-', 206, payload.subarray(999), 'bytes 999-999/1000'],
+    ['past the end', 'bytes=1000-', 416, Buffer.alloc(0), 'bytes */1000'],
+  ])('answers a range %s', async (_case, range, status, body, contentRange) => {
+    const answer = await raw('/snapshot/v1-abc.json.gz', { Range: range });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-range']).toBe(contentRange);
+    if (status === 206) expect(answer.body.equals(body)).toBe(true);
+  });
+
+  it.each([
+    ['/snapshot/latest.json', 'no-cache'],
+    ['/changes/index.json', 'no-cache'],
+    ['/snapshot/v1-abc.json.gz', 'public, max-age=31536000, immutable'],
+    ['/img/ab.webp', 'public, max-age=31536000, immutable'],
+  ])('caches %s as %s', async (path, cacheControl) => {
+    const answer = await raw(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/img/..%2f..%2fsecret.txt',
+    '/.hidden',
+    '/img/%00ab.webp',
+  ])('refuses %s', async (path) => {
+    const answer = await raw(path);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.body.toString()).not.toMatch(/secret|hidden/);
+  });
+});

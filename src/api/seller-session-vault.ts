@@ -4,7 +4,7 @@ import type { AppDatabase } from '../data/database/app-database.ts';
 import type { Live } from '../data/live.ts';
 import type { SellerSessionRow } from '../data/database/tables.ts';
 import type { SecretKeyStore } from '../platform/secret-key-store.ts';
-import { TokenCipher } from './token-cipher.ts';
+import { SealedValueError, TokenCipher } from './token-cipher.ts';
 
 export interface SellerSession {
   readonly userId: string;
@@ -49,7 +49,10 @@ export class SellerSessionVault {
         refreshToken: await this._cipher.open(row.refreshToken, 'refresh_token'),
         expiresAt: row.expiresAt,
       };
-    } catch {
+    } catch (e) {
+      // Only a value this key cannot open ends the session; a failing key store passes through and the
+      // session stays for the next attempt.
+      if (!(e instanceof SealedValueError)) throw e;
       await this.clear();
       return undefined;
     }

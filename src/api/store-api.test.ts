@@ -3,7 +3,7 @@ import { ScriptedPeer, type Answer } from '../../test/scripted-peer.ts';
 import type { AppDatabase } from '../data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
 import { openNodeDatabaseHost } from '../data/database/node-database.ts';
-import { MemorySecretKeyStore } from '../platform/secret-key-store.ts';
+import { MemorySecretKeyStore, type SecretKeyStore } from '../platform/secret-key-store.ts';
 import { ProcessedPhoto } from '../products/photo-processing.ts';
 import { ApiError, ApiException } from './api-exception.ts';
 import { FormatError } from './json-reader.ts';
@@ -309,10 +309,29 @@ describe('sign-in', () => {
     expect(await failure(api().signIn('ana', 'x'))).toBeInstanceOf(FormatError);
   });
 
-  it('a row sealed under another key counts as signed out', async () => {
-    await signedIn();
-    expect(await apiError(api()._rpc('ping', {}))).toBe(ApiError.sessionExpired);
-    expect(await db.sellerSession.select()).toEqual([]);
+  it.each<[string, (own: SecretKeyStore) => SecretKeyStore, ApiError | 'unreachable', number]>([
+    [
+      'a row sealed under another key counts as signed out',
+      () => new MemorySecretKeyStore(),
+      ApiError.sessionExpired,
+      0,
+    ],
+    [
+      'a key store that cannot be reached fails the call and keeps the session',
+      () => ({ key: () => Promise.reject(new Error('unreachable')) }),
+      'unreachable',
+      1,
+    ],
+  ])('%s', async (_, keysOf, outcome, rowsLeft) => {
+    const keys = new MemorySecretKeyStore();
+    await signedIn(3600, { keys });
+    peer.on('POST /rest/v1/rpc/ping', { json: 1 });
+    const e = await failure(api({ keys: keysOf(keys) })._rpc('ping', {}));
+    expect(e instanceof ApiException ? e.error : (e as Error).message).toBe(outcome);
+    expect(await db.sellerSession.select()).toHaveLength(rowsLeft);
+    expect(peer.requests).toHaveLength(0);
+    // The device's own key still opens what is left.
+    if (rowsLeft) expect(await api({ keys })._rpc('ping', {})).toBe(1);
   });
 });
 

@@ -38,10 +38,12 @@ export class TokenCipher {
   async open(sealed: string, column: string): Promise<string> {
     const parts = sealed.startsWith(prefix) ? sealed.slice(prefix.length).split('.') : [];
     if (parts.length !== 2) throw new SealedValueError(`${column}: not a sealed value`);
+    // A key store that cannot be reached right now is its own failure, not proof that the value is foreign.
+    const key = await this.keys.key();
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: fromBase64(parts[0]!), additionalData: new TextEncoder().encode(column) },
-        await this.keys.key(),
+        key,
         fromBase64(parts[1]!),
       );
       return new TextDecoder().decode(plain);

@@ -81,6 +81,15 @@ describe('local calendar day, whatever the offset', () => {
       '2024-03-05',
     ]);
     expect(span(periodOf(PeriodKind.day, lateEvening))).toBe('2024-03-05..2024-03-05');
+    // The days this unit hands out keep their own day when fed back in, as the income screen does when
+    // it switches kind from the start of the period shown.
+    const week = periodOf(PeriodKind.week, new Date(2024, 3, 3));
+    expect(
+      [PeriodKind.day, PeriodKind.month, PeriodKind.year].map((k) => span(periodOf(k, week.start))),
+    ).toEqual(['2024-04-01..2024-04-01', '2024-04-01..2024-04-30', '2024-01-01..2024-12-31']);
+    expect(isoDay(dateOnly(dateOnly(earlyMorning)))).toBe('2024-03-05');
+    const point = IncomeReport.fromJson(report({ series: [{ period: '2024-04-01', revenue_cup: 1 }] }));
+    expect(span(periodOf(PeriodKind.day, point.series[0]!.period))).toBe('2024-04-01..2024-04-01');
   });
 });
 

@@ -34,9 +34,20 @@ export class IncomePeriod {
   }
 }
 
-/** Midnight UTC of the calendar day that the date-time shows in local time. */
+/**
+ * A calendar day, carried as midnight UTC. Its own time zone is UTC: read back as a date-time it still
+ * shows its own day, where a plain `Date` would show the evening before anywhere west of Greenwich.
+ */
+class CalendarDay extends Date {}
+
+/**
+ * Midnight UTC of the calendar day that the date-time shows in its own time zone: local time for a plain
+ * `Date`, UTC for a day this unit made (a period's `start` or `end`, a series point, `dateOnly` itself).
+ */
 export function dateOnly(dateTime: Date): Date {
-  return new Date(Date.UTC(dateTime.getFullYear(), dateTime.getMonth(), dateTime.getDate()));
+  if (dateTime instanceof CalendarDay)
+    return utcDay(dateTime.getUTCFullYear(), dateTime.getUTCMonth(), dateTime.getUTCDate());
+  return utcDay(dateTime.getFullYear(), dateTime.getMonth(), dateTime.getDate());
 }
 
 export function isoDay(date: Date): string {
@@ -47,17 +58,17 @@ export function isoDay(date: Date): string {
 }
 
 function utcDay(year: number, month: number, day: number): Date {
-  const d = new Date(0);
+  const d = new CalendarDay(0);
   d.setUTCFullYear(year, month, day); // unlike Date.UTC, keeps years 0–99 as they are
   return d;
 }
 
 // A calendar date (midnight UTC) moved by whole days; the UTC calendar has no daylight saving to skip.
 function addDays(date: Date, days: number): Date {
-  return new Date(date.getTime() + days * dayMs);
+  return new CalendarDay(date.getTime() + days * dayMs);
 }
 
-/** The period of this kind around the calendar day of a (local) date-time. */
+/** The period of this kind around the calendar day of a date-time (see `dateOnly`). */
 export function periodOf(kind: PeriodKind, dateTime: Date): IncomePeriod {
   return periodOfDay(kind, dateOnly(dateTime));
 }

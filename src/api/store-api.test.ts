@@ -4,6 +4,7 @@ import type { AppDatabase } from '../data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
 import { openNodeDatabaseHost } from '../data/database/node-database.ts';
 import { MemorySecretKeyStore, type SecretKeyStore } from '../platform/secret-key-store.ts';
+import { PeriodKind, isoDay, periodOf } from '../income/income.ts';
 import { ProcessedPhoto } from '../products/photo-processing.ts';
 import { ApiError, ApiException } from './api-exception.ts';
 import { FormatError } from './json-reader.ts';
@@ -396,7 +397,10 @@ describe('calls', () => {
     ],
     [
       'sales_report',
-      (c: StoreApi) => c.salesReport(new Date('2024-03-04T00:00:00Z'), new Date('2024-03-10T00:00:00Z')),
+      (c: StoreApi) => {
+        const week = periodOf(PeriodKind.week, new Date(2024, 2, 5));
+        return c.salesReport(isoDay(week.start), isoDay(week.end));
+      },
       { p_from: '2024-03-04', p_to: '2024-03-10' },
       undefined,
       undefined,

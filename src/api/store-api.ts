@@ -11,7 +11,7 @@ import type { CategoryOption } from '../products/product-draft.ts';
 import { ProductDraft, categoryOptions, readCategoryRows } from '../products/product-draft.ts';
 import type { ProcessedPhoto } from '../products/photo-processing.ts';
 import { StockFacets, StockPage, pendingCount, type StockFilters } from '../products/stock-browse.ts';
-import { IncomeReport, isoDay } from '../income/income.ts';
+import { IncomeReport } from '../income/income.ts';
 
 export interface StoreApiSettings {
   /** The backend's origin, without a trailing "/". */
@@ -386,10 +386,9 @@ export class StoreApi {
 
   // ---- income
 
-  /** Both days are included; give a period's `start` and `end`. */
-  async salesReport(from: Date, to: Date): Promise<IncomeReport> {
-    const args = { p_from: isoDay(from), p_to: isoDay(to) };
-    return IncomeReport.fromJson(await this._rpc('sales_report', args));
+  /** Both days are included: `isoDay` of a period's `start` and `end`. */
+  async salesReport(from: string, to: string): Promise<IncomeReport> {
+    return IncomeReport.fromJson(await this._rpc('sales_report', { p_from: from, p_to: to }));
   }
 }
 

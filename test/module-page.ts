@@ -9,8 +9,14 @@ export interface ModulePage {
   close(): Promise<void>;
 }
 
-/** `globals` maps a global name to [module path from the repository root, export name]. */
-export async function startModulePage(globals: Record<string, [string, string]>): Promise<ModulePage> {
+/**
+ * `globals` maps a global name to [module path from the repository root, export name]. The same bundle is
+ * also served as the service worker "/sw.js", followed by `serviceWorker` (plain JavaScript) when given.
+ */
+export async function startModulePage(
+  globals: Record<string, [string, string]>,
+  serviceWorker = '',
+): Promise<ModulePage> {
   const contents = Object.entries(globals)
     .map(
       ([global, [path, name]], i) =>
@@ -24,10 +30,14 @@ export async function startModulePage(globals: Record<string, [string, string]>)
     write: false,
   });
   // tsx, which runs our Node side, keeps function names with a helper the page must have too.
-  const page = `<!doctype html><html><body><script>globalThis.__name = (f) => f;</script><script>${bundle.outputFiles[0]!.text}</script></body></html>`;
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html' });
-    res.end(page);
+  const prelude = 'globalThis.__name = (f) => f;\n';
+  const code = bundle.outputFiles[0]!.text;
+  const page = `<!doctype html><html><body><script>${prelude}</script><script>${code}</script></body></html>`;
+  const sw = prelude + code + '\n' + serviceWorker;
+  const server = createServer((req, res) => {
+    const isWorker = req.url === '/sw.js';
+    res.writeHead(200, { 'Content-Type': isWorker ? 'text/javascript' : 'text/html' });
+    res.end(isWorker ? sw : page);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;

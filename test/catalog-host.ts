@@ -20,7 +20,9 @@ export type HostFault =
   /** Serves the file with one byte changed, so its digest no longer matches the manifest. */
   | { kind: 'corrupt' }
   /** Accepts the request and never answers. */
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  /** Answers normally after a pause. */
+  | { kind: 'delay'; ms: number };
 
 export interface HostRequest {
   readonly path: string;
@@ -116,6 +118,10 @@ export class CatalogHost {
         res.end(fault.status === 304 ? undefined : 'injected ' + fault.status);
         return;
       case 'hang':
+        return;
+      case 'delay':
+        await new Promise((resolve) => setTimeout(resolve, fault.ms));
+        send(req, pathname, { root: this.root }).pipe(res);
         return;
       case 'ignoreRange':
         delete req.headers.range;

@@ -349,6 +349,34 @@ describe('failures', () => {
     expect(host.requestsFor('changes/index.json')).toHaveLength(2);
   });
 
+  it('falls back to the snapshot when another engine moved the cursor during the walk', async () => {
+    await installed(10);
+    await fixture.changes({
+      files: [
+        { from: 10, to: 11, data: priceChange(1, 20) },
+        { from: 11, to: 12, data: priceChange(1, 30) },
+      ],
+    });
+    await fixture.snapshot({ version: 12, data: priceChange(1, 30) });
+    // The foreground engine's first change file arrives late; the background engine walks the chain meanwhile.
+    host.fault('changes/10-11.json.gz', { kind: 'delay', ms: 300 }, 1);
+    const foreground = engine.sync();
+    await expect.poll(() => host.requestsFor('changes/10-11.json.gz').length).toBe(1);
+    const background = new SyncEngine(
+      new CatalogClient(host.url, undefined, LIMITS),
+      dbHost.connect(),
+      nodeFileSystem.directory(downloads),
+      log,
+    );
+    await background.sync();
+    expect([background.status, await cursor()]).toEqual([SyncStatus.idle, 12]);
+    await foreground;
+    expect(engine.status).toBe(SyncStatus.idle);
+    expect(await cursor()).toBe(12);
+    expect(host.requestsFor('snapshot/v12.json.gz')).toHaveLength(1);
+    expect(await db.products.select()).toHaveLength(1);
+  });
+
   it('keeps the files applied before a bad one and stays at the last good version', async () => {
     await installed(10);
     const noSku = small.product_variants.slice(0, 5).map((v, i) => (i === 4 ? { ...v, sku: undefined } : v));

@@ -52,10 +52,7 @@ describe('periods', () => {
   });
 
   it('isoDay pads year, month and day', () => {
-    expect([isoDay(day('2024-03-05')), isoDay(new Date(Date.UTC(0, 0, 1) - 0 + 0))]).toEqual([
-      '2024-03-05',
-      '1900-01-01',
-    ]);
+    expect([isoDay(day('2024-03-05')), isoDay(day('0047-01-09'))]).toEqual(['2024-03-05', '0047-01-09']);
   });
 });
 

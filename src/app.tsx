@@ -1,45 +1,56 @@
-// The root of the screen tree: scopes, router and the frame every page sits in.
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+// The root of the screen tree: the scopes every screen reads, the router, and the gate between the welcome
+// screen and the tab shell.
+import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
+import type { AppServices } from './app-services.ts';
+import { AppLocalizationsContext } from './l10n/app-localizations.ts';
+import { lookupAppLocalizations } from './l10n/lookup-app-localizations.ts';
 import type { AppUpdates } from './platform/app-updates.ts';
-import { FocusNode } from './ui/focus-node.ts';
+import { _Pricing } from './ui/pricing.tsx';
+import { Shell } from './ui/screens/shell.tsx';
+import { WelcomeScreen } from './ui/screens/welcome-screen.tsx';
+import { ServicesScope, useServices } from './ui/services-scope.tsx';
 import { ShellController } from './ui/shell-controller.ts';
 import { ShellScope } from './ui/shell-scope.tsx';
-import { customerTabs, shellTabs } from './ui/shell-tab.ts';
-import { EmptyTabScreen } from './ui/screens/empty-tab-screen.tsx';
-import { ShellView } from './ui/screens/shell-view.tsx';
+import { useLive } from './ui/use-live.ts';
+import { SyncBanner } from './ui/widgets/sync-banner.tsx';
 import { UpdateNotice } from './ui/widgets/update-notice.tsx';
 
-export function UlviaApp({ updates }: { updates: AppUpdates }) {
-  const [controller] = useState(() => new ShellController());
-  const [searchFocus] = useState(() => new FocusNode());
+/** Welcome screen while no catalogue was ever applied, the shell once one was; nothing else decides. */
+export function _Root() {
+  const { catalog } = useServices();
+  const row = useLive(() => catalog.watchSyncState(), [catalog]).data;
+  if (row === undefined) return <IonPage />;
+  if (row.cursor === null) return <WelcomeScreen />;
   return (
-    <ShellScope controller={controller}>
-      <IonApp>
-        <IonReactRouter>
-          <div className="app-frame">
-            <div className="app-frame-body">
-              <IonRouterOutlet swipeGesture>
-                <Route
-                  path="/tabs/*"
-                  element={
-                    <ShellView
-                      tabs={customerTabs}
-                      cartCount={0}
-                      searchFocus={searchFocus}
-                      screen={(tab) => <EmptyTabScreen title={shellTabs[tab].label} />}
-                    />
-                  }
-                />
-                <Route path="*" element={<Navigate to="/tabs/inicio" replace />} />
-              </IonRouterOutlet>
-            </div>
-          </div>
-        </IonReactRouter>
-        <UpdateNotice updates={updates} />
-      </IonApp>
-    </ShellScope>
+    <IonRouterOutlet swipeGesture>
+      <Route path="/tabs/*" element={<Shell />} />
+      <Route path="*" element={<Navigate to="/tabs/inicio" replace />} />
+    </IonRouterOutlet>
+  );
+}
+
+export function UlviaApp({ services, updates }: { services: AppServices; updates: AppUpdates }) {
+  const [controller] = useState(() => new ShellController());
+  const [l10n] = useState(() => lookupAppLocalizations('es'));
+  return (
+    <ServicesScope services={services}>
+      <ShellScope controller={controller}>
+        <AppLocalizationsContext value={l10n}>
+          <IonApp>
+            <IonReactRouter>
+              <_Pricing>
+                <SyncBanner>
+                  <_Root />
+                </SyncBanner>
+              </_Pricing>
+            </IonReactRouter>
+            <UpdateNotice updates={updates} />
+          </IonApp>
+        </AppLocalizationsContext>
+      </ShellScope>
+    </ServicesScope>
   );
 }

@@ -72,7 +72,7 @@ export function ShellView({ tabs, cartCount, searchFocus, screen }: ShellViewPro
         ))}
         <Route index element={<Navigate to={shellTabs.home.path} replace />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom">
+      <IonTabBar slot="bottom" id="shell-tab-bar">
         {tabs.map((tab) => {
           const info = shellTabs[tab];
           const selected = tab === shown;

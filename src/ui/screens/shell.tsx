@@ -1,0 +1,26 @@
+// The tab shell with its live inputs: which tabs (by the seller session) and the cart badge.
+import { useState, type ReactNode } from 'react';
+import { FocusNode } from '../focus-node.ts';
+import { useServices } from '../services-scope.tsx';
+import { shellTabs, tabList, type ShellTab } from '../shell-tab.ts';
+import { useLive } from '../use-live.ts';
+import { EmptyTabScreen } from './empty-tab-screen.tsx';
+import { SettingsScreen } from './settings-screen.tsx';
+import { ShellView } from './shell-view.tsx';
+
+function tabScreen(tab: ShellTab): ReactNode {
+  switch (tab) {
+    case 'settings':
+      return <SettingsScreen />;
+    default:
+      return <EmptyTabScreen title={shellTabs[tab].label} />;
+  }
+}
+
+export function Shell() {
+  const { cart } = useServices();
+  const [searchFocus] = useState(() => new FocusNode());
+  const cartCount = useLive(() => cart.watchCount(), [cart]).data ?? 0;
+  const signedIn = false;
+  return <ShellView tabs={tabList(signedIn)} cartCount={cartCount} searchFocus={searchFocus} screen={tabScreen} />;
+}

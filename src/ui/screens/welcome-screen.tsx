@@ -1,0 +1,102 @@
+// The whole app until the first catalogue is on the phone: what the offline catalogue is, its size, the
+// first download with its progress, and the outcome of the customer's own attempt.
+import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { wifiOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import type { SnapshotInfo, SyncStatus } from '../../sync/sync-engine.ts';
+import { bytesText } from '../format.ts';
+import { useServices } from '../services-scope.tsx';
+import { useSyncStatus } from '../use-sync-status.ts';
+
+/** received / bytes, or undefined when either is missing or the total is below 1. */
+export function downloadFraction(status: SyncStatus): number | undefined {
+  const { received, bytes } = status;
+  if (received === undefined || bytes === undefined || bytes < 1) return undefined;
+  return received / bytes;
+}
+
+export function WelcomeScreen() {
+  const { sync } = useServices();
+  const l10n = useAppLocalizations();
+  const status = useSyncStatus(sync);
+  const [info, setInfo] = useState<SnapshotInfo | undefined>();
+  const [attempted, setAttempted] = useState(false);
+  const [request, setRequest] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    void sync.snapshotInfo().then((found) => current && found && setInfo(found));
+    return () => {
+      current = false;
+    };
+  }, [sync, request]);
+
+  const download = () => {
+    setAttempted(true);
+    setRequest((n) => n + 1);
+    void sync.sync();
+  };
+
+  const phase = status.phase;
+  const fraction = downloadFraction(status);
+  const failure =
+    attempted && phase === 'offline'
+      ? 'No hay conexión. Conéctate a internet para la primera descarga.'
+      : attempted && phase === 'error'
+        ? 'No se pudo descargar el catálogo. Inténtalo de nuevo.'
+        : undefined;
+
+  return (
+    <IonPage className="welcome-screen">
+      <IonContent>
+        <div className="welcome-column">
+          <div className="welcome-space" />
+          <h1 className="welcome-title">Ulvia</h1>
+          <h2 className="welcome-subtitle">Catálogo de Ulvia</h2>
+          <p className="welcome-text">
+            Descarga el catálogo una vez y consúltalo sin internet. Se actualizará solo cada vez que tengas
+            conexión.
+          </p>
+          {info ? <p className="welcome-text">{l10n.welcomeSize(bytesText(info.bytes))}</p> : null}
+          <p className="welcome-hint">
+            <IonIcon icon={wifiOutline} aria-hidden="true" />
+            <span>Te recomendamos usar Wi-Fi para esta primera descarga.</span>
+          </p>
+          <div className="welcome-space" />
+          {phase === 'syncing' ? (
+            <div className="welcome-progress">
+              {fraction === undefined ? (
+                <IonProgressBar type="indeterminate" />
+              ) : (
+                <IonProgressBar value={fraction} />
+              )}
+              <p className="welcome-text">
+                {l10n.welcomeDownloading(fraction === undefined ? 0 : Math.round(fraction * 100))}
+              </p>
+              <p className="welcome-small">Si se corta la conexión, la descarga seguirá desde donde quedó.</p>
+            </div>
+          ) : (
+            <div className="welcome-actions">
+              {failure ? <p className="welcome-error">{failure}</p> : null}
+              {phase === 'updateRequired' ? (
+                <p className="welcome-error">
+                  Hay una versión nueva de la app. Actualízala para seguir recibiendo el catálogo.
+                </p>
+              ) : null}
+              <IonButton
+                expand="block"
+                className="welcome-button"
+                disabled={phase === 'updateRequired'}
+                onClick={download}
+              >
+                {failure ? 'Reintentar' : 'Descargar catálogo'}
+              </IonButton>
+            </div>
+          )}
+          <div className="welcome-gap" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,48 @@
+// Which strip, if any, sits above the screens: decided from the engine's phase and the sync state row at the
+// moment of evaluation (a banner does not appear by itself when time passes and nothing changes).
+import type { SyncStateRow } from '../../data/database/tables.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import type { SyncPhase } from '../../sync/sync-engine.ts';
+import { shortDate } from '../format.ts';
+
+export type BannerTone = 'stale' | 'offline' | 'error' | 'syncing';
+
+export interface BannerChoice {
+  readonly text: string;
+  readonly tone: BannerTone;
+}
+
+const staleAfterSeconds = 48 * 3600;
+
+export function isStale(lastSyncedAt: Date | null, now: Date): boolean {
+  if (lastSyncedAt === null) return true;
+  return (now.getTime() - lastSyncedAt.getTime()) / 1000 > staleAfterSeconds;
+}
+
+export function _banner(
+  phase: SyncPhase,
+  row: SyncStateRow | undefined,
+  now: Date,
+  l10n: AppLocalizations,
+): BannerChoice | undefined {
+  if (row === undefined || row.cursor === null) return undefined;
+  const date = shortDate(row.catalogPublishedAt ?? row.lastSyncedAt ?? now);
+  const stale = isStale(row.lastSyncedAt, now);
+  switch (phase) {
+    case 'offline':
+      return stale
+        ? { text: l10n.bannerStale(date), tone: 'stale' }
+        : { text: l10n.bannerOffline(date), tone: 'offline' };
+    case 'error':
+      return { text: 'No se pudo actualizar el catálogo', tone: 'error' };
+    case 'updateRequired':
+      return {
+        text: 'Hay una versión nueva de la app. Actualízala para seguir recibiendo el catálogo.',
+        tone: 'error',
+      };
+    case 'syncing':
+      return { text: 'Actualizando catálogo…', tone: 'syncing' };
+    case 'idle':
+      return stale ? { text: l10n.bannerStale(date), tone: 'stale' } : undefined;
+  }
+}

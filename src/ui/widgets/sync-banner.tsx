@@ -1,0 +1,28 @@
+// The strip above every screen once a catalogue exists: updating, offline or old data, failures, an app too
+// old for the published catalogue. It takes the top safe area while shown.
+import { IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useServices } from '../services-scope.tsx';
+import { useLive } from '../use-live.ts';
+import { useSyncStatus } from '../use-sync-status.ts';
+import { _banner } from './sync-banner-choice.ts';
+
+export function SyncBanner({ children }: { children: ReactNode }) {
+  const { catalog, sync } = useServices();
+  const l10n = useAppLocalizations();
+  const status = useSyncStatus(sync);
+  const row = useLive(() => catalog.watchSyncState(), [catalog]).data;
+  const banner = _banner(status.phase, row, new Date(), l10n);
+  return (
+    <div className={banner ? 'app-frame with-banner' : 'app-frame'}>
+      {banner ? (
+        <div className={`sync-banner sync-banner-${banner.tone}`} role="status">
+          {banner.tone === 'syncing' ? <IonSpinner name="circular" className="sync-banner-spinner" /> : null}
+          <span className="sync-banner-text">{banner.text}</span>
+        </div>
+      ) : null}
+      <div className="app-frame-body">{children}</div>
+    </div>
+  );
+}

@@ -1,16 +1,19 @@
-// The service container and the settings that differ per deployment (from the build, with local defaults).
+// The service container and the settings that differ per deployment. Settings come from the build
+// (import.meta.env) and default to the local backend and catalogue host of `npm start`.
+import type { StoreApi, StoreApiSettings } from './api/store-api.ts';
 import type { CartRepository } from './data/cart-repository.ts';
 import type { CatalogRepository } from './data/catalog-repository.ts';
 import type { AppDatabase } from './data/database/app-database.ts';
 import type { SyncEngine } from './sync/sync-engine.ts';
 
-/** Every long-lived service of the foreground app; one per process, never replaced. */
+/** Every long-lived service of the foreground app; one per process, never replaced or closed. */
 export class AppServices {
   constructor(
     readonly database: AppDatabase,
     readonly catalog: CatalogRepository,
     readonly sync: SyncEngine,
     readonly cart: CartRepository,
+    readonly api: StoreApi,
   ) {
     Object.freeze(this);
   }
@@ -20,5 +23,17 @@ function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-/** The static catalogue host. */
-export const catalogUrl: string = setting(import.meta.env.VITE_CATALOG_URL, 'http://127.0.0.1:8788');
+const env = import.meta.env;
+
+/** The static catalogue host (no trailing "/"). */
+export const catalogUrl: string = setting(env.VITE_CATALOG_URL, 'http://127.0.0.1:8788');
+
+/** The store backend and its publishable key (a public value by design: it only names the project). */
+export const apiConfig: StoreApiSettings = {
+  baseUrl: setting(env.VITE_API_URL, 'http://127.0.0.1:8787'),
+  publishableKey: setting(env.VITE_API_KEY, 'sb_publishable_ulvia_local_demo_key_0000000000'),
+  sellerEmailDomain: setting(env.VITE_SELLER_DOMAIN, 'ulvia.local'),
+};
+
+/** WhatsApp's click-to-chat base address. */
+export const whatsAppUrl: string = setting(env.VITE_WHATSAPP_URL, 'https://wa.me/');

@@ -8,6 +8,8 @@ import type { AppServices } from './app-services.ts';
 import { AppLocalizationsContext } from './l10n/app-localizations.ts';
 import { lookupAppLocalizations } from './l10n/lookup-app-localizations.ts';
 import type { AppUpdates } from './platform/app-updates.ts';
+import type { DataMeter } from './platform/data-meter.ts';
+import { DataMeterContext } from './ui/data-meter-scope.tsx';
 import { _Pricing } from './ui/pricing.tsx';
 import { Shell } from './ui/screens/shell.tsx';
 import { WelcomeScreen } from './ui/screens/welcome-screen.tsx';
@@ -32,23 +34,33 @@ export function _Root() {
   );
 }
 
-export function UlviaApp({ services, updates }: { services: AppServices; updates: AppUpdates }) {
+export function UlviaApp({
+  services,
+  updates,
+  meter,
+}: {
+  services: AppServices;
+  updates: AppUpdates;
+  meter: DataMeter | null;
+}) {
   const [controller] = useState(() => new ShellController());
   const [l10n] = useState(() => lookupAppLocalizations('es'));
   return (
     <ServicesScope services={services}>
       <ShellScope controller={controller}>
         <AppLocalizationsContext value={l10n}>
-          <IonApp>
-            <IonReactRouter>
-              <_Pricing>
-                <SyncBanner>
-                  <_Root />
-                </SyncBanner>
-              </_Pricing>
-            </IonReactRouter>
-            <UpdateNotice updates={updates} />
-          </IonApp>
+          <DataMeterContext value={meter}>
+            <IonApp>
+              <IonReactRouter>
+                <_Pricing>
+                  <SyncBanner>
+                    <_Root />
+                  </SyncBanner>
+                </_Pricing>
+              </IonReactRouter>
+              <UpdateNotice updates={updates} />
+            </IonApp>
+          </DataMeterContext>
         </AppLocalizationsContext>
       </ShellScope>
     </ServicesScope>

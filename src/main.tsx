@@ -1,23 +1,60 @@
-// Entry point: the start-up sequence. Nothing here waits for the network.
+// Entry point: builds the services once, shows the root, starts the sync triggers and registers the
+// background task. No step waits for the network, and none reads the database: the root's first live query
+// opens (creates, migrates) it.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { StoreApi } from './api/store-api.ts';
+import { AppServices, apiConfig, catalogUrl } from './app-services.ts';
 import { UlviaApp } from './app.tsx';
-import { databaseCheckHash, showDatabaseCheck } from './database-check.ts';
+import { _SyncTriggers, scheduleBackgroundSync } from './background.ts';
+import { CartRepository } from './data/cart-repository.ts';
+import { CatalogRepository } from './data/catalog-repository.ts';
+import { openBrowserDatabase } from './data/database/browser-database.ts';
+import { browserAppDirectories } from './platform/app-directories.ts';
 import { registerAppUpdates } from './platform/app-updates.ts';
+import { browserConnectivity } from './platform/browser-connectivity.ts';
+import { browserFileSystem } from './platform/browser-files.ts';
+import { browserCounterStore } from './platform/counter-store.ts';
+import { DataMeter } from './platform/data-meter.ts';
 import { consoleDebugLog } from './platform/debug-log.ts';
+import { platformHttp } from './platform/http.ts';
+import { browserLifecycle } from './platform/lifecycle.ts';
+import { browserScheduler } from './platform/scheduler.ts';
+import { CatalogClient } from './sync/catalog-client.ts';
+import { SyncEngine } from './sync/sync-engine.ts';
 import { setupIonic } from './ui/ionic-setup.ts';
+import { databaseCheckHash, showDatabaseCheck } from './database-check.ts';
 
-function main(): void {
+async function main(): Promise<void> {
+  // 1. The toolkit. 2. Date names come from the browser's own CLDR data: nothing to load.
   const updates = registerAppUpdates(consoleDebugLog);
+  // The database's own check page (browser tests only) replaces the app.
   if (location.hash === databaseCheckHash) return showDatabaseCheck(document.body);
   setupIonic();
+  // 3.
+  const support = await browserAppDirectories.supportDirectory();
+  // 4.–11.
+  const meter = new DataMeter(browserCounterStore);
+  const database = openBrowserDatabase();
+  const client = new CatalogClient(catalogUrl, meter.http(platformHttp));
+  const catalog = new CatalogRepository(database);
+  const sync = new SyncEngine(client, database, browserFileSystem.directory(support + '/downloads'));
+  const cart = new CartRepository(database);
+  const api = new StoreApi(apiConfig, database, { http: platformHttp });
+  const services = new AppServices(database, catalog, sync, cart, api);
+  // 12.
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');
   createRoot(root).render(
     <StrictMode>
-      <UlviaApp updates={updates} />
+      <UlviaApp services={services} updates={updates} meter={meter} />
     </StrictMode>,
+  );
+  // 13., 14.: neither is awaited.
+  void new _SyncTriggers(services, browserLifecycle, browserConnectivity).start();
+  scheduleBackgroundSync(browserScheduler).catch((error: unknown) =>
+    consoleDebugLog.line('background sync not scheduled: ' + String(error)),
   );
 }
 
-main();
+void main();

@@ -17,9 +17,18 @@ import {
   IonToolbar,
   useIonToast,
 } from '@ionic/react';
-import { folderOutline, refreshOutline, swapHorizontalOutline, syncOutline, wifiOutline } from 'ionicons/icons';
+import {
+  folderOutline,
+  refreshOutline,
+  swapHorizontalOutline,
+  cloudDownloadOutline,
+  syncOutline,
+  wifiOutline,
+} from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { databaseBytes } from '../../data/storage-usage.ts';
+import type { DataUse } from '../../platform/data-meter.ts';
+import { useDataMeter } from '../data-meter-scope.tsx';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { bytesText, dateTime, rateText } from '../format.ts';
 import { CurrencyToggle } from '../pricing.tsx';
@@ -30,6 +39,7 @@ import { useSyncStatus } from '../use-sync-status.ts';
 interface StorageUse {
   readonly catalog: number;
   readonly photos: number;
+  readonly downloaded: DataUse | undefined;
 }
 
 export function SettingsScreen() {
@@ -42,14 +52,19 @@ export function SettingsScreen() {
   const state = useLive(() => catalog.watchSyncState(), [catalog]).data;
   const prefs = useLive(() => catalog.watchPrefs(), [catalog]).data;
 
+  const meter = useDataMeter();
   const [storage, setStorage] = useState<StorageUse | undefined>();
   const measurement = useRef(0);
   const _measureStorage = useCallback(async () => {
     const ticket = ++measurement.current;
-    const [catalogBytes, photoBytes] = await Promise.all([databaseBytes(services.database), Promise.resolve(0)]);
+    const [catalogBytes, photoBytes, downloaded] = await Promise.all([
+      databaseBytes(services.database),
+      Promise.resolve(0),
+      meter?.totals(),
+    ]);
     // A newer measurement supersedes this one.
-    if (ticket === measurement.current) setStorage({ catalog: catalogBytes, photos: photoBytes });
-  }, [services]);
+    if (ticket === measurement.current) setStorage({ catalog: catalogBytes, photos: photoBytes, downloaded });
+  }, [services, meter]);
   useEffect(() => void _measureStorage(), [_measureStorage]);
 
   const notify = (message: string) =>
@@ -58,14 +73,18 @@ export function SettingsScreen() {
   const _syncNow = async () => {
     await sync.sync();
     notify(
-      sync.status.phase === 'idle' ? 'El catálogo está al día.' : 'No se pudo sincronizar. Revisa tu conexión.',
+      sync.status.phase === 'idle'
+        ? 'El catálogo está al día.'
+        : 'No se pudo sincronizar. Revisa tu conexión.',
     );
     void _measureStorage();
   };
 
   const syncing = status.phase === 'syncing';
   const catalogLines = [
-    state?.lastSyncedAt ? l10n.settingsLastSync(dateTime(state.lastSyncedAt)) : 'Todavía no se ha sincronizado.',
+    state?.lastSyncedAt
+      ? l10n.settingsLastSync(dateTime(state.lastSyncedAt))
+      : 'Todavía no se ha sincronizado.',
     ...(state?.catalogPublishedAt ? [l10n.settingsCatalogDate(dateTime(state.catalogPublishedAt))] : []),
   ];
   const currentRate = rate.data;
@@ -111,7 +130,12 @@ export function SettingsScreen() {
             </IonLabel>
           </IonItem>
           <div className="settings-action">
-            <IonButton fill="solid" className="tonal-button" disabled={syncing} onClick={() => void _syncNow()}>
+            <IonButton
+              fill="solid"
+              className="tonal-button"
+              disabled={syncing}
+              onClick={() => void _syncNow()}
+            >
               {syncing ? (
                 <IonSpinner slot="start" name="circular" className="settings-spinner" />
               ) : (
@@ -142,6 +166,20 @@ export function SettingsScreen() {
               </p>
             </IonLabel>
           </IonItem>
+          {storage?.downloaded ? (
+            <IonItem>
+              <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+              <IonLabel className="ion-text-wrap">
+                <h2>Datos descargados</h2>
+                <p>
+                  {l10n.settingsStorageValue(
+                    bytesText(storage.downloaded.catalog),
+                    bytesText(storage.downloaded.photos),
+                  )}
+                </p>
+              </IonLabel>
+            </IonItem>
+          ) : null}
           <IonItemDivider className="settings-divider" />
           {/* The seller access block goes here. */}
         </IonList>

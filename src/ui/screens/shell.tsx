@@ -18,9 +18,11 @@ function tabScreen(tab: ShellTab): ReactNode {
 }
 
 export function Shell() {
-  const { cart } = useServices();
+  const { cart, api } = useServices();
   const [searchFocus] = useState(() => new FocusNode());
   const cartCount = useLive(() => cart.watchCount(), [cart]).data ?? 0;
-  const signedIn = false;
-  return <ShellView tabs={tabList(signedIn)} cartCount={cartCount} searchFocus={searchFocus} screen={tabScreen} />;
+  const signedIn = useLive(() => api.watchSession(), [api]).data != null;
+  return (
+    <ShellView tabs={tabList(signedIn)} cartCount={cartCount} searchFocus={searchFocus} screen={tabScreen} />
+  );
 }

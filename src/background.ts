@@ -1,0 +1,88 @@
+// Keeping the local catalogue current without the customer asking: the foreground triggers (start, resume,
+// network return) and the periodic task that the service worker runs even with the app closed. None of them
+// makes the first download: that is the customer's own action on the welcome screen.
+import type { AppDatabase } from './data/database/app-database.ts';
+import type { CatalogRepository } from './data/catalog-repository.ts';
+import type { AppLifecycle } from './platform/lifecycle.ts';
+import type { Connectivity } from './platform/connectivity.ts';
+import type { DebugLog } from './platform/debug-log.ts';
+import type { FileSystem } from './platform/files.ts';
+import type { Http } from './platform/http.ts';
+import type { BackgroundScheduler } from './platform/scheduler.ts';
+import { CatalogClient } from './sync/catalog-client.ts';
+import { SyncEngine } from './sync/sync-engine.ts';
+
+export const backgroundTaskTag = 'ulvia-catalog-sync';
+export const backgroundIntervalMs = 4 * 3600 * 1000;
+const resumeThrottleMs = 900 * 1000;
+
+/** What the foreground triggers use of the service container. */
+export interface TriggeredServices {
+  readonly database: AppDatabase;
+  readonly catalog: CatalogRepository;
+  readonly sync: SyncEngine;
+}
+
+export class _SyncTriggers {
+  private _lastStarted = new Date(0);
+
+  constructor(
+    private readonly services: TriggeredServices,
+    private readonly lifecycle: AppLifecycle,
+    private readonly connectivity: Connectivity,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Begins listening for the rest of the process; a catalogue on the phone also gets a start-up sync. */
+  async start(): Promise<void> {
+    this.lifecycle.onResumed(() => void this._sync());
+    this.connectivity.onChange((types) => {
+      if (types.some((type) => type !== 'none')) void this._sync(true);
+    });
+    const row = await this.services.database.syncState.single({ id: 1 });
+    if (row.cursor !== null) void this._sync(true);
+  }
+
+  async _sync(force = false): Promise<void> {
+    const row = await this.services.database.syncState.single({ id: 1 });
+    if (row.cursor === null) return;
+    const now = this.now();
+    if (!force && now.getTime() - this._lastStarted.getTime() < resumeThrottleMs) return;
+    this._lastStarted = now;
+    await this.services.sync.sync();
+  }
+}
+
+/** Registers the periodic catalogue sync; repeated starts keep the one registration there is. */
+export function scheduleBackgroundSync(scheduler: BackgroundScheduler): Promise<void> {
+  return scheduler.register({ tag: backgroundTaskTag, minIntervalMs: backgroundIntervalMs });
+}
+
+export interface BackgroundContext {
+  openDatabase(): AppDatabase;
+  readonly catalogUrl: string;
+  readonly http: Http;
+  readonly files: FileSystem;
+  supportDirectory(): Promise<string>;
+  readonly log: DebugLog;
+}
+
+/**
+ * One background run with services of its own: a sync when a catalogue exists, nothing fetched otherwise.
+ * The sync's outcome is only its status; what escapes is a failure to read the state or the directory.
+ */
+export async function backgroundSyncTask(context: BackgroundContext): Promise<void> {
+  const database = context.openDatabase();
+  const client = new CatalogClient(context.catalogUrl, context.http);
+  try {
+    const row = await database.syncState.single({ id: 1 });
+    if (row.cursor !== null) {
+      const support = await context.supportDirectory();
+      const downloads = context.files.directory(support + '/downloads');
+      await new SyncEngine(client, database, downloads, context.log).sync();
+    }
+  } finally {
+    client.close();
+    await database.close();
+  }
+}

@@ -1,0 +1,29 @@
+// The app coming back to the foreground ("resumed").
+export interface AppLifecycle {
+  onResumed(listener: () => void): () => void;
+}
+
+/** A page becoming visible again counts as resumed. */
+export const browserLifecycle = {
+  onResumed(listener: () => void): () => void {
+    const changed = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  },
+} satisfies AppLifecycle;
+
+/** A lifecycle that resumes when told to: Node tests. */
+export class ManualLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+
+  resume(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  onResumed(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

@@ -4,6 +4,8 @@ import type { StoreApi, StoreApiSettings } from './api/store-api.ts';
 import type { CartRepository } from './data/cart-repository.ts';
 import type { CatalogRepository } from './data/catalog-repository.ts';
 import type { AppDatabase } from './data/database/app-database.ts';
+import type { ImageStore } from './images/image-store.ts';
+import { appOrigin } from './platform/app-origin.ts';
 import type { SyncEngine } from './sync/sync-engine.ts';
 
 /** Every long-lived service of the foreground app; one per process, never replaced or closed. */
@@ -12,6 +14,7 @@ export class AppServices {
     readonly database: AppDatabase,
     readonly catalog: CatalogRepository,
     readonly sync: SyncEngine,
+    readonly images: ImageStore,
     readonly cart: CartRepository,
     readonly api: StoreApi,
   ) {
@@ -25,8 +28,14 @@ function setting(value: string | undefined, fallback: string): string {
 
 const env = import.meta.env;
 
-/** The static catalogue host (no trailing "/"). */
-export const catalogUrl: string = setting(env.VITE_CATALOG_URL, 'http://127.0.0.1:8788');
+/**
+ * The static catalogue host. A setting that is only a path ("/catalog") names a folder of the app's own
+ * origin, as a CDN in front of both would serve it.
+ */
+export const catalogUrl: string = new URL(
+  setting(env.VITE_CATALOG_URL, 'http://127.0.0.1:8788'),
+  appOrigin() ?? 'http://127.0.0.1',
+).href.replace(/\/+$/, '');
 
 /** The store backend and its publishable key (a public value by design: it only names the project). */
 export const apiConfig: StoreApiSettings = {

@@ -9,6 +9,7 @@ import { UlviaApp } from './app.tsx';
 import { _SyncTriggers, scheduleBackgroundSync } from './background.ts';
 import { CartRepository } from './data/cart-repository.ts';
 import { CatalogRepository } from './data/catalog-repository.ts';
+import { ImageStore } from './images/image-store.ts';
 import { openBrowserDatabase } from './data/database/browser-database.ts';
 import { browserAppDirectories } from './platform/app-directories.ts';
 import { registerAppUpdates } from './platform/app-updates.ts';
@@ -39,9 +40,15 @@ async function main(): Promise<void> {
   const client = new CatalogClient(catalogUrl, meter.http(platformHttp));
   const catalog = new CatalogRepository(database);
   const sync = new SyncEngine(client, database, browserFileSystem.directory(support + '/downloads'));
+  const images = new ImageStore(
+    client,
+    database,
+    browserFileSystem.directory(support + '/images'),
+    browserConnectivity,
+  );
   const cart = new CartRepository(database);
   const api = new StoreApi(apiConfig, database, { http: platformHttp });
-  const services = new AppServices(database, catalog, sync, cart, api);
+  const services = new AppServices(database, catalog, sync, images, cart, api);
   // 12.
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');

@@ -59,7 +59,7 @@ export function SettingsScreen() {
     const ticket = ++measurement.current;
     const [catalogBytes, photoBytes, downloaded] = await Promise.all([
       databaseBytes(services.database),
-      Promise.resolve(0),
+      services.images.usedBytes(),
       meter?.totals(),
     ]);
     // A newer measurement supersedes this one.
@@ -77,6 +77,12 @@ export function SettingsScreen() {
         ? 'El catálogo está al día.'
         : 'No se pudo sincronizar. Revisa tu conexión.',
     );
+    void _measureStorage();
+  };
+
+  const clearPhotos = async () => {
+    await services.images.clear();
+    notify('Fotos borradas. Se volverán a descargar al verlas.');
     void _measureStorage();
   };
 
@@ -165,6 +171,11 @@ export function SettingsScreen() {
                 {l10n.settingsStorageValue(bytesText(storage?.catalog ?? 0), bytesText(storage?.photos ?? 0))}
               </p>
             </IonLabel>
+            {storage && storage.photos > 0 ? (
+              <IonButton slot="end" fill="clear" className="text-button" onClick={() => void clearPhotos()}>
+                Borrar fotos guardadas
+              </IonButton>
+            ) : null}
           </IonItem>
           {storage?.downloaded ? (
             <IonItem>

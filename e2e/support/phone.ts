@@ -1,0 +1,52 @@
+// A phone-sized Chromium context on the test site, failing the test on any console error or page error.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from '../../test/chromium-path.ts';
+
+export const phoneViewport = { width: 390, height: 844 };
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath() });
+}
+
+export interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console errors and uncaught exceptions seen so far, on every page of the context. */
+  readonly errors: string[];
+  /** Lines the app wrote to its debug log (console.debug). */
+  readonly debugLines: string[];
+  newPage(): Promise<Page>;
+}
+
+// The browser reports every refused request (offline, a 404 the app expects) as a console error of its own;
+// those are not the app's errors.
+const networkNoise = /^Failed to load resource/;
+
+function watch(page: Page, errors: string[], debugLines: string[]): void {
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !networkNoise.test(message.text())) errors.push(message.text());
+    if (message.type() === 'debug') debugLines.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+}
+
+export async function openPhone(browser: Browser): Promise<Phone> {
+  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 2, locale: 'es-CU' });
+  const errors: string[] = [];
+  const debugLines: string[] = [];
+  const newPage = async () => {
+    const page = await context.newPage();
+    watch(page, errors, debugLines);
+    return page;
+  };
+  return { context, page: await newPage(), errors, debugLines, newPage };
+}
+
+/** Waits until no animation is running (Ionic's page transitions, the toast's entrance). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+export async function pageSession(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}

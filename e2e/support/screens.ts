@@ -1,0 +1,102 @@
+// Page objects for the screens the browser tests drive. Ionic keeps hidden pages in the DOM, so every
+// lookup is scoped to the page on screen.
+import type { Locator, Page } from 'playwright-core';
+import { settled } from './phone.ts';
+
+const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+
+export class WelcomeScreen {
+  constructor(private readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.locator('.welcome-screen');
+  }
+
+  get sizeLine(): Locator {
+    return this.root.getByText(/^Tamaño aproximado: /);
+  }
+
+  get button(): Locator {
+    return this.root.locator('ion-button');
+  }
+
+  get error(): Locator {
+    return this.root.locator('.welcome-error');
+  }
+
+  get progress(): Locator {
+    return this.root.getByText(/^Descargando… \d+ %$/);
+  }
+
+  async download(): Promise<void> {
+    await this.button.click();
+  }
+}
+
+export class Shell {
+  constructor(private readonly page: Page) {}
+
+  get tabBar(): Locator {
+    return this.page.locator('ion-tab-bar');
+  }
+
+  get banner(): Locator {
+    return this.page.locator('.sync-banner');
+  }
+
+  get title(): Locator {
+    return shownPage(this.page).locator('ion-title');
+  }
+
+  tabLabels(): Promise<string[]> {
+    return this.tabBar.locator('ion-tab-button ion-label').allTextContents();
+  }
+
+  selectedTab(): Promise<string | null> {
+    return this.tabBar.locator('ion-tab-button.tab-selected ion-label').textContent();
+  }
+
+  async open(label: string): Promise<void> {
+    await this.tabBar.locator('ion-tab-button', { hasText: label }).click();
+    await settled(this.page);
+  }
+
+  get toast(): Locator {
+    return this.page.locator('ion-toast');
+  }
+
+  async toastMessage(): Promise<string | null> {
+    return this.page.evaluate(() => {
+      const toast = [...document.querySelectorAll('ion-toast')].at(-1);
+      return toast?.shadowRoot?.querySelector('.toast-message')?.textContent?.trim() ?? null;
+    });
+  }
+}
+
+export class SettingsScreen {
+  constructor(private readonly page: Page) {}
+
+  private get root(): Locator {
+    return shownPage(this.page);
+  }
+
+  item(title: string): Locator {
+    return this.root.locator('ion-item', { has: this.page.locator('h2', { hasText: title }) });
+  }
+
+  async lines(title: string): Promise<string[]> {
+    return (await this.item(title).locator('p').allInnerTexts()).flatMap((t) => t.split('\n'));
+  }
+
+  get syncButton(): Locator {
+    return this.root.locator('ion-button', { hasText: 'Sincronizar ahora' });
+  }
+
+  currency(code: 'CUP' | 'USD'): Locator {
+    return this.root.locator('ion-segment-button', { hasText: code });
+  }
+
+  async selectedCurrency(): Promise<string | null> {
+    return this.root.locator('ion-segment-button.segment-button-checked').textContent();
+  }
+}

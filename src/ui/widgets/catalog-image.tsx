@@ -1,0 +1,68 @@
+// The one view of a product photo by its content hash: a placeholder until the photo is on the phone, the
+// picture once it is, and the previous picture kept while a new one loads (no flash of the placeholder).
+import { IonIcon } from '@ionic/react';
+import { shirtOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { decodeImage } from '../../platform/image-decoder.ts';
+import { useServices } from '../services-scope.tsx';
+
+export type ImageFit = 'cover' | 'contain';
+
+const thumbWidth = 400;
+
+function Picture({ bitmap, fit }: { bitmap: ImageBitmap; fit: ImageFit }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const target = canvas.current;
+    if (target === null) return;
+    target.width = bitmap.width;
+    target.height = bitmap.height;
+    target.getContext('2d')?.drawImage(bitmap, 0, 0);
+  }, [bitmap]);
+  return <canvas ref={canvas} className="catalog-image-picture" style={{ objectFit: fit }} />;
+}
+
+export function CatalogImage({
+  hash,
+  thumb,
+  fit = 'cover',
+  className,
+}: {
+  hash: string | null | undefined;
+  thumb: boolean;
+  fit?: ImageFit;
+  className?: string;
+}) {
+  const { images } = useServices();
+  const [bitmap, setBitmap] = useState<ImageBitmap | undefined>();
+
+  useEffect(() => {
+    if (!hash) {
+      setBitmap(undefined);
+      return;
+    }
+    let current = true;
+    void (async () => {
+      const file = await images.load(hash, thumb);
+      const decoded = file ? await decodeImage(await file.read(), thumb ? thumbWidth : undefined) : undefined;
+      if (current) setBitmap(decoded);
+      else decoded?.close();
+    })().catch(() => current && setBitmap(undefined));
+    return () => {
+      current = false;
+    };
+  }, [images, hash, thumb]);
+
+  return (
+    <div
+      className={'catalog-image' + (className ? ' ' + className : '')}
+      data-loaded={bitmap ? 'true' : 'false'}
+    >
+      {bitmap ? (
+        <Picture bitmap={bitmap} fit={fit} />
+      ) : (
+        <IonIcon icon={shirtOutline} className="catalog-image-placeholder" aria-hidden="true" />
+      )}
+    </div>
+  );
+}

@@ -21,7 +21,7 @@ import { SyncBanner } from './ui/widgets/sync-banner.tsx';
 import { UpdateNotice } from './ui/widgets/update-notice.tsx';
 
 /** Welcome screen while no catalogue was ever applied, the shell once one was; nothing else decides. */
-export function _Root() {
+function Root() {
   const { catalog } = useServices();
   const row = useLive(() => catalog.watchSyncState(), [catalog]).data;
   if (row === undefined) return <IonPage />;
@@ -33,6 +33,8 @@ export function _Root() {
     </IonRouterOutlet>
   );
 }
+
+export const _Root = Root;
 
 export function UlviaApp({
   services,
@@ -54,7 +56,7 @@ export function UlviaApp({
               <IonReactRouter>
                 <_Pricing>
                   <SyncBanner>
-                    <_Root />
+                    <Root />
                   </SyncBanner>
                 </_Pricing>
               </IonReactRouter>

@@ -4,12 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogFixture, generateRows } from '../test/catalog-fixture.ts';
 import { CatalogHost } from '../test/catalog-host.ts';
-import {
-  _SyncTriggers,
-  backgroundSyncTask,
-  backgroundTaskTag,
-  scheduleBackgroundSync,
-} from './background.ts';
+import { _SyncTriggers, backgroundSyncTask } from './background.ts';
 import { CatalogRepository } from './data/catalog-repository.ts';
 import type { AppDatabase } from './data/database/app-database.ts';
 import type { LocalDatabaseHost } from './data/database/local-database-host.ts';

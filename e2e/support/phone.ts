@@ -31,7 +31,11 @@ function watch(page: Page, errors: string[], debugLines: string[]): void {
 }
 
 export async function openPhone(browser: Browser): Promise<Phone> {
-  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 2, locale: 'es-CU' });
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    locale: 'es-CU',
+  });
   const errors: string[] = [];
   const debugLines: string[] = [];
   const newPage = async () => {

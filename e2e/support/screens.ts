@@ -3,7 +3,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { settled } from './phone.ts';
 
-const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+const shownPage = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 
 export class WelcomeScreen {
   constructor(private readonly page: Page) {}
@@ -67,7 +68,7 @@ export class Shell {
 
   async toastMessage(): Promise<string | null> {
     return this.page.evaluate(() => {
-      const toast = [...document.querySelectorAll('ion-toast')].at(-1);
+      const toast = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].at(-1);
       return toast?.shadowRoot?.querySelector('.toast-message')?.textContent?.trim() ?? null;
     });
   }

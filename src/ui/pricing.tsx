@@ -35,7 +35,7 @@ export function PricingProvider({
 }
 
 /** The scope from the live preference and rate: pesos until the preference row has arrived. */
-export function _Pricing({ children }: { children: ReactNode }) {
+function Pricing({ children }: { children: ReactNode }) {
   const { catalog } = useServices();
   const prefs = useLive(() => catalog.watchPrefs(), [catalog]).data;
   const rate = useLive(() => catalog.watchCurrentRate(), [catalog]).data;
@@ -45,6 +45,8 @@ export function _Pricing({ children }: { children: ReactNode }) {
     </PricingProvider>
   );
 }
+
+export const _Pricing = Pricing;
 
 export function usePricing(): PricingScope {
   const scope = use(PricingContext);

@@ -45,7 +45,7 @@ export function ShellView({ tabs, cartCount, searchFocus, screen }: ShellViewPro
   );
 
   // A tab reached by the route (the browser's back button, a deep link) becomes the controller's value.
-  const lastRouteTab = useRef(routeTab);
+  const lastRouteTab = useRef<ShellTab | undefined>(undefined);
   useEffect(() => {
     if (routeTab === lastRouteTab.current) return;
     lastRouteTab.current = routeTab;
@@ -53,9 +53,11 @@ export function ShellView({ tabs, cartCount, searchFocus, screen }: ShellViewPro
   }, [routeTab, tabs, shown, controller]);
 
   // The controller (or a change of the tab list) decides the route, while the tabs are on top.
+  // (The controller is read directly: the effect above may have just changed it.)
   useEffect(() => {
-    if (routeTab !== undefined && routeTab !== shown) router.push(tabPath(shown), 'none');
-  }, [routeTab, shown, router]);
+    const target = shownTab(tabs, controller.value);
+    if (routeTab !== undefined && routeTab !== target) router.push(tabPath(target), 'none');
+  }, [routeTab, shown, tabs, controller, router]);
 
   return (
     <IonTabs

@@ -34,20 +34,19 @@ export function CatalogImage({
   className?: string;
 }) {
   const { images } = useServices();
-  const [bitmap, setBitmap] = useState<ImageBitmap | undefined>();
+  const [loaded, setLoaded] = useState<ImageBitmap | undefined>();
+  // Without a hash there is nothing to load: the placeholder, whatever was shown before.
+  const bitmap = hash ? loaded : undefined;
 
   useEffect(() => {
-    if (!hash) {
-      setBitmap(undefined);
-      return;
-    }
+    if (!hash) return;
     let current = true;
     void (async () => {
       const file = await images.load(hash, thumb);
       const decoded = file ? await decodeImage(await file.read(), thumb ? thumbWidth : undefined) : undefined;
-      if (current) setBitmap(decoded);
+      if (current) setLoaded(decoded);
       else decoded?.close();
-    })().catch(() => current && setBitmap(undefined));
+    })().catch(() => current && setLoaded(undefined));
     return () => {
       current = false;
     };

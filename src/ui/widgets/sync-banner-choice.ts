@@ -1,9 +1,15 @@
 // Which strip, if any, sits above the screens: decided from the engine's phase and the sync state row at the
 // moment of evaluation (a banner does not appear by itself when time passes and nothing changes).
-import type { SyncStateRow } from '../../data/database/tables.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import type { SyncPhase } from '../../sync/sync-engine.ts';
 import { shortDate } from '../format.ts';
+
+/** What the choice reads of the sync state row. */
+export interface SyncStateDates {
+  readonly cursor: number | null;
+  readonly lastSyncedAt: Date | null;
+  readonly catalogPublishedAt: Date | null;
+}
 
 export type BannerTone = 'stale' | 'offline' | 'error' | 'syncing';
 
@@ -21,7 +27,7 @@ export function isStale(lastSyncedAt: Date | null, now: Date): boolean {
 
 export function _banner(
   phase: SyncPhase,
-  row: SyncStateRow | undefined,
+  row: SyncStateDates | undefined,
   now: Date,
   l10n: AppLocalizations,
 ): BannerChoice | undefined {

@@ -33,15 +33,20 @@ async function errorOf(promise: Promise<unknown>): Promise<DatabaseError> {
   return error as DatabaseError;
 }
 
-/** Resolves with the next value of a live query after `action` has run. */
-function nextValue<T>(live: { subscribe(next: (v: T) => void): () => void }): {
+/** Collects a live query's values; `settle` returns once every re-run a commit caused has yielded. */
+function collect<T>(live: { subscribe(next: (v: T) => void): () => void }): {
   values: T[];
   stop: () => void;
   settle: () => Promise<void>;
 } {
   const values: T[] = [];
   const stop = live.subscribe((v) => values.push(v));
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
+  // Notices re-run live queries before the write that caused them returns, so two queries queued behind
+  // them are enough to let them finish; no timer.
+  const settle = async () => {
+    await db.query('SELECT 1');
+    await db.query('SELECT 1');
+  };
   return { values, stop, settle };
 }
 
@@ -239,8 +244,8 @@ describe('live queries', () => {
   it('yield at once and after every committed typed write to a table they read, on any connection', async () => {
     fresh();
     const other = host.connect();
-    const live = nextValue(db.products.watch({ orderBy: [['id', 'asc']] }));
-    const raw = nextValue(db.watchQuery('SELECT count(*) AS n FROM products_fts', [], ['products']));
+    const live = collect(db.products.watch({ orderBy: [['id', 'asc']] }));
+    const raw = collect(db.watchQuery('SELECT count(*) AS n FROM products_fts', [], ['products']));
     await live.settle();
     expect(live.values.map((rows) => rows.length)).toEqual([0]);
 
@@ -258,7 +263,7 @@ describe('live queries', () => {
     await other.transaction(async (tx) => {
       await tx.products.insert(product(3));
       await tx.products.insert(product(4));
-      await live.settle();
+      await tx.query('SELECT 1');
       expect(live.values).toHaveLength(2);
     });
     await live.settle();
@@ -276,12 +281,13 @@ describe('live queries', () => {
       next: (v) => values.push(v),
       error: (e) => errors.push(e),
     });
-    await new Promise((r) => setTimeout(r, 20));
+    const settle = collect(db.storeSettings.watch()).settle;
+    await settle();
     await db.storeSettings.insert({ id: 1, whatsappNumber: '5355' });
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     stop();
     await db.storeSettings.update({ id: 1 }, { whatsappNumber: null });
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect((errors[0] as DatabaseError).kind).toBe('notSingleRow');
     expect(values).toEqual([{ id: 1, whatsappNumber: '5355', orderExpiryHours: 48 }]);
   });

@@ -212,7 +212,7 @@ export class SqlConnection {
   private async _runOne(handle: SqliteHandle, statement: SqlStatement): Promise<SqlStatementResult> {
     const { sqlite3, db } = handle;
     try {
-      const stmt = await this._prepare(handle, statement.sql);
+      const stmt = this._prepared.get(statement.sql) ?? (await this._prepare(handle, statement.sql));
       if (stmt === null) {
         if (statement.params.length > 0) {
           throw new DatabaseError('sql', 'parameters can only be bound to a single statement');
@@ -220,19 +220,22 @@ export class SqlConnection {
         await sqlite3.exec(db, statement.sql);
         return { rows: [], changes: sqlite3.changes(db) };
       }
+      let rows: SqlRow[];
       try {
         bindAll(sqlite3, stmt, statement.params);
-        const rows: SqlRow[] = [];
+        rows = [];
         let names: string[] | null = null;
         while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
           names ??= sqlite3.column_names(stmt);
           rows.push(toRow(names, sqlite3.row(stmt)));
         }
-        return { rows, changes: sqlite3.changes(db) };
-      } finally {
+      } catch (error) {
+        // After a failed step, reset reports the same failure again: it is already on its way.
         await sqlite3.reset(stmt).catch(() => {});
-        sqlite3.clear_bindings(stmt);
+        throw error;
       }
+      await sqlite3.reset(stmt);
+      return { rows, changes: sqlite3.changes(db) };
     } catch (error) {
       throw toDatabaseError(error, statement.sql);
     }

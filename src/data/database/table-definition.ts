@@ -71,6 +71,9 @@ export class TableDefinition<C extends Columns> {
   /** Fields an insert must give: NOT NULL, without default, and not the integer primary key. */
   readonly requiredOnInsert: readonly (keyof C & string)[];
   private readonly _selectList: string;
+  /** Insert texts by the set of columns given (a bit per field; negative for upserts). */
+  private readonly _insertCache = new Map<number, string>();
+  private readonly _insertOrIgnoreCache = new Map<number, string>();
 
   constructor(spec: TableSpec<C>) {
     this.name = spec.name;
@@ -118,27 +121,16 @@ export class TableDefinition<C extends Columns> {
   }
 
   insertStatement(row: PartialOf<C>): SqlStatement {
-    return this._insert('INSERT', row, '');
+    return this._insert('INSERT', row, false);
   }
 
   insertOrIgnoreStatement(row: PartialOf<C>): SqlStatement {
-    return this._insert('INSERT OR IGNORE', row, '');
+    return this._insert('INSERT OR IGNORE', row, false);
   }
 
   /** An insert that, when the primary key exists, replaces every column whose slot is set. */
   upsertStatement(row: PartialOf<C>): SqlStatement {
-    const updates = this._setFields(row)
-      .filter((field) => field !== this.primaryKey)
-      .map((field) => {
-        const column = quote(this.columns[field]!.column);
-        return `${column} = excluded.${column}`;
-      });
-    const key = quote(this.columns[this.primaryKey]!.column);
-    const conflict =
-      updates.length > 0
-        ? ` ON CONFLICT (${key}) DO UPDATE SET ${updates.join(', ')}`
-        : ` ON CONFLICT (${key}) DO NOTHING`;
-    return this._insert('INSERT', row, conflict);
+    return this._insert('INSERT', row, true);
   }
 
   /** Null when the partial row sets nothing: there is nothing to run. */
@@ -160,7 +152,7 @@ export class TableDefinition<C extends Columns> {
     return { sql: `DELETE FROM ${quote(this.name)}`, params: [], writes: this.name };
   }
 
-  private _insert(verb: string, row: PartialOf<C>, conflict: string): SqlStatement {
+  private _insert(verb: string, row: PartialOf<C>, upsert: boolean): SqlStatement {
     for (const field of this.requiredOnInsert) {
       if (row[field] === undefined) {
         throw new DatabaseError(
@@ -169,21 +161,63 @@ export class TableDefinition<C extends Columns> {
         );
       }
     }
-    const fields = this._setFields(row);
-    const columns = fields.map((field) => quote(this.columns[field]!.column)).join(', ');
-    const params = fields.map((field) => this._value(field, row[field]));
-    const sql =
-      fields.length === 0
-        ? `${verb} INTO ${quote(this.name)} DEFAULT VALUES${conflict}`
-        : `${verb} INTO ${quote(this.name)} (${columns}) VALUES (${params.map(() => '?').join(', ')})${conflict}`;
+    this._checkFields(row);
+    const params: SqlValue[] = [];
+    let mask = 0;
+    for (let i = 0; i < this.fields.length; i++) {
+      const field = this.fields[i]!;
+      const value = row[field];
+      if (value === undefined) continue;
+      mask |= 1 << i;
+      params.push(this._value(field, value));
+    }
+    // A snapshot inserts thousands of rows with the same set of columns: build each text once.
+    const key = upsert ? -mask - 1 : mask;
+    const cache = verb === 'INSERT' ? this._insertCache : this._insertOrIgnoreCache;
+    let sql = cache.get(key);
+    if (sql === undefined) {
+      sql = this._insertSql(
+        verb,
+        this.fields.filter((_, i) => mask & (1 << i)),
+        upsert,
+      );
+      cache.set(key, sql);
+    }
     return { sql, params, writes: this.name };
   }
 
-  private _setFields(row: PartialOf<C>): (keyof C & string)[] {
-    for (const key of Object.keys(row)) {
-      if (!(key in this.columns)) throw new DatabaseError('invalidValue', `${this.name} has no field ${key}`);
+  private _insertSql(verb: string, fields: readonly (keyof C & string)[], upsert: boolean): string {
+    let conflict = '';
+    if (upsert) {
+      const key = quote(this.columns[this.primaryKey]!.column);
+      const updates = fields
+        .filter((field) => field !== this.primaryKey)
+        .map((field) => {
+          const column = quote(this.columns[field]!.column);
+          return `${column} = excluded.${column}`;
+        });
+      conflict =
+        updates.length > 0
+          ? ` ON CONFLICT (${key}) DO UPDATE SET ${updates.join(', ')}`
+          : ` ON CONFLICT (${key}) DO NOTHING`;
     }
+    if (fields.length === 0) return `${verb} INTO ${quote(this.name)} DEFAULT VALUES${conflict}`;
+    const columns = fields.map((field) => quote(this.columns[field]!.column)).join(', ');
+    const marks = fields.map(() => '?').join(', ');
+    return `${verb} INTO ${quote(this.name)} (${columns}) VALUES (${marks})${conflict}`;
+  }
+
+  private _setFields(row: PartialOf<C>): (keyof C & string)[] {
+    this._checkFields(row);
     return this.fields.filter((field) => row[field] !== undefined);
+  }
+
+  private _checkFields(row: PartialOf<C>): void {
+    for (const key in row) {
+      if (!Object.hasOwn(this.columns, key)) {
+        throw new DatabaseError('invalidValue', `${this.name} has no field ${key}`);
+      }
+    }
   }
 
   private _where(where: Condition<C> | undefined, params: SqlValue[]): string {

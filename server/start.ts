@@ -1,0 +1,117 @@
+// `npm start`: the whole system on 127.0.0.1 from one command. Opens (or creates and seeds) the backend in
+// the data folder, publishes the catalogue, builds the app pointed at these local services, and serves the
+// app, the backend and the catalogue on one address. A second start reuses the data; Ctrl-C lets a running
+// publication finish and closes the database cleanly.
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { createAppHandler } from './app-host.ts';
+import { createBackendHandler } from './backend-server.ts';
+import { createCatalogHandler } from './catalog-host.ts';
+import { seedDemoStore } from './demo-store.ts';
+import { startExpiryTimer } from './expiry-timer.ts';
+import { ObjectStore } from './object-store.ts';
+import { openStoreDatabase } from './open-database.ts';
+import { PublicationQueue, defaultKeptChangeFiles } from './publisher.ts';
+import { createSeller, sellerEmail } from './sellers.ts';
+import { dataSecret, readSettings } from './settings.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const settings = readSettings();
+const log = (line: string) => console.error(line);
+const objects = new ObjectStore(join(settings.dataDir, 'storage'));
+const catalogDir = join(settings.dataDir, 'catalog');
+const appDir = join(settings.dataDir, 'app');
+const demoUser = 'demo';
+
+// Listen first: the address goes into the build.
+let ready: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
+function handle(req: IncomingMessage, res: ServerResponse) {
+  if (ready) ready(req, res);
+  else res.writeHead(503, { 'Retry-After': '2' }).end('starting');
+}
+const server = createServer(handle);
+await new Promise<void>((resolve) =>
+  server.listen(Number(process.env.ULVIA_PORT ?? 8080), '127.0.0.1', resolve),
+);
+const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+const db = await openStoreDatabase(settings);
+const demoPassword = dataSecret(settings.dataDir, 'demo-seller-password', () =>
+  randomBytes(9).toString('base64url'),
+);
+const [demo] = await db.query<{ n: number }>(
+  'select count(*)::int as n from public.admin_users where username = $1',
+  [demoUser],
+);
+if (!demo?.n)
+  await createSeller(db, {
+    username: demoUser,
+    displayName: 'Vendedora Demo',
+    password: demoPassword,
+    domain: settings.sellerDomain,
+  });
+if (await seedDemoStore(db, objects, { whatsappNumber: process.env.ULVIA_DEMO_WHATSAPP || '5350000000' }))
+  console.log('demo store seeded');
+await db.query('update private.publication_setup set enabled = true where id = 1');
+
+const publications = new PublicationQueue({
+  db,
+  objects,
+  dir: catalogDir,
+  keep: Number(process.env.ULVIA_KEEP_CHANGES || defaultKeptChangeFiles),
+  log,
+});
+await publications.request();
+
+if (process.env.ULVIA_SKIP_BUILD !== '1') {
+  Object.assign(process.env, {
+    VITE_CATALOG_URL: `${origin}/catalog`,
+    VITE_API_URL: origin,
+    VITE_API_KEY: settings.apiKey,
+    VITE_SELLER_DOMAIN: settings.sellerDomain,
+    VITE_WHATSAPP_URL: process.env.VITE_WHATSAPP_URL || 'https://wa.me/',
+  });
+  await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+}
+
+const backend = createBackendHandler({
+  ...settings,
+  corsOrigins: [origin, ...settings.corsOrigins],
+  db,
+  objects,
+  log,
+  onPublicationRequested: () => void publications.request(),
+});
+const catalog = createCatalogHandler(catalogDir, '/catalog');
+const app = createAppHandler(appDir);
+ready = (req, res) => {
+  void backend(req, res).then((handled) => {
+    if (!handled && !catalog(req, res)) app(req, res);
+  });
+};
+const stopExpiry = startExpiryTimer(db, log);
+
+console.log(`Ulvia: ${origin}`);
+console.log(
+  `seller: ${demoUser} / ${demoPassword}   (sign-in e-mail ${sellerEmail(demoUser, settings.sellerDomain)})`,
+);
+console.log(`publishable key: ${settings.apiKey}`);
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  stopExpiry();
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await publications.idle();
+  await db.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

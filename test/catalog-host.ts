@@ -21,8 +21,8 @@ export type HostFault =
   | { kind: 'corrupt' }
   /** Accepts the request and never answers. */
   | { kind: 'hang' }
-  /** Answers normally after a pause. */
-  | { kind: 'delay'; ms: number };
+  /** Answers normally once `until` settles. */
+  | { kind: 'delay'; until: Promise<unknown> };
 
 export interface HostRequest {
   readonly path: string;
@@ -120,7 +120,7 @@ export class CatalogHost {
       case 'hang':
         return;
       case 'delay':
-        await new Promise((resolve) => setTimeout(resolve, fault.ms));
+        await fault.until.catch(() => undefined);
         send(req, pathname, { root: this.root }).pipe(res);
         return;
       case 'ignoreRange':

@@ -40,13 +40,7 @@ beforeEach(async () => {
   dir = join(await mkdtemp(join(tmpdir(), 'ulvia-support-')), 'images');
   connectivity = new FixedConnectivity(['wifi']);
   log = new RecordingDebugLog();
-  store = new ImageStore(
-    new CatalogClient(host.url, undefined, { responseMs: 500, chunkMs: 500 }),
-    db,
-    nodeFileSystem.directory(dir),
-    connectivity,
-    log,
-  );
+  store = new ImageStore(new CatalogClient(host.url), db, nodeFileSystem.directory(dir), connectivity, log);
 });
 
 afterEach(async () => {

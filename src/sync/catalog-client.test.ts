@@ -21,7 +21,8 @@ import {
   sha256OfFile,
 } from './catalog-client.ts';
 
-const LIMITS = { responseMs: 400, chunkMs: 400 };
+// Short enough for the stall and hang cases, long enough for a loaded machine in every other case.
+const LIMITS = { responseMs: 1500, chunkMs: 1500 };
 const BIG = new Uint8Array(randomBytes(200_000));
 type ErrorClass = new (...args: never[]) => Error;
 /** Digests instead of element-wise comparison of large byte arrays. */

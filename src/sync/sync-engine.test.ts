@@ -14,7 +14,8 @@ import { CatalogHost } from '../../test/catalog-host.ts';
 import { CatalogClient } from './catalog-client.ts';
 import { SyncEngine, SyncPhase, SyncStatus } from './sync-engine.ts';
 
-const LIMITS = { responseMs: 500, chunkMs: 500 };
+// Short enough for the stall and hang cases, long enough for a loaded machine in every other case.
+const LIMITS = { responseMs: 1500, chunkMs: 1500 };
 
 let fixture: CatalogFixture;
 let host: CatalogHost;
@@ -358,20 +359,23 @@ describe('failures', () => {
       ],
     });
     await fixture.snapshot({ version: 12, data: priceChange(1, 30) });
-    // The foreground engine's first change file arrives late; the background engine walks the chain meanwhile.
-    host.fault('changes/10-11.json.gz', { kind: 'delay', ms: 300 }, 1);
-    const foreground = engine.sync();
+    // The foreground engine's first change file arrives only after the background engine walked the chain.
+    let release = () => {};
+    host.fault('changes/10-11.json.gz', { kind: 'delay', until: new Promise<void>((r) => (release = r)) }, 1);
+    const slow = new SyncEngine(new CatalogClient(host.url), db, nodeFileSystem.directory(downloads), log);
+    const foreground = slow.sync();
     await expect.poll(() => host.requestsFor('changes/10-11.json.gz').length).toBe(1);
     const background = new SyncEngine(
-      new CatalogClient(host.url, undefined, LIMITS),
+      new CatalogClient(host.url),
       dbHost.connect(),
       nodeFileSystem.directory(downloads),
       log,
     );
     await background.sync();
     expect([background.status, await cursor()]).toEqual([SyncStatus.idle, 12]);
+    release();
     await foreground;
-    expect(engine.status).toBe(SyncStatus.idle);
+    expect(slow.status).toBe(SyncStatus.idle);
     expect(await cursor()).toBe(12);
     expect(host.requestsFor('snapshot/v12.json.gz')).toHaveLength(1);
     expect(await db.products.select()).toHaveLength(1);

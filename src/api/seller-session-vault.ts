@@ -70,9 +70,18 @@ export class SellerSessionVault {
     });
   }
 
-  async updateTokens(accessToken: string, refreshToken: string, expiresAt: Date): Promise<void> {
+  /**
+   * New tokens for the seller they were issued to. A refresh that ends after that seller signed out and
+   * another signed in must not put the first seller's tokens under the second one's name.
+   */
+  async updateTokens(
+    userId: string,
+    accessToken: string,
+    refreshToken: string,
+    expiresAt: Date,
+  ): Promise<void> {
     await this._database.sellerSession.update(
-      { id: sessionId },
+      { id: sessionId, userId },
       {
         accessToken: await this._cipher.seal(accessToken, 'access_token'),
         refreshToken: await this._cipher.seal(refreshToken, 'refresh_token'),

@@ -213,6 +213,32 @@ describe('access token', () => {
     ]);
   });
 
+  it("a refresh that ends after another seller signed in leaves that seller's row alone", async () => {
+    const client = await signedIn(10);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    peer
+      .on(refreshRoute, async () => {
+        await held;
+        return { json: tokens(2) };
+      })
+      .on('POST /rest/v1/rpc/ping', (r) => ({ json: r.headers.authorization }))
+      .on('POST /auth/v1/logout', { status: 204 })
+      .on(signInRoute, { json: { ...tokens(3, { expires_in: 3600 }), user: { id: 'another-user' } } })
+      .on(sellerRoute, { json: [{ username: 'eva', display_name: 'Eva', email: null, active: true }] });
+    const started = client._rpc('ping', {});
+    await expect.poll(() => peer.requestsTo(refreshRoute)).toHaveLength(1);
+    await client.signOut();
+    await client.signIn('eva', 'x');
+    release();
+    // The call that started with the first seller's session finishes on its own.
+    expect([await started, await client._rpc('ping', {})]).toEqual(['Bearer access-2', 'Bearer access-3']);
+    expect(await db.sellerSession.single({ id: 1 })).toMatchObject({
+      userId: 'another-user',
+      username: 'eva',
+    });
+  });
+
   it.each([
     ['a function call', (c: StoreApi) => c._rpc('list_orders', { p_active: true })],
     ['a read', (c: StoreApi) => c._get('/rest/v1/categories?select=id')],

@@ -177,7 +177,8 @@ export class StoreApi {
     }
     const f = new JsonFields(answer, 'refresh');
     const accessToken = f.string('access_token');
-    await this._session.updateTokens(accessToken, f.string('refresh_token'), this._expiry(answer));
+    const refreshToken = f.string('refresh_token');
+    await this._session.updateTokens(session.userId, accessToken, refreshToken, this._expiry(answer));
     return accessToken;
   }
 

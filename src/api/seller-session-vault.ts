@@ -90,8 +90,10 @@ export class SellerSessionVault {
     );
   }
 
-  async clear(): Promise<void> {
-    await this._database.sellerSession.deleteAll();
+  /** Signs out: every row, or, given a user id, only that seller's (a late failure of their call). */
+  async clear(userId?: string): Promise<void> {
+    if (userId === undefined) await this._database.sellerSession.deleteAll();
+    else await this._database.sellerSession.delete({ id: sessionId, userId });
   }
 
   watch(): Live<SellerSessionRow | undefined> {

@@ -213,31 +213,59 @@ describe('access token', () => {
     ]);
   });
 
-  it("a refresh that ends after another seller signed in leaves that seller's row alone", async () => {
-    const client = await signedIn(10);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    peer
-      .on(refreshRoute, async () => {
-        await held;
-        return { json: tokens(2) };
-      })
-      .on('POST /rest/v1/rpc/ping', (r) => ({ json: r.headers.authorization }))
-      .on('POST /auth/v1/logout', { status: 204 })
-      .on(signInRoute, { json: { ...tokens(3, { expires_in: 3600 }), user: { id: 'another-user' } } })
-      .on(sellerRoute, { json: [{ username: 'eva', display_name: 'Eva', email: null, active: true }] });
-    const started = client._rpc('ping', {});
-    await expect.poll(() => peer.requestsTo(refreshRoute)).toHaveLength(1);
-    await client.signOut();
-    await client.signIn('eva', 'x');
-    release();
-    // The call that started with the first seller's session finishes on its own.
-    expect([await started, await client._rpc('ping', {})]).toEqual(['Bearer access-2', 'Bearer access-3']);
-    expect(await db.sellerSession.single({ id: 1 })).toMatchObject({
-      userId: 'another-user',
-      username: 'eva',
-    });
-  });
+  it.each<[string, number, 'refresh' | 'call', Answer, unknown]>([
+    ['a refresh that ends', 10, 'refresh', { json: tokens(2) }, 'Bearer access-2'],
+    [
+      'a refused refresh that ends',
+      10,
+      'refresh',
+      { status: 400, json: { error: 'invalid_grant' } },
+      ApiError.sessionExpired,
+    ],
+    [
+      'a refusal for lack of rights that arrives',
+      3600,
+      'call',
+      { status: 401, json: {} },
+      ApiError.sessionExpired,
+    ],
+  ])(
+    "%s after another seller signed in leaves that seller's row alone",
+    async (_, expiresIn, held, answer, first) => {
+      const client = await signedIn(expiresIn);
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let pings = 0;
+      peer
+        .on(refreshRoute, async () => {
+          await gate;
+          return answer;
+        })
+        .on('POST /rest/v1/rpc/ping', async (r) => {
+          if (held === 'call' && pings++ === 0) {
+            await gate;
+            return answer;
+          }
+          return { json: r.headers.authorization };
+        })
+        .on('POST /auth/v1/logout', { status: 204 })
+        .on(signInRoute, { json: { ...tokens(3, { expires_in: 3600 }), user: { id: 'another-user' } } })
+        .on(sellerRoute, { json: [{ username: 'eva', display_name: 'Eva', email: null, active: true }] });
+      const started = client
+        ._rpc('ping', {})
+        .catch((e: unknown) => (e instanceof ApiException ? e.error : e));
+      await expect.poll(() => peer.requests.length).toBe(1);
+      await client.signOut();
+      await client.signIn('eva', 'x');
+      release();
+      // The call that started with the first seller's session finishes or fails on its own.
+      expect([await started, await client._rpc('ping', {})]).toEqual([first, 'Bearer access-3']);
+      expect(await db.sellerSession.single({ id: 1 })).toMatchObject({
+        userId: 'another-user',
+        username: 'eva',
+      });
+    },
+  );
 
   it.each([
     ['a function call', (c: StoreApi) => c._rpc('list_orders', { p_active: true })],

@@ -118,11 +118,11 @@ export class StoreApi {
   async _rpc(name: string, args: JsonObject, signedIn = true): Promise<unknown> {
     const path = `/rest/v1/rpc/${name}`;
     if (!signedIn) return this._request('POST', path, undefined, args);
-    return this._asSeller(async () => this._request('POST', path, await this._accessToken(), args));
+    return this._asSeller((token) => this._request('POST', path, token, args));
   }
 
   async _get(path: string): Promise<unknown> {
-    return this._asSeller(async () => this._request('GET', path, await this._accessToken()));
+    return this._asSeller((token) => this._request('GET', path, token));
   }
 
   async _auth(path: string, body: JsonObject): Promise<JsonObject> {
@@ -131,13 +131,17 @@ export class StoreApi {
     return answer;
   }
 
-  /** A refusal for lack of rights on a seller's call means the session is no longer good. */
-  private async _asSeller<T>(call: () => Promise<T>): Promise<T> {
+  /**
+   * A refusal for lack of rights on a seller's call means that seller's session is no longer good; a
+   * seller who signed in meanwhile keeps theirs.
+   */
+  private async _asSeller<T>(call: (token: string) => Promise<T>): Promise<T> {
+    const { token, userId } = await this._sessionToken();
     try {
-      return await call();
+      return await call(token);
     } catch (e) {
       if (e instanceof ApiException && e.error === ApiError.forbidden) {
-        await this._session.clear();
+        await this._session.clear(userId);
         throw new ApiException(ApiError.sessionExpired, { statusCode: e.statusCode });
       }
       throw e;
@@ -147,11 +151,18 @@ export class StoreApi {
   // ---- session
 
   async _accessToken(): Promise<string> {
+    return (await this._sessionToken()).token;
+  }
+
+  /** A valid access token and the seller it belongs to. */
+  private async _sessionToken(): Promise<{ token: string; userId: string }> {
     for (;;) {
       const refreshesBefore = this._refreshesDone;
       const session = await this._session.read();
       if (!session) throw new ApiException(ApiError.sessionExpired);
-      if (session.expiresAt.getTime() - this._now().getTime() > refreshMarginMs) return session.accessToken;
+      const userId = session.userId;
+      if (session.expiresAt.getTime() - this._now().getTime() > refreshMarginMs)
+        return { token: session.accessToken, userId };
       // A refresh that ended while this call was reading left a row newer than the one read: read it again,
       // rather than refreshing a second time with a refresh token the backend has already rotated away.
       if (this._refreshesDone !== refreshesBefore) continue;
@@ -160,7 +171,7 @@ export class StoreApi {
         this._refreshesDone++;
         this._refreshInFlight = undefined;
       });
-      return this._refreshInFlight;
+      return { token: await this._refreshInFlight, userId };
     }
   }
 
@@ -170,7 +181,7 @@ export class StoreApi {
       answer = await this._auth('token?grant_type=refresh_token', { refresh_token: session.refreshToken });
     } catch (e) {
       if (e instanceof ApiException && e.error !== ApiError.offline) {
-        await this._session.clear();
+        await this._session.clear(session.userId);
         throw new ApiException(ApiError.sessionExpired, { statusCode: e.statusCode });
       }
       throw e;

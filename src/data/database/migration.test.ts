@@ -184,6 +184,12 @@ describe('upgrade', () => {
     host = openNodeDatabaseHost({ file });
     expect(await ftsRows(host.connect())).toEqual([{ rowid: 42, name: 'stale', code: null, codes: null }]);
   });
+
+  it('marks a file of a later version current without running a step', async () => {
+    const { db } = await openFile(files[3]!.replace('user_version = 3', 'user_version = 9'));
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await ftsRows(db)).toEqual([{ rowid: 99, name: 'old index row', code: null, codes: null }]);
+  });
 });
 
 describe('a failed upgrade', () => {
@@ -230,12 +236,4 @@ describe('a failed upgrade', () => {
       expect(seen).toEqual([[version], [2], [2], [0]]);
     },
   );
-
-  it('fails on a file of an unknown newer version without touching it', async () => {
-    const { db } = await openFile('PRAGMA user_version = 9;');
-    await expect(db.products.select()).rejects.toMatchObject({
-      kind: 'migration',
-      message: expect.stringMatching(/version 9/),
-    });
-  });
 });

@@ -17,9 +17,6 @@ import { DatabaseError, type SqlValue } from './sql-protocol.ts';
 export async function migrateDatabase(db: SchemaExecutor): Promise<void> {
   const version = await userVersion(db);
   if (version === schemaVersion) return;
-  if (version < 0 || version > schemaVersion) {
-    throw new DatabaseError('migration', `the database file has unknown schema version ${version}`);
-  }
   // Foreign-key enforcement cannot change inside a transaction; the products rebuild needs it off.
   const foreignKeys = version > 0 && version < 2 && (await pragmaValue(db, 'foreign_keys')) === 1;
   if (foreignKeys) await db.execute('PRAGMA foreign_keys = OFF');
@@ -27,7 +24,8 @@ export async function migrateDatabase(db: SchemaExecutor): Promise<void> {
     await db.execute('BEGIN EXCLUSIVE');
     try {
       if (version === 0) await createSchema(db);
-      else await upgradeSchema(db, version);
+      else if (version > 0 && version < schemaVersion) await upgradeSchema(db, version);
+      // Any other version (a file from a later app) runs no step and is marked current, rows untouched.
       await db.execute(`PRAGMA user_version = ${schemaVersion}`);
       await db.execute('COMMIT');
     } catch (error) {

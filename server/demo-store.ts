@@ -94,7 +94,14 @@ const tree: Record<string, Record<string, Line>> = {
       shape: 'top',
     },
     Pantalones: {
-      names: ['Jean recto', 'Pantalón chino', 'Bermuda de playa', 'Pantalón de vestir', 'Jogger'],
+      names: [
+        'Jean recto',
+        'Pantalón chino',
+        'Bermuda de playa',
+        'Pantalón de vestir',
+        'Jogger',
+        'Short deportivo',
+      ],
       sizes: waist,
       colors: ['Azul marino', 'Beige', 'Gris'],
       price: [18, 35],
@@ -148,7 +155,7 @@ const tree: Record<string, Record<string, Line>> = {
   },
   Accesorios: {
     Bolsos: {
-      names: ['Bolso de paja', 'Bolso bandolera', 'Mochila de lona', 'Cartera de mano'],
+      names: ['Bolso de paja', 'Bolso bandolera', 'Mochila de lona', 'Cartera de mano', 'Riñonera'],
       sizes: [],
       colors: ['Beige', 'Negro', 'Terracota'],
       price: [15, 38],
@@ -156,7 +163,7 @@ const tree: Record<string, Record<string, Line>> = {
       shape: 'bag',
     },
     Gorras: {
-      names: ['Gorra de béisbol', 'Sombrero de playa', 'Gorra de lona', 'Boina tejida'],
+      names: ['Gorra de béisbol', 'Sombrero de playa', 'Gorra de lona', 'Boina tejida', 'Pañuelo estampado'],
       sizes: [],
       colors: ['Negro', 'Beige', 'Azul marino'],
       price: [6, 14],

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -216,13 +216,45 @@ describe('publication round trip through the sync engine', () => {
     expect(await held(client().db)).toEqual(await expected());
   });
 
+  it('leaves version N in place and logs when a publication fails', async () => {
+    const lines: string[] = [];
+    const queue = new PublicationQueue({
+      db: backend.db,
+      objects: backend.config.objects,
+      dir,
+      log: (l) => lines.push(l),
+    });
+    const before = readFileSync(join(dir, 'snapshot/latest.json'), 'utf8');
+    await backend.db.query('update products set price_usd = price_usd + 1 where id = $1', [
+      seeded.products[0]!.id,
+    ]);
+    await backend.db.query('insert into product_images (product_id, hash) values ($1, $2)', [
+      seeded.products[0]!.id,
+      hash(9),
+    ]);
+    // a file where the photo folder should be makes the copy fail half-way
+    rmSync(join(dir, 'img'), { recursive: true, force: true });
+    writeFileSync(join(dir, 'img'), 'not a folder');
+    await backend.config.objects.put(photoBucket, `${hash(9)}.webp`, new Uint8Array([9]));
+    await queue.request();
+    expect(lines.join('\n')).toMatch(/^publication failed: /);
+    expect(readFileSync(join(dir, 'snapshot/latest.json'), 'utf8')).toBe(before);
+    const [last] = await backend.db.query('select status from publications order by id desc limit 1');
+    expect(last!.status).toBe('failed');
+    rmSync(join(dir, 'img'), { force: true });
+    await queue.request();
+    expect(JSON.parse(readFileSync(join(dir, 'snapshot/latest.json'), 'utf8')).version).toBe(
+      JSON.parse(before).version + 1,
+    );
+  });
+
   it('runs when a seller asks for a publication, without holding up the answer', async () => {
     const queue = new PublicationQueue({ db: backend.db, objects: backend.config.objects, dir });
     backend.config.onPublicationRequested = () => void queue.request();
     await backend.db.query('update private.publication_setup set enabled = true');
     const token = await backend.seller('ana');
     const before = JSON.parse(readFileSync(join(dir, 'snapshot/latest.json'), 'utf8')) as { version: number };
-    await backend.db.query('update products set price_usd = 15 where id = $1', [seeded.products[0]!.id]);
+    await backend.db.query('update products set price_usd = 17.5 where id = $1', [seeded.products[0]!.id]);
     expect((await backend.rpc('request_publication', {}, token)).body).toBe('sent');
     await queue.idle();
     const after = JSON.parse(readFileSync(join(dir, 'snapshot/latest.json'), 'utf8')) as { version: number };

@@ -2,13 +2,14 @@
 // screen and the tab shell.
 import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { AppServices } from './app-services.ts';
 import { AppLocalizationsContext } from './l10n/app-localizations.ts';
 import { lookupAppLocalizations } from './l10n/lookup-app-localizations.ts';
 import type { AppUpdates } from './platform/app-updates.ts';
 import type { DataMeter } from './platform/data-meter.ts';
+import { markStartup } from './platform/startup-marks.ts';
 import { DataMeterContext } from './ui/data-meter-scope.tsx';
 import { _Pricing } from './ui/pricing.tsx';
 import { Shell } from './ui/screens/shell.tsx';
@@ -24,6 +25,9 @@ import { UpdateNotice } from './ui/widgets/update-notice.tsx';
 function Root() {
   const { catalog } = useServices();
   const row = useLive(() => catalog.watchSyncState(), [catalog]).data;
+  useEffect(() => {
+    if (row !== undefined) markStartup('ulvia-database-ready');
+  }, [row]);
   if (row === undefined) return <IonPage />;
   if (row.cursor === null) return <WelcomeScreen />;
   return (

@@ -21,10 +21,27 @@ import { consoleDebugLog } from './platform/debug-log.ts';
 import { platformHttp } from './platform/http.ts';
 import { browserLifecycle } from './platform/lifecycle.ts';
 import { browserScheduler } from './platform/scheduler.ts';
+import { requestPersistentStorage } from './platform/storage-persistence.ts';
 import { CatalogClient } from './sync/catalog-client.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
 import { setupIonic } from './ui/ionic-setup.ts';
 import { databaseCheckHash, showDatabaseCheck } from './database-check.ts';
+
+/** Once a catalogue is on the phone, asks the browser not to evict the site's data under storage pressure. */
+function keepDataOnceCatalogued(catalog: CatalogRepository): void {
+  let asked = false;
+  const stop = catalog.watchSyncState().subscribe({
+    next: (row) => {
+      if (asked || row.cursor === null) return;
+      asked = true;
+      queueMicrotask(() => stop());
+      requestPersistentStorage().catch((error: unknown) =>
+        consoleDebugLog.line('persistent storage not granted: ' + String(error)),
+      );
+    },
+    error: () => undefined,
+  });
+}
 
 async function main(): Promise<void> {
   // 1. The toolkit. 2. Date names come from the browser's own CLDR data: nothing to load.
@@ -57,6 +74,7 @@ async function main(): Promise<void> {
       <UlviaApp services={services} updates={updates} meter={meter} />
     </StrictMode>,
   );
+  keepDataOnceCatalogued(catalog);
   // 13., 14.: neither is awaited.
   void new _SyncTriggers(services, browserLifecycle, browserConnectivity).start();
   scheduleBackgroundSync(browserScheduler).catch((error: unknown) =>

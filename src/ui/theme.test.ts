@@ -26,6 +26,8 @@ describe('theme', () => {
     ['surface', 'onSurface'],
     ['surfaceContainerHighest', 'onSurfaceVariant'],
     ['surfaceContainer', 'onSecondaryContainer'],
+    ['inverseSurface', 'inverseOnSurface'],
+    ['inverseSurface', 'inversePrimary'],
   ])('%s under %s text reads at 4.5:1 or better', (background, text) => {
     expect(contrast(colors[background]!, colors[text]!)).toBeGreaterThanOrEqual(4.5);
   });

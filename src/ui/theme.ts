@@ -55,6 +55,9 @@ export function schemeColors(seed: number = seedColor): ThemeColors {
     surfaceContainer: MaterialDynamicColors.surfaceContainer,
     surfaceContainerHigh: MaterialDynamicColors.surfaceContainerHigh,
     surfaceContainerHighest: MaterialDynamicColors.surfaceContainerHighest,
+    inverseSurface: MaterialDynamicColors.inverseSurface,
+    inverseOnSurface: MaterialDynamicColors.inverseOnSurface,
+    inversePrimary: MaterialDynamicColors.inversePrimary,
     outline: MaterialDynamicColors.outline,
     outlineVariant: MaterialDynamicColors.outlineVariant,
   };
@@ -131,6 +134,9 @@ export function themeCss(seed: number = seedColor): string {
     `--ulvia-surface-container: ${get('surfaceContainer')};`,
     `--ulvia-surface-container-highest: ${get('surfaceContainerHighest')};`,
     `--ulvia-on-surface-variant: ${get('onSurfaceVariant')};`,
+    `--ulvia-inverse-surface: ${get('inverseSurface')};`,
+    `--ulvia-inverse-on-surface: ${get('inverseOnSurface')};`,
+    `--ulvia-inverse-primary: ${get('inversePrimary')};`,
     `--ulvia-outline: ${get('outline')};`,
     `--ulvia-outline-variant: ${get('outlineVariant')};`,
   ];

@@ -1,14 +1,13 @@
 // The page's side of the database: every `AppDatabase` of the page talks to one shared database worker, and
 // hears about commits from every context on the change channel.
 import { AppDatabase } from './app-database.ts';
-import { changeChannelName } from './browser-sqlite.ts';
 import {
   DatabaseError,
   type DatabasePort,
   type SqlRequest,
   type SqlStatementResult,
 } from './sql-protocol.ts';
-import type { WorkerAnswer, WorkerCall } from './worker-messages.ts';
+import { changeChannelName, type WorkerAnswer, type WorkerCall } from './worker-messages.ts';
 
 interface Pending {
   resolve(results: SqlStatementResult[]): void;

@@ -13,8 +13,7 @@ const vfsName = 'ulvia-idb';
 /** Negative means KiB: 32 MiB holds the whole catalogue, so warm searches never go back to IndexedDB. */
 const cacheSizePragma = 'PRAGMA cache_size = -32768';
 
-/** Every context must pass this name to BroadcastChannel to hear about the others' commits. */
-export const changeChannelName = `${databaseName}-table-changes`;
+export { changeChannelName } from './worker-messages.ts';
 
 export type SqliteBuild = 'jspi' | 'async';
 

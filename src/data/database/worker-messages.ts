@@ -7,3 +7,9 @@ export interface WorkerCall {
 }
 
 export type WorkerAnswer = { readonly id: number; readonly response: SqlResponse };
+
+/**
+ * Every context must pass this name to BroadcastChannel to hear about the others' commits. It lives here, not
+ * beside the SQLite build, so the page's bundle does not pull the SQLite glue code in for one text.
+ */
+export const changeChannelName = 'ulvia-table-changes';

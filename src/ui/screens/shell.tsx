@@ -1,5 +1,6 @@
 // The tab shell with its live inputs: which tabs (by the seller session) and the cart badge.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { markStartup } from '../../platform/startup-marks.ts';
 import { FocusNode } from '../focus-node.ts';
 import { useServices } from '../services-scope.tsx';
 import { shellTabs, tabList, type ShellTab } from '../shell-tab.ts';
@@ -20,6 +21,7 @@ function tabScreen(tab: ShellTab): ReactNode {
 export function Shell() {
   const { cart, api } = useServices();
   const [searchFocus] = useState(() => new FocusNode());
+  useEffect(() => markStartup('ulvia-shell'), []);
   const cartCount = useLive(() => cart.watchCount(), [cart]).data ?? 0;
   const signedIn = useLive(() => api.watchSession(), [api]).data != null;
   return (

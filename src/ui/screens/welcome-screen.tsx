@@ -5,6 +5,7 @@ import { wifiOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { SnapshotInfo, SyncStatus } from '../../sync/sync-engine.ts';
+import { markStartup } from '../../platform/startup-marks.ts';
 import { bytesText } from '../format.ts';
 import { useServices } from '../services-scope.tsx';
 import { useSyncStatus } from '../use-sync-status.ts';
@@ -23,6 +24,7 @@ export function WelcomeScreen() {
   const [info, setInfo] = useState<SnapshotInfo | undefined>();
   const [attempted, setAttempted] = useState(false);
   const [request, setRequest] = useState(0);
+  useEffect(() => markStartup('ulvia-welcome'), []);
 
   useEffect(() => {
     let current = true;
@@ -61,7 +63,7 @@ export function WelcomeScreen() {
           {info ? <p className="welcome-text">{l10n.welcomeSize(bytesText(info.bytes))}</p> : null}
           <p className="welcome-hint">
             <IonIcon icon={wifiOutline} aria-hidden="true" />
-            <span>Te recomendamos usar Wi-Fi para esta primera descarga.</span>
+            Te recomendamos usar Wi-Fi para esta primera descarga.
           </p>
           <div className="welcome-space" />
           {phase === 'syncing' ? (

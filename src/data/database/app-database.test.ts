@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app-database.ts';
 import type { LocalDatabaseHost } from './local-database-host.ts';
@@ -123,6 +124,35 @@ describe('typed writes', () => {
     await db.favorites.insert({ productId: 2 ** 40 + 1, createdAt: new Date(4102444800_000) });
     const [row] = await db.query('SELECT typeof(product_id) AS t, product_id AS id FROM favorites');
     expect(row).toEqual({ t: 'integer', id: 2 ** 40 + 1 });
+  });
+  it('reads back every row it writes, field for field', async () => {
+    fresh();
+    const text = fc.string({ unit: 'grapheme', maxLength: 12 });
+    const variant = fc.record({
+      id: fc.maxSafeInteger(),
+      productId: fc.integer({ min: -(2 ** 53) + 1, max: 2 ** 53 - 1 }),
+      sku: text,
+      size: fc.option(text, { nil: null }),
+      color: fc.option(text, { nil: null }),
+      inventoryCode: fc.option(text, { nil: null }),
+      stock: fc.integer(),
+      stockUpdatedAt: fc.date({ min: new Date(0), max: new Date(2 ** 42), noInvalidDate: true }),
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.uniqueArray(variant, { selector: (v) => v.id, maxLength: 20 }), async (rows) => {
+        await db.productVariants.deleteAll();
+        await db.batch(rows.map((r) => db.productVariants.definition.insertStatement(r)));
+        const back = await db.productVariants.select({ orderBy: [['id', 'asc']] });
+        const expected = [...rows]
+          .sort((x, y) => x.id - y.id)
+          .map((r) => ({
+            ...r,
+            stockUpdatedAt: new Date(Math.floor(r.stockUpdatedAt.getTime() / 1000) * 1000),
+          }));
+        expect(back).toEqual(expected);
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 

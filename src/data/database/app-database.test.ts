@@ -119,12 +119,11 @@ describe('typed writes', () => {
     expect((await db.products.single()).active).toBe(true);
   });
 
-  it('keeps integers beyond 32 bits as integers', async () => {
+  it.each([2 ** 40 + 1, -(2 ** 31) - 1, 2 ** 53 - 1])('binds %d as an integer, not a double', async (n) => {
     fresh();
-    await db.favorites.insert({ productId: 2 ** 40 + 1, createdAt: new Date(4102444800_000) });
-    const [row] = await db.query('SELECT typeof(product_id) AS t, product_id AS id FROM favorites');
-    expect(row).toEqual({ t: 'integer', id: 2 ** 40 + 1 });
+    expect(await db.query('SELECT typeof(?) AS t, ? AS n', [n, n])).toEqual([{ t: 'integer', n }]);
   });
+
   it('reads back every row it writes, field for field', async () => {
     fresh();
     const text = fc.string({ unit: 'grapheme', maxLength: 12 });

@@ -7,7 +7,8 @@ import type { LocalDatabaseHost } from '../src/data/database/local-database-host
 import { openNodeDatabaseHost } from '../src/data/database/node-database.ts';
 import { MemorySecretKeyStore } from '../src/platform/secret-key-store.ts';
 import { StoreApi } from '../src/api/store-api.ts';
-import { ApiError, ApiException } from '../src/api/api-exception.ts';
+import type { ApiException } from '../src/api/api-exception.ts';
+import { ApiError } from '../src/api/api-exception.ts';
 import { OrderItemStatus, OrderStatus, PaymentMethod } from '../src/orders/order.ts';
 import { Currency } from '../src/domain/price.ts';
 import { ProductDraft, VariantDraft } from '../src/products/product-draft.ts';

@@ -11,7 +11,7 @@ start_postgres() {
   bin="$(pg_bin)"
   PG_TEST_DIR="$(mktemp -d /tmp/ulvia-pg.XXXXXX)"
   [ "$(id -u)" = 0 ] && chown postgres "$PG_TEST_DIR"
-  port="$(python3 -c 'import socket; s=socket.socket(); s.bind(("127.0.0.1", 0)); print(s.getsockname()[1])')"
+  port="$(node -e "const s = require('net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); })")"
   as_pg_user "$bin/initdb" -D "$PG_TEST_DIR/data" -U postgres --auth=trust -E UTF8 >/dev/null
   as_pg_user "$bin/pg_ctl" -D "$PG_TEST_DIR/data" -l "$PG_TEST_DIR/log" -w \
     -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$PG_TEST_DIR -c max_connections=200 -c fsync=off" \

@@ -2,7 +2,8 @@
 // one transaction, the full search index rebuild, then 200 product-list searches (prefix phrases, correlated
 // subqueries, LIMIT 500). In Node: through the typed layer vs hand-prepared statements on the same wasm
 // engine, and native better-sqlite3 as the baseline. In Chromium (dedicated worker, JSPI build where the
-// browser has it): IndexedDB with the app's page cache vs SQLite's default cache vs memory.
+// browser has it): IndexedDB with the app's page cache vs SQLite's default cache vs memory; and the insert
+// once more from the page, through the database worker as the app sends it.
 // Run: npx tsx bench/database-bench.ts [runs] [--node-only]
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
@@ -196,7 +197,12 @@ if (!nodeOnly) {
       },
     );
     const result = (await handle.jsonValue()) as
-      { error: string } | { build: string; results: Record<'idb' | 'idbDefaultCache' | 'memory', Figures[]> };
+      | { error: string }
+      | {
+          build: string;
+          results: Record<'idb' | 'idbDefaultCache' | 'memory', Figures[]>;
+          pageInsert: number[];
+        };
     if ('error' in result) throw new Error(result.error);
     table(
       `Chromium ${browser.version()}, dedicated worker, ${result.build} build`,
@@ -209,6 +215,12 @@ if (!nodeOnly) {
         ['IDB 32 MiB/memory', 'IDB 32 MiB', 'memory'],
         ['IDB default/memory', 'IDB default', 'memory'],
       ],
+    );
+    const inWorker = summarize(result.results.idb).insert;
+    const fromPage = median(result.pageInsert);
+    console.log(
+      `\nthe same insert sent from the page as one batch message (app path, IDB 32 MiB, file emptied first): ` +
+        `${ms(fromPage).trim()}, ${ratio(fromPage, inWorker)} the in-worker figure`,
     );
   } finally {
     await browser.close();

@@ -1,7 +1,8 @@
 // The app in Debian's Chromium on a phone-sized screen, against its production build and a catalogue
 // published on the same origin.
 import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogFixture, generateRows } from '../test/catalog-fixture.ts';
@@ -256,5 +257,46 @@ describe('with a catalogue', () => {
     await expect.poll(() => shell.toastMessage()).toBe('No se pudo sincronizar. Revisa tu conexión.');
     await shell.banner.waitFor();
     await shot(page, 'settings-offline');
+  });
+});
+
+describe('a new version of the app', () => {
+  it('waits until the customer taps "Actualizar", then reloads into it', async () => {
+    const { page } = phone;
+    await page.goto(site.url);
+    await new WelcomeScreen(page).sizeLine.waitFor();
+    const firstWorker = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return registration.active?.scriptURL;
+    });
+
+    const next = mkdtempSync(join(tmpdir(), 'ulvia-next-'));
+    try {
+      cpSync(e2eDist, next, { recursive: true });
+      appendFileSync(join(next, 'sw.js'), '\n// the next version\n');
+      site.serve(next);
+      await page.reload();
+      const notice = page.locator('ion-toast:not(.overlay-hidden)');
+      await notice.waitFor();
+      expect(await new Shell(page).toastMessage()).toBe('Hay una versión nueva de la app.');
+      await shot(page, 'update-waiting');
+
+      const reloaded = page.waitForEvent('load');
+      await notice.locator('button', { hasText: 'Actualizar' }).click();
+      await reloaded;
+      const after = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return {
+          waiting: registration.waiting !== null,
+          controlled: navigator.serviceWorker.controller !== null,
+        };
+      });
+      expect(after).toEqual({ waiting: false, controlled: true });
+      expect(firstWorker).toBe(`${site.url}/sw.js`);
+      await new WelcomeScreen(page).sizeLine.waitFor();
+      expect(await page.locator('ion-toast:not(.overlay-hidden)').count()).toBe(0);
+    } finally {
+      rmSync(next, { recursive: true, force: true });
+    }
   });
 });

@@ -9,11 +9,14 @@ export interface TestSite {
   readonly url: string;
   /** Paths asked of the catalogue folder, in order (without the /catalog prefix). */
   readonly catalogRequests: string[];
+  /** Serves another build from now on (a new version of the app being published). */
+  serve(distDir: string): void;
   close(): Promise<void>;
 }
 
-export async function startTestSite(distDir: string, catalogDir: string): Promise<TestSite> {
+export async function startTestSite(firstDistDir: string, catalogDir: string): Promise<TestSite> {
   const catalogRequests: string[] = [];
+  let distDir = firstDistDir;
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path.startsWith('/catalog/')) {
@@ -40,6 +43,9 @@ export async function startTestSite(distDir: string, catalogDir: string): Promis
   return {
     url: `http://127.0.0.1:${address.port}`,
     catalogRequests,
+    serve: (next) => {
+      distDir = next;
+    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

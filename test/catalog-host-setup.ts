@@ -2,6 +2,7 @@
 // Faults are fixed per path, since the browser cannot reach the host object: "stall-once/…" and
 // "reset-once/…" misbehave on their first request only.
 import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
 import type { TestProject } from 'vitest/node';
 import { CatalogFixture, sha256Hex } from './catalog-fixture.ts';
 import { CatalogHost } from './catalog-host.ts';
@@ -13,6 +14,8 @@ declare module 'vitest' {
     deadHostUrl: string;
     bigBytes: number;
     bigSha256: string;
+    /** Photos under img/: a tall and a wide one (full photo and thumbnail each) and one that is no picture. */
+    photos: { tall: string; wide: string; broken: string };
   }
 }
 
@@ -29,6 +32,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
     path: 'big.bin',
     sha256: '',
   });
+  const photo = (width: number, height: number, color: string) =>
+    sharp({ create: { width, height, channels: 3, background: color } })
+      .webp({ quality: 80 })
+      .toBuffer();
+  const photos = { tall: 'a1b2c3tall', wide: 'd4e5f6wide', broken: '0badf00d' };
+  await fixture.writeBytes(`img/${photos.tall}.webp`, await photo(1200, 1600, '#c2255c'));
+  await fixture.writeBytes(`img/${photos.tall}_thumb.webp`, await photo(600, 800, '#c2255c'));
+  await fixture.writeBytes(`img/${photos.wide}.webp`, await photo(1600, 800, '#255cc2'));
+  await fixture.writeBytes(`img/${photos.wide}_thumb.webp`, await photo(600, 300, '#255cc2'));
+  await fixture.writeBytes(`img/${photos.broken}_thumb.webp`, new Uint8Array(Buffer.from('not a picture')));
   const host = await CatalogHost.start(fixture.dir);
   host.fault('stall-once/big.bin', { kind: 'stall', afterBytes: stallAfterBytes }, 1);
   host.fault('reset-once/big.bin', { kind: 'reset', afterBytes: stallAfterBytes }, 1);
@@ -38,6 +51,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('deadHostUrl', dead.url);
   project.provide('bigBytes', big.length);
   project.provide('bigSha256', sha256Hex(big));
+  project.provide('photos', photos);
   return async () => {
     await host.close();
     await fixture.remove();

@@ -28,6 +28,16 @@ const catalogDir = join(settings.dataDir, 'catalog');
 const appDir = join(settings.dataDir, 'app');
 const demoUser = 'demo';
 
+// Ctrl-C before the database is open waits for it to open (a migration in progress finishes), then stops.
+let stopRequested = false;
+let stopNow: (() => Promise<void>) | null = null;
+const onSignal = () => {
+  stopRequested = true;
+  void stopNow?.();
+};
+process.on('SIGINT', onSignal);
+process.on('SIGTERM', onSignal);
+
 // Listen first: the address goes into the build.
 let ready: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
 function handle(req: IncomingMessage, res: ServerResponse) {
@@ -35,12 +45,52 @@ function handle(req: IncomingMessage, res: ServerResponse) {
   else res.writeHead(503, { 'Retry-After': '2' }).end('starting');
 }
 const server = createServer(handle);
-await new Promise<void>((resolve) =>
-  server.listen(Number(process.env.ULVIA_PORT ?? 8080), '127.0.0.1', resolve),
-);
+const port = Number(process.env.ULVIA_PORT ?? 8080);
+await new Promise<void>((resolve) => {
+  server.once('error', (error: NodeJS.ErrnoException) => {
+    console.error(
+      error.code === 'EADDRINUSE' ? `port ${port} is taken: set ULVIA_PORT to another one` : String(error),
+    );
+    process.exit(1);
+  });
+  server.listen(port, '127.0.0.1', resolve);
+});
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
 const db = await openStoreDatabase(settings);
+const publications = new PublicationQueue({
+  db,
+  objects,
+  dir: catalogDir,
+  keep: Number(process.env.ULVIA_KEEP_CHANGES || defaultKeptChangeFiles),
+  log,
+});
+
+// From here on Ctrl-C waits for the step in progress (a seeding transaction, a publication) and then closes
+// the database, so the data folder is never left half-written.
+let step: Promise<unknown> = Promise.resolve();
+let stopping = false;
+const run = <T>(work: () => Promise<T>): Promise<T> => {
+  // Once stopping, the start goes no further.
+  if (stopping) return new Promise<T>(() => {});
+  const done = step.then(work);
+  step = done.catch(() => undefined);
+  return done;
+};
+let stopExpiry = () => {};
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  stopExpiry();
+  server.closeAllConnections();
+  server.close();
+  await step;
+  await publications.idle();
+  await db.close();
+  process.exit(0);
+}
+stopNow = stop;
+if (stopRequested) await stop();
 const demoPassword = dataSecret(settings.dataDir, 'demo-seller-password', () =>
   randomBytes(9).toString('base64url'),
 );
@@ -49,24 +99,23 @@ const [demo] = await db.query<{ n: number }>(
   [demoUser],
 );
 if (!demo?.n)
-  await createSeller(db, {
-    username: demoUser,
-    displayName: 'Vendedora Demo',
-    password: demoPassword,
-    domain: settings.sellerDomain,
-  });
-if (await seedDemoStore(db, objects, { whatsappNumber: process.env.ULVIA_DEMO_WHATSAPP || '5350000000' }))
+  await run(() =>
+    createSeller(db, {
+      username: demoUser,
+      displayName: 'Vendedora Demo',
+      password: demoPassword,
+      domain: settings.sellerDomain,
+    }),
+  );
+if (
+  await run(() =>
+    seedDemoStore(db, objects, { whatsappNumber: process.env.ULVIA_DEMO_WHATSAPP || '5350000000' }),
+  )
+)
   console.log('demo store seeded');
 await db.query('update private.publication_setup set enabled = true where id = 1');
 
-const publications = new PublicationQueue({
-  db,
-  objects,
-  dir: catalogDir,
-  keep: Number(process.env.ULVIA_KEEP_CHANGES || defaultKeptChangeFiles),
-  log,
-});
-await publications.request();
+await run(() => publications.request());
 
 if (process.env.ULVIA_SKIP_BUILD !== '1') {
   Object.assign(process.env, {
@@ -76,7 +125,7 @@ if (process.env.ULVIA_SKIP_BUILD !== '1') {
     VITE_SELLER_DOMAIN: settings.sellerDomain,
     VITE_WHATSAPP_URL: process.env.VITE_WHATSAPP_URL || 'https://wa.me/',
   });
-  await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await run(() => build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }));
 }
 
 const backend = createBackendHandler({
@@ -94,24 +143,10 @@ ready = (req, res) => {
     if (!handled && !catalog(req, res)) app(req, res);
   });
 };
-const stopExpiry = startExpiryTimer(db, log);
+stopExpiry = startExpiryTimer(db, log);
 
 console.log(`Ulvia: ${origin}`);
 console.log(
   `seller: ${demoUser} / ${demoPassword}   (sign-in e-mail ${sellerEmail(demoUser, settings.sellerDomain)})`,
 );
 console.log(`publishable key: ${settings.apiKey}`);
-
-let stopping = false;
-async function stop() {
-  if (stopping) return;
-  stopping = true;
-  stopExpiry();
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  await publications.idle();
-  await db.close();
-  process.exit(0);
-}
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());

@@ -1,6 +1,7 @@
 // A catalogue host on 127.0.0.1 (ephemeral port) serving a directory with range requests, plus the faults
 // a real connection shows: a status of our choosing, a stall or a reset in the middle of the body, a host
-// that ignores Range, bytes that no longer match their digest, and no answer at all.
+// that ignores Range, bytes that no longer match their digest, a connection closed before the answer, and no
+// answer at all.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
@@ -21,6 +22,8 @@ export type HostFault =
   | { kind: 'corrupt' }
   /** Accepts the request and never answers. */
   | { kind: 'hang' }
+  /** Accepts the request and closes the connection in an orderly way without answering. */
+  | { kind: 'close' }
   /** Answers normally once `until` settles. */
   | { kind: 'delay'; until: Promise<unknown> };
 
@@ -118,6 +121,9 @@ export class CatalogHost {
         res.end(fault.status === 304 ? undefined : 'injected ' + fault.status);
         return;
       case 'hang':
+        return;
+      case 'close':
+        req.socket.end();
         return;
       case 'delay':
         await fault.until.catch(() => undefined);

@@ -127,6 +127,12 @@ describe('small files', () => {
       kind: CatalogTimeoutError,
     },
     {
+      name: 'a connection closed before the headers',
+      call: manifest,
+      fault: ['snapshot/latest.json', { kind: 'close' }],
+      kind: CatalogClientError,
+    },
+    {
       name: 'a body cut short',
       call: big,
       fault: ['big.bin', { kind: 'reset', afterBytes: 1000 }],

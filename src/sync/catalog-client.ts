@@ -70,7 +70,9 @@ export interface CatalogTimeLimits {
 const DEFAULT_LIMITS: CatalogTimeLimits = { responseMs: 20_000, chunkMs: 20_000 };
 
 // Socket-level failures as Node's fetch reports them in the error's cause; the browser's fetch gives no
-// detail at all, and everything it rejects with is a failed connection.
+// detail at all, and everything it rejects with is a failed connection. A peer that closes the connection
+// in an orderly way before the answer is complete (undici's UND_ERR_SOCKET, "other side closed") is not
+// among them: the network worked and the HTTP exchange failed, which is a client error.
 const NETWORK_CODES = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -82,7 +84,6 @@ const NETWORK_CODES = new Set([
   'ENETUNREACH',
   'ENETDOWN',
   'EPIPE',
-  'UND_ERR_SOCKET',
   'UND_ERR_CONNECT_TIMEOUT',
   'UND_ERR_CLOSED',
 ]);

@@ -275,38 +275,41 @@ describe('failures', () => {
     name: string;
     fault: [string, Parameters<CatalogHost['fault']>[1]];
     status: SyncStatus;
-    logged: boolean;
+    /** The first line of the one debug line expected, if any. */
+    logged?: RegExp;
   }
   it.each<FailureCase>([
     {
       name: 'a 404 for the index',
       fault: ['changes/index.json', { kind: 'status', status: 404 }],
       status: SyncStatus.error,
-      logged: false,
     },
     {
       name: 'a reset of the index',
       fault: ['changes/index.json', { kind: 'reset', afterBytes: 5 }],
       status: SyncStatus.offline,
-      logged: false,
     },
     {
       name: 'no answer for the index',
       fault: ['changes/index.json', { kind: 'hang' }],
       status: SyncStatus.offline,
-      logged: false,
+    },
+    {
+      name: 'the index connection closed before its headers',
+      fault: ['changes/index.json', { kind: 'close' }],
+      status: SyncStatus.error,
+      logged: /^sync failed: CatalogClientError: ./,
     },
     {
       name: 'a snapshot whose digest differs',
       fault: ['snapshot/v7.json.gz', { kind: 'corrupt' }],
       status: SyncStatus.error,
-      logged: true,
+      logged: /^sync failed: CatalogFormatError: snapshot checksum mismatch$/,
     },
     {
       name: 'a 500 for the snapshot manifest',
       fault: ['snapshot/latest.json', { kind: 'status', status: 500 }],
       status: SyncStatus.error,
-      logged: false,
     },
   ])('ends a fresh install with $name as its status', async ({ fault, status, logged }) => {
     await fixture.catalog({ version: 7, data: small });
@@ -315,10 +318,14 @@ describe('failures', () => {
     expect(engine.status).toBe(status);
     expect(await cursor()).toBeNull();
     expect(await partFiles()).toEqual([]);
-    expect(log.lines.map((l) => l.split('\n')[0])).toEqual(
-      logged ? ['sync failed: CatalogFormatError: snapshot checksum mismatch'] : [],
-    );
-    if (logged) expect(log.lines[0]!.split('\n').length).toBeGreaterThan(2);
+    const firstLines = log.lines.map((l) => l.split('\n')[0]);
+    if (logged === undefined) expect(firstLines).toEqual([]);
+    else {
+      expect(firstLines).toHaveLength(1);
+      expect(firstLines[0]).toMatch(logged);
+      // The stack trace follows the error's text.
+      expect(log.lines[0]!.split('\n').length).toBeGreaterThan(2);
+    }
   });
 
   it('goes offline without a log line when the host cannot be reached', async () => {

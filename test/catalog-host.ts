@@ -14,8 +14,12 @@ export type HostFault =
   | { kind: 'status'; status: number }
   /** Sends the headers and `afterBytes` bytes of the body, then goes silent with the connection open. */
   | { kind: 'stall'; afterBytes: number }
-  /** Sends the headers and `afterBytes` bytes of the body, then resets the connection. */
-  | { kind: 'reset'; afterBytes: number }
+  /**
+   * Sends the headers and `afterBytes` bytes of the body, then resets the connection: once `until` settles,
+   * else a moment after the bytes left. A reset makes the receiving side drop what it has not read yet, so a
+   * test that counts the bytes kept passes `until` and settles it when the client has them.
+   */
+  | { kind: 'reset'; afterBytes: number; until?: Promise<unknown> }
   /** Serves the file whole with 200 whatever the Range header asks. */
   | { kind: 'ignoreRange' }
   /** Serves the file with one byte changed, so its digest no longer matches the manifest. */
@@ -151,8 +155,8 @@ export class CatalogHost {
     const sent = body.subarray(0, Math.min(fault.afterBytes, body.length));
     if (sent.length > 0) await new Promise<void>((resolve) => res.write(sent, () => resolve()));
     if (fault.kind === 'reset') {
-      // Let the bytes leave before the connection is torn down.
-      setTimeout(() => req.socket.resetAndDestroy(), 20);
+      await (fault.until?.catch(() => undefined) ?? new Promise((resolve) => setTimeout(resolve, 100)));
+      req.socket.resetAndDestroy();
     }
   }
 }

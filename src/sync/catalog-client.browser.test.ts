@@ -3,7 +3,12 @@ import { IndexedDbFileSystem } from '../platform/browser-files.ts';
 import { CatalogClient, CatalogNetworkError, CatalogTimeoutError, sha256OfFile } from './catalog-client.ts';
 
 // The client in Chromium, over the browser's fetch and IndexedDB files, against the host of the global setup.
-const client = new CatalogClient(inject('catalogHostUrl'), undefined, { responseMs: 2000, chunkMs: 300 });
+// Only the stalled attempt has a short limit between chunks; every other exchange has the usual 20 s.
+const client = new CatalogClient(inject('catalogHostUrl'));
+const stalledBody = new CatalogClient(inject('catalogHostUrl'), undefined, {
+  responseMs: 20_000,
+  chunkMs: 1500,
+});
 const files = new IndexedDbFileSystem('client-test-' + Math.random().toString(36).slice(2));
 const total = inject('bigBytes');
 const stalledAt = 50_000;
@@ -26,7 +31,7 @@ describe('the catalogue client in the browser', () => {
     ['a reset', 'reset-once/big.bin', CatalogNetworkError],
   ])('keeps what arrived before %s and continues after it', async (_name, path, kind) => {
     const file = files.file('/downloads/' + path.replace('/', '-') + '.part');
-    const error = await client
+    const error = await (kind === CatalogTimeoutError ? stalledBody : client)
       .downloadResumable(path, file, () => {}, total)
       .then(
         () => undefined,
@@ -41,7 +46,7 @@ describe('the catalogue client in the browser', () => {
   });
 
   it('reports a host where nothing listens as a network error', async () => {
-    const dead = new CatalogClient(inject('deadHostUrl'), undefined, { responseMs: 2000, chunkMs: 300 });
+    const dead = new CatalogClient(inject('deadHostUrl'));
     await expect(dead.getJson('snapshot/latest.json')).rejects.toBeInstanceOf(CatalogNetworkError);
   });
 });

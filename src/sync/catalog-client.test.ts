@@ -21,8 +21,10 @@ import {
   sha256OfFile,
 } from './catalog-client.ts';
 
-// Short enough for the stall and hang cases, long enough for a loaded machine in every other case.
-const LIMITS = { responseMs: 1500, chunkMs: 1500 };
+// Only a wait that must end gets a short limit, and only the limit under test: every other exchange has the
+// usual 20 s, so a busy machine never turns a slow answer into a timeout.
+const NO_ANSWER = { responseMs: 1500, chunkMs: 20_000 };
+const STALLED_BODY = { responseMs: 20_000, chunkMs: 1500 };
 const BIG = new Uint8Array(randomBytes(200_000));
 type ErrorClass = new (...args: never[]) => Error;
 /** Digests instead of element-wise comparison of large byte arrays. */
@@ -46,7 +48,7 @@ beforeAll(async () => {
   await fixture.writeBytes('big.bin', BIG);
   await fixture.writeBytes('img/abc_thumb.webp', new Uint8Array([1, 2, 3]));
   host = await CatalogHost.start(fixture.dir);
-  client = new CatalogClient(host.url, undefined, LIMITS);
+  client = new CatalogClient(host.url);
   work = await mkdtemp(join(tmpdir(), 'ulvia-client-'));
 });
 
@@ -63,7 +65,7 @@ beforeEach(() => {
 
 describe('addresses', () => {
   it.each(['', '/', '///'])('base URL ending in %j gets exactly one "/" before the path', async (tail) => {
-    const c = new CatalogClient(host.url + tail, undefined, LIMITS);
+    const c = new CatalogClient(host.url + tail);
     expect(c._uri('snapshot/latest.json')).toBe(host.url + '/snapshot/latest.json');
     expect((await c.getJson('snapshot/latest.json'))['version']).toBe(3);
   });
@@ -71,7 +73,7 @@ describe('addresses', () => {
   it.each(['/etc/passwd', '../secret', 'changes/../../secret', '%2e%2e/secret', 'a\\..\\..\\b'])(
     'refuses %j, which would leave the catalogue',
     async (path) => {
-      const c = new CatalogClient(host.url + '/catalog/', undefined, LIMITS);
+      const c = new CatalogClient(host.url + '/catalog/');
       await expect(c.getVerified(path, '')).rejects.toBeInstanceOf(CatalogPathError);
       expect(host.requests).toHaveLength(0);
     },
@@ -122,7 +124,7 @@ describe('small files', () => {
     },
     {
       name: 'no answer in time',
-      call: manifest,
+      call: () => new CatalogClient(host.url, undefined, NO_ANSWER).getJson('snapshot/latest.json'),
       fault: ['snapshot/latest.json', { kind: 'hang' }],
       kind: CatalogTimeoutError,
     },
@@ -164,13 +166,11 @@ describe('small files', () => {
     const gone = await CatalogHost.start(fixture.dir);
     const url = gone.url;
     await gone.close();
-    await expect(new CatalogClient(url, undefined, LIMITS).getJson('x.json')).rejects.toBeInstanceOf(
-      CatalogNetworkError,
-    );
+    await expect(new CatalogClient(url).getJson('x.json')).rejects.toBeInstanceOf(CatalogNetworkError);
   });
 
   it('is not usable after close', async () => {
-    const c = new CatalogClient(host.url, undefined, LIMITS);
+    const c = new CatalogClient(host.url);
     c.close();
     await expect(c.getJson('snapshot/latest.json')).rejects.toBeInstanceOf(CatalogClientError);
     expect(host.requests).toHaveLength(0);
@@ -183,10 +183,24 @@ describe('resumable download', () => {
   async function run(onDisk: Uint8Array | undefined, fault?: HostFault, announced = total) {
     const path = join(work, `dl-${Math.random()}.part`);
     if (onDisk) await writeFile(path, onDisk);
+    // A reset waits until the client holds the bytes sent before it, since it drops those still unread.
+    let arrived = () => {};
+    if (fault?.kind === 'reset') fault = { ...fault, until: new Promise<void>((r) => (arrived = r)) };
     if (fault) host.fault('big.bin', fault);
+    const resetAt = fault?.kind === 'reset' ? fault.afterBytes : Infinity;
     const progress: [number, number][] = [];
-    const error = await client
-      .downloadResumable('big.bin', nodeFileSystem.file(path), (r, t) => progress.push([r, t]), announced)
+    const via =
+      fault?.kind === 'stall'
+        ? new CatalogClient(host.url, undefined, STALLED_BODY)
+        : fault?.kind === 'hang'
+          ? new CatalogClient(host.url, undefined, NO_ANSWER)
+          : client;
+    const onProgress = (r: number, t: number) => {
+      progress.push([r, t]);
+      if (r >= resetAt) arrived();
+    };
+    const error = await via
+      .downloadResumable('big.bin', nodeFileSystem.file(path), onProgress, announced)
       .then(
         () => undefined,
         (e: unknown) => e,

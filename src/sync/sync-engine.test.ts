@@ -12,10 +12,13 @@ import { CatalogFixture, generateRows } from '../../test/catalog-fixture.ts';
 import type { CatalogRows, IndexSpec } from '../../test/catalog-fixture.ts';
 import { CatalogHost } from '../../test/catalog-host.ts';
 import { CatalogClient } from './catalog-client.ts';
+import type { CatalogTimeLimits } from './catalog-client.ts';
 import { SyncEngine, SyncPhase, SyncStatus } from './sync-engine.ts';
 
-// Short enough for the stall and hang cases, long enough for a loaded machine in every other case.
-const LIMITS = { responseMs: 1500, chunkMs: 1500 };
+// Only a wait that must end gets a short limit, and only the limit under test: every other engine has the
+// usual 20 s, so a busy machine never turns a slow answer into "offline".
+const NO_ANSWER = { responseMs: 1500, chunkMs: 20_000 };
+const STALLED_BODY = { responseMs: 20_000, chunkMs: 1500 };
 
 let fixture: CatalogFixture;
 let host: CatalogHost;
@@ -45,9 +48,9 @@ afterEach(async () => {
   await rm(join(downloads, '..'), { recursive: true, force: true });
 });
 
-function newEngine(url = host.url): SyncEngine {
+function newEngine(url = host.url, limits?: CatalogTimeLimits): SyncEngine {
   return new SyncEngine(
-    new CatalogClient(url, undefined, LIMITS),
+    new CatalogClient(url, undefined, limits),
     db,
     nodeFileSystem.directory(downloads),
     log,
@@ -246,8 +249,9 @@ describe('failures', () => {
   it('goes offline on a stall, keeps the partial file, then resumes it with a range', async () => {
     const file = await fixture.catalog({ version: 3, data: generateRows({ products: 300 }) });
     host.fault(file.path, { kind: 'stall', afterBytes: 20_000 }, 1);
-    await engine.sync();
-    expect(engine.status).toBe(SyncStatus.offline);
+    const stalled = newEngine(host.url, STALLED_BODY);
+    await stalled.sync();
+    expect(stalled.status).toBe(SyncStatus.offline);
     expect((await stat(join(downloads, 'snapshot-v3.part'))).size).toBe(20_000);
     expect(log.lines).toEqual([]);
 
@@ -274,6 +278,7 @@ describe('failures', () => {
   interface FailureCase {
     name: string;
     fault: [string, Parameters<CatalogHost['fault']>[1]];
+    limits?: CatalogTimeLimits;
     status: SyncStatus;
     /** The first line of the one debug line expected, if any. */
     logged?: RegExp;
@@ -292,6 +297,7 @@ describe('failures', () => {
     {
       name: 'no answer for the index',
       fault: ['changes/index.json', { kind: 'hang' }],
+      limits: NO_ANSWER,
       status: SyncStatus.offline,
     },
     {
@@ -311,11 +317,12 @@ describe('failures', () => {
       fault: ['snapshot/latest.json', { kind: 'status', status: 500 }],
       status: SyncStatus.error,
     },
-  ])('ends a fresh install with $name as its status', async ({ fault, status, logged }) => {
+  ])('ends a fresh install with $name as its status', async ({ fault, limits, status, logged }) => {
     await fixture.catalog({ version: 7, data: small });
     host.fault(...fault);
-    await engine.sync();
-    expect(engine.status).toBe(status);
+    const run = limits ? newEngine(host.url, limits) : engine;
+    await run.sync();
+    expect(run.status).toBe(status);
     expect(await cursor()).toBeNull();
     expect(await partFiles()).toEqual([]);
     const firstLines = log.lines.map((l) => l.split('\n')[0]);
@@ -369,8 +376,7 @@ describe('failures', () => {
     // The foreground engine's first change file arrives only after the background engine walked the chain.
     let release = () => {};
     host.fault('changes/10-11.json.gz', { kind: 'delay', until: new Promise<void>((r) => (release = r)) }, 1);
-    const slow = new SyncEngine(new CatalogClient(host.url), db, nodeFileSystem.directory(downloads), log);
-    const foreground = slow.sync();
+    const foreground = engine.sync();
     await expect.poll(() => host.requestsFor('changes/10-11.json.gz').length).toBe(1);
     const background = new SyncEngine(
       new CatalogClient(host.url),
@@ -382,7 +388,7 @@ describe('failures', () => {
     expect([background.status, await cursor()]).toEqual([SyncStatus.idle, 12]);
     release();
     await foreground;
-    expect(slow.status).toBe(SyncStatus.idle);
+    expect(engine.status).toBe(SyncStatus.idle);
     expect(await cursor()).toBe(12);
     expect(host.requestsFor('snapshot/v12.json.gz')).toHaveLength(1);
     expect(await db.products.select()).toHaveLength(1);

@@ -45,8 +45,7 @@ class DatabaseWorkerClient {
   private _ensureWorker(): Worker {
     if (this._worker) return this._worker;
     const worker = new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<WorkerAnswer | { ready: true }>) => {
-      if (!('id' in event.data)) return;
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
       const { id, response } = event.data;
       const pending = this._pending.get(id);
       this._pending.delete(id);

@@ -30,5 +30,3 @@ async function answer(id: number, request: SqlRequest): Promise<void> {
   }
   scope.postMessage(message);
 }
-
-scope.postMessage({ ready: true });

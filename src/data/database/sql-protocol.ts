@@ -5,7 +5,7 @@ export type SqlValue = number | string | null;
 
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
-/** One statement with its bound parameters; `table` names the table a typed write changes. */
+/** One statement with its bound parameters; `writes` names the table a typed write changes. */
 export interface SqlStatement {
   readonly sql: string;
   readonly params: readonly SqlValue[];

@@ -1,25 +1,41 @@
-// Runs the local backend alone: npx tsx server/backend.ts (port from ULVIA_PORT, default 54321).
+// The backend and the catalogue host alone, for working on the app with `vite` dev server: the backend on
+// ULVIA_PORT (8787) and the published catalogue on ULVIA_CATALOG_PORT (8788), the ports the app's build
+// settings default to. Publications run when a seller asks for one. Run: npx tsx server/backend.ts
 import { join } from 'node:path';
 import { startBackendServer } from './backend-server.ts';
+import { startCatalogHost } from './catalog-host.ts';
 import { startExpiryTimer } from './expiry-timer.ts';
 import { ObjectStore } from './object-store.ts';
 import { openStoreDatabase } from './open-database.ts';
+import { PublicationQueue } from './publisher.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
 const db = await openStoreDatabase(settings);
 const log = (line: string) => console.error(line);
+const objects = new ObjectStore(join(settings.dataDir, 'storage'));
+const catalogDir = join(settings.dataDir, 'catalog');
+const publications = new PublicationQueue({ db, objects, dir: catalogDir, log });
+await db.query('update private.publication_setup set enabled = true where id = 1');
 const server = await startBackendServer(
-  { ...settings, db, objects: new ObjectStore(join(settings.dataDir, 'storage')), log },
+  { ...settings, db, objects, log, onPublicationRequested: () => void publications.request() },
   '127.0.0.1',
-  Number(process.env.ULVIA_PORT || 54321),
+  Number(process.env.ULVIA_PORT || 8787),
+);
+const catalog = await startCatalogHost(
+  catalogDir,
+  '127.0.0.1',
+  Number(process.env.ULVIA_CATALOG_PORT || 8788),
 );
 const stopExpiry = startExpiryTimer(db, log);
-console.log(`backend: ${server.url}  (publishable key in ${join(settings.dataDir, 'secrets', 'api-key')})`);
+console.log(`backend: ${server.url}   catalogue: ${catalog.url}`);
+console.log(`publishable key: ${settings.apiKey}`);
 
 const stop = async () => {
   stopExpiry();
   await server.close();
+  await catalog.close();
+  await publications.idle();
   await db.close();
   process.exit(0);
 };

@@ -34,10 +34,15 @@ afterEach(() => host.close());
 function api(options: StoreApiOptions = {}, baseUrl = peer.url) {
   return new StoreApi({ baseUrl, publishableKey: key, sellerEmailDomain: 'vendedores.ulvia.test' }, db, {
     keys: new MemorySecretKeyStore(),
-    timeLimitMs: 400,
+    // Generous, so a busy machine never aborts an answer that does come; the cases about silence shorten it.
+    timeLimitMs: 10_000,
     ...options,
   });
 }
+
+/** A short limit for the cases where the peer stays silent, so the test need not wait long for the abort. */
+const silentLimit = (answer: Answer | 'closed') =>
+  answer !== 'closed' && (answer.hang || answer.stallBody) ? { timeLimitMs: 400 } : {};
 
 function tokens(n: number, extra: object = {}) {
   return { access_token: `access-${n}`, refresh_token: `refresh-${n}`, user: { id: userId }, ...extra };
@@ -109,7 +114,7 @@ describe('transport failures', () => {
     ],
     ['an empty answer', { status: 204 }, undefined],
   ])('%s', async (_, answer, expected) => {
-    let client = api();
+    let client = api(silentLimit(answer));
     if (answer === 'closed') {
       const gone = await ScriptedPeer.start();
       await gone.close();
@@ -191,7 +196,7 @@ describe('access token', () => {
     ],
     ['a server failure ends it', { status: 500, json: {} }, ApiError.sessionExpired, false],
   ])('refresh: %s', async (_, answer, error, kept) => {
-    const client = await signedIn(30);
+    const client = await signedIn(30, silentLimit(answer));
     peer.on(refreshRoute, answer);
     expect(await apiError(client._rpc('ping', {}))).toBe(error);
     expect((await db.sellerSession.select()).length).toBe(kept ? 1 : 0);
@@ -347,7 +352,7 @@ describe('sign-in', () => {
     ['no network', { hang: true }, ApiError.offline],
   ])('%s', async (_, answer, error) => {
     peer.on(signInRoute, answer);
-    expect(await apiError(api().signIn('ana', 'x'))).toBe(error);
+    expect(await apiError(api(silentLimit(answer)).signIn('ana', 'x'))).toBe(error);
   });
 
   it('a directory refusal passes through without a logout', async () => {
@@ -407,7 +412,7 @@ describe('sign-out and the live session', () => {
   });
 
   it('signing out offline still succeeds, and with no session sends nothing', async () => {
-    const client = await signedIn();
+    const client = await signedIn(3600, { timeLimitMs: 400 });
     peer.on('POST /auth/v1/logout', { hang: true });
     await client.signOut();
     await client.signOut();

@@ -1,0 +1,125 @@
+import { IonApp } from '@ionic/react';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { StoreApi } from '../../api/store-api.ts';
+import { AppServices, apiConfig } from '../../app-services.ts';
+import { CartRepository } from '../../data/cart-repository.ts';
+import { CatalogRepository } from '../../data/catalog-repository.ts';
+import { openBrowserDatabase } from '../../data/database/browser-database.ts';
+import { ImageStore } from '../../images/image-store.ts';
+import { AppLocalizationsContext } from '../../l10n/app-localizations.ts';
+import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations.ts';
+import { IndexedDbFileSystem } from '../../platform/browser-files.ts';
+import { FixedConnectivity } from '../../platform/connectivity.ts';
+import { CatalogClient } from '../../sync/catalog-client.ts';
+import { SyncEngine } from '../../sync/sync-engine.ts';
+import { setupIonic } from '../ionic-setup.ts';
+import { Currency } from '../../domain/price.ts';
+import { formatPrice } from '../format.ts';
+import { PriceText, _Pricing } from '../pricing.tsx';
+import { ServicesScope } from '../services-scope.tsx';
+import { SettingsScreen } from './settings-screen.tsx';
+
+// The screen on the real database, image store and photo host of the global setup.
+const photos = inject('photos');
+const database = openBrowserDatabase();
+const files = new IndexedDbFileSystem('settings-test-' + Math.random().toString(36).slice(2));
+const client = new CatalogClient(inject('catalogHostUrl'));
+const images = new ImageStore(client, database, files.directory('/support/images'), new FixedConnectivity());
+const catalog = new CatalogRepository(database);
+const services = new AppServices(
+  database,
+  catalog,
+  new SyncEngine(client, database, files.directory('/support/downloads')),
+  images,
+  new CartRepository(database),
+  new StoreApi(apiConfig, database),
+);
+
+beforeAll(() => setupIonic());
+
+async function show(): Promise<void> {
+  await render(
+    <IonApp>
+      <ServicesScope services={services}>
+        <AppLocalizationsContext value={lookupAppLocalizations('es')}>
+          <_Pricing>
+            <SettingsScreen />
+            <PriceText cents={1999} className="probe-price" />
+          </_Pricing>
+        </AppLocalizationsContext>
+      </ServicesScope>
+    </IonApp>,
+  );
+}
+
+const item = (title: string) =>
+  [...document.querySelectorAll('ion-item')].find((i) => i.querySelector('h2')?.textContent === title);
+const lines = (title: string) => [...(item(title)?.querySelectorAll('p') ?? [])].map((p) => p.textContent);
+const clearButton = () => item('Espacio usado')?.querySelector('ion-button') ?? null;
+const shownToast = () =>
+  document
+    .querySelector('ion-toast:not(.overlay-hidden)')
+    ?.shadowRoot?.querySelector('.toast-message')
+    ?.textContent?.trim();
+
+describe('SettingsScreen', () => {
+  it('shows a fresh phone: no rate, never synced, no photos', async () => {
+    await images.clear();
+    await show();
+    await expect.poll(() => lines('Espacio usado')[0]).toMatch(/^Catálogo \d+ KB · fotos 0 B$/);
+    expect(lines('Tasa de cambio')).toEqual(['Todavía no hay tasa: los precios se muestran en USD.']);
+    expect(lines('Catálogo')).toEqual(['Todavía no se ha sincronizado.']);
+    expect(clearButton()).toBeNull();
+  });
+
+  it('clears the saved photos and measures again', async () => {
+    await images.load(photos.tall, true);
+    await images.load(photos.tall, false);
+    const used = await images.usedBytes();
+    expect(used).toBeGreaterThan(0);
+    await show();
+    await expect.poll(() => clearButton()?.textContent).toBe('Borrar fotos guardadas');
+    expect(lines('Espacio usado')[0]).toMatch(/ · fotos \d+ KB$/);
+    clearButton()!.click();
+    await expect.poll(shownToast).toBe('Fotos borradas. Se volverán a descargar al verlas.');
+    await expect.poll(() => lines('Espacio usado')[0]).toMatch(/ · fotos 0 B$/);
+    expect(clearButton()).toBeNull();
+    expect(await images.usedBytes()).toBe(0);
+  });
+
+  it('switches the prices shown between pesos and dollars at the rate in force', async () => {
+    await catalog.setCurrency(Currency.cup);
+    const rate = 36050;
+    await database.exchangeRates.insert({
+      id: 901,
+      usdToCupCents: rate,
+      effectiveFrom: new Date(2025, 2, 1, 9, 30),
+    });
+    try {
+      await show();
+      const price = () => document.querySelector('.probe-price')?.textContent;
+      await expect.poll(price).toBe(formatPrice(1999, Currency.cup, rate));
+      expect(lines('Tasa de cambio')).toEqual(['1 USD = 360.50 CUP', 'Vigente desde 1 mar 2025, 09:30']);
+      const usd = [...document.querySelectorAll('ion-segment-button')].find((b) => b.textContent === 'USD')!;
+      usd.click();
+      await expect.poll(price).toBe(formatPrice(1999, Currency.usd, rate));
+      expect((await database.localPrefs.single({ id: 1 })).currency).toBe('USD');
+    } finally {
+      await database.exchangeRates.delete({ id: 901 });
+      await catalog.setCurrency(Currency.cup);
+    }
+  });
+
+  it.each([true, false])(
+    'writes the Wi-Fi only switch (%s) through to the preference row',
+    async (wanted) => {
+      await catalog.setWifiOnly(!wanted);
+      await show();
+      const toggle = () => item('Descargar fotos solo con Wi-Fi')?.querySelector('ion-toggle') ?? null;
+      await expect.poll(() => toggle()?.checked).toBe(!wanted);
+      toggle()!.click();
+      await expect.poll(async () => (await database.localPrefs.single({ id: 1 })).wifiOnly).toBe(wanted);
+    },
+  );
+});

@@ -28,24 +28,23 @@ function setting(value: string | undefined, fallback: string): string {
 
 const env = import.meta.env;
 
-/** Where `npm start` serves the app, the backend and the catalogue together. */
-const localOrigin = 'http://127.0.0.1:8080';
+// The defaults are the development backend's (`npx tsx server/backend.ts`); `npm start` builds with its own.
 
 /**
  * The static catalogue host. A setting that is only a path ("/catalog") names a folder of the app's own
  * origin, as a CDN in front of both would serve it.
  */
 export const catalogUrl: string = new URL(
-  setting(env.VITE_CATALOG_URL, '/catalog'),
-  appOrigin() ?? localOrigin,
+  setting(env.VITE_CATALOG_URL, 'http://127.0.0.1:8788'),
+  appOrigin() ?? 'http://127.0.0.1',
 ).href.replace(/\/+$/, '');
 
 /**
  * The store backend and its publishable key. No key is built in: without one the backend client reports
- * itself unconfigured (`npm start` passes the local backend's key).
+ * itself unconfigured (the local backends print theirs).
  */
 export const apiConfig: StoreApiSettings = {
-  baseUrl: setting(env.VITE_API_URL, appOrigin() ?? localOrigin),
+  baseUrl: setting(env.VITE_API_URL, 'http://127.0.0.1:8787'),
   publishableKey: setting(env.VITE_API_KEY, ''),
   sellerEmailDomain: setting(env.VITE_SELLER_DOMAIN, 'ulvia.local'),
 };

@@ -16,7 +16,8 @@ import { render } from 'vitest-browser-react';
 import { FocusNode } from '../focus-node.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { ShellController } from '../shell-controller.ts';
-import { ShellScope } from '../shell-scope.tsx';
+import { ShellScope, useShell } from '../shell-scope.tsx';
+import { useShellNavigator } from '../use-shell-navigator.ts';
 import { customerTabs, sellerTabs, shellTabs, type ShellTab } from '../shell-tab.ts';
 import { ShellView } from './shell-view.tsx';
 
@@ -43,10 +44,19 @@ function TabPage({ tab }: { tab: ShellTab }) {
 
 function Pushed() {
   const router = useIonRouter();
+  const navigator = useShellNavigator();
+  const shell = useShell();
+  const navigate = useNavigate();
   return (
     <IonPage data-pushed>
       <IonContent>
         producto <button onClick={() => router.goBack()}>volver</button>
+        <button data-more onClick={() => navigate('/producto/2')}>
+          otro
+        </button>
+        <button data-cart onClick={() => void shell.show(navigator)}>
+          ver carrito
+        </button>
       </IonContent>
     </IonPage>
   );
@@ -165,4 +175,27 @@ describe('ShellView', () => {
       expect(controller.value).toBe(controllerAfter);
     },
   );
+
+  it.each([1, 2])('closes %i pushed pages and shows the cart for "Ver carrito"', async (depth) => {
+    const { controller } = mount();
+    await settle();
+    visiblePage('home')!.querySelector('button')!.click();
+    await settle();
+    for (let i = 1; i < depth; i++) {
+      [...document.querySelectorAll<HTMLElement>('[data-pushed]:not(.ion-page-hidden) [data-more]')]
+        .at(-1)!
+        .click();
+      await settle();
+    }
+    expect(document.querySelectorAll('[data-pushed]')).toHaveLength(depth);
+    [...document.querySelectorAll<HTMLElement>('[data-pushed]:not(.ion-page-hidden) [data-cart]')]
+      .at(-1)!
+      .click();
+    await expect.poll(() => controller.value, { timeout: 5000 }).toBe('cart');
+    await settle();
+    expect(document.querySelectorAll('[data-pushed]')).toHaveLength(0);
+    expect(selectedTab()).toBe('cart');
+    expect(visiblePage('cart')?.classList.contains('ion-page-hidden')).toBe(false);
+    expect(visiblePage('home')?.classList.contains('ion-page-hidden')).toBe(true);
+  });
 });

@@ -16,8 +16,11 @@ afterAll(async () => {
 });
 
 const row = (page: Page, name: string) => page.locator(`[data-row="${name}"]`);
-const prefs = async (page: Page) =>
-  JSON.parse((await row(page, 'local_prefs').textContent()) ?? '') as unknown;
+// The row shows a placeholder until its live query first yields: read that as "not yet".
+const prefs = async (page: Page): Promise<unknown> => {
+  const text = (await row(page, 'local_prefs').textContent()) ?? '';
+  return text.startsWith('{') ? (JSON.parse(text) as unknown) : undefined;
+};
 
 it('opens the database in its worker, keeps writes across reloads and hears the service worker commit', async () => {
   const context = await browser.newContext();
@@ -30,7 +33,7 @@ it('opens the database in its worker, keeps writes across reloads and hears the 
 
   await page.goto(`${server.url}/#database-check`);
   await expect.poll(() => row(page, 'sync_state').textContent()).toContain('"cursor":null');
-  expect(await prefs(page)).toEqual({ id: 1, currency: 'CUP', wifiOnly: false });
+  await expect.poll(() => prefs(page)).toEqual({ id: 1, currency: 'CUP', wifiOnly: false });
 
   await page.getByRole('button', { name: 'USD' }).click();
   await expect.poll(() => prefs(page)).toMatchObject({ currency: 'USD' });

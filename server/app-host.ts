@@ -2,6 +2,7 @@
 // time, and any route of the app (a path without a file extension) answered with the page.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import send from 'send';
+import { isInside } from './confined-path.ts';
 
 export function createAppHandler(dir: string) {
   return (req: IncomingMessage, res: ServerResponse): void => {
@@ -9,21 +10,27 @@ export function createAppHandler(dir: string) {
     const route = !/\.[a-z0-9]+$/i.test(url.pathname);
     const path = route ? '/index.html' : url.pathname;
     const hashed = path.startsWith('/assets/');
-    send(req, path, {
-      root: dir,
-      dotfiles: 'deny',
-      index: false,
-      cacheControl: hashed,
-      maxAge: hashed ? '365d' : 0,
-      immutable: hashed,
-    })
-      .on('headers', (response: ServerResponse) => {
-        if (!hashed) response.setHeader('Cache-Control', 'no-cache');
+    void isInside(dir, path).then((inside) => {
+      if (!inside) {
+        res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('refused');
+        return;
+      }
+      send(req, path, {
+        root: dir,
+        dotfiles: 'deny',
+        index: false,
+        cacheControl: hashed,
+        maxAge: hashed ? '365d' : 0,
+        immutable: hashed,
       })
-      .on('error', (error: { status?: number }) => {
-        res.writeHead(error.status ?? 500, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end(error.status === 404 ? 'not found' : 'refused');
-      })
-      .pipe(res);
+        .on('headers', (response: ServerResponse) => {
+          if (!hashed) response.setHeader('Cache-Control', 'no-cache');
+        })
+        .on('error', (error: { status?: number }) => {
+          res.writeHead(error.status ?? 500, { 'Content-Type': 'text/plain; charset=utf-8' });
+          res.end(error.status === 404 ? 'not found' : 'refused');
+        })
+        .pipe(res);
+    });
   };
 }

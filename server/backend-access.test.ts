@@ -147,6 +147,29 @@ describe('rights', () => {
     expect(answer.body).toMatchObject({ code: '42501' });
   });
 
+  it.each([
+    ['an inherited order word', '/rest/v1/products?select=id&order=name.constructor', 'PGRST100'],
+    ['an inherited operator', '/rest/v1/products?select=id&name=constructor.x', 'PGRST100'],
+    ['an inherited "is" value', '/rest/v1/products?select=id&active=is.__proto__', 'PGRST100'],
+    ['a broken escape in a table name', '/rest/v1/products%E0%A4%A?select=id', 'PGRST100'],
+    ['a broken escape in a function name', '/rest/v1/rpc/list_orders%E0%A4%A', 'PGRST100'],
+  ])('answers %s as a bad request, never as SQL', async (_case, path, code) => {
+    const answer = await backend.request(path.includes('/rpc/') ? 'POST' : 'GET', path, {
+      token: seller,
+      body: path.includes('/rpc/') ? {} : undefined,
+    });
+    expect([answer.status, (answer.body as { code: string }).code]).toEqual([400, code]);
+  });
+
+  it('refuses a broken escape in an object name as an invalid key', async () => {
+    const answer = await backend.request('POST', '/storage/v1/object/catalog-images/a%E0%A4%A.webp', {
+      bytes: new Uint8Array([1]),
+      contentType: 'image/webp',
+      token: seller,
+    });
+    expect([answer.status, (answer.body as { error: string }).error]).toEqual([400, 'InvalidKey']);
+  });
+
   it('lets a seller read only their own admin_users row, and an inactive one sees it inactive', async () => {
     const all = await backend.request(
       'GET',

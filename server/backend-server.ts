@@ -121,6 +121,15 @@ function checkApiKey(expected: string, req: IncomingMessage, url: URL): void {
     throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your API key.' });
 }
 
+/** A path part with its percent escapes undone; a broken escape is the caller's fault, not a server error. */
+function decodePath(text: string, invalid: () => HttpError): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw invalid();
+  }
+}
+
 function headerText(req: IncomingMessage, name: string): string | undefined {
   const value = req.headers[name];
   return Array.isArray(value) ? value[0] : value;
@@ -230,7 +239,9 @@ async function handleRest(
   res: ServerResponse,
   url: URL,
 ) {
-  const path = decodeURIComponent(url.pathname.slice('/rest/v1/'.length));
+  const path = decodePath(url.pathname.slice('/rest/v1/'.length), () =>
+    restError(400, 'PGRST100', 'Invalid path specified in request URL'),
+  );
   const claims = await callerClaims(config, req);
   const representation = /return=representation/.test(headerText(req, 'prefer') ?? '');
   const invalidJson = () => restError(400, 'PGRST102', 'Empty or invalid json');
@@ -267,8 +278,9 @@ async function handleRest(
 async function handleStorage(config: BackendConfig, req: IncomingMessage, res: ServerResponse, url: URL) {
   const match = url.pathname.match(/^\/storage\/v1\/object\/([^/]+)\/(.+)$/);
   if (!match || req.method !== 'POST') throw storageError(404, 'not_found', 'Route not found');
-  const bucket = decodeURIComponent(match[1]!);
-  const name = decodeURIComponent(match[2]!);
+  const invalidKey = () => storageError(400, 'InvalidKey', 'Invalid key');
+  const bucket = decodePath(match[1]!, invalidKey);
+  const name = decodePath(match[2]!, invalidKey);
   if (bucket !== photoBucket) throw storageError(404, 'Bucket not found', 'Bucket not found');
   config.objects.path(bucket, name);
   const claims = await callerClaims(config, req);

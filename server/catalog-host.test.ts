@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
@@ -20,6 +20,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'img/ab.webp'), 'webp');
   writeFileSync(join(dir, '.hidden'), 'hidden');
   writeFileSync(join(root, 'secret.txt'), 'secret');
+  symlinkSync(join(root, 'secret.txt'), join(dir, 'img/link.webp'));
+  symlinkSync(root, join(dir, 'outside'));
   host = await startCatalogHost(dir);
 });
 afterAll(async () => {
@@ -85,6 +87,10 @@ describe('catalogue host', () => {
     '/img/..%2f..%2fsecret.txt',
     '/.hidden',
     '/img/%00ab.webp',
+    '/img/..%5c..%5csecret.txt',
+    '/img/link.webp',
+    '/outside/secret.txt',
+    '/img/%E0%A4%A.webp',
   ])('refuses %s', async (path) => {
     const answer = await raw(path);
     expect(answer.status).toBeGreaterThanOrEqual(400);

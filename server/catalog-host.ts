@@ -1,11 +1,12 @@
 // Serves the published catalogue directory as a static host would, through `send`: whole files, byte ranges
 // (206, and 416 past the end), ETag and Last-Modified. The manifests must be revalidated every time; payload
 // files and photos never change under their names, so they may be cached for a year. Paths are confined
-// to the directory by `send` (no "..", no dot files).
+// to the directory by `send` (no "..", no dot files) and by their real path (no link out of it).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import send from 'send';
+import { isInside } from './confined-path.ts';
 
 const manifests = new Set(['/snapshot/latest.json', '/changes/index.json']);
 
@@ -21,25 +22,31 @@ export function createCatalogHandler(dir: string, prefix = '') {
     }
     const manifest = manifests.has(path);
     res.setHeader('Access-Control-Allow-Origin', '*');
-    send(req, path, {
-      root: dir,
-      dotfiles: 'deny',
-      index: false,
-      etag: true,
-      lastModified: true,
-      acceptRanges: true,
-      cacheControl: !manifest,
-      maxAge: manifest ? 0 : '365d',
-      immutable: !manifest,
-    })
-      .on('headers', (response: ServerResponse) => {
-        if (manifest) response.setHeader('Cache-Control', 'no-cache');
+    void isInside(dir, path).then((inside) => {
+      if (!inside) {
+        res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('refused');
+        return;
+      }
+      send(req, path, {
+        root: dir,
+        dotfiles: 'deny',
+        index: false,
+        etag: true,
+        lastModified: true,
+        acceptRanges: true,
+        cacheControl: !manifest,
+        maxAge: manifest ? 0 : '365d',
+        immutable: !manifest,
       })
-      .on('error', (error: { status?: number }) => {
-        res.writeHead(error.status ?? 500, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end(error.status === 404 ? 'not found' : 'refused');
-      })
-      .pipe(res);
+        .on('headers', (response: ServerResponse) => {
+          if (manifest) response.setHeader('Cache-Control', 'no-cache');
+        })
+        .on('error', (error: { status?: number }) => {
+          res.writeHead(error.status ?? 500, { 'Content-Type': 'text/plain; charset=utf-8' });
+          res.end(error.status === 404 ? 'not found' : 'refused');
+        })
+        .pipe(res);
+    });
     return true;
   };
 }

@@ -14,7 +14,27 @@ interface SelectItem {
 
 const identifier = /^[a-z_][a-z0-9_]*$/;
 const reserved = new Set(['select', 'order', 'limit', 'offset']);
-const operators: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+// Maps, not object literals: a request word such as "constructor" must find nothing rather than something
+// inherited that would then be spliced into the statement.
+const operators = new Map([
+  ['eq', '='],
+  ['neq', '<>'],
+  ['gt', '>'],
+  ['gte', '>='],
+  ['lt', '<'],
+  ['lte', '<='],
+]);
+const isValues = new Map([
+  ['null', 'null'],
+  ['true', 'true'],
+  ['false', 'false'],
+]);
+const orderWords = new Map([
+  ['asc', 'asc'],
+  ['desc', 'desc'],
+  ['nullsfirst', 'nulls first'],
+  ['nullslast', 'nulls last'],
+]);
 
 export function parseSelect(text: string): SelectItem[] {
   let position = 0;
@@ -116,12 +136,12 @@ function whereClause(
     const op = dot < 0 ? value : value.slice(0, dot);
     const operand = dot < 0 ? '' : value.slice(dot + 1);
     if (op === 'is') {
-      const test = { null: 'null', true: 'true', false: 'false' }[operand];
+      const test = isValues.get(operand);
       if (!test) throw parseError(`unknown "is" value "${operand}"`);
       conditions.push(`${name} is ${test}`);
-    } else if (operators[op]) {
+    } else if (operators.has(op)) {
       params.push(operand);
-      conditions.push(`${name} ${operators[op]} $${params.length}`);
+      conditions.push(`${name} ${operators.get(op)} $${params.length}`);
     } else {
       throw parseError(`unknown operator "${op}" for ${key}`);
     }
@@ -136,7 +156,7 @@ function orderClause(schema: SchemaCache, table: string, alias: string, order: s
     const [name = '', ...modifiers] = term.trim().split('.');
     let sql = `${alias}.${column(columns, table, name)}`;
     for (const modifier of modifiers) {
-      const word = { asc: 'asc', desc: 'desc', nullsfirst: 'nulls first', nullslast: 'nulls last' }[modifier];
+      const word = orderWords.get(modifier);
       if (!word) throw parseError(`unknown order "${modifier}"`);
       sql += ` ${word}`;
     }

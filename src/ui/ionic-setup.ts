@@ -1,5 +1,5 @@
-// Ionic in Material style, speaking Spanish where it has texts of its own. Everything else Ionic shows
-// (buttons, alerts, placeholders, aria labels) is given in Spanish by the screens themselves.
+// Ionic in Material style with our theme. Ionic's settings hold no texts for md, so everything it shows
+// (buttons, alerts, placeholders, aria labels such as the back button's) is given in Spanish by the screens.
 import { setupIonicReact } from '@ionic/react';
 
 import '@ionic/react/css/core.css';

@@ -1,27 +1,33 @@
 // A handle on one text field that its owner can focus or blur from outside (the shell owns the search
-// field's node; the search screen attaches its field). A request made before the field exists (the tab's
-// page mounts on its first visit) is kept until it attaches.
+// field's node; the search screen attaches its field). A field cannot take focus while its page is still
+// hidden or entering (the tab's page mounts on its first visit and then fades in), so a request is repeated
+// over the next frames until the page has settled, unless the field is blurred meanwhile.
 export interface Focusable {
   setFocus(): Promise<void> | void;
   blur(): void;
 }
 
+const retryDelaysMs = [0, 50, 150, 300, 600];
+
 export class FocusNode {
   private _target: Focusable | null = null;
-  private _wanted = false;
+  private _request = 0;
 
   attach(target: Focusable | null): void {
     this._target = target;
-    if (target && this._wanted) void target.setFocus();
   }
 
   requestFocus(): void {
-    this._wanted = true;
-    void this._target?.setFocus();
+    const request = ++this._request;
+    for (const delay of retryDelaysMs) {
+      setTimeout(() => {
+        if (request === this._request) void this._target?.setFocus();
+      }, delay);
+    }
   }
 
   unfocus(): void {
-    this._wanted = false;
+    this._request++;
     this._target?.blur();
   }
 }

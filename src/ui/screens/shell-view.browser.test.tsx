@@ -4,6 +4,7 @@ import {
   IonHeader,
   IonPage,
   IonRouterOutlet,
+  IonSearchbar,
   IonTitle,
   IonToolbar,
   useIonRouter,
@@ -35,7 +36,21 @@ function TabPage({ tab }: { tab: ShellTab }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <input aria-label={`campo ${tab}`} />
+        {tab === 'search' ? (
+          <IonSearchbar
+            aria-label="campo search"
+            ref={(el) =>
+              harness.focus?.attach(
+                el && {
+                  setFocus: () => el.setFocus(),
+                  blur: () => void el.getInputElement().then((i) => i.blur()),
+                },
+              )
+            }
+          />
+        ) : (
+          <input aria-label={`campo ${tab}`} />
+        )}
         <button onClick={() => navigate('/producto/1')}>abrir {tab}</button>
       </IonContent>
     </IonPage>
@@ -103,11 +118,12 @@ interface Props {
   tabs: readonly ShellTab[];
   cartCount: number;
 }
-const harness: { set: (p: Props) => void } = { set: () => {} };
+const harness: { set: (p: Props) => void; focus?: FocusNode } = { set: () => {} };
 
 function mount(props: Props = { tabs: customerTabs, cartCount: 0 }) {
   const controller = new ShellController();
   const focus = new FocusNode();
+  harness.focus = focus;
   const screen = render(
     <Harness controller={controller} focus={focus} initial={props} onSetter={(set) => (harness.set = set)} />,
   );
@@ -197,5 +213,17 @@ describe('ShellView', () => {
     expect(selectedTab()).toBe('cart');
     expect(visiblePage('cart')?.classList.contains('ion-page-hidden')).toBe(false);
     expect(visiblePage('home')?.classList.contains('ion-page-hidden')).toBe(true);
+  });
+
+  it('focuses the search field on the search tab and blurs it on leaving', async () => {
+    const { controller } = mount();
+    await settle();
+    controller.select('search');
+    await settle();
+    const native = () => visiblePage('search')?.querySelector('input') ?? null;
+    await expect.poll(() => document.activeElement === native(), { timeout: 3000 }).toBe(true);
+    controller.select('home');
+    await settle();
+    expect(document.activeElement).not.toBe(native());
   });
 });

@@ -38,7 +38,7 @@ export function ShellView({ tabs, cartCount, searchFocus, screen }: ShellViewPro
       controller.listen((tab) => {
         setCurrent(tab);
         // After the frame is drawn, so the keyboard opens on a field that is on screen.
-        if (tab === 'search') requestAnimationFrame(() => setTimeout(() => searchFocus.requestFocus(), 0));
+        if (tab === 'search') requestAnimationFrame(() => searchFocus.requestFocus());
         else searchFocus.unfocus();
       }),
     [controller, searchFocus],
@@ -60,12 +60,7 @@ export function ShellView({ tabs, cartCount, searchFocus, screen }: ShellViewPro
   }, [routeTab, shown, tabs, controller, router]);
 
   return (
-    <IonTabs
-      onIonTabsDidChange={(event) => {
-        // The search page may have been hidden until now; a field cannot take focus before it is shown.
-        if (event.detail.tab === 'search' && controller.value === 'search') searchFocus.requestFocus();
-      }}
-    >
+    <IonTabs>
       {/* "ion-page" here (with swipeGesture on the root outlet) keeps the tab pages mounted while a page is
           pushed above the tabs; the shell's browser test pins this. */}
       <IonRouterOutlet className="ion-page">

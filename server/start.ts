@@ -130,7 +130,9 @@ if (process.env.ULVIA_SKIP_BUILD !== '1') {
 
 const backend = createBackendHandler({
   ...settings,
-  corsOrigins: [origin, ...settings.corsOrigins],
+  // The app is served from this very origin; the development server's origins are for server/backend.ts
+  // and are let in here only when named explicitly.
+  corsOrigins: [origin, ...(process.env.ULVIA_CORS_ORIGINS ? settings.corsOrigins : [])],
   db,
   objects,
   log,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignJWT } from 'jose';
 import type { TestBackend } from '../test/backend-fixture.ts';
 import { startTestBackend, testPassword } from '../test/backend-fixture.ts';
+import { loadSchemaCache } from './schema-cache.ts';
 
 let backend: TestBackend;
 let seller: string;
@@ -168,6 +169,33 @@ describe('rights', () => {
       token: seller,
     });
     expect([answer.status, (answer.body as { error: string }).error]).toEqual([400, 'InvalidKey']);
+  });
+
+  it('keeps every function but create_order from anonymous callers and inactive sellers', async () => {
+    const schema = await loadSchemaCache(backend.db);
+    const calls = [...schema.functions].flatMap(([name, signatures]) =>
+      signatures.map((f) => [name, Object.fromEntries(f.args.map((a) => [a.name, null]))] as const),
+    );
+    expect(calls.length).toBeGreaterThan(10);
+    const answers: [string, string, number][] = [];
+    for (const [name, args] of calls) {
+      if (name === 'create_order') continue;
+      answers.push([name, 'anonymous', (await backend.rpc(name, args)).status]);
+      answers.push([name, 'inactive', (await backend.rpc(name, args, inactive)).status]);
+    }
+    expect(answers).toEqual(
+      answers.map(([name, who]) => [name, who, who === 'anonymous' ? 401 : 403] as [string, string, number]),
+    );
+  });
+
+  it('keeps every table from anonymous readers', async () => {
+    const schema = await loadSchemaCache(backend.db);
+    const tables = [...schema.columns.keys()];
+    expect(tables).toContain('orders');
+    const answers = await Promise.all(
+      tables.map(async (t) => [t, (await backend.request('GET', `/rest/v1/${t}?select=*`)).status]),
+    );
+    expect(answers).toEqual(tables.map((t) => [t, 401]));
   });
 
   it('lets a seller read only their own admin_users row, and an inactive one sees it inactive', async () => {

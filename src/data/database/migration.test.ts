@@ -3,8 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from './app-database.ts';
+import { migrateDatabase } from './migration.ts';
 import { nodeSqlite, openNodeDatabaseHost } from './node-database.ts';
 import type { LocalDatabaseHost } from './local-database-host.ts';
+import { SqlConnection } from './sql-connection.ts';
 import { DatabaseError } from './sql-protocol.ts';
 
 // Files as older versions of the app left them.
@@ -189,6 +192,49 @@ describe('upgrade', () => {
     const { db } = await openFile(files[3]!.replace('user_version = 3', 'user_version = 9'));
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await ftsRows(db)).toEqual([{ rowid: 99, name: 'old index row', code: null, codes: null }]);
+  });
+});
+
+describe('two connections opening one file', () => {
+  // The page's worker and the service worker each hold a connection. Here the second one reads the version,
+  // then the first creates or upgrades the file, and a sync writes to it, before the second takes its lock.
+  it.each([
+    ['new', ''],
+    ['version 1', version1],
+  ])('a %s file is set up once; the later opener runs no step', async (_name, script) => {
+    const { file } = await openFile(script);
+    let overtaken = false;
+    const late = new SqlConnection({
+      open: async () => {
+        const sqlite3 = await nodeSqlite();
+        const flags = SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE;
+        return { sqlite3, db: await sqlite3.open_v2(file, flags, 'node-file') };
+      },
+      prepare: (executor) =>
+        migrateDatabase({
+          query: executor.query,
+          execute: async (sql) => {
+            if (sql === 'BEGIN EXCLUSIVE' && !overtaken) {
+              overtaken = true;
+              await host!.connect().syncState.update({ id: 1 }, { schemaVersion: 5 });
+            }
+            await executor.execute(sql);
+          },
+        }),
+      onCommit: () => {},
+    });
+    const db = AppDatabase.open({
+      request: (request) => late.run(request),
+      onTablesChanged: () => () => {},
+      close: async () => {},
+    });
+    try {
+      expect((await db.syncState.single()).schemaVersion).toBe(5);
+      expect(overtaken).toBe(true);
+      expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    } finally {
+      await late.close();
+    }
   });
 });
 

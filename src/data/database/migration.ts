@@ -15,7 +15,7 @@ import type { SchemaExecutor } from './sql-connection.ts';
 import { DatabaseError, type SqlValue } from './sql-protocol.ts';
 
 export async function migrateDatabase(db: SchemaExecutor): Promise<void> {
-  const version = await userVersion(db);
+  let version = await userVersion(db);
   if (version === schemaVersion) return;
   // Foreign-key enforcement cannot change inside a transaction; the products rebuild needs it off.
   const foreignKeys = version > 0 && version < 2 && (await pragmaValue(db, 'foreign_keys')) === 1;
@@ -23,10 +23,15 @@ export async function migrateDatabase(db: SchemaExecutor): Promise<void> {
   try {
     await db.execute('BEGIN EXCLUSIVE');
     try {
-      if (version === 0) await createSchema(db);
-      else if (version > 0 && version < schemaVersion) await upgradeSchema(db, version);
-      // Any other version (a file from a later app) runs no step and is marked current, rows untouched.
-      await db.execute(`PRAGMA user_version = ${schemaVersion}`);
+      // Read again under the lock: another connection to the file (the service worker's) may have created
+      // or upgraded it since, and running the steps twice would fail on what they already made.
+      version = await userVersion(db);
+      if (version !== schemaVersion) {
+        if (version === 0) await createSchema(db);
+        else if (version > 0 && version < schemaVersion) await upgradeSchema(db, version);
+        // Any other version (a file from a later app) runs no step and is marked current, rows untouched.
+        await db.execute(`PRAGMA user_version = ${schemaVersion}`);
+      }
       await db.execute('COMMIT');
     } catch (error) {
       await db.execute('ROLLBACK').catch(() => {});

@@ -257,6 +257,57 @@ describe('seller order functions', () => {
     });
   });
 
+  // Needs a server with real concurrent connections; PGlite runs one statement at a time.
+  it.skipIf(!process.env.DATABASE_URL)(
+    'lets an order wait for the expiry of orders on the same garments instead of deadlocking with it',
+    async () => {
+      const [low, high] = blouse as [number, number];
+      const first = await create([{ variant_id: high, quantity: 1 }]);
+      await create([{ variant_id: low, quantity: 1 }]);
+      await backend.db.query(
+        "update orders set expires_at = now() - interval '1 minute' where status = 'active'",
+      );
+      const waiting = async (n: number) => {
+        for (;;) {
+          const [row] = await backend.db.query(
+            `select count(*)::int as n from pg_stat_activity
+             where datname = current_database() and wait_event_type = 'Lock'`,
+          );
+          if (Number(row!.n) >= n) return;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      };
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let locked = () => {};
+      const lockTaken = new Promise<void>((resolve) => (locked = resolve));
+      // Someone else holds the scarce garment, so the expiry stops half-way through the orders it expires.
+      const holder = backend.db.transaction(async (sql) => {
+        await sql.query('select 1 from product_variants where id = $1 for update', [high]);
+        locked();
+        await held;
+      });
+      await lockTaken;
+      const expiring = backend.rpc('create_order', { p_order: orderOf([{ variant_id: low, quantity: 1 }]) });
+      await waiting(1);
+      const both = backend.rpc('create_order', {
+        p_order: orderOf([
+          { variant_id: low, quantity: 1 },
+          { variant_id: high, quantity: 1 },
+        ]),
+      });
+      await waiting(2);
+      release();
+      await holder;
+      const answers = await Promise.all([expiring, both]);
+      expect(answers.map((a) => a.status)).toEqual([200, 200]);
+      expect([await stockOf(low), await stockOf(high)]).toEqual([3, 0]);
+      expect((await backend.rpc('get_order', { p_order_id: first.id }, seller)).body).toMatchObject({
+        status: 'expired',
+      });
+    },
+  );
+
   it('lists active orders with their totals', async () => {
     const order = await create([{ variant_id: blouse[0]!, quantity: 2 }]);
     const list = (await backend.rpc('list_orders', { p_active: true }, seller)).body as Json[];

@@ -155,6 +155,27 @@ describe('typed writes', () => {
   });
 });
 
+describe('raw SQL', () => {
+  it.each([
+    [
+      'a script whose later statements use what an earlier one creates',
+      'CREATE TABLE t (a INTEGER); INSERT INTO t VALUES (1); INSERT INTO t SELECT a + 1 FROM t',
+      'SELECT a FROM t ORDER BY a',
+      [{ a: 1 }, { a: 2 }],
+    ],
+    [
+      'a single statement followed by a comment',
+      "UPDATE local_prefs SET currency = 'USD'; -- no second statement",
+      'SELECT currency FROM local_prefs',
+      [{ currency: 'USD' }],
+    ],
+  ])('runs %s', async (_name, script, check, rows) => {
+    fresh();
+    await db.execute(script);
+    expect(await db.query(check)).toEqual(rows);
+  });
+});
+
 describe('bad input', () => {
   it.each([
     [
@@ -182,6 +203,7 @@ describe('bad input', () => {
       /UNIQUE constraint failed: local_prefs.id/,
     ],
     ['an SQL error', () => db.query('SELECT nope FROM products'), 'sql', /no such column: nope/],
+    ['an SQL error in a script', () => db.execute('SELECT 1; SELEC 2'), 'sql', /syntax error/],
     [
       'a value of the wrong type',
       () => db.products.insert(product(1, { priceCents: 1.5 })),

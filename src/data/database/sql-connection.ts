@@ -245,14 +245,28 @@ export class SqlConnection {
   private async _prepare(handle: SqliteHandle, sql: string): Promise<number | null> {
     const cached = this._prepared.get(sql);
     if (cached !== undefined) return cached;
-    const found: number[] = [];
-    for await (const stmt of handle.sqlite3.statements(handle.db, sql, { unscoped: true })) found.push(stmt);
-    if (found.length === 1 && found[0] !== undefined) {
-      this._prepared.set(sql, found[0]);
-      return found[0];
+    const { sqlite3, db } = handle;
+    // Only the first statement can be prepared before anything runs: a later one may use a table an earlier
+    // one creates. Trying the second only tells whether there is one.
+    const statements = sqlite3.statements(db, sql, { unscoped: true })[Symbol.asyncIterator]();
+    const first = await statements.next();
+    if (first.done) return null;
+    let single: boolean;
+    try {
+      const second = await statements.next();
+      single = second.done === true;
+      if (!second.done) await sqlite3.finalize(second.value);
+    } catch {
+      single = false;
+    } finally {
+      await statements.return?.(undefined);
     }
-    for (const stmt of found) await handle.sqlite3.finalize(stmt);
-    return null;
+    if (!single) {
+      await sqlite3.finalize(first.value);
+      return null;
+    }
+    this._prepared.set(sql, first.value);
+    return first.value;
   }
 
   private async _exec(handle: SqliteHandle, sql: string): Promise<void> {

@@ -261,7 +261,7 @@ describe('with a catalogue', () => {
 });
 
 describe('a new version of the app', () => {
-  it('waits until the customer taps "Actualizar", then reloads into it', async () => {
+  it('is found on the next start, waits until the customer taps "Actualizar", then reloads into it', async () => {
     const { page } = phone;
     await page.goto(site.url);
     await new WelcomeScreen(page).sizeLine.waitFor();

@@ -7,70 +7,17 @@ import { openNodeDatabaseHost } from '../src/data/database/node-database.ts';
 import type { SqlValue } from '../src/data/database/sql-protocol.ts';
 import type { Live } from '../src/data/live.ts';
 import { ProductFilters } from '../src/data/product-filters.ts';
-import { image, product, seedLocalCatalog, variant } from '../test/local-catalog.ts';
+import { seedLocalCatalog } from '../test/local-catalog.ts';
+import { catalogue } from './database-workload.ts';
 
-const products = 5000;
 const runs = 200;
 
-const garments = [
-  'Camisa',
-  'Blusa',
-  'Falda',
-  'Pantalón',
-  'Vestido',
-  'Chaqueta',
-  'Camisón',
-  'Short',
-  'Abrigo',
-  'Jersey',
-];
-const adjectives = ['de lino', 'de algodón', 'estampada', 'larga', 'corta', 'de niño', 'clásica', 'elegante'];
-const colors = ['Azul', 'Rojo', 'Negro', 'Blanco', 'Verde', 'Rosa', 'Gris', 'Beige'];
-const sizes = ['XS', 'S', 'M', 'L', 'XL', '38', '40'];
-const letters = 'ABCDEFGHJKLMNPRSTUVWXYZ';
-
-const inventoryCode = (vid: number) =>
-  `${letters[vid % letters.length]}${letters[(vid >> 5) % letters.length]}-${vid % 9999 || 1}`;
+// The same generated store as the database benchmark, so the two sets of figures describe one catalogue.
+const rows = catalogue();
+const products = rows.products.length;
 /** A code that exists in the catalogue, so the exact match has a row to put first. */
-const someCode = inventoryCode(4242);
+const someCode = rows.variants.find((v) => v.id === 4242)!.inventoryCode;
 const compactCode = someCode.replace('-', '').toLowerCase();
-
-function catalogue() {
-  const rows = {
-    products: [] as ReturnType<typeof product>[],
-    variants: [] as ReturnType<typeof variant>[],
-    images: [] as ReturnType<typeof image>[],
-  };
-  for (let id = 1; id <= products; id++) {
-    const name = `${garments[id % garments.length]} ${adjectives[(id >> 3) % adjectives.length]} ${id}`;
-    rows.products.push(
-      product(id, {
-        name,
-        code: `P-${id}`,
-        categoryId: 1 + (id % 20),
-        priceCents: 500 + ((id * 37) % 9500),
-        description: `Prenda ${colors[id % colors.length]!.toLowerCase()} para todos los días`,
-      }),
-    );
-    for (let k = 0; k < 4; k++) {
-      const vid = id * 4 + k;
-      rows.variants.push(
-        variant(vid, id, {
-          size: sizes[(id + k) % sizes.length]!,
-          color: colors[(id + k * 3) % colors.length]!,
-          inventoryCode: inventoryCode(vid),
-          stock: (id * 7 + k) % 4,
-        }),
-      );
-    }
-    for (let k = 0; k < 2; k++) {
-      rows.images.push(
-        image(id * 2 + k, id, { color: k === 0 ? null : colors[id % colors.length]!, sortOrder: k }),
-      );
-    }
-  }
-  return rows;
-}
 
 const head =
   'SELECT p.id, p.name, p.price_cents,\n' +
@@ -142,7 +89,7 @@ const repo = new CatalogRepository(db);
 const t0 = performance.now();
 await seedLocalCatalog(db, {
   categories: Array.from({ length: 20 }, (_, i) => ({ id: i + 1, name: `C${i + 1}` })),
-  ...catalogue(),
+  ...rows,
 });
 console.log(
   `catalogue: ${products} products, ${products * 4} variants, ${products * 2} images, seeded in ${(performance.now() - t0).toFixed(0)} ms`,

@@ -7,6 +7,10 @@ import { themePlugin } from './vite-plugin-theme.ts';
 
 const themeEntry = fileURLToPath(new URL('./src/ui/theme.ts', import.meta.url));
 
+// A poll waits for a condition, never for a time: its limit only decides how long a failing test takes to
+// say so. The default second is less than a busy machine may need to render, decode or answer.
+const expectOptions = { poll: { timeout: 20_000 } };
+
 export default defineConfig({
   test: {
     passWithNoTests: true,
@@ -19,6 +23,7 @@ export default defineConfig({
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          expect: expectOptions,
           // Its files import without extensions, which Node refuses; the bundler resolves them.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
@@ -32,6 +37,7 @@ export default defineConfig({
           include: ['src/**/*.browser.test.{ts,tsx}'],
           globalSetup: ['test/catalog-host-setup.ts'],
           testTimeout: 30_000,
+          expect: expectOptions,
           browser: {
             enabled: true,
             headless: true,
@@ -48,6 +54,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          expect: expectOptions,
           fileParallelism: false,
         },
       },

@@ -4,9 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 import { appendFileSync, cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { CatalogFixture, generateRows } from '../test/catalog-fixture.ts';
-import { e2eDist } from './support/build.ts';
 import { launchChromium, openPhone, pageSession, settled, type Phone } from './support/phone.ts';
 import { SettingsScreen, Shell, WelcomeScreen } from './support/screens.ts';
 import { startTestSite, type TestSite } from './support/test-site.ts';
@@ -36,7 +35,7 @@ afterAll(async () => {
 beforeEach(async () => {
   fixture = await CatalogFixture.temp();
   await fixture.catalog({ ...firstPublication, data: generateRows({ products: 40 }) });
-  site = await startTestSite(e2eDist, fixture.dir);
+  site = await startTestSite(inject('e2eDist'), fixture.dir);
   phone = await openPhone(browser);
 });
 afterEach(async () => {
@@ -272,7 +271,7 @@ describe('a new version of the app', () => {
 
     const next = mkdtempSync(join(tmpdir(), 'ulvia-next-'));
     try {
-      cpSync(e2eDist, next, { recursive: true });
+      cpSync(inject('e2eDist'), next, { recursive: true });
       appendFileSync(join(next, 'sw.js'), '\n// the next version\n');
       site.serve(next);
       await page.reload();

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { chromiumPath } from '../test/chromium-path.ts';
 import { startAppServer, type AppServer } from './support/app-server.ts';
 
@@ -7,7 +7,7 @@ let server: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startAppServer();
+  server = await startAppServer(inject('e2eDist'));
   browser = await chromium.launch({ executablePath: chromiumPath() });
 });
 afterAll(async () => {

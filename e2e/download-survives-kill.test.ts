@@ -121,7 +121,7 @@ it.each<KillCase>([
     tab.evaluate(() =>
       new (globalThis as unknown as PageGlobals).IndexedDbFileSystem('files').file('/d/s.part').length(),
     );
-  await expect.poll(partLength, { timeout: 10_000 }).toBe(stallAt);
+  await expect.poll(partLength).toBe(stallAt);
 
   const next = await kill(context, tab);
   const after = await next.evaluate(async (job: Job) => {

@@ -90,7 +90,8 @@ function newClient(): Client {
   const db = dbHost.connect();
   const downloads = mkdtempSync(join(work, 'downloads-'));
   const engine = new SyncEngine(
-    new CatalogClient(host.url, undefined, { responseMs: 2000, chunkMs: 2000 }),
+    // The usual limits: nothing here is about a slow host, and a busy machine must not turn into one.
+    new CatalogClient(host.url),
     db,
     nodeFileSystem.directory(downloads),
     new RecordingDebugLog(),

@@ -1,6 +1,8 @@
 // Global setup of the browser tests: a catalogue host in Node that the tests in Chromium reach over HTTP.
 // Faults are fixed per path, since the browser cannot reach the host object: "stall-once/…" and
-// "reset-once/…" misbehave on their first request only.
+// "reset-once/…" misbehave on their first request only. The reset waits until the test asks for
+// `resetSignalPath`, which it does once the bytes before the reset are on disk: a reset makes the browser
+// drop what it has not read yet.
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import type { TestProject } from 'vitest/node';
@@ -20,6 +22,7 @@ declare module 'vitest' {
 }
 
 export const stallAfterBytes = 50_000;
+export const resetSignalPath = 'reset-once/received.json';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const fixture = await CatalogFixture.temp();
@@ -32,6 +35,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     path: 'big.bin',
     sha256: '',
   });
+  await fixture.writeJson(resetSignalPath, {});
   const photo = (width: number, height: number, color: string) =>
     sharp({ create: { width, height, channels: 3, background: color } })
       .webp({ quality: 80 })
@@ -44,7 +48,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await fixture.writeBytes(`img/${photos.broken}_thumb.webp`, new Uint8Array(Buffer.from('not a picture')));
   const host = await CatalogHost.start(fixture.dir);
   host.fault('stall-once/big.bin', { kind: 'stall', afterBytes: stallAfterBytes }, 1);
-  host.fault('reset-once/big.bin', { kind: 'reset', afterBytes: stallAfterBytes }, 1);
+  host.fault(
+    'reset-once/big.bin',
+    { kind: 'reset', afterBytes: stallAfterBytes, until: host.requested(resetSignalPath) },
+    1,
+  );
   const dead = await CatalogHost.start(fixture.dir);
   await dead.close();
   project.provide('catalogHostUrl', host.url);

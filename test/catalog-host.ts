@@ -46,6 +46,7 @@ export class CatalogHost {
   readonly requests: HostRequest[] = [];
   private readonly faults = new Map<string, { fault: HostFault; times: number }>();
   private readonly sockets = new Set<Socket>();
+  private readonly awaited = new Map<string, (() => void)[]>();
 
   private constructor(
     private readonly server: Server,
@@ -76,6 +77,14 @@ export class CatalogHost {
     this.faults.clear();
   }
 
+  /**
+   * Settles when the host next receives a request for `path`: how a test in the browser, which cannot reach
+   * this object, tells the host that something happened on its side.
+   */
+  requested(path: string): Promise<void> {
+    return new Promise((resolve) => this.awaited.set(path, [...(this.awaited.get(path) ?? []), resolve]));
+  }
+
   /** The requests received for `path`, in order. */
   requestsFor(path: string): HostRequest[] {
     return this.requests.filter((r) => r.path === path);
@@ -104,6 +113,9 @@ export class CatalogHost {
       range: req.headers.range,
       cacheControl: req.headers['cache-control'],
     });
+    const waiting = this.awaited.get(pathname);
+    this.awaited.delete(pathname);
+    for (const resolve of waiting ?? []) resolve();
     const entry = this.faults.get(pathname);
     if (entry && entry.times > 0) {
       entry.times -= 1;

@@ -1,4 +1,4 @@
-// Serves the production build (dist/) the way a static host would, on an ephemeral port.
+// Serves a production build the way a static host would, on an ephemeral port.
 import { preview, type PreviewServer } from 'vite';
 
 export interface AppServer {
@@ -6,9 +6,10 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-export async function startAppServer(): Promise<AppServer> {
+export async function startAppServer(distDir: string): Promise<AppServer> {
   const server: PreviewServer = await preview({
     logLevel: 'silent',
+    build: { outDir: distDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });
   const address = server.httpServer.address();

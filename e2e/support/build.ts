@@ -1,17 +1,31 @@
-// Builds the app once for the browser tests, with the catalogue served from the app's own origin.
-import { fileURLToPath } from 'node:url';
+// Builds the app once for the browser tests, with the catalogue served from the app's own origin. Each run
+// builds into a folder of its own, so a `vite build` or another test run in the same checkout cannot empty
+// the folder a test is serving.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
 
-export const e2eDist = fileURLToPath(new URL('../../dist-e2e', import.meta.url));
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The production build the browser tests serve. */
+    e2eDist: string;
+  }
+}
 
-export default async function setup(): Promise<void> {
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const parent = await mkdtemp(join(tmpdir(), 'ulvia-e2e-build-'));
+  const outDir = join(parent, 'dist');
   process.env.VITE_CATALOG_URL = '/catalog';
   // Vitest runs with NODE_ENV=test, which would give React's development build and no service worker.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir: e2eDist, emptyOutDir: true } });
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
+  project.provide('e2eDist', outDir);
+  return () => rm(parent, { recursive: true, force: true });
 }

@@ -13,6 +13,11 @@ const files = new IndexedDbFileSystem('client-test-' + Math.random().toString(36
 const total = inject('bigBytes');
 const stalledAt = 50_000;
 
+/** Tells the host, once the bytes before its reset are on disk, that it may reset the connection now. */
+function signalReset(received: number): void {
+  if (received === stalledAt) void client.getJson('reset-once/received.json');
+}
+
 describe('the catalogue client in the browser', () => {
   it('reads a manifest past the cache across origins', async () => {
     expect((await client.getJson('snapshot/latest.json'))['bytes']).toBe(total);
@@ -32,7 +37,7 @@ describe('the catalogue client in the browser', () => {
   ])('keeps what arrived before %s and continues after it', async (_name, path, kind) => {
     const file = files.file('/downloads/' + path.replace('/', '-') + '.part');
     const error = await (kind === CatalogTimeoutError ? stalledBody : client)
-      .downloadResumable(path, file, () => {}, total)
+      .downloadResumable(path, file, kind === CatalogNetworkError ? signalReset : () => {}, total)
       .then(
         () => undefined,
         (e: unknown) => e,

@@ -207,7 +207,7 @@ describe('ShellView', () => {
     [...document.querySelectorAll<HTMLElement>('[data-pushed]:not(.ion-page-hidden) [data-cart]')]
       .at(-1)!
       .click();
-    await expect.poll(() => controller.value, { timeout: 5000 }).toBe('cart');
+    await expect.poll(() => controller.value).toBe('cart');
     await settle();
     expect(document.querySelectorAll('[data-pushed]')).toHaveLength(0);
     expect(selectedTab()).toBe('cart');
@@ -221,7 +221,7 @@ describe('ShellView', () => {
     controller.select('search');
     await settle();
     const native = () => visiblePage('search')?.querySelector('input') ?? null;
-    await expect.poll(() => document.activeElement === native(), { timeout: 3000 }).toBe(true);
+    await expect.poll(() => document.activeElement === native()).toBe(true);
     controller.select('home');
     await settle();
     expect(document.activeElement).not.toBe(native());

@@ -42,7 +42,6 @@ afterEach(async () => {
 const minutes = (n: number) => n * 60_000;
 /** How many syncs reached the host: each starts by reading the change index. */
 const syncsSeen = () => host.requests.filter((r) => r.path === 'changes/index.json').length;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
 function triggers() {
   const engine = new SyncEngine(
@@ -60,7 +59,16 @@ function triggers() {
     connectivity,
     () => new Date(clock),
   );
-  return { t, engine, lifecycle, connectivity, advance };
+  // The triggers start their syncs without waiting for them; the test waits for every one started so far.
+  const started: Promise<void>[] = [];
+  const sync = t._sync.bind(t);
+  t._sync = (force) => {
+    const run = sync(force);
+    started.push(run);
+    return run;
+  };
+  const settle = () => Promise.allSettled(started);
+  return { t, engine, lifecycle, connectivity, advance, settle };
 }
 
 async function withCatalogue(): Promise<void> {
@@ -94,7 +102,7 @@ describe('_SyncTriggers', () => {
     ],
   ])('with a catalogue: %s', async (_name, steps, expected) => {
     await withCatalogue();
-    const { t, lifecycle, connectivity, advance } = triggers();
+    const { t, lifecycle, connectivity, advance, settle } = triggers();
     const seen: number[] = [];
     await t.start();
     await settle();
@@ -110,7 +118,7 @@ describe('_SyncTriggers', () => {
   });
 
   it('fetches nothing before the first catalogue, whatever happens', async () => {
-    const { t, lifecycle, connectivity, advance } = triggers();
+    const { t, lifecycle, connectivity, advance, settle } = triggers();
     await t.start();
     advance(minutes(30));
     lifecycle.resume();

@@ -37,7 +37,7 @@ describe('mapLiveAsync', () => {
     source.push(3);
     source.fail(new Error('source'));
     source.push(4);
-    for (let i = 0; i < 200 && seen.length < 5; i++) await sleep(10);
+    await expect.poll(() => seen.length).toBeGreaterThanOrEqual(5);
     expect(seen).toEqual([10, 20, 'three', 'source', 40]);
     stop();
     expect(source.subscribers).toBe(0);
@@ -46,13 +46,30 @@ describe('mapLiveAsync', () => {
   it('drops what is still in flight when the subscriber leaves', async () => {
     const source = manualSource<number>();
     const seen: number[] = [];
-    const stop = mapLiveAsync(source.live, async (n) => {
-      await sleep(10);
-      return n;
+    let started!: () => void;
+    const running = new Promise<void>((resolve) => (started = resolve));
+    let finish!: () => void;
+    const stop = mapLiveAsync(source.live, (n) => {
+      started();
+      return new Promise<number>((resolve) => (finish = () => resolve(n)));
     }).subscribe((v) => seen.push(v));
     source.push(1);
+    await running;
     stop();
-    await sleep(30);
+    finish();
+    // A delivery would follow within the same turn of the event loop.
+    await sleep(0);
     expect(seen).toEqual([]);
+  });
+
+  it('maps nothing pushed just before the subscriber leaves', async () => {
+    const source = manualSource<number>();
+    const seen: number[] = [];
+    const mapped: number[] = [];
+    const stop = mapLiveAsync(source.live, async (n) => (mapped.push(n), n)).subscribe((v) => seen.push(v));
+    source.push(1);
+    stop();
+    await sleep(0);
+    expect({ mapped, seen }).toEqual({ mapped: [], seen: [] });
   });
 });

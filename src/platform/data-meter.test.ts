@@ -31,8 +31,8 @@ describe('DataMeter', () => {
     const meter = new DataMeter(new MemoryCounterStore());
     const response = await meter.http(platformHttp).fetch(`${host.url}/${path}`);
     expect((await response.arrayBuffer()).byteLength).toBe(size);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await meter.totals()).toEqual(expected);
+    // The count is recorded in the background once the body ends.
+    await expect.poll(() => meter.totals()).toEqual(expected);
   });
 
   it('adds up answers and counts a body abandoned part way by what arrived', async () => {
@@ -46,9 +46,8 @@ describe('DataMeter', () => {
     const first = await reader.read();
     controller.abort();
     await reader.cancel().catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const { catalog } = await meter.totals();
-    expect(catalog).toBeGreaterThanOrEqual(200_000 + (first.value?.byteLength ?? 0));
-    expect(catalog).toBeLessThan(400_000);
+    const catalog = async () => (await meter.totals()).catalog;
+    await expect.poll(catalog).toBeGreaterThanOrEqual(200_000 + (first.value?.byteLength ?? 0));
+    expect(await catalog()).toBeLessThan(400_000);
   });
 });

@@ -282,7 +282,7 @@ describe('transactions', () => {
       await t.products.insert(product(2));
       order.push('tx done');
     });
-    await new Promise((r) => setTimeout(r, 10));
+    await expect.poll(() => order).toEqual(['tx wrote']);
     const read = other.products.select().then((rows) => order.push(`other read ${rows.length}`));
     await new Promise((r) => setTimeout(r, 10));
     release();

@@ -10,19 +10,14 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import type { Database } from './database.ts';
 import type { ObjectStore } from './object-store.ts';
 import { photoBucket } from './object-store.ts';
+import { payloadTables, type PayloadTable } from '../src/sync/apply.ts';
 
 export const catalogSchemaVersion = 1;
 export const defaultKeptChangeFiles = 30;
 
-const tables = [
-  'categories',
-  'products',
-  'product_variants',
-  'product_images',
-  'exchange_rates',
-  'settings',
-] as const;
-type Table = (typeof tables)[number];
+// The tables of a payload are the ones the app's sync applies, in the same order.
+const tables = payloadTables;
+type Table = PayloadTable;
 type Row = { id: number } & Record<string, unknown>;
 export type CatalogData = Record<Table, Row[]>;
 

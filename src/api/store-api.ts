@@ -6,12 +6,11 @@ import { SellerSessionVault, type SellerSession } from './seller-session-vault.t
 import type { AppDatabase } from '../data/database/app-database.ts';
 import { browserSecretKeyStore, type SecretKeyStore } from '../platform/secret-key-store.ts';
 import { platformHttp, type Http } from '../platform/http.ts';
-import { Order, OrderListItem, newOrderJson, type NewOrder } from '../orders/order.ts';
-import type { CategoryOption } from '../products/product-draft.ts';
-import { ProductDraft, categoryOptions, readCategoryRows } from '../products/product-draft.ts';
 import type { ProcessedPhoto } from '../products/photo-processing.ts';
-import { StockFacets, StockPage, pendingCount, type StockFilters } from '../products/stock-browse.ts';
-import { IncomeReport } from '../income/income.ts';
+import type { IncomeReport } from '../income/income.ts';
+import type { NewOrder, Order, OrderListItem } from '../orders/order.ts';
+import type { CategoryOption, ProductDraft } from '../products/product-draft.ts';
+import type { StockFacets, StockFilters, StockPage } from '../products/stock-browse.ts';
 
 export interface StoreApiSettings {
   /** The backend's origin, without a trailing "/". */
@@ -257,40 +256,48 @@ export class StoreApi {
   // ---- orders
 
   async listOrders(active: boolean): Promise<OrderListItem[]> {
+    const { OrderListItem } = await sellerModels();
     const answer = await this._rpc('list_orders', { p_active: active });
     return JsonFields.of({ orders: answer }, 'list_orders').each('orders', OrderListItem.fromJson);
   }
 
   async getOrder(orderId: number): Promise<Order> {
+    const { Order } = await sellerModels();
     return Order.fromJson(await this._rpc('get_order', { p_order_id: orderId }));
   }
 
   async createOrder(order: NewOrder): Promise<Order> {
+    const { Order, newOrderJson } = await sellerModels();
     return Order.fromJson(await this._rpc('create_order', { p_order: newOrderJson(order) }, false));
   }
 
   async addItem(orderId: number, variantId: number): Promise<Order> {
+    const { Order } = await sellerModels();
     const args = { p_order_id: orderId, p_variant_id: variantId, p_quantity: 1 };
     return Order.fromJson(await this._rpc('add_order_item', args));
   }
 
   async setItemQuantity(itemId: number, quantity: number): Promise<Order> {
+    const { Order } = await sellerModels();
     const args = { p_item_id: itemId, p_quantity: quantity };
     return Order.fromJson(await this._rpc('set_order_item_quantity', args));
   }
 
   async confirmOrder(orderId: number, returnedItemIds: Iterable<number>): Promise<Order> {
+    const { Order } = await sellerModels();
     const args = { p_order_id: orderId, p_returned_item_ids: [...returnedItemIds] };
     return Order.fromJson(await this._rpc('confirm_order', args));
   }
 
   async cancelOrder(orderId: number): Promise<Order> {
+    const { Order } = await sellerModels();
     return Order.fromJson(await this._rpc('cancel_order', { p_order_id: orderId }));
   }
 
   // ---- products and photos
 
   async loadProduct(id: number): Promise<ProductDraft> {
+    const { ProductDraft } = await sellerModels();
     const answer = await this._get(
       '/rest/v1/products?select=id,code,name,description,category_id,price_usd,active,' +
         'product_variants(id,sku,size,color,inventory_code,stock,deleted),' +
@@ -302,6 +309,7 @@ export class StoreApi {
   }
 
   async categories(): Promise<CategoryOption[]> {
+    const { categoryOptions, readCategoryRows } = await sellerModels();
     const answer = await this._get(
       '/rest/v1/categories?select=id,parent_id,name,sort_order&deleted=eq.false&order=sort_order,name',
     );
@@ -374,10 +382,12 @@ export class StoreApi {
   // ---- stock and publication
 
   async browseStock(filters: StockFilters, { offset = 0 }: { offset?: number } = {}): Promise<StockPage> {
+    const { StockPage } = await sellerModels();
     return StockPage.fromJson(await this._rpc('browse_stock', filters.toArgs(offset)));
   }
 
   async stockFacets(): Promise<StockFacets> {
+    const { StockFacets } = await sellerModels();
     return StockFacets.fromJson(await this._rpc('stock_facets', {}));
   }
 
@@ -393,6 +403,7 @@ export class StoreApi {
   }
 
   async pendingChangeCount(): Promise<number> {
+    const { pendingCount } = await sellerModels();
     return pendingCount(await this._rpc('pending_changes', {}));
   }
 
@@ -400,9 +411,12 @@ export class StoreApi {
 
   /** Both days are included: `isoDay` of a period's `start` and `end`. */
   async salesReport(from: string, to: string): Promise<IncomeReport> {
+    const { IncomeReport } = await sellerModels();
     return IncomeReport.fromJson(await this._rpc('sales_report', { p_from: from, p_to: to }));
   }
 }
+
+const sellerModels = () => import('./seller-models.ts');
 
 // Ids written into a REST path must be plain integers, so no value can add a filter of its own.
 function safeId(id: number): string {

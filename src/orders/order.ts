@@ -3,6 +3,9 @@
 import { Currency, currencyCode, toCents } from '../domain/price.ts';
 import { formatLinesTotal, formatPrice } from '../ui/format.ts';
 import { FormatError, JsonFields, type JsonObject } from '../api/json-reader.ts';
+import { PaymentMethod } from './payment-method.ts';
+
+export { PaymentMethod };
 
 export enum OrderStatus {
   active = 'active',
@@ -15,29 +18,6 @@ export enum OrderItemStatus {
   reserved = 'reserved',
   sold = 'sold',
   released = 'released',
-}
-
-/** How the customer pays; the code is what travels to the backend and what the cart stores. */
-export class PaymentMethod {
-  static readonly transfer = new PaymentMethod('transfer');
-  static readonly cashCup = new PaymentMethod('cash_cup');
-  static readonly cashUsd = new PaymentMethod('cash_usd');
-  static readonly values: readonly PaymentMethod[] = [
-    PaymentMethod.transfer,
-    PaymentMethod.cashCup,
-    PaymentMethod.cashUsd,
-  ];
-
-  private constructor(readonly code: string) {}
-
-  /** The member with this code, or undefined for a missing or unknown code. */
-  static fromCode(code: string | null | undefined): PaymentMethod | undefined {
-    return PaymentMethod.values.find((m) => m.code === code);
-  }
-
-  toString(): string {
-    return this.code;
-  }
 }
 
 function member<T extends string>(values: Record<string, T>, f: JsonFields, key: string): T {

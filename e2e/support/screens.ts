@@ -86,6 +86,8 @@ export class SettingsScreen {
   }
 
   async lines(title: string): Promise<string[]> {
+    // The screen's code loads when its tab is first opened.
+    await this.item(title).waitFor();
     return (await this.item(title).locator('p').allInnerTexts()).flatMap((t) => t.split('\n'));
   }
 

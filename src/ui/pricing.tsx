@@ -1,6 +1,5 @@
 // The display currency and the rate in force, for every screen. Prices are always held in US cents; this
 // scope decides how they are shown.
-import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { createContext, use, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { currencyOf } from '../data/catalog-repository.ts';
 import { Currency } from '../domain/price.ts';
@@ -68,28 +67,5 @@ export function PriceText({
     <span className={className} style={style}>
       {pricing.format(cents)}
     </span>
-  );
-}
-
-/** "CUP" | "USD"; the choice goes to the preference row and comes back through the live scope. */
-export function CurrencyToggle() {
-  const { currency } = usePricing();
-  const { catalog } = useServices();
-  return (
-    <IonSegment
-      className="currency-toggle"
-      value={currency}
-      onIonChange={(event) => {
-        const value = event.detail.value;
-        if (value === Currency.cup || value === Currency.usd) void catalog.setCurrency(value);
-      }}
-    >
-      <IonSegmentButton value={Currency.cup}>
-        <IonLabel>CUP</IonLabel>
-      </IonSegmentButton>
-      <IonSegmentButton value={Currency.usd}>
-        <IonLabel>USD</IonLabel>
-      </IonSegmentButton>
-    </IonSegment>
   );
 }

@@ -6,16 +6,11 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemDivider,
   IonLabel,
-  IonList,
-  IonNote,
   IonPage,
   IonSpinner,
   IonTitle,
-  IonToggle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import {
   folderOutline,
@@ -31,8 +26,9 @@ import type { DataUse } from '../../platform/data-meter.ts';
 import { useDataMeter } from '../data-meter-scope.tsx';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { bytesText, dateTime, rateText } from '../format.ts';
-import { CurrencyToggle } from '../pricing.tsx';
+import { IonItemDivider, IonList, IonNote, IonToggle, presentToast } from '../lazy-ionic.ts';
 import { useServices } from '../services-scope.tsx';
+import { CurrencyToggle } from '../widgets/currency-toggle.tsx';
 import { useLive } from '../use-live.ts';
 import { useSyncStatus } from '../use-sync-status.ts';
 
@@ -46,7 +42,6 @@ export function SettingsScreen() {
   const services = useServices();
   const { catalog, sync } = services;
   const l10n = useAppLocalizations();
-  const [toast] = useIonToast();
   const status = useSyncStatus(sync);
   const rate = useLive(() => catalog.watchCurrentRate(), [catalog]);
   const state = useLive(() => catalog.watchSyncState(), [catalog]).data;
@@ -68,7 +63,7 @@ export function SettingsScreen() {
   useEffect(() => void _measureStorage(), [_measureStorage]);
 
   const notify = (message: string) =>
-    void toast({ message, duration: 3000, position: 'bottom', positionAnchor: 'shell-tab-bar' });
+    void presentToast({ message, duration: 3000, position: 'bottom', positionAnchor: 'shell-tab-bar' });
 
   const _syncNow = async () => {
     await sync.sync();

@@ -1,18 +1,26 @@
 // The tab shell with its live inputs: which tabs (by the seller session) and the cart badge.
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { FocusNode } from '../focus-node.ts';
 import { useServices } from '../services-scope.tsx';
 import { shellTabs, tabList, type ShellTab } from '../shell-tab.ts';
 import { useLive } from '../use-live.ts';
 import { EmptyTabScreen } from './empty-tab-screen.tsx';
-import { SettingsScreen } from './settings-screen.tsx';
 import { ShellView } from './shell-view.tsx';
+
+// Screens the first one never shows come in their own chunks, loaded when their tab is first opened.
+const SettingsScreen = lazy(() =>
+  import('./settings-screen.tsx').then((m) => ({ default: m.SettingsScreen })),
+);
 
 function tabScreen(tab: ShellTab): ReactNode {
   switch (tab) {
     case 'settings':
-      return <SettingsScreen />;
+      return (
+        <Suspense fallback={null}>
+          <SettingsScreen />
+        </Suspense>
+      );
     default:
       return <EmptyTabScreen title={shellTabs[tab].label} />;
   }

@@ -26,9 +26,12 @@ export class LiveValues<T> {
     for (const w of waiters) w();
   }
 
-  /** Resolves once `count` values and errors in all have arrived; fails after a second. */
+  /**
+   * Resolves once `count` values and errors in all have arrived. The limit only bounds how long a failing
+   * test waits; a busy machine can take well over a second to deliver.
+   */
   async settled(count: number): Promise<void> {
-    const deadline = Date.now() + 1000;
+    const deadline = Date.now() + 20_000;
     while (this.values.length + this.errors.length < count) {
       if (Date.now() > deadline) throw new Error(`expected ${count} results, got ${this.values.length}`);
       await new Promise<void>((resolve) => {

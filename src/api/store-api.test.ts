@@ -31,11 +31,13 @@ beforeEach(() => {
 });
 afterEach(() => host.close());
 
+// Generous, so a busy machine never aborts an answer that does come; the cases about silence shorten it.
+const generousLimitMs = 10_000;
+
 function api(options: StoreApiOptions = {}, baseUrl = peer.url) {
   return new StoreApi({ baseUrl, publishableKey: key, sellerEmailDomain: 'vendedores.ulvia.test' }, db, {
     keys: new MemorySecretKeyStore(),
-    // Generous, so a busy machine never aborts an answer that does come; the cases about silence shorten it.
-    timeLimitMs: 10_000,
+    timeLimitMs: generousLimitMs,
     ...options,
   });
 }
@@ -52,13 +54,16 @@ const activeSeller = {
   json: [{ username: 'ana', display_name: 'Ana', email: 'ana@x', role: 'seller', active: true }],
 };
 
-/** A signed-in client whose access token ends `expiresIn` seconds from now. */
+/**
+ * A signed-in client whose access token ends `expiresIn` seconds from now. The sign-in itself runs with the
+ * generous limit, so a short one in `options` only meets the silence the case is about.
+ */
 async function signedIn(expiresIn = 3600, options: StoreApiOptions = {}) {
   peer.on(signInRoute, { json: tokens(1, { expires_in: expiresIn }) }).on(sellerRoute, activeSeller);
-  const client = api(options);
-  await client.signIn('ana', 'secreto');
+  const keys = options.keys ?? new MemorySecretKeyStore();
+  await api({ ...options, keys, timeLimitMs: generousLimitMs }).signIn('ana', 'secreto');
   peer.reset();
-  return client;
+  return api({ ...options, keys });
 }
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {

@@ -24,7 +24,12 @@ import { ShellView } from './shell-view.tsx';
 
 beforeAll(() => setupIonic());
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 700));
+/** No page moving, and none waiting to come in. */
+const atRest = () =>
+  document.getAnimations().every((a) => a.playState !== 'running') &&
+  document.querySelector('.ion-page-invisible') === null;
+/** Waits until the screen shows what a step leads to and has come to rest there. */
+const settle = (shown: () => boolean) => expect.poll(() => shown() && atRest()).toBe(true);
 
 function TabPage({ tab }: { tab: ShellTab }) {
   const navigate = useNavigate();
@@ -134,6 +139,12 @@ const visiblePage = (tab: ShellTab) => document.querySelector<HTMLElement>(`[dat
 const fieldOf = (tab: ShellTab) => visiblePage(tab)?.querySelector('input') ?? null;
 const tabLabels = () => [...document.querySelectorAll('ion-tab-button')].map((b) => b.textContent?.trim());
 const selectedTab = () => document.querySelector('ion-tab-button.tab-selected')?.getAttribute('tab');
+const shownTab = (tab: ShellTab) => visiblePage(tab)?.classList.contains('ion-page-hidden') === false;
+const pushedPages = () => document.querySelectorAll('[data-pushed]').length;
+/** `depth` pages pushed above the tabs, the top one showing. */
+const pushedShown = (depth: number) =>
+  pushedPages() === depth &&
+  document.querySelector('[data-pushed]:not(.ion-page-hidden):not(.ion-page-invisible)') !== null;
 
 describe('ShellView', () => {
   it.each([
@@ -141,23 +152,23 @@ describe('ShellView', () => {
     ['pushing a page above the tabs and going back', 'push'],
   ])('keeps typed text on a tab page when %s', async (_name, how) => {
     const { controller } = mount();
-    await settle();
+    await settle(() => shownTab('home'));
     const field = fieldOf('home');
     expect(field).not.toBeNull();
     field!.value = 'vestido rojo';
     if (how === 'tab') {
       controller.value = 'favorites';
-      await settle();
+      await settle(() => shownTab('favorites'));
       expect(visiblePage('home')?.classList.contains('ion-page-hidden')).toBe(true);
       controller.value = 'home';
     } else {
       visiblePage('home')!.querySelector('button')!.click();
-      await settle();
+      await settle(() => pushedShown(1));
       expect(document.body.textContent).toContain('producto');
       document.querySelector<HTMLElement>('[data-pushed] button')!.click();
-      await settle();
+      await settle(() => pushedPages() === 0);
     }
-    await settle();
+    await settle(() => shownTab('home'));
     expect(fieldOf('home')).toBe(field);
     expect(fieldOf('home')!.value).toBe('vestido rojo');
   });
@@ -168,7 +179,7 @@ describe('ShellView', () => {
     [5, '5'],
   ])('shows a cart count of %i on the cart tab as %s', async (count, badge) => {
     mount({ tabs: customerTabs, cartCount: count });
-    await settle();
+    await settle(() => shownTab('home'));
     const cart = document.querySelector('ion-tab-button[tab="cart"]');
     expect(cart?.querySelector('ion-badge')?.textContent ?? null).toBe(badge);
   });
@@ -181,11 +192,12 @@ describe('ShellView', () => {
     'on %s when a seller signs in, shows %s selected',
     async (before, selected, controllerAfter) => {
       const { controller } = mount();
-      await settle();
+      await settle(() => shownTab('home'));
       controller.value = before;
-      await settle();
+      await settle(() => shownTab(before) && selectedTab() === before);
       harness.set({ tabs: sellerTabs, cartCount: 0 });
-      await settle();
+      // The seller's tab bar, with whichever tab ends up selected.
+      await settle(() => tabLabels().includes('Tienda') && selectedTab() === selected);
       expect(tabLabels()).toEqual(['Inicio', 'Buscar', 'Tienda', 'Pedidos', 'Ajustes']);
       expect(selectedTab()).toBe(selected);
       expect(controller.value).toBe(controllerAfter);
@@ -194,21 +206,21 @@ describe('ShellView', () => {
 
   it.each([1, 2])('closes %i pushed pages and shows the cart for "Ver carrito"', async (depth) => {
     const { controller } = mount();
-    await settle();
+    await settle(() => shownTab('home'));
     visiblePage('home')!.querySelector('button')!.click();
-    await settle();
+    await settle(() => pushedShown(1));
     for (let i = 1; i < depth; i++) {
       [...document.querySelectorAll<HTMLElement>('[data-pushed]:not(.ion-page-hidden) [data-more]')]
         .at(-1)!
         .click();
-      await settle();
+      await settle(() => pushedShown(i + 1));
     }
     expect(document.querySelectorAll('[data-pushed]')).toHaveLength(depth);
     [...document.querySelectorAll<HTMLElement>('[data-pushed]:not(.ion-page-hidden) [data-cart]')]
       .at(-1)!
       .click();
     await expect.poll(() => controller.value).toBe('cart');
-    await settle();
+    await settle(() => pushedPages() === 0 && shownTab('cart'));
     expect(document.querySelectorAll('[data-pushed]')).toHaveLength(0);
     expect(selectedTab()).toBe('cart');
     expect(visiblePage('cart')?.classList.contains('ion-page-hidden')).toBe(false);
@@ -217,13 +229,13 @@ describe('ShellView', () => {
 
   it('focuses the search field on the search tab and blurs it on leaving', async () => {
     const { controller } = mount();
-    await settle();
+    await settle(() => shownTab('home'));
     controller.select('search');
-    await settle();
+    await settle(() => shownTab('search'));
     const native = () => visiblePage('search')?.querySelector('input') ?? null;
     await expect.poll(() => document.activeElement === native()).toBe(true);
     controller.select('home');
-    await settle();
-    expect(document.activeElement).not.toBe(native());
+    await settle(() => shownTab('home'));
+    await expect.poll(() => document.activeElement === native()).toBe(false);
   });
 });

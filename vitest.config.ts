@@ -30,7 +30,18 @@ export default defineConfig({
       },
       {
         plugins: [react(), themePlugin(themeEntry)],
-        optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+        optimizeDeps: {
+          exclude: ['@journeyapps/wa-sqlite'],
+          // Each dependency the optimizer first meets mid-run makes it bundle again and reload the test pages,
+          // failing whatever was running there; a fresh machine has no cache. Ionic's components are imported
+          // one file each, so they are all bundled up front.
+          include: [
+            '@ionic/react',
+            '@ionic/core/components',
+            '@ionic/core/components/*.js',
+            '@stencil/react-output-target/runtime',
+          ],
+        },
         worker: { format: 'es' },
         test: {
           name: 'browser',

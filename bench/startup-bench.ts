@@ -23,15 +23,45 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const kib = (bytes: number) => (bytes / 1024).toFixed(1) + ' KiB';
 const ms = (value: number) => value.toFixed(0) + ' ms';
 
-async function buildApp(outDir: string): Promise<void> {
+/** The owner of a bundled module: its package, or its folder under src/. */
+function ownerOf(id: string): string {
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
+  if (pkg) return pkg[1]!;
+  const own = /\/(src\/(?:[^/]+\/)?)/.exec(id);
+  return own ? own[1]! : id;
+}
+
+/** Who the entry chunk's bytes belong to, from each module's gzip size on its own (the shares are what
+ * matters: compressing modules apart adds ~20 % to the sum). */
+function entryBreakdown(output: unknown): [string, number][] {
+  const outputs = (Array.isArray(output) ? output : [output]) as { output: OutputItem[] }[];
+  const entry = outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk' && c.isEntry);
+  const owners = new Map<string, number>();
+  for (const [id, module] of Object.entries(entry?.modules ?? {}))
+    owners.set(ownerOf(id), (owners.get(ownerOf(id)) ?? 0) + gzipSync(module.code ?? '').length);
+  return [...owners].sort((a, b) => b[1] - a[1]);
+}
+
+interface OutputItem {
+  readonly type: string;
+  readonly isEntry?: boolean;
+  readonly modules?: Record<string, { readonly code: string | null }>;
+}
+
+async function buildApp(outDir: string): Promise<[string, number][]> {
   process.env.VITE_CATALOG_URL = '/catalog';
   process.env.NODE_ENV = 'production';
-  await build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const output = await build({
+    mode: 'production',
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
   await writeFile(
     join(outDir, 'baseline.html'),
     '<!doctype html><html lang="es"><meta name="viewport" content="width=device-width"><title>b</title>' +
       '<h1 id="painted">Ulvia</h1></html>',
   );
+  return entryBreakdown(output);
 }
 
 /** The files index.html loads before anything runs: its module scripts, preloads and stylesheets. */
@@ -126,7 +156,7 @@ async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'ulvia-startup-'));
   const fixture = await CatalogFixture.temp();
   await fixture.catalog({ version: 1, data: generateRows({ products: 2000 }) });
-  await buildApp(outDir);
+  const owners = await buildApp(outDir);
   const site = await startTestSite(outDir, fixture.dir);
   const browser = await launchChromium();
   try {
@@ -147,6 +177,9 @@ async function main(): Promise<void> {
     console.log(`initial JS ${kib(bytes.js)} + CSS ${kib(bytes.css)} = ${kib(total)} gzip`);
     console.log(`  goal ≤ ${initialGoalKiB} KiB: ${total / 1024 <= initialGoalKiB ? 'met' : 'NOT met'}`);
     console.log(`  lazy chunks ${kib(bytes.lazy)} gzip (not loaded at start)`);
+    const sum = owners.reduce((total, [, size]) => total + size, 0);
+    const shares = owners.slice(0, 8).map(([owner, size]) => `${owner} ${((100 * size) / sum).toFixed(0)} %`);
+    console.log(`  entry chunk by owner: ${shares.join(', ')}`);
     console.log(
       `CPU ${cpuSlowdown}× slower, median of ${runs}; baseline static page first paint ${ms(baseline)}`,
     );

@@ -6,7 +6,9 @@ import { migrate } from './migrations.ts';
 let db: Database | undefined;
 afterEach(() => db?.close());
 
-describe('migrations', () => {
+// A fresh PGlite and the whole migration set take over ten seconds on a busy machine; the time is not what
+// these cases are about.
+describe('migrations', { timeout: 120_000 }, () => {
   it('apply once: a second run changes nothing', async () => {
     db = await openPglite();
     const first = await migrate(db);

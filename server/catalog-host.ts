@@ -5,8 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import send from 'send';
-import { isInside } from './confined-path.ts';
+import { serveStaticFile } from './static-file.ts';
 
 const manifests = new Set(['/snapshot/latest.json', '/changes/index.json']);
 
@@ -20,33 +19,8 @@ export function createCatalogHandler(dir: string, prefix = '') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return true;
     }
-    const manifest = manifests.has(path);
     res.setHeader('Access-Control-Allow-Origin', '*');
-    void isInside(dir, path).then((inside) => {
-      if (!inside) {
-        res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('refused');
-        return;
-      }
-      send(req, path, {
-        root: dir,
-        dotfiles: 'deny',
-        index: false,
-        etag: true,
-        lastModified: true,
-        acceptRanges: true,
-        cacheControl: !manifest,
-        maxAge: manifest ? 0 : '365d',
-        immutable: !manifest,
-      })
-        .on('headers', (response: ServerResponse) => {
-          if (manifest) response.setHeader('Cache-Control', 'no-cache');
-        })
-        .on('error', (error: { status?: number }) => {
-          res.writeHead(error.status ?? 500, { 'Content-Type': 'text/plain; charset=utf-8' });
-          res.end(error.status === 404 ? 'not found' : 'refused');
-        })
-        .pipe(res);
-    });
+    serveStaticFile(req, res, dir, path, !manifests.has(path));
     return true;
   };
 }

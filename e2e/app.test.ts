@@ -102,6 +102,7 @@ describe('first start', () => {
       'No hay conexión. Conéctate a internet para la primera descarga.',
       'Reintentar',
       false,
+      false,
     ],
     [
       'with a catalogue for a newer app',
@@ -111,8 +112,9 @@ describe('first start', () => {
       'Hay una versión nueva de la app. Actualízala para seguir recibiendo el catálogo.',
       'Descargar catálogo',
       true,
+      true,
     ],
-  ])('reports a download %s', async (name, prepare, message, button, disabled) => {
+  ])('reports a download %s', async (name, prepare, message, button, disabled, sizeShown) => {
     const { page } = phone;
     await page.goto(site.url);
     const welcome = new WelcomeScreen(page);
@@ -123,6 +125,9 @@ describe('first start', () => {
     expect(await welcome.error.textContent()).toBe(message);
     expect(await welcome.button.textContent()).toBe(button);
     expect(await welcome.button.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(disabled);
+    // The size is asked again with the attempt: it shows only when the manifest is readable now.
+    if (sizeShown) await welcome.sizeLine.waitFor();
+    else expect(await welcome.sizeLine.count()).toBe(0);
     await shot(page, `welcome-${name.replaceAll(' ', '-')}`);
   });
 });

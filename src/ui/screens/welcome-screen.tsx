@@ -28,7 +28,8 @@ export function WelcomeScreen() {
 
   useEffect(() => {
     let current = true;
-    void sync.snapshotInfo().then((found) => current && found && setInfo(found));
+    // Each answer replaces the last: a size that no longer loads is not shown.
+    void sync.snapshotInfo().then((found) => current && setInfo(found));
     return () => {
       current = false;
     };
@@ -36,6 +37,8 @@ export function WelcomeScreen() {
 
   const download = () => {
     setAttempted(true);
+    // No size line while the new request runs.
+    setInfo(undefined);
     setRequest((n) => n + 1);
     void sync.sync();
   };

@@ -1,11 +1,11 @@
 // The strip above every screen once a catalogue exists: updating, offline or old data, failures, an app too
 // old for the published catalogue. It takes the top safe area while shown.
-import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { useServices } from '../services-scope.tsx';
 import { useLive } from '../use-live.ts';
 import { useSyncStatus } from '../use-sync-status.ts';
+import { RingSpinner } from './ring-spinner.tsx';
 import { _banner } from './sync-banner-choice.ts';
 
 export function SyncBanner({ children }: { children: ReactNode }) {
@@ -18,7 +18,7 @@ export function SyncBanner({ children }: { children: ReactNode }) {
     <div className={banner ? 'app-frame with-banner' : 'app-frame'}>
       {banner ? (
         <div className={`sync-banner sync-banner-${banner.tone}`} role="status">
-          {banner.tone === 'syncing' ? <IonSpinner name="circular" className="sync-banner-spinner" /> : null}
+          {banner.tone === 'syncing' ? <RingSpinner size={12} className="sync-banner-spinner" /> : null}
           <span className="sync-banner-text">{banner.text}</span>
         </div>
       ) : null}

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app-database.ts';
 import type { LocalDatabaseHost } from './local-database-host.ts';
 import { openNodeDatabaseHost } from './node-database.ts';
+import { preparedStatementLimit } from './sql-connection.ts';
 import { DatabaseError } from './sql-protocol.ts';
 
 let host: LocalDatabaseHost;
@@ -173,6 +174,16 @@ describe('raw SQL', () => {
     fresh();
     await db.execute(script);
     expect(await db.query(check)).toEqual(rows);
+  });
+
+  it('keeps a bounded set of prepared statements and prepares a released one again', async () => {
+    fresh();
+    for (let i = 0; i < preparedStatementLimit + 40; i++) {
+      expect(await db.query(`SELECT ${i} AS n`)).toEqual([{ n: i }]);
+    }
+    expect(host.connection.preparedStatements).toBeLessThanOrEqual(preparedStatementLimit);
+    expect(await db.query('SELECT 0 AS n')).toEqual([{ n: 0 }]);
+    expect(await db.localPrefs.single({ id: 1 })).toMatchObject({ currency: 'CUP' });
   });
 });
 

@@ -36,6 +36,9 @@ interface Pending {
   readonly reject: (error: unknown) => void;
 }
 
+/** Enough for every statement text the app repeats (the tables' reads and writes, the repositories' queries). */
+export const preparedStatementLimit = 256;
+
 export class SqlConnection {
   private readonly _options: SqlConnectionOptions;
   private readonly _queue: Pending[] = [];
@@ -47,10 +50,16 @@ export class SqlConnection {
   private _tx: { id: string; tables: Set<string> } | null = null;
   /** Transactions rolled back after a failed statement, so their late messages fail instead of running. */
   private readonly _abandoned = new Set<string>();
+  /** Prepared statements by SQL text, least recently used first. */
   private readonly _prepared = new Map<string, number>();
 
   constructor(options: SqlConnectionOptions) {
     this._options = options;
+  }
+
+  /** How many prepared statements the connection keeps for reuse. */
+  get preparedStatements(): number {
+    return this._prepared.size;
   }
 
   run(request: SqlRequest): Promise<SqlStatementResult[]> {
@@ -212,7 +221,7 @@ export class SqlConnection {
   private async _runOne(handle: SqliteHandle, statement: SqlStatement): Promise<SqlStatementResult> {
     const { sqlite3, db } = handle;
     try {
-      const stmt = this._prepared.get(statement.sql) ?? (await this._prepare(handle, statement.sql));
+      const stmt = this._reuse(statement.sql) ?? (await this._prepare(handle, statement.sql));
       if (stmt === null) {
         if (statement.params.length > 0) {
           throw new DatabaseError('sql', 'parameters can only be bound to a single statement');
@@ -241,9 +250,18 @@ export class SqlConnection {
     }
   }
 
+  private _reuse(sql: string): number | undefined {
+    const stmt = this._prepared.get(sql);
+    if (stmt !== undefined) {
+      this._prepared.delete(sql);
+      this._prepared.set(sql, stmt);
+    }
+    return stmt;
+  }
+
   /** A cached prepared statement for single-statement SQL; null for a script of several statements. */
   private async _prepare(handle: SqliteHandle, sql: string): Promise<number | null> {
-    const cached = this._prepared.get(sql);
+    const cached = this._reuse(sql);
     if (cached !== undefined) return cached;
     const { sqlite3, db } = handle;
     // Only the first statement can be prepared before anything runs: a later one may use a table an earlier
@@ -266,6 +284,13 @@ export class SqlConnection {
       return null;
     }
     this._prepared.set(sql, first.value);
+    // Statements the app repeats stay; texts that name their rows (an index rebuild for the products of one
+    // change file) would otherwise pile up for as long as the worker lives.
+    if (this._prepared.size > preparedStatementLimit) {
+      const [oldest, stmt] = this._prepared.entries().next().value!;
+      this._prepared.delete(oldest);
+      await sqlite3.finalize(stmt);
+    }
     return first.value;
   }
 

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { StoreApi } from '../../api/store-api.ts';
 import { AppServices, apiConfig } from '../../app-services.ts';
@@ -94,5 +94,18 @@ describe('CatalogImage', () => {
     await expect.poll(size).toEqual([400, 200]);
     watcher.disconnect();
     expect(seen.has('null')).toBe(false);
+  });
+
+  it('releases a decoded photo once another replaces it and when the view leaves', async () => {
+    const released = vi.spyOn(ImageBitmap.prototype, 'close');
+    const screen = await render(<View hash={photos.tall} thumb />);
+    await expect.poll(size).toEqual([400, expect.closeTo(533, -1)]);
+    released.mockClear();
+    await screen.rerender(<View hash={photos.wide} thumb />);
+    await expect.poll(size).toEqual([400, 200]);
+    expect(released).toHaveBeenCalledTimes(1);
+    await screen.unmount();
+    expect(released).toHaveBeenCalledTimes(2);
+    released.mockRestore();
   });
 });

@@ -38,6 +38,10 @@ export function CatalogImage({
   // Without a hash there is nothing to load: the placeholder, whatever was shown before.
   const bitmap = hash ? loaded : undefined;
 
+  // A decoded photo holds its pixels outside the JavaScript heap: let it go as soon as another replaces it
+  // (the canvas keeps what it drew) or the view leaves, rather than whenever the collector gets to it.
+  useEffect(() => () => loaded?.close(), [loaded]);
+
   useEffect(() => {
     if (!hash) return;
     let current = true;

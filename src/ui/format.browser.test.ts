@@ -1,26 +1,11 @@
 // The browser's own locale data must give the same Spanish names as Node's: the app formats dates there.
 import { expect, it } from 'vitest';
+import { longMonths, shortMonths } from '../../test/spanish-months.ts';
 import { dateTime, formatDate } from './format.ts';
 
 it.each([
-  ['MMM', ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic']],
-  [
-    'MMMM',
-    [
-      'enero',
-      'febrero',
-      'marzo',
-      'abril',
-      'mayo',
-      'junio',
-      'julio',
-      'agosto',
-      'septiembre',
-      'octubre',
-      'noviembre',
-      'diciembre',
-    ],
-  ],
+  ['MMM', shortMonths],
+  ['MMMM', longMonths],
 ])('month names for %s in Chromium', (pattern, names) => {
   expect(Array.from({ length: 12 }, (_, m) => formatDate(new Date(Date.UTC(2024, m, 1)), pattern))).toEqual(
     names,

@@ -13,6 +13,7 @@ import {
   shortDate,
   toLocalTime,
 } from './format.ts';
+import { longMonths, shortMonths } from '../../test/spanish-months.ts';
 
 // West of UTC, where the store is, so that a calendar day read in the wrong zone shows as the day before.
 const zone = process.env.TZ;
@@ -78,22 +79,6 @@ describe('amounts', () => {
 });
 
 describe('dates', () => {
-  const shortMonths = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
-  const longMonths = [
-    'enero',
-    'febrero',
-    'marzo',
-    'abril',
-    'mayo',
-    'junio',
-    'julio',
-    'agosto',
-    'septiembre',
-    'octubre',
-    'noviembre',
-    'diciembre',
-  ];
-
   // Calendar days travel as midnight UTC.
   const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(Date.UTC(y, m, d, h, min));
 

@@ -4,6 +4,7 @@
 // commits, in every context. A file is a metadata record plus its chunks in order.
 import { baseName, joinPath } from './files.ts';
 import type { AppDirectory, AppendHandle, AppFile, FileSystem } from './files.ts';
+import { idbCommitted, idbRequest, openIndexedDb } from './indexed-db.ts';
 
 const FILES = 'files';
 const CHUNKS = 'chunks';
@@ -11,21 +12,6 @@ const CHUNKS = 'chunks';
 interface FileMeta {
   length: number;
   chunks: number;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 function chunkRange(path: string): IDBKeyRange {
@@ -38,15 +24,7 @@ export class IndexedDbFileSystem implements FileSystem {
   constructor(private readonly databaseName = 'ulvia-files') {}
 
   db(): Promise<IDBDatabase> {
-    this._db ??= new Promise((resolve, reject) => {
-      const open = indexedDB.open(this.databaseName, 1);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore(FILES);
-        open.result.createObjectStore(CHUNKS);
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
-    });
+    this._db ??= openIndexedDb(this.databaseName, [FILES, CHUNKS]);
     return this._db;
   }
 
@@ -73,7 +51,7 @@ class IndexedDbAppendHandle implements AppendHandle {
     const tx = this.db.transaction([FILES, CHUNKS], 'readwrite');
     tx.objectStore(CHUNKS).put(chunk.slice(), [this.path, this.meta.chunks]);
     tx.objectStore(FILES).put(next, this.path);
-    await committed(tx);
+    await idbCommitted(tx);
     this.meta = next;
   }
 
@@ -97,7 +75,8 @@ class IndexedDbFile implements AppFile {
 
   private async meta(): Promise<FileMeta | undefined> {
     const db = await this.fs.db();
-    return (await request(db.transaction(FILES).objectStore(FILES).get(this.path))) as FileMeta | undefined;
+    return (await idbRequest(db.transaction(FILES).objectStore(FILES).get(this.path))) as
+      FileMeta | undefined;
   }
 
   async exists(): Promise<boolean> {
@@ -111,9 +90,9 @@ class IndexedDbFile implements AppFile {
   async read(): Promise<Uint8Array> {
     const db = await this.fs.db();
     const tx = db.transaction([FILES, CHUNKS]);
-    const meta = (await request(tx.objectStore(FILES).get(this.path))) as FileMeta | undefined;
+    const meta = (await idbRequest(tx.objectStore(FILES).get(this.path))) as FileMeta | undefined;
     if (meta === undefined) throw new Error('file not found: ' + this.path);
-    const chunks = (await request(tx.objectStore(CHUNKS).getAll(chunkRange(this.path)))) as Uint8Array[];
+    const chunks = (await idbRequest(tx.objectStore(CHUNKS).getAll(chunkRange(this.path)))) as Uint8Array[];
     const out = new Uint8Array(meta.length);
     let at = 0;
     for (const chunk of chunks) {
@@ -129,7 +108,7 @@ class IndexedDbFile implements AppFile {
     tx.objectStore(CHUNKS).delete(chunkRange(this.path));
     tx.objectStore(CHUNKS).put(bytes.slice(), [this.path, 0]);
     tx.objectStore(FILES).put({ length: bytes.length, chunks: 1 } satisfies FileMeta, this.path);
-    await committed(tx);
+    await idbCommitted(tx);
   }
 
   async delete(): Promise<void> {
@@ -137,7 +116,7 @@ class IndexedDbFile implements AppFile {
     const tx = db.transaction([FILES, CHUNKS], 'readwrite');
     tx.objectStore(CHUNKS).delete(chunkRange(this.path));
     tx.objectStore(FILES).delete(this.path);
-    await committed(tx);
+    await idbCommitted(tx);
   }
 
   async open(mode: 'append' | 'rewrite'): Promise<AppendHandle> {
@@ -145,12 +124,12 @@ class IndexedDbFile implements AppFile {
     const tx = db.transaction([FILES, CHUNKS], 'readwrite');
     let meta: FileMeta = { length: 0, chunks: 0 };
     if (mode === 'append') {
-      meta = ((await request(tx.objectStore(FILES).get(this.path))) as FileMeta | undefined) ?? meta;
+      meta = ((await idbRequest(tx.objectStore(FILES).get(this.path))) as FileMeta | undefined) ?? meta;
     } else {
       tx.objectStore(CHUNKS).delete(chunkRange(this.path));
     }
     tx.objectStore(FILES).put(meta, this.path);
-    await committed(tx);
+    await idbCommitted(tx);
     return new IndexedDbAppendHandle(db, this.path, meta);
   }
 }
@@ -172,7 +151,7 @@ class IndexedDbDirectory implements AppDirectory {
     const db = await this.fs.db();
     const prefix = this.path + '/';
     const range = IDBKeyRange.bound(prefix, prefix + '\uffff');
-    const keys = (await request(db.transaction(FILES).objectStore(FILES).getAllKeys(range))) as string[];
+    const keys = (await idbRequest(db.transaction(FILES).objectStore(FILES).getAllKeys(range))) as string[];
     return keys.filter((key) => !key.slice(prefix.length).includes('/')).map((key) => this.fs.file(key));
   }
 

@@ -1,5 +1,7 @@
 // The key that seals secrets at rest (the seller's tokens). It is an AES-GCM key that cannot be exported:
 // script can use it but never read it, so a copy of the database alone does not give the tokens away.
+import { idbCommitted, openIndexedDb } from './indexed-db.ts';
+
 export interface SecretKeyStore {
   /** The one key of this app, made on first use and the same afterwards. */
   key(): Promise<CryptoKey>;
@@ -22,13 +24,6 @@ const dbName = 'ulvia-keys';
 const storeName = 'keys';
 const keyName = 'secrets';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** The browser: the key object itself is stored in IndexedDB (structured clone keeps it non-extractable). */
 export class IndexedDbSecretKeyStore implements SecretKeyStore {
   private _key: Promise<CryptoKey> | undefined;
@@ -42,9 +37,7 @@ export class IndexedDbSecretKeyStore implements SecretKeyStore {
   }
 
   private async _load(): Promise<CryptoKey> {
-    const open = indexedDB.open(dbName, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(storeName);
-    const db = await request(open);
+    const db = await openIndexedDb(dbName, [storeName]);
     try {
       const fresh = await newKey();
       // Read and, when absent, write in one transaction, so two tabs starting together agree on one key.
@@ -61,10 +54,7 @@ export class IndexedDbSecretKeyStore implements SecretKeyStore {
           put.onsuccess = () => resolve(fresh);
         };
       });
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-      });
+      await idbCommitted(tx);
       return found;
     } finally {
       db.close();

@@ -44,14 +44,13 @@ function keepDataOnceCatalogued(catalog: CatalogRepository): void {
 }
 
 async function main(): Promise<void> {
-  // 1. The toolkit. 2. Date names come from the browser's own CLDR data: nothing to load.
+  // Date names come from the browser's own CLDR data: nothing to load before the toolkit starts.
   const updates = registerAppUpdates(consoleDebugLog);
   // The database's own check page (browser tests only) replaces the app.
   if (location.hash === databaseCheckHash) return showDatabaseCheck(document.body);
   setupIonic();
-  // 3.
   const support = await browserAppDirectories.supportDirectory();
-  // 4.–11.
+  // The services, in the order they depend on one another; none of them touches the network yet.
   const meter = new DataMeter(browserCounterStore);
   const database = openBrowserDatabase();
   const client = new CatalogClient(catalogUrl, meter.http(platformHttp));
@@ -66,7 +65,6 @@ async function main(): Promise<void> {
   const cart = new CartRepository(database);
   const api = new StoreApi(apiConfig, database, { http: platformHttp });
   const services = new AppServices(database, catalog, sync, images, cart, api);
-  // 12.
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');
   createRoot(root).render(
@@ -75,7 +73,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   keepDataOnceCatalogued(catalog);
-  // 13., 14.: neither is awaited.
+  // Neither is awaited: the first screen never waits for a sync or the scheduler.
   void new _SyncTriggers(services, browserLifecycle, browserConnectivity).start();
   scheduleBackgroundSync(browserScheduler).catch((error: unknown) =>
     consoleDebugLog.line('background sync not scheduled: ' + String(error)),

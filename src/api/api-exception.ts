@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from './json-reader.ts';
+import { isJsonObject, type JsonObject } from '../lib/json-reader.ts';
 
 export enum ApiError {
   offline = 'offline',

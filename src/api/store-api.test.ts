@@ -7,7 +7,7 @@ import { MemorySecretKeyStore, type SecretKeyStore } from '../platform/secret-ke
 import { PeriodKind, isoDay, periodOf } from '../income/income.ts';
 import { ProcessedPhoto } from '../products/photo-processing.ts';
 import { ApiError, ApiException } from './api-exception.ts';
-import { FormatError } from './json-reader.ts';
+import { FormatError } from '../lib/json-reader.ts';
 import { StoreApi, type StoreApiOptions } from './store-api.ts';
 
 const key = 'sb_publishable_0123456789abcdefghijABCDEFGHIJ01';

@@ -1,7 +1,7 @@
 // The app's only client of the store backend: transport with its time limits, the seller's session with
 // its token refresh, and the backend's calls for orders, products, stock and income.
 import { ApiError, ApiException } from './api-exception.ts';
-import { FormatError, JsonFields, isJsonObject, type JsonObject } from './json-reader.ts';
+import { FormatError, JsonFields, isJsonObject, type JsonObject } from '../lib/json-reader.ts';
 import { SellerSessionVault, type SellerSession } from './seller-session-vault.ts';
 import type { AppDatabase } from '../data/database/app-database.ts';
 import { browserSecretKeyStore, type SecretKeyStore } from '../platform/secret-key-store.ts';

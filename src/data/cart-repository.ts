@@ -1,6 +1,6 @@
 // Everything the customer's side of ordering keeps on the device: the cart, the saved checkout details, the
 // orders placed from here and the store's settings. It never talks to the network.
-import { PaymentMethod } from '../orders/payment-method.ts';
+import { PaymentMethod } from '../domain/payment-method.ts';
 import type { AppDatabase } from './database/app-database.ts';
 import type { SqlRow } from './database/sql-protocol.ts';
 import type { PlacedOrderRow, StoreSettingsRow } from './database/tables.ts';

@@ -1,7 +1,7 @@
 // Calendar periods of the income report and the reading of the report itself. Report dates are calendar
 // days carried as midnight UTC: only their year, month and day count.
 import { roundHalfAwayFromZero, toCents } from '../domain/price.ts';
-import { FormatError, JsonFields } from '../api/json-reader.ts';
+import { FormatError, JsonFields } from '../lib/json-reader.ts';
 
 export enum PeriodKind {
   day = 'day',

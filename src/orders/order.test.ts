@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api-exception.ts';
-import { FormatError } from '../api/json-reader.ts';
+import { FormatError } from '../lib/json-reader.ts';
 import { Currency } from '../domain/price.ts';
 import { AppLocalizationsEs } from '../l10n/app-localizations-es.ts';
 import { Order, OrderItemStatus, OrderListItem, OrderStatus, PaymentMethod, newOrderJson } from './order.ts';

@@ -1,9 +1,9 @@
 // Orders as the store backend answers them. Readers are strict: a missing or mistyped key, or a status
 // outside its enumeration, fails the reading with a FormatError (not an ApiException).
 import { Currency, currencyCode, toCents } from '../domain/price.ts';
-import { formatLinesTotal, formatPrice } from '../ui/format.ts';
-import { FormatError, JsonFields, type JsonObject } from '../api/json-reader.ts';
-import { PaymentMethod } from './payment-method.ts';
+import { formatLinesTotal, formatPrice } from '../domain/money-text.ts';
+import { FormatError, JsonFields, type JsonObject } from '../lib/json-reader.ts';
+import { PaymentMethod } from '../domain/payment-method.ts';
 
 export { PaymentMethod };
 

@@ -1,7 +1,7 @@
 // The editable product behind the seller's product editor: its rules for saving, inventory references,
 // generated SKUs and the category list.
 import { toCents } from '../domain/price.ts';
-import { JsonFields, type JsonObject } from '../api/json-reader.ts';
+import { JsonFields, type JsonObject } from '../lib/json-reader.ts';
 
 export enum DraftProblem {
   nameRequired = 'nameRequired',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../api/json-reader.ts';
+import { FormatError } from '../lib/json-reader.ts';
 import {
   StockAvailability,
   StockFacets,

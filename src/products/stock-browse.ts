@@ -1,6 +1,6 @@
 // The seller's view of the live stock: the search filter, its pages of results and the filter menus.
 import { toCents } from '../domain/price.ts';
-import { JsonFields, type JsonObject } from '../api/json-reader.ts';
+import { JsonFields, type JsonObject } from '../lib/json-reader.ts';
 
 export class StockAvailability {
   static readonly all = new StockAvailability('all');

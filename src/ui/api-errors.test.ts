@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, ApiException } from '../api/api-exception.ts';
-import { FormatError } from '../api/json-reader.ts';
+import { FormatError } from '../lib/json-reader.ts';
 import { AppLocalizationsEs } from '../l10n/app-localizations-es.ts';
 import { apiErrorMessage } from './api-errors.ts';
 

@@ -3,7 +3,7 @@
 import { createContext, use, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { currencyOf } from '../data/catalog-repository.ts';
 import { Currency } from '../domain/price.ts';
-import { formatPrice } from './format.ts';
+import { formatPrice } from '../domain/money-text.ts';
 import { useServices } from './services-scope.tsx';
 import { useLive } from './use-live.ts';
 

@@ -15,7 +15,7 @@ import { CatalogClient } from '../../sync/catalog-client.ts';
 import { SyncEngine } from '../../sync/sync-engine.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { Currency } from '../../domain/price.ts';
-import { formatPrice } from '../format.ts';
+import { formatPrice } from '../../domain/money-text.ts';
 import { PriceText, _Pricing } from '../pricing.tsx';
 import { ServicesScope } from '../services-scope.tsx';
 import { SettingsScreen } from './settings-screen.tsx';

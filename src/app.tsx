@@ -10,16 +10,16 @@ import { lookupAppLocalizations } from './l10n/lookup-app-localizations.ts';
 import type { AppUpdates } from './platform/app-updates.ts';
 import type { DataMeter } from './platform/data-meter.ts';
 import { markStartup } from './platform/startup-marks.ts';
-import { DataMeterContext } from './ui/data-meter-scope.tsx';
-import { _Pricing } from './ui/pricing.tsx';
-import { Shell } from './ui/screens/shell.tsx';
-import { WelcomeScreen } from './ui/screens/welcome-screen.tsx';
-import { ServicesScope, useServices } from './ui/services-scope.tsx';
-import { ShellController } from './ui/shell-controller.ts';
-import { ShellScope } from './ui/shell-scope.tsx';
-import { useLive } from './ui/use-live.ts';
-import { SyncBanner } from './ui/widgets/sync-banner.tsx';
-import { UpdateNotice } from './ui/widgets/update-notice.tsx';
+import { DataMeterContext } from './ui/app/data-meter-scope.tsx';
+import { _Pricing } from './ui/app/pricing.tsx';
+import { Shell } from './ui/app/shell.tsx';
+import { WelcomeScreen } from './ui/welcome/welcome-screen.tsx';
+import { ServicesScope, useServices } from './ui/app/services-scope.tsx';
+import { ShellController } from './ui/app/shell-controller.ts';
+import { ShellScope } from './ui/app/shell-scope.tsx';
+import { useLive } from './ui/app/use-live.ts';
+import { SyncBanner } from './ui/kit/sync-banner.tsx';
+import { UpdateNotice } from './ui/kit/update-notice.tsx';
 
 /** Welcome screen while no catalogue was ever applied, the shell once one was; nothing else decides. */
 function Root() {

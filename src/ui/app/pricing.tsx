@@ -1,9 +1,9 @@
 // The display currency and the rate in force, for every screen. Prices are always held in US cents; this
 // scope decides how they are shown.
 import { createContext, use, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { currencyOf } from '../data/catalog-repository.ts';
-import { Currency } from '../domain/price.ts';
-import { formatPrice } from '../domain/money-text.ts';
+import { currencyOf } from '../../data/catalog-repository.ts';
+import { Currency } from '../../domain/price.ts';
+import { formatPrice } from '../../domain/money-text.ts';
 import { useServices } from './services-scope.tsx';
 import { useLive } from './use-live.ts';
 

@@ -12,9 +12,9 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import type { FocusNode } from '../focus-node.ts';
-import { useShell } from '../shell-scope.tsx';
-import { shellTabs, shownTab, tabOfPath, tabPath, type ShellTab } from '../shell-tab.ts';
+import type { FocusNode } from './focus-node.ts';
+import { useShell } from './shell-scope.tsx';
+import { shellTabs, shownTab, tabOfPath, tabPath, type ShellTab } from './shell-tab.ts';
 
 const allTabs = Object.keys(shellTabs) as ShellTab[];
 

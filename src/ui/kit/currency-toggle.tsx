@@ -1,8 +1,8 @@
 import { IonLabel } from '@ionic/react';
 import { Currency } from '../../domain/price.ts';
 import { IonSegment, IonSegmentButton } from '../lazy-ionic.ts';
-import { usePricing } from '../pricing.tsx';
-import { useServices } from '../services-scope.tsx';
+import { usePricing } from '../app/pricing.tsx';
+import { useServices } from '../app/services-scope.tsx';
 
 /** "CUP" | "USD"; the choice goes to the preference row and comes back through the live scope. */
 export function CurrencyToggle() {

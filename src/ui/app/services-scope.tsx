@@ -1,5 +1,5 @@
 import { createContext, use, type ReactNode } from 'react';
-import type { AppServices } from '../app-services.ts';
+import type { AppServices } from '../../app-services.ts';
 
 const ServicesContext = createContext<AppServices | null>(null);
 

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { shirtOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { decodeImage } from '../../platform/image-decoder.ts';
-import { useServices } from '../services-scope.tsx';
+import { useServices } from '../app/services-scope.tsx';
 
 export type ImageFit = 'cover' | 'contain';
 

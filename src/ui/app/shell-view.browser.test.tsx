@@ -14,12 +14,12 @@ import { useEffect, useState } from 'react';
 import { Route, useNavigate } from 'react-router-dom';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { FocusNode } from '../focus-node.ts';
+import { FocusNode } from './focus-node.ts';
 import { setupIonic } from '../ionic-setup.ts';
-import { ShellController } from '../shell-controller.ts';
-import { ShellScope, useShell } from '../shell-scope.tsx';
-import { useShellNavigator } from '../use-shell-navigator.ts';
-import { customerTabs, sellerTabs, shellTabs, type ShellTab } from '../shell-tab.ts';
+import { ShellController } from './shell-controller.ts';
+import { ShellScope, useShell } from './shell-scope.tsx';
+import { useShellNavigator } from './use-shell-navigator.ts';
+import { customerTabs, sellerTabs, shellTabs, type ShellTab } from './shell-tab.ts';
 import { ShellView } from './shell-view.tsx';
 
 beforeAll(() => setupIonic());

@@ -1,7 +1,7 @@
 // Subscribes a component to a live value for as long as it is shown. `open` is called again when `deps`
 // change; until the first value arrives `data` is undefined.
 import { useEffect, useState, type DependencyList } from 'react';
-import type { Live } from '../data/live.ts';
+import type { Live } from '../../data/live.ts';
 
 export interface LiveResult<T> {
   readonly data: T | undefined;

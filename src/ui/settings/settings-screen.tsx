@@ -23,14 +23,14 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { databaseBytes } from '../../data/storage-usage.ts';
 import type { DataUse } from '../../platform/data-meter.ts';
-import { useDataMeter } from '../data-meter-scope.tsx';
+import { useDataMeter } from '../app/data-meter-scope.tsx';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { bytesText, dateTime, rateText } from '../format.ts';
 import { IonItemDivider, IonList, IonNote, IonToggle, presentToast } from '../lazy-ionic.ts';
-import { useServices } from '../services-scope.tsx';
-import { CurrencyToggle } from '../widgets/currency-toggle.tsx';
-import { useLive } from '../use-live.ts';
-import { useSyncStatus } from '../use-sync-status.ts';
+import { useServices } from '../app/services-scope.tsx';
+import { CurrencyToggle } from '../kit/currency-toggle.tsx';
+import { useLive } from '../app/use-live.ts';
+import { useSyncStatus } from '../app/use-sync-status.ts';
 
 interface StorageUse {
   readonly catalog: number;

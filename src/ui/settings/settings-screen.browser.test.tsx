@@ -16,8 +16,8 @@ import { SyncEngine } from '../../sync/sync-engine.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { Currency } from '../../domain/price.ts';
 import { formatPrice } from '../../domain/money-text.ts';
-import { PriceText, _Pricing } from '../pricing.tsx';
-import { ServicesScope } from '../services-scope.tsx';
+import { PriceText, _Pricing } from '../app/pricing.tsx';
+import { ServicesScope } from '../app/services-scope.tsx';
 import { SettingsScreen } from './settings-screen.tsx';
 
 // The screen on the real database, image store and photo host of the global setup.

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { SyncEngine, SyncStatus } from '../sync/sync-engine.ts';
+import type { SyncEngine, SyncStatus } from '../../sync/sync-engine.ts';
 
 /** The engine's status, re-rendering on every change (progress included). */
 export function useSyncStatus(engine: SyncEngine): SyncStatus {

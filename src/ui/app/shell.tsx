@@ -1,16 +1,16 @@
 // The tab shell with its live inputs: which tabs (by the seller session) and the cart badge.
 import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { markStartup } from '../../platform/startup-marks.ts';
-import { FocusNode } from '../focus-node.ts';
-import { useServices } from '../services-scope.tsx';
-import { shellTabs, tabList, type ShellTab } from '../shell-tab.ts';
-import { useLive } from '../use-live.ts';
+import { FocusNode } from './focus-node.ts';
+import { useServices } from './services-scope.tsx';
+import { shellTabs, tabList, type ShellTab } from './shell-tab.ts';
+import { useLive } from './use-live.ts';
 import { EmptyTabScreen } from './empty-tab-screen.tsx';
 import { ShellView } from './shell-view.tsx';
 
 // Screens the first one never shows come in their own chunks, loaded when their tab is first opened.
 const SettingsScreen = lazy(() =>
-  import('./settings-screen.tsx').then((m) => ({ default: m.SettingsScreen })),
+  import('../settings/settings-screen.tsx').then((m) => ({ default: m.SettingsScreen })),
 );
 
 function tabScreen(tab: ShellTab): ReactNode {

@@ -13,7 +13,7 @@ import { RecordingDebugLog } from '../../platform/debug-log.ts';
 import { CatalogClient } from '../../sync/catalog-client.ts';
 import { SyncEngine } from '../../sync/sync-engine.ts';
 import { setupIonic } from '../ionic-setup.ts';
-import { ServicesScope } from '../services-scope.tsx';
+import { ServicesScope } from '../app/services-scope.tsx';
 import { CatalogImage } from './catalog-image.tsx';
 
 // Real photos from the catalogue host of the global setup, through the real image store, database and files.

@@ -12,6 +12,35 @@ const browserGlobalsOnlyInPlatform = {
   ],
 };
 
+// What the entry chunk (root, welcome, shell, home) already carries of '@ionic/react'.
+const entryIonicParts = [
+  'IonApp',
+  'IonBadge',
+  'IonButton',
+  'IonButtons',
+  'IonChip',
+  'IonContent',
+  'IonHeader',
+  'IonIcon',
+  'IonItem',
+  'IonLabel',
+  'IonPage',
+  'IonProgressBar',
+  'IonRouterOutlet',
+  'IonSpinner',
+  'IonTabBar',
+  'IonTabButton',
+  'IonTabs',
+  'IonTitle',
+  'IonToolbar',
+  'createAnimation',
+  'useIonRouter',
+  'useIonViewDidEnter',
+  'useIonViewWillEnter',
+  'useIonViewDidLeave',
+  'useIonViewWillLeave',
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'dev-dist/', 'node_modules/', '.data/', 'coverage/', 'bench/results/'] },
   js.configs.recommended,
@@ -52,10 +81,44 @@ export default tseslint.config(
             {
               group: ['**/data/database', '**/data/database/**'],
               message: 'Screens read through repositories.',
+              allowTypeImports: true,
             },
             {
               group: ['**/sync/apply', '**/sync/catalog-client'],
               message: 'Screens use services, not sync internals.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens that load lazily take Ionic components that the first screen does not already load from their
+    // own modules in src/ui/kit/ionic/, so that each travels with the screens that use it; importing one from
+    // '@ionic/react' would put it in the entry chunk (that package is one piece of it).
+    files: ['src/ui/{catalog,cart,seller,settings}/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/data/database', '**/data/database/**'],
+              message: 'Screens read through repositories.',
+              allowTypeImports: true,
+            },
+            {
+              group: ['**/sync/apply', '**/sync/catalog-client'],
+              message: 'Screens use services, not sync internals.',
+            },
+          ],
+          paths: [
+            {
+              name: '@ionic/react',
+              allowImportNames: entryIonicParts,
+              message:
+                'Lazily loaded screens take this component from src/ui/kit/ionic/ (add a module there), so it stays out of the entry chunk.',
             },
           ],
         },

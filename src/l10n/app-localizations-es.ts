@@ -14,6 +14,144 @@ export class AppLocalizationsEs extends AppLocalizations {
   get currencyUsd() {
     return 'USD';
   }
+  get tabHome() {
+    return 'Inicio';
+  }
+  get tabSearch() {
+    return 'Buscar';
+  }
+  get tabCart() {
+    return 'Carrito';
+  }
+  get tabFavorites() {
+    return 'Favoritos';
+  }
+  get tabStore() {
+    return 'Tienda';
+  }
+  get tabOrders() {
+    return 'Pedidos';
+  }
+  get tabSettings() {
+    return 'Ajustes';
+  }
+  get back() {
+    return 'Atrás';
+  }
+  get retry() {
+    return 'Reintentar';
+  }
+  get cancel() {
+    return 'Cancelar';
+  }
+  get updateAvailable() {
+    return 'Hay una versión nueva de la app.';
+  }
+  get updateAction() {
+    return 'Actualizar';
+  }
+  get appUpdateRequired() {
+    return 'Hay una versión nueva de la app. Actualízala para seguir recibiendo el catálogo.';
+  }
+  get databaseFailed() {
+    return 'No se pudieron abrir los datos guardados en este teléfono.';
+  }
+  get databaseFailedHint() {
+    return 'Vuelve a cargar la app. Si el problema sigue, borra los datos del sitio en el navegador y descarga el catálogo de nuevo.';
+  }
+  get bannerError() {
+    return 'No se pudo actualizar el catálogo';
+  }
+  get bannerSyncing() {
+    return 'Actualizando catálogo…';
+  }
+  get welcomeSubtitle() {
+    return 'Catálogo de Ulvia';
+  }
+  get welcomeIntro() {
+    return 'Descarga el catálogo una vez y consúltalo sin internet. Se actualizará solo cada vez que tengas conexión.';
+  }
+  get welcomeWifiHint() {
+    return 'Te recomendamos usar Wi-Fi para esta primera descarga.';
+  }
+  get welcomeResumeNote() {
+    return 'Si se corta la conexión, la descarga seguirá desde donde quedó.';
+  }
+  get welcomeOffline() {
+    return 'No hay conexión. Conéctate a internet para la primera descarga.';
+  }
+  get welcomeFailed() {
+    return 'No se pudo descargar el catálogo. Inténtalo de nuevo.';
+  }
+  get welcomeDownload() {
+    return 'Descargar catálogo';
+  }
+  get settingsTitle() {
+    return 'Ajustes';
+  }
+  get settingsCurrency() {
+    return 'Moneda';
+  }
+  get settingsCurrencyNote() {
+    return 'Los precios se calculan en el teléfono con la tasa vigente.';
+  }
+  get settingsRate() {
+    return 'Tasa de cambio';
+  }
+  get settingsNoRate() {
+    return 'Todavía no hay tasa: los precios se muestran en USD.';
+  }
+  get settingsCatalog() {
+    return 'Catálogo';
+  }
+  get settingsNeverSynced() {
+    return 'Todavía no se ha sincronizado.';
+  }
+  get settingsSyncNow() {
+    return 'Sincronizar ahora';
+  }
+  get settingsSyncDone() {
+    return 'El catálogo está al día.';
+  }
+  get settingsSyncFailed() {
+    return 'No se pudo sincronizar. Revisa tu conexión.';
+  }
+  get settingsWifiOnly() {
+    return 'Descargar fotos solo con Wi-Fi';
+  }
+  get settingsWifiOnlyNote() {
+    return 'Ahorra datos móviles. Sin Wi-Fi verás las fotos ya guardadas.';
+  }
+  get settingsStorage() {
+    return 'Espacio usado';
+  }
+  get settingsClearPhotos() {
+    return 'Borrar fotos guardadas';
+  }
+  get settingsPhotosCleared() {
+    return 'Fotos borradas. Se volverán a descargar al verlas.';
+  }
+  get settingsDownloaded() {
+    return 'Datos descargados';
+  }
+  cartBadge(count: number) {
+    return this.plural(count, { one: '1 en el carrito', other: `${count} en el carrito` });
+  }
+
+  // Browsing: home, lists, filters, search, favourites, product screen.
+  // (plain texts of these screens go here)
+
+  // Cart, checkout and order sent.
+  // (plain texts of these screens go here)
+
+  // Seller sign-in and order screens.
+  // (plain texts of these screens go here)
+
+  // Store tab, stock search and income.
+  // (plain texts of these screens go here)
+
+  // Product editor.
+  // (plain texts of these screens go here)
   get apiErrorOffline() {
     return 'No hay conexión. Inténtalo de nuevo cuando tengas internet.';
   }

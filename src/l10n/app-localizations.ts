@@ -30,6 +30,70 @@ export abstract class AppLocalizations {
   abstract get currencyCup(): string;
   abstract get currencyUsd(): string;
 
+  // Frame: tabs, shared actions, update notice, start-up failure.
+  abstract get tabHome(): string;
+  abstract get tabSearch(): string;
+  abstract get tabCart(): string;
+  abstract get tabFavorites(): string;
+  abstract get tabStore(): string;
+  abstract get tabOrders(): string;
+  abstract get tabSettings(): string;
+  abstract get back(): string;
+  abstract get retry(): string;
+  abstract get cancel(): string;
+  abstract get updateAvailable(): string;
+  abstract get updateAction(): string;
+  abstract get appUpdateRequired(): string;
+  abstract get databaseFailed(): string;
+  abstract get databaseFailedHint(): string;
+
+  // Sync banner.
+  abstract get bannerError(): string;
+  abstract get bannerSyncing(): string;
+
+  // Welcome screen.
+  abstract get welcomeSubtitle(): string;
+  abstract get welcomeIntro(): string;
+  abstract get welcomeWifiHint(): string;
+  abstract get welcomeResumeNote(): string;
+  abstract get welcomeOffline(): string;
+  abstract get welcomeFailed(): string;
+  abstract get welcomeDownload(): string;
+
+  // Settings screen.
+  abstract get settingsTitle(): string;
+  abstract get settingsCurrency(): string;
+  abstract get settingsCurrencyNote(): string;
+  abstract get settingsRate(): string;
+  abstract get settingsNoRate(): string;
+  abstract get settingsCatalog(): string;
+  abstract get settingsNeverSynced(): string;
+  abstract get settingsSyncNow(): string;
+  abstract get settingsSyncDone(): string;
+  abstract get settingsSyncFailed(): string;
+  abstract get settingsWifiOnly(): string;
+  abstract get settingsWifiOnlyNote(): string;
+  abstract get settingsStorage(): string;
+  abstract get settingsClearPhotos(): string;
+  abstract get settingsPhotosCleared(): string;
+  abstract get settingsDownloaded(): string;
+  abstract cartBadge(count: number): string;
+
+  // Browsing: home, lists, filters, search, favourites, product screen.
+  // (plain texts of these screens go here)
+
+  // Cart, checkout and order sent.
+  // (plain texts of these screens go here)
+
+  // Seller sign-in and order screens.
+  // (plain texts of these screens go here)
+
+  // Store tab, stock search and income.
+  // (plain texts of these screens go here)
+
+  // Product editor.
+  // (plain texts of these screens go here)
+
   // Backend failures, the payment methods and the order message's greeting.
   abstract get apiErrorOffline(): string;
   abstract get apiErrorInvalidCredentials(): string;

@@ -7,7 +7,7 @@ import {
   type SqlRequest,
   type SqlStatementResult,
 } from './sql-protocol.ts';
-import { changeChannelName, type WorkerAnswer, type WorkerCall } from './worker-messages.ts';
+import { changeChannelName, databaseFile, type WorkerAnswer, type WorkerCall } from './worker-messages.ts';
 
 interface Pending {
   resolve(results: SqlStatementResult[]): void;
@@ -21,7 +21,7 @@ class DatabaseWorkerClient {
   private readonly _pending = new Map<number, Pending>();
   private readonly _listeners = new Set<(tables: readonly string[]) => void>();
 
-  constructor() {
+  constructor(private readonly _file: string) {
     const channel = new BroadcastChannel(changeChannelName);
     channel.onmessage = (event: MessageEvent<readonly string[]>) => {
       for (const listener of [...this._listeners]) listener(event.data);
@@ -44,7 +44,11 @@ class DatabaseWorkerClient {
 
   private _ensureWorker(): Worker {
     if (this._worker) return this._worker;
-    const worker = new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module' });
+    const worker = new Worker(new URL('./database-worker.ts', import.meta.url), {
+      type: 'module',
+      // The worker opens the file its name gives.
+      name: this._file,
+    });
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
       const { id, response } = event.data;
       const pending = this._pending.get(id);
@@ -72,16 +76,20 @@ class DatabaseWorkerClient {
   }
 }
 
-let client: DatabaseWorkerClient | null = null;
+const clients = new Map<string, DatabaseWorkerClient>();
 
-function workerPort(): DatabasePort {
-  client ??= new DatabaseWorkerClient();
-  const shared = client;
+function workerPort(file: string): DatabasePort {
+  let shared = clients.get(file);
+  if (shared === undefined) {
+    shared = new DatabaseWorkerClient(file);
+    clients.set(file, shared);
+  }
+  const client = shared;
   const mine = new Set<() => void>();
   return {
-    request: (request) => shared.request(request),
+    request: (request) => client.request(request),
     onTablesChanged: (listener) => {
-      const stop = shared.listen(listener);
+      const stop = client.listen(listener);
       mine.add(stop);
       return () => {
         mine.delete(stop);
@@ -95,7 +103,10 @@ function workerPort(): DatabasePort {
   };
 }
 
-/** A new `AppDatabase` on the page's database worker (started on first use). */
-export function openBrowserDatabase(): AppDatabase {
-  return AppDatabase.open(workerPort());
+/**
+ * A new `AppDatabase` on the page's database worker (started on first use). The app has one file; a browser
+ * test names a file of its own, so no test sees another's rows.
+ */
+export function openBrowserDatabase(file: string = databaseFile): AppDatabase {
+  return AppDatabase.open(workerPort(file));
 }

@@ -6,9 +6,9 @@ import asyncFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 import jspiFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.mjs';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import type { SqliteHandle } from './sql-connection.ts';
+import { databaseFile } from './worker-messages.ts';
 
 export const databaseName = 'ulvia';
-export const databaseFile = 'ulvia.sqlite';
 const vfsName = 'ulvia-idb';
 /** Negative means KiB: 32 MiB holds the whole catalogue, so warm searches never go back to IndexedDB. */
 const cacheSizePragma = 'PRAGMA cache_size = -32768';

@@ -8,7 +8,7 @@ import type { WorkerAnswer, WorkerCall } from './worker-messages.ts';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const channel = new BroadcastChannel(changeChannelName);
 const host = new LocalDatabaseHost({
-  open: () => openBrowserSqlite(),
+  open: () => openBrowserSqlite(scope.name === '' ? undefined : scope.name),
   announce: (tables) => channel.postMessage(tables),
 });
 

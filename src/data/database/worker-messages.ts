@@ -13,3 +13,6 @@ export type WorkerAnswer = { readonly id: number; readonly response: SqlResponse
  * beside the SQLite build, so the page's bundle does not pull the SQLite glue code in for one text.
  */
 export const changeChannelName = 'ulvia-table-changes';
+
+/** The app's database file; the worker opens the file named by its worker name, this one by default. */
+export const databaseFile = 'ulvia.sqlite';

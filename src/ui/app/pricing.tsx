@@ -1,6 +1,6 @@
 // The display currency and the rate in force, for every screen. Prices are always held in US cents; this
 // scope decides how they are shown.
-import { createContext, use, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { createContext, use, useMemo, type ReactNode } from 'react';
 import { currencyOf } from '../../data/catalog-repository.ts';
 import { Currency } from '../../domain/price.ts';
 import { formatPrice } from '../../domain/money-text.ts';
@@ -34,7 +34,7 @@ export function PricingProvider({
 }
 
 /** The scope from the live preference and rate: pesos until the preference row has arrived. */
-function Pricing({ children }: { children: ReactNode }) {
+export function Pricing({ children }: { children: ReactNode }) {
   const { catalog } = useServices();
   const prefs = useLive(() => catalog.watchPrefs(), [catalog]).data;
   const rate = useLive(() => catalog.watchCurrentRate(), [catalog]).data;
@@ -45,27 +45,8 @@ function Pricing({ children }: { children: ReactNode }) {
   );
 }
 
-export const _Pricing = Pricing;
-
 export function usePricing(): PricingScope {
   const scope = use(PricingContext);
   if (scope === null) throw new Error('usePricing: no pricing scope above this component');
   return scope;
-}
-
-export function PriceText({
-  cents,
-  className,
-  style,
-}: {
-  cents: number;
-  className?: string;
-  style?: CSSProperties;
-}) {
-  const pricing = usePricing();
-  return (
-    <span className={className} style={style}>
-      {pricing.format(cents)}
-    </span>
-  );
 }

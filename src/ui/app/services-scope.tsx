@@ -1,15 +1,31 @@
 import { createContext, use, type ReactNode } from 'react';
-import type { AppServices } from '../../app-services.ts';
+import type { StoreApi } from '../../api/store-api.ts';
+import type { CartRepository } from '../../data/cart-repository.ts';
+import type { CatalogRepository } from '../../data/catalog-repository.ts';
+import type { AppDatabase } from '../../data/database/app-database.ts';
+import type { ImageStore } from '../../images/image-store.ts';
+import type { SyncEngine } from '../../sync/sync-engine.ts';
 
-const ServicesContext = createContext<AppServices | null>(null);
+/** What the screens use of the app's services; the composition root's container is one of these. */
+export interface ScreenServices {
+  /** Only for the figures of its size; screens read through the repositories. */
+  readonly database: AppDatabase;
+  readonly catalog: CatalogRepository;
+  readonly sync: SyncEngine;
+  readonly images: ImageStore;
+  readonly cart: CartRepository;
+  readonly api: StoreApi;
+}
+
+const ServicesContext = createContext<ScreenServices | null>(null);
 
 /** Makes the one service container reachable from everything below it. */
-export function ServicesScope({ services, children }: { services: AppServices; children: ReactNode }) {
+export function ServicesScope({ services, children }: { services: ScreenServices; children: ReactNode }) {
   return <ServicesContext value={services}>{children}</ServicesContext>;
 }
 
 /** The services of the nearest scope; one is always above every screen, so a missing one is a bug. */
-export function useServices(): AppServices {
+export function useServices(): ScreenServices {
   const services = use(ServicesContext);
   if (services === null) throw new Error('useServices: no ServicesScope above this component');
   return services;

@@ -13,12 +13,13 @@ import {
   storefront,
   storefrontOutline,
 } from 'ionicons/icons';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 
 export type ShellTab = 'home' | 'search' | 'cart' | 'favorites' | 'store' | 'orders' | 'settings';
 
 export interface ShellTabInfo {
   readonly tab: ShellTab;
-  readonly label: string;
+  readonly label: (l10n: AppLocalizations) => string;
   /** Path segment under /tabs. */
   readonly path: string;
   readonly icon: string;
@@ -26,21 +27,33 @@ export interface ShellTabInfo {
 }
 
 export const shellTabs: Readonly<Record<ShellTab, ShellTabInfo>> = {
-  home: { tab: 'home', label: 'Inicio', path: 'inicio', icon: homeOutline, selectedIcon: home },
-  search: { tab: 'search', label: 'Buscar', path: 'buscar', icon: search, selectedIcon: search },
-  cart: { tab: 'cart', label: 'Carrito', path: 'carrito', icon: bagOutline, selectedIcon: bag },
+  home: { tab: 'home', label: (l) => l.tabHome, path: 'inicio', icon: homeOutline, selectedIcon: home },
+  search: { tab: 'search', label: (l) => l.tabSearch, path: 'buscar', icon: search, selectedIcon: search },
+  cart: { tab: 'cart', label: (l) => l.tabCart, path: 'carrito', icon: bagOutline, selectedIcon: bag },
   favorites: {
     tab: 'favorites',
-    label: 'Favoritos',
+    label: (l) => l.tabFavorites,
     path: 'favoritos',
     icon: heartOutline,
     selectedIcon: heart,
   },
-  store: { tab: 'store', label: 'Tienda', path: 'tienda', icon: storefrontOutline, selectedIcon: storefront },
-  orders: { tab: 'orders', label: 'Pedidos', path: 'pedidos', icon: receiptOutline, selectedIcon: receipt },
+  store: {
+    tab: 'store',
+    label: (l) => l.tabStore,
+    path: 'tienda',
+    icon: storefrontOutline,
+    selectedIcon: storefront,
+  },
+  orders: {
+    tab: 'orders',
+    label: (l) => l.tabOrders,
+    path: 'pedidos',
+    icon: receiptOutline,
+    selectedIcon: receipt,
+  },
   settings: {
     tab: 'settings',
-    label: 'Ajustes',
+    label: (l) => l.tabSettings,
     path: 'ajustes',
     icon: settingsOutline,
     selectedIcon: settings,

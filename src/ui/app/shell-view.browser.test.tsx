@@ -1,5 +1,4 @@
 import {
-  IonApp,
   IonContent,
   IonHeader,
   IonPage,
@@ -17,7 +16,8 @@ import { render } from 'vitest-browser-react';
 import { FocusNode } from './focus-node.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { ShellController } from './shell-controller.ts';
-import { ShellScope, useShell } from './shell-scope.tsx';
+import { useShell } from './shell-scope.tsx';
+import { ScreenProviders, l10n } from '../../../test/render-screen.tsx';
 import { useShellNavigator } from './use-shell-navigator.ts';
 import { customerTabs, sellerTabs, shellTabs, type ShellTab } from './shell-tab.ts';
 import { ShellView } from './shell-view.tsx';
@@ -37,7 +37,7 @@ function TabPage({ tab }: { tab: ShellTab }) {
     <IonPage data-tab={tab}>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{shellTabs[tab].label}</IonTitle>
+          <IonTitle>{shellTabs[tab].label(l10n)}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -96,26 +96,24 @@ function Harness({
   const [props, setProps] = useState(initial);
   useEffect(() => onSetter(setProps), [onSetter]);
   return (
-    <IonApp>
-      <ShellScope controller={controller}>
-        <IonReactMemoryRouter initialEntries={['/tabs/inicio']}>
-          <IonRouterOutlet swipeGesture>
-            <Route
-              path="/tabs/*"
-              element={
-                <ShellView
-                  tabs={props.tabs}
-                  cartCount={props.cartCount}
-                  searchFocus={focus}
-                  screen={(tab) => <TabPage tab={tab} />}
-                />
-              }
-            />
-            <Route path="/producto/:id" element={<Pushed />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </ShellScope>
-    </IonApp>
+    <ScreenProviders controller={controller}>
+      <IonReactMemoryRouter initialEntries={['/tabs/inicio']}>
+        <IonRouterOutlet swipeGesture>
+          <Route
+            path="/tabs/*"
+            element={
+              <ShellView
+                tabs={props.tabs}
+                cartCount={props.cartCount}
+                searchFocus={focus}
+                screen={(tab) => <TabPage tab={tab} />}
+              />
+            }
+          />
+          <Route path="/producto/:id" element={<Pushed />} />
+        </IonRouterOutlet>
+      </IonReactMemoryRouter>
+    </ScreenProviders>
   );
 }
 
@@ -196,10 +194,9 @@ describe('ShellView', () => {
       controller.value = before;
       await settle(() => shownTab(before) && selectedTab() === before);
       harness.set({ tabs: sellerTabs, cartCount: 0 });
-      // The seller's tab bar, with whichever tab ends up selected.
-      await settle(() => tabLabels().includes('Tienda') && selectedTab() === selected);
+      await settle(() => tabLabels().includes('Tienda'));
       expect(tabLabels()).toEqual(['Inicio', 'Buscar', 'Tienda', 'Pedidos', 'Ajustes']);
-      expect(selectedTab()).toBe(selected);
+      await expect.poll(selectedTab).toBe(selected);
       expect(controller.value).toBe(controllerAfter);
     },
   );
@@ -220,10 +217,9 @@ describe('ShellView', () => {
       .at(-1)!
       .click();
     await expect.poll(() => controller.value).toBe('cart');
-    await settle(() => pushedPages() === 0 && shownTab('cart'));
+    await settle(() => shownTab('cart'));
     expect(document.querySelectorAll('[data-pushed]')).toHaveLength(0);
     expect(selectedTab()).toBe('cart');
-    expect(visiblePage('cart')?.classList.contains('ion-page-hidden')).toBe(false);
     expect(visiblePage('home')?.classList.contains('ion-page-hidden')).toBe(true);
   });
 

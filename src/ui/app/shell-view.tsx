@@ -12,7 +12,9 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
+import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { FocusNode } from './focus-node.ts';
+import { tabBarId } from './notices.ts';
 import { useShell } from './shell-scope.tsx';
 import { shellTabs, shownTab, tabOfPath, tabPath, type ShellTab } from './shell-tab.ts';
 
@@ -27,6 +29,7 @@ export interface ShellViewProps {
 
 export function ShellView({ tabs, cartCount, searchFocus, screen }: ShellViewProps) {
   const controller = useShell();
+  const l10n = useAppLocalizations();
   const [current, setCurrent] = useState(controller.value);
   const location = useLocation();
   const router = useIonRouter();
@@ -69,7 +72,7 @@ export function ShellView({ tabs, cartCount, searchFocus, screen }: ShellViewPro
         ))}
         <Route index element={<Navigate to={shellTabs.home.path} replace />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom" id="shell-tab-bar">
+      <IonTabBar slot="bottom" id={tabBarId}>
         {tabs.map((tab) => {
           const info = shellTabs[tab];
           const selected = tab === shown;
@@ -82,9 +85,9 @@ export function ShellView({ tabs, cartCount, searchFocus, screen }: ShellViewPro
               onClick={() => controller.select(tab)}
             >
               <IonIcon aria-hidden="true" icon={selected ? info.selectedIcon : info.icon} />
-              <IonLabel>{info.label}</IonLabel>
+              <IonLabel>{info.label(l10n)}</IonLabel>
               {tab === 'cart' && cartCount > 0 ? (
-                <IonBadge color="primary" aria-label={`${cartCount} en el carrito`}>
+                <IonBadge color="primary" aria-label={l10n.cartBadge(cartCount)}>
                   {cartCount}
                 </IonBadge>
               ) : null}

@@ -1,29 +1,22 @@
-// The tab shell with its live inputs: which tabs (by the seller session) and the cart badge.
-import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+// The tab shell with its live inputs: which tabs (by the seller session), the cart badge, and the screen of
+// each tab from the tab table.
+import { Suspense, useEffect, useState } from 'react';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { FocusNode } from './focus-node.ts';
+import { SearchFocusScope } from './search-focus.tsx';
 import { useServices } from './services-scope.tsx';
-import { shellTabs, tabList, type ShellTab } from './shell-tab.ts';
-import { useLive } from './use-live.ts';
-import { EmptyTabScreen } from './empty-tab-screen.tsx';
+import { tabList, type ShellTab } from './shell-tab.ts';
 import { ShellView } from './shell-view.tsx';
+import { tabScreens } from './tab-screens.ts';
+import { useLive } from './use-live.ts';
 
-// Screens the first one never shows come in their own chunks, loaded when their tab is first opened.
-const SettingsScreen = lazy(() =>
-  import('../settings/settings-screen.tsx').then((m) => ({ default: m.SettingsScreen })),
-);
-
-function tabScreen(tab: ShellTab): ReactNode {
-  switch (tab) {
-    case 'settings':
-      return (
-        <Suspense fallback={null}>
-          <SettingsScreen />
-        </Suspense>
-      );
-    default:
-      return <EmptyTabScreen title={shellTabs[tab].label} />;
-  }
+function tabScreen(tab: ShellTab) {
+  const Screen = tabScreens[tab];
+  return (
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  );
 }
 
 export function Shell() {
@@ -33,6 +26,13 @@ export function Shell() {
   const cartCount = useLive(() => cart.watchCount(), [cart]).data ?? 0;
   const signedIn = useLive(() => api.watchSession(), [api]).data != null;
   return (
-    <ShellView tabs={tabList(signedIn)} cartCount={cartCount} searchFocus={searchFocus} screen={tabScreen} />
+    <SearchFocusScope node={searchFocus}>
+      <ShellView
+        tabs={tabList(signedIn)}
+        cartCount={cartCount}
+        searchFocus={searchFocus}
+        screen={tabScreen}
+      />
+    </SearchFocusScope>
   );
 }

@@ -1,61 +1,31 @@
-import { IonApp } from '@ionic/react';
 import { beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { StoreApi } from '../../api/store-api.ts';
-import { AppServices, apiConfig } from '../../app-services.ts';
-import { CartRepository } from '../../data/cart-repository.ts';
-import { CatalogRepository } from '../../data/catalog-repository.ts';
-import { openBrowserDatabase } from '../../data/database/browser-database.ts';
-import { ImageStore } from '../../images/image-store.ts';
-import { IndexedDbFileSystem } from '../../platform/browser-files.ts';
-import { FixedConnectivity } from '../../platform/connectivity.ts';
 import { RecordingDebugLog } from '../../platform/debug-log.ts';
-import { CatalogClient } from '../../sync/catalog-client.ts';
-import { SyncEngine } from '../../sync/sync-engine.ts';
 import { setupIonic } from '../ionic-setup.ts';
-import { ServicesScope } from '../app/services-scope.tsx';
 import { CatalogImage } from './catalog-image.tsx';
+import { ScreenProviders, testServices } from '../../../test/render-screen.tsx';
 
 // Real photos from the catalogue host of the global setup, through the real image store, database and files.
 const photos = inject('photos');
 const log = new RecordingDebugLog();
-const database = openBrowserDatabase();
-const files = new IndexedDbFileSystem('catalog-image-test-' + Math.random().toString(36).slice(2));
-const client = new CatalogClient(inject('catalogHostUrl'));
-const images = new ImageStore(
-  client,
-  database,
-  files.directory('/support/images'),
-  new FixedConnectivity(),
-  log,
-);
-const services = new AppServices(
-  database,
-  new CatalogRepository(database),
-  new SyncEngine(client, database, files.directory('/support/downloads')),
-  images,
-  new CartRepository(database),
-  new StoreApi(apiConfig, database),
-);
+const services = testServices({ log });
+const { database } = services;
 
 beforeAll(() => setupIonic());
 
 function View({ hash, thumb }: { hash: string | null; thumb: boolean }) {
   return (
-    <IonApp>
-      <ServicesScope services={services}>
-        <div style={{ width: 160, height: 200 }}>
-          <CatalogImage hash={hash} thumb={thumb} className="probe" />
-        </div>
-      </ServicesScope>
-    </IonApp>
+    <ScreenProviders services={services}>
+      <div style={{ width: 160, height: 200 }}>
+        <CatalogImage hash={hash} thumb={thumb} className="probe" />
+      </div>
+    </ScreenProviders>
   );
 }
 
 const box = () => document.querySelector<HTMLElement>('.probe')!;
 const picture = () => box().querySelector('canvas');
 const size = () => (picture() ? [picture()!.width, picture()!.height] : null);
-const quiet = () => new Promise((resolve) => setTimeout(resolve, 300));
 
 describe('CatalogImage', () => {
   it.each([
@@ -68,10 +38,10 @@ describe('CatalogImage', () => {
   });
 
   it.each([
-    ['no hash', null, undefined],
-    ['a file that is not a picture', photos.broken, `${photos.broken}_thumb.webp`],
-    ['a photo the host does not have', 'ffff0000', 'image ffff0000_thumb.webp not downloaded: '],
-  ])('keeps the placeholder for %s', async (_name, hash, evidence) => {
+    ['no hash', null, 'empty', undefined],
+    ['a file that is not a picture', photos.broken, 'missing', `${photos.broken}_thumb.webp`],
+    ['a photo the host does not have', 'ffff0000', 'missing', 'image ffff0000_thumb.webp not downloaded: '],
+  ])('keeps the placeholder for %s', async (_name, hash, outcome, evidence) => {
     await render(<View hash={hash} thumb />);
     if (evidence?.startsWith('image '))
       await expect.poll(() => log.lines.some((l) => l.startsWith(evidence))).toBe(true);
@@ -79,7 +49,8 @@ describe('CatalogImage', () => {
       await expect
         .poll(async () => (await database.imageCache.select({ where: { name: evidence } })).length)
         .toBe(1);
-    await quiet();
+    // The load has ended (the view says so), and it ended without a picture.
+    await expect.poll(() => box().dataset.state).toBe(outcome);
     expect(picture()).toBeNull();
     expect(box().querySelector('ion-icon')).not.toBeNull();
   });

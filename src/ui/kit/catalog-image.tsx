@@ -34,33 +34,34 @@ export function CatalogImage({
   className?: string;
 }) {
   const { images } = useServices();
-  const [loaded, setLoaded] = useState<ImageBitmap | undefined>();
-  // Without a hash there is nothing to load: the placeholder, whatever was shown before.
-  const bitmap = hash ? loaded : undefined;
+  // The outcome of the latest finished load, for the photo it was for.
+  const [result, setResult] = useState<{ key: string; bitmap: ImageBitmap | undefined } | undefined>();
+  const key = hash ? `${hash}:${thumb ? 'thumb' : 'full'}` : undefined;
+  // Without a hash there is nothing to load: the placeholder, whatever was shown before. While another photo
+  // loads, the previous picture stays.
+  const bitmap = hash ? result?.bitmap : undefined;
+  const state = key === undefined ? 'empty' : result?.key !== key ? 'loading' : bitmap ? 'loaded' : 'missing';
 
   // A decoded photo holds its pixels outside the JavaScript heap: let it go as soon as another replaces it
   // (the canvas keeps what it drew) or the view leaves, rather than whenever the collector gets to it.
-  useEffect(() => () => loaded?.close(), [loaded]);
+  useEffect(() => () => result?.bitmap?.close(), [result]);
 
   useEffect(() => {
-    if (!hash) return;
+    if (!hash || key === undefined) return;
     let current = true;
     void (async () => {
       const file = await images.load(hash, thumb);
       const decoded = file ? await decodeImage(await file.read(), thumb ? thumbWidth : undefined) : undefined;
-      if (current) setLoaded(decoded);
+      if (current) setResult({ key, bitmap: decoded });
       else decoded?.close();
-    })().catch(() => current && setLoaded(undefined));
+    })().catch(() => current && setResult({ key, bitmap: undefined }));
     return () => {
       current = false;
     };
-  }, [images, hash, thumb]);
+  }, [images, hash, thumb, key]);
 
   return (
-    <div
-      className={'catalog-image' + (className ? ' ' + className : '')}
-      data-loaded={bitmap ? 'true' : 'false'}
-    >
+    <div className={'catalog-image' + (className ? ' ' + className : '')} data-state={state}>
       {bitmap ? (
         <Picture bitmap={bitmap} fit={fit} />
       ) : (

@@ -1,6 +1,7 @@
 import { IonLabel } from '@ionic/react';
 import { Currency } from '../../domain/price.ts';
-import { IonSegment, IonSegmentButton } from '../lazy-ionic.ts';
+import { IonSegment } from './ionic/segment.ts';
+import { IonSegmentButton } from './ionic/segment-button.ts';
 import { usePricing } from '../app/pricing.tsx';
 import { useServices } from '../app/services-scope.tsx';
 

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SyncStateRow } from '../../data/database/tables.ts';
 import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations.ts';
 import type { SyncPhase } from '../../sync/sync-engine.ts';
-import { shortDate } from '../format.ts';
-import { _banner } from './sync-banner-choice.ts';
+import { chooseBanner } from './sync-banner-choice.ts';
 
 const l10n = lookupAppLocalizations('es');
 const now = new Date(2026, 11, 20, 12, 0, 0);
@@ -21,31 +20,33 @@ function row(fields: Partial<SyncStateRow>): SyncStateRow {
   };
 }
 
-const pub = shortDate(published);
+// The texts as a person reads them.
+const stale = (date: string) => `Sin actualizar desde hace más de 48 h · datos del ${date}`;
+const offline = (date: string) => `Sin conexión · datos del ${date}`;
 
-describe('_banner', () => {
+describe('chooseBanner', () => {
   it.each<[string, SyncPhase, SyncStateRow | undefined, string | undefined, string | undefined]>([
     ['no row yet', 'offline', undefined, undefined, undefined],
     ['no catalogue', 'offline', row({ cursor: null }), undefined, undefined],
     ['idle, synced 47 h ago', 'idle', row({ lastSyncedAt: hoursAgo(47) }), undefined, undefined],
     ['idle, exactly 48 h ago', 'idle', row({ lastSyncedAt: hoursAgo(48) }), undefined, undefined],
-    ['idle, 49 h ago', 'idle', row({ lastSyncedAt: hoursAgo(49) }), 'stale', l10n.bannerStale(pub)],
-    ['idle, never synced', 'idle', row({ lastSyncedAt: null }), 'stale', l10n.bannerStale(pub)],
-    ['offline, recent', 'offline', row({}), 'offline', l10n.bannerOffline(pub)],
-    ['offline and stale', 'offline', row({ lastSyncedAt: hoursAgo(72) }), 'stale', l10n.bannerStale(pub)],
+    ['idle, 49 h ago', 'idle', row({ lastSyncedAt: hoursAgo(49) }), 'stale', stale('1 dic')],
+    ['idle, never synced', 'idle', row({ lastSyncedAt: null }), 'stale', stale('1 dic')],
+    ['offline, recent', 'offline', row({}), 'offline', offline('1 dic')],
+    ['offline and stale', 'offline', row({ lastSyncedAt: hoursAgo(72) }), 'stale', stale('1 dic')],
     [
       'offline without a publication date',
       'offline',
       row({ catalogPublishedAt: null, lastSyncedAt: hoursAgo(30) }),
       'offline',
-      l10n.bannerOffline(shortDate(hoursAgo(30))),
+      offline('19 dic'),
     ],
     [
       'offline with neither date',
       'offline',
       row({ catalogPublishedAt: null, lastSyncedAt: null }),
       'stale',
-      l10n.bannerStale(shortDate(now)),
+      stale('20 dic'),
     ],
     ['error', 'error', row({ lastSyncedAt: hoursAgo(72) }), 'error', 'No se pudo actualizar el catálogo'],
     [
@@ -57,7 +58,7 @@ describe('_banner', () => {
     ],
     ['syncing, even when stale', 'syncing', row({ lastSyncedAt: null }), 'syncing', 'Actualizando catálogo…'],
   ])('%s', (_name, phase, state, tone, text) => {
-    const choice = _banner(phase, state, now, l10n);
+    const choice = chooseBanner(phase, state, now, l10n);
     expect(choice?.tone).toBe(tone);
     expect(choice?.text).toBe(text);
   });

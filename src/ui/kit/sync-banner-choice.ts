@@ -25,7 +25,7 @@ export function isStale(lastSyncedAt: Date | null, now: Date): boolean {
   return (now.getTime() - lastSyncedAt.getTime()) / 1000 > staleAfterSeconds;
 }
 
-export function _banner(
+export function chooseBanner(
   phase: SyncPhase,
   row: SyncStateDates | undefined,
   now: Date,
@@ -40,14 +40,11 @@ export function _banner(
         ? { text: l10n.bannerStale(date), tone: 'stale' }
         : { text: l10n.bannerOffline(date), tone: 'offline' };
     case 'error':
-      return { text: 'No se pudo actualizar el catálogo', tone: 'error' };
+      return { text: l10n.bannerError, tone: 'error' };
     case 'updateRequired':
-      return {
-        text: 'Hay una versión nueva de la app. Actualízala para seguir recibiendo el catálogo.',
-        tone: 'error',
-      };
+      return { text: l10n.appUpdateRequired, tone: 'error' };
     case 'syncing':
-      return { text: 'Actualizando catálogo…', tone: 'syncing' };
+      return { text: l10n.bannerSyncing, tone: 'syncing' };
     case 'idle':
       return stale ? { text: l10n.bannerStale(date), tone: 'stale' } : undefined;
   }

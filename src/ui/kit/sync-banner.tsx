@@ -6,14 +6,14 @@ import { useServices } from '../app/services-scope.tsx';
 import { useLive } from '../app/use-live.ts';
 import { useSyncStatus } from '../app/use-sync-status.ts';
 import { RingSpinner } from './ring-spinner.tsx';
-import { _banner } from './sync-banner-choice.ts';
+import { chooseBanner } from './sync-banner-choice.ts';
 
 export function SyncBanner({ children }: { children: ReactNode }) {
   const { catalog, sync } = useServices();
   const l10n = useAppLocalizations();
   const status = useSyncStatus(sync);
   const row = useLive(() => catalog.watchSyncState(), [catalog]).data;
-  const banner = _banner(status.phase, row, new Date(), l10n);
+  const banner = chooseBanner(status.phase, row, new Date(), l10n);
   return (
     <div className={banner ? 'app-frame with-banner' : 'app-frame'}>
       {banner ? (

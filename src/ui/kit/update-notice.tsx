@@ -1,22 +1,24 @@
 import { useEffect, useState } from 'react';
+import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { AppUpdates } from '../../platform/app-updates.ts';
 
 /** Says so when a new version of the app is waiting, and switches to it on "Actualizar". The toast's code
  * is loaded only then: most starts have no update waiting. */
 export function UpdateNotice({ updates }: { updates: AppUpdates }) {
+  const l10n = useAppLocalizations();
   const [waiting, setWaiting] = useState(false);
   useEffect(() => updates.onWaiting(() => setWaiting(true)), [updates]);
   useEffect(() => {
     if (!waiting) return;
     let gone = false;
     let dismiss: (() => Promise<boolean>) | undefined;
-    void import('../lazy-ionic.ts').then(async ({ presentToast }) => {
+    void import('./ionic/toast.ts').then(async ({ presentToast }) => {
       if (gone) return;
       const toast = await presentToast({
         position: 'top',
-        message: 'Hay una versión nueva de la app.',
+        message: l10n.updateAvailable,
         duration: 0,
-        buttons: [{ text: 'Actualizar', handler: () => void updates.activate() }],
+        buttons: [{ text: l10n.updateAction, handler: () => void updates.activate() }],
       });
       dismiss = () => toast.dismiss();
       if (gone) void dismiss();
@@ -25,6 +27,6 @@ export function UpdateNotice({ updates }: { updates: AppUpdates }) {
       gone = true;
       void dismiss?.();
     };
-  }, [waiting, updates]);
+  }, [waiting, updates, l10n]);
   return null;
 }

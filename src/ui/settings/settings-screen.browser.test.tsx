@@ -1,55 +1,24 @@
-import { IonApp } from '@ionic/react';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { StoreApi } from '../../api/store-api.ts';
-import { AppServices, apiConfig } from '../../app-services.ts';
-import { CartRepository } from '../../data/cart-repository.ts';
-import { CatalogRepository } from '../../data/catalog-repository.ts';
-import { openBrowserDatabase } from '../../data/database/browser-database.ts';
-import { ImageStore } from '../../images/image-store.ts';
-import { AppLocalizationsContext } from '../../l10n/app-localizations.ts';
-import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations.ts';
-import { IndexedDbFileSystem } from '../../platform/browser-files.ts';
-import { FixedConnectivity } from '../../platform/connectivity.ts';
-import { CatalogClient } from '../../sync/catalog-client.ts';
-import { SyncEngine } from '../../sync/sync-engine.ts';
-import { setupIonic } from '../ionic-setup.ts';
 import { Currency } from '../../domain/price.ts';
-import { formatPrice } from '../../domain/money-text.ts';
-import { PriceText, _Pricing } from '../app/pricing.tsx';
-import { ServicesScope } from '../app/services-scope.tsx';
+import { setupIonic } from '../ionic-setup.ts';
+import { PriceText } from '../kit/price-text.tsx';
 import { SettingsScreen } from './settings-screen.tsx';
+import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 
 // The screen on the real database, image store and photo host of the global setup.
 const photos = inject('photos');
-const database = openBrowserDatabase();
-const files = new IndexedDbFileSystem('settings-test-' + Math.random().toString(36).slice(2));
-const client = new CatalogClient(inject('catalogHostUrl'));
-const images = new ImageStore(client, database, files.directory('/support/images'), new FixedConnectivity());
-const catalog = new CatalogRepository(database);
-const services = new AppServices(
-  database,
-  catalog,
-  new SyncEngine(client, database, files.directory('/support/downloads')),
-  images,
-  new CartRepository(database),
-  new StoreApi(apiConfig, database),
-);
+const services = testServices();
+const { database, catalog, images } = services;
 
 beforeAll(() => setupIonic());
 
 async function show(): Promise<void> {
-  await render(
-    <IonApp>
-      <ServicesScope services={services}>
-        <AppLocalizationsContext value={lookupAppLocalizations('es')}>
-          <_Pricing>
-            <SettingsScreen />
-            <PriceText cents={1999} className="probe-price" />
-          </_Pricing>
-        </AppLocalizationsContext>
-      </ServicesScope>
-    </IonApp>,
+  await renderScreen(
+    <>
+      <SettingsScreen />
+      <PriceText cents={1999} className="probe-price" />
+    </>,
+    { services },
   );
 }
 
@@ -99,11 +68,11 @@ describe('SettingsScreen', () => {
     try {
       await show();
       const price = () => document.querySelector('.probe-price')?.textContent;
-      await expect.poll(price).toBe(formatPrice(1999, Currency.cup, rate));
+      await expect.poll(price).toBe('7\u00A0206\u00A0CUP');
       expect(lines('Tasa de cambio')).toEqual(['1 USD = 360.50 CUP', 'Vigente desde 1 mar 2025, 09:30']);
       const usd = [...document.querySelectorAll('ion-segment-button')].find((b) => b.textContent === 'USD')!;
       usd.click();
-      await expect.poll(price).toBe(formatPrice(1999, Currency.usd, rate));
+      await expect.poll(price).toBe('19.99\u00A0USD');
       expect((await database.localPrefs.single({ id: 1 })).currency).toBe('USD');
     } finally {
       await database.exchangeRates.delete({ id: 901 });

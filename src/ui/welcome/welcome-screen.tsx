@@ -47,9 +47,9 @@ export function WelcomeScreen() {
   const fraction = downloadFraction(status);
   const failure =
     attempted && phase === 'offline'
-      ? 'No hay conexión. Conéctate a internet para la primera descarga.'
+      ? l10n.welcomeOffline
       : attempted && phase === 'error'
-        ? 'No se pudo descargar el catálogo. Inténtalo de nuevo.'
+        ? l10n.welcomeFailed
         : undefined;
 
   return (
@@ -57,16 +57,13 @@ export function WelcomeScreen() {
       <IonContent>
         <div className="welcome-column">
           <div className="welcome-space" />
-          <h1 className="welcome-title">Ulvia</h1>
-          <h2 className="welcome-subtitle">Catálogo de Ulvia</h2>
-          <p className="welcome-text">
-            Descarga el catálogo una vez y consúltalo sin internet. Se actualizará solo cada vez que tengas
-            conexión.
-          </p>
+          <h1 className="welcome-title">{l10n.appTitle}</h1>
+          <h2 className="welcome-subtitle">{l10n.welcomeSubtitle}</h2>
+          <p className="welcome-text">{l10n.welcomeIntro}</p>
           {info ? <p className="welcome-text">{l10n.welcomeSize(bytesText(info.bytes))}</p> : null}
           <p className="welcome-hint">
             <IonIcon icon={wifiOutline} aria-hidden="true" />
-            Te recomendamos usar Wi-Fi para esta primera descarga.
+            {l10n.welcomeWifiHint}
           </p>
           <div className="welcome-space" />
           {phase === 'syncing' ? (
@@ -79,23 +76,19 @@ export function WelcomeScreen() {
               <p className="welcome-text">
                 {l10n.welcomeDownloading(fraction === undefined ? 0 : Math.round(fraction * 100))}
               </p>
-              <p className="welcome-small">Si se corta la conexión, la descarga seguirá desde donde quedó.</p>
+              <p className="welcome-small">{l10n.welcomeResumeNote}</p>
             </div>
           ) : (
             <div className="welcome-actions">
               {failure ? <p className="welcome-error">{failure}</p> : null}
-              {phase === 'updateRequired' ? (
-                <p className="welcome-error">
-                  Hay una versión nueva de la app. Actualízala para seguir recibiendo el catálogo.
-                </p>
-              ) : null}
+              {phase === 'updateRequired' ? <p className="welcome-error">{l10n.appUpdateRequired}</p> : null}
               <IonButton
                 expand="block"
                 className="welcome-button"
                 disabled={phase === 'updateRequired'}
                 onClick={download}
               >
-                {failure ? 'Reintentar' : 'Descargar catálogo'}
+                {failure ? l10n.retry : l10n.welcomeDownload}
               </IonButton>
             </div>
           )}

@@ -1,0 +1,61 @@
+// The one transient notice at the bottom of the screen. A new notice replaces the one showing; above the tab
+// bar while the bar is on screen. The toast's code loads with the first notice.
+import type { ToastButton } from '@ionic/core/components';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { apiErrorMessage } from '../api-errors.ts';
+
+export const tabBarId = 'shell-tab-bar';
+
+export interface NoticeAction {
+  readonly text: string;
+  readonly handler: () => void;
+}
+
+export interface Notice {
+  readonly message: string;
+  readonly action?: NoticeAction;
+  /** Milliseconds on screen; 0 keeps it until it is replaced or its action is tapped. */
+  readonly durationMs?: number;
+}
+
+interface Dismissible {
+  dismiss(): Promise<boolean>;
+}
+
+let showing: Promise<Dismissible | undefined> = Promise.resolve(undefined);
+
+function visibleTabBar(): HTMLElement | undefined {
+  const bar = document.getElementById(tabBarId);
+  return bar !== null && bar.offsetParent !== null ? bar : undefined;
+}
+
+export function showNotice(notice: Notice): Promise<void> {
+  const previous = showing;
+  const next = (async () => {
+    const [{ presentToast }, old] = await Promise.all([import('../kit/ionic/toast.ts'), previous]);
+    void old?.dismiss();
+    const buttons: ToastButton[] =
+      notice.action === undefined ? [] : [{ text: notice.action.text, handler: notice.action.handler }];
+    return presentToast({
+      message: notice.message,
+      duration: notice.durationMs ?? 4000,
+      position: 'bottom',
+      positionAnchor: visibleTabBar(),
+      buttons,
+    });
+  })().catch(() => undefined);
+  showing = next;
+  return next.then(() => undefined);
+}
+
+/** Hides the notice on screen, if any. */
+export function hideNotice(): Promise<void> {
+  const previous = showing;
+  showing = Promise.resolve(undefined);
+  return previous.then((old) => void old?.dismiss());
+}
+
+/** A failure as its Spanish text, in place of the notice showing. */
+export function showError(error: unknown, l10n: AppLocalizations): Promise<void> {
+  return showNotice({ message: apiErrorMessage(error, l10n) });
+}

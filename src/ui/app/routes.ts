@@ -1,0 +1,104 @@
+// Every address of the app: the tab pages under /tabs and the pages pushed above them, each with its Spanish
+// path, the screen it shows (loaded in its own chunk when first opened) and a typed builder. No screen writes
+// an address by hand: it calls a builder here.
+import type { ComponentType, LazyExoticComponent } from 'react';
+import { lazyScreen } from './lazy-screen.ts';
+import { tabPath, type ShellTab } from './shell-tab.ts';
+
+export interface PageRoute {
+  /** A react-router path pattern at the root, outside the tabs. */
+  readonly path: string;
+  readonly screen: LazyExoticComponent<ComponentType>;
+}
+
+/** An id that goes into an address: a whole positive number, so nothing else can reach the path. */
+function idSegment(id: number): string {
+  if (!Number.isSafeInteger(id) || id < 1) throw new RangeError(`not an id for an address: ${id}`);
+  return String(id);
+}
+
+/** The id an address carries, or undefined when the segment is not one. */
+export function idParam(segment: string | undefined): number | undefined {
+  if (segment === undefined || !/^[1-9][0-9]{0,15}$/.test(segment)) return undefined;
+  const id = Number(segment);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+export const homePath = (): string => tabPath('home');
+export const tabAddress = (tab: ShellTab): string => tabPath(tab);
+
+// Browsing.
+export const catalogPath = (): string => '/catalogo';
+export const categoryPath = (id: number): string => `/categoria/${idSegment(id)}`;
+export const productPath = (id: number): string => `/producto/${idSegment(id)}`;
+
+// Cart and checkout.
+export const checkoutPath = (): string => '/pedido';
+
+// Seller.
+export const sellerLoginPath = (): string => '/vendedor/entrar';
+export const sellerOrderPath = (id: number): string => `/vendedor/pedidos/${idSegment(id)}`;
+export const newProductPath = (): string => '/vendedor/productos/nuevo';
+export const editProductPath = (id: number): string => `/vendedor/productos/${idSegment(id)}`;
+export const incomePath = (): string => '/vendedor/ingresos';
+
+const productList = lazyScreen(
+  () => import('../catalog/product-list-screen.tsx'),
+  (m) => m.ProductListScreen,
+);
+const productEditor = lazyScreen(
+  () => import('../seller/product-editor-screen.tsx'),
+  (m) => m.ProductEditorScreen,
+);
+
+/** The pages above the tabs, read by the root outlet. Params: `:id` (read with `idParam`). */
+export const pageRoutes: readonly PageRoute[] = [
+  // Browsing.
+  { path: '/catalogo', screen: productList },
+  { path: '/categoria/:id', screen: productList },
+  {
+    path: '/producto/:id',
+    screen: lazyScreen(
+      () => import('../catalog/product-screen.tsx'),
+      (m) => m.ProductScreen,
+    ),
+  },
+
+  // Cart and checkout.
+  {
+    path: '/pedido',
+    screen: lazyScreen(
+      () => import('../cart/checkout-screen.tsx'),
+      (m) => m.CheckoutScreen,
+    ),
+  },
+
+  // Seller sign-in and orders.
+  {
+    path: '/vendedor/entrar',
+    screen: lazyScreen(
+      () => import('../seller/seller-login-screen.tsx'),
+      (m) => m.SellerLoginScreen,
+    ),
+  },
+  {
+    path: '/vendedor/pedidos/:id',
+    screen: lazyScreen(
+      () => import('../seller/seller-order-screen.tsx'),
+      (m) => m.SellerOrderScreen,
+    ),
+  },
+
+  // Store and income.
+  {
+    path: '/vendedor/ingresos',
+    screen: lazyScreen(
+      () => import('../seller/income-screen.tsx'),
+      (m) => m.IncomeScreen,
+    ),
+  },
+
+  // Product editor.
+  { path: '/vendedor/productos/nuevo', screen: productEditor },
+  { path: '/vendedor/productos/:id', screen: productEditor },
+];

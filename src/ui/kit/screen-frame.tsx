@@ -1,0 +1,82 @@
+// The frame of every screen: the page, its top bar with the title (and the way back on a pushed page), and
+// the scrolling content. Screens give their parts; none assembles Ionic's page pieces by hand.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+
+export interface ScreenFrameProps {
+  /** The screen's title; a node for a title that is a control (the search field). */
+  readonly title: ReactNode;
+  /** Where the back button leads when there is no page to go back to (a pushed page opened by its
+   * address); a pushed page always has one, a tab page never. */
+  readonly backTo?: string;
+  /** Buttons at the end of the top bar. */
+  readonly actions?: ReactNode;
+  /** Below the title inside the header: tabs, a progress line, a search field. */
+  readonly headerExtra?: ReactNode;
+  /** Fixed below the content: an action bar. */
+  readonly footer?: ReactNode;
+  /** Outside the scrolling content, inside the page: a floating button, a refresher target. */
+  readonly fixed?: ReactNode;
+  readonly className?: string;
+  readonly titleClassName?: string;
+  readonly children?: ReactNode;
+}
+
+function BackButton({ fallback }: { fallback: string }) {
+  const router = useIonRouter();
+  const l10n = useAppLocalizations();
+  return (
+    <IonButton
+      aria-label={l10n.back}
+      onClick={() => (router.canGoBack() ? router.goBack() : router.push(fallback, 'back', 'replace'))}
+    >
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+export function ScreenFrame({
+  title,
+  backTo,
+  actions,
+  headerExtra,
+  footer,
+  fixed,
+  className,
+  titleClassName,
+  children,
+}: ScreenFrameProps) {
+  return (
+    <IonPage className={className}>
+      <IonHeader>
+        <IonToolbar>
+          {backTo === undefined ? null : (
+            <IonButtons slot="start">
+              <BackButton fallback={backTo} />
+            </IonButtons>
+          )}
+          <IonTitle className={titleClassName}>{title}</IonTitle>
+          {actions === undefined ? null : <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+        {headerExtra}
+      </IonHeader>
+      <IonContent>
+        {fixed}
+        {children}
+      </IonContent>
+      {footer}
+    </IonPage>
+  );
+}

@@ -1,0 +1,7 @@
+import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { PendingScreen } from '../kit/pending-screen.tsx';
+
+export function SellerOrdersScreen() {
+  const l10n = useAppLocalizations();
+  return <PendingScreen title={l10n.tabOrders} />;
+}

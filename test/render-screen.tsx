@@ -1,0 +1,88 @@
+// Builds what a screen needs around it in a browser test: the real services on a database file of this test's
+// own (so no result depends on which test files ran before or beside it), the message catalogue, the tab
+// controller, the pricing scope and, when asked, a router at a given address.
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import type { ReactNode } from 'react';
+import { inject } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { StoreApi, type StoreApiSettings } from '../src/api/store-api.ts';
+import { AppServices, apiConfig } from '../src/app-services.ts';
+import { CartRepository } from '../src/data/cart-repository.ts';
+import { CatalogRepository } from '../src/data/catalog-repository.ts';
+import { openBrowserDatabase } from '../src/data/database/browser-database.ts';
+import { ImageStore } from '../src/images/image-store.ts';
+import { AppLocalizationsContext } from '../src/l10n/app-localizations.ts';
+import { lookupAppLocalizations } from '../src/l10n/lookup-app-localizations.ts';
+import { IndexedDbFileSystem } from '../src/platform/browser-files.ts';
+import { FixedConnectivity } from '../src/platform/connectivity.ts';
+import type { DebugLog } from '../src/platform/debug-log.ts';
+import { CatalogClient } from '../src/sync/catalog-client.ts';
+import { SyncEngine } from '../src/sync/sync-engine.ts';
+import { Pricing } from '../src/ui/app/pricing.tsx';
+import { ServicesScope } from '../src/ui/app/services-scope.tsx';
+import { ShellController } from '../src/ui/app/shell-controller.ts';
+import { ShellScope } from '../src/ui/app/shell-scope.tsx';
+
+export const l10n = lookupAppLocalizations('es');
+
+export interface ServicesOptions {
+  /** The catalogue host; the global setup's by default. */
+  readonly catalogUrl?: string;
+  readonly api?: StoreApiSettings;
+  readonly log?: DebugLog;
+}
+
+const uniqueName = (prefix: string) =>
+  `${prefix}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+/** The app's services on a fresh database file and a fresh file store, for one test file. */
+export function testServices(options: ServicesOptions = {}): AppServices {
+  const database = openBrowserDatabase(uniqueName('test') + '.sqlite');
+  const files = new IndexedDbFileSystem(uniqueName('test-files'));
+  const client = new CatalogClient(options.catalogUrl ?? inject('catalogHostUrl'));
+  return new AppServices(
+    database,
+    new CatalogRepository(database),
+    new SyncEngine(client, database, files.directory('/support/downloads')),
+    new ImageStore(
+      client,
+      database,
+      files.directory('/support/images'),
+      new FixedConnectivity(),
+      options.log,
+    ),
+    new CartRepository(database),
+    new StoreApi(options.api ?? apiConfig, database),
+  );
+}
+
+export interface ScreenOptions {
+  /** Without services, only the catalogue and the tab controller are provided (and no pricing scope). */
+  readonly services?: AppServices;
+  readonly controller?: ShellController;
+  /** Wraps the node in a memory router starting at this address. */
+  readonly at?: string;
+}
+
+export function ScreenProviders({
+  services,
+  controller,
+  at,
+  children,
+}: ScreenOptions & { children: ReactNode }) {
+  let tree = children;
+  if (at !== undefined) tree = <IonReactMemoryRouter initialEntries={[at]}>{tree}</IonReactMemoryRouter>;
+  if (services !== undefined) tree = <Pricing>{tree}</Pricing>;
+  tree = (
+    <ShellScope controller={controller ?? new ShellController()}>
+      <AppLocalizationsContext value={l10n}>{tree}</AppLocalizationsContext>
+    </ShellScope>
+  );
+  if (services !== undefined) tree = <ServicesScope services={services}>{tree}</ServicesScope>;
+  return <IonApp>{tree}</IonApp>;
+}
+
+export function renderScreen(node: ReactNode, options: ScreenOptions = {}) {
+  return render(<ScreenProviders {...options}>{node}</ScreenProviders>);
+}

@@ -1,6 +1,7 @@
 // What a screen shows instead of its content: while its first answer is on the way, when a load failed (its
 // Spanish text and, where the screen can load again, "Reintentar"), and when there is nothing to show.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSpinner } from './ionic/spinner.ts';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';

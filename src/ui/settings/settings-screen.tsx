@@ -1,6 +1,6 @@
 // Local preferences and the state of the offline catalogue. Everything shown is live except the storage
 // figures, which are measured when the screen is first built and after each manual sync or photo clearing.
-import { IonButton, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel } from '@ionic/react';
 import {
   folderOutline,
   refreshOutline,
@@ -16,9 +16,11 @@ import { useDataMeter } from '../app/data-meter-scope.tsx';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { bytesText, dateTime, rateText } from '../format.ts';
 import { showNotice } from '../app/notices.ts';
+import { IonItem } from '../kit/ionic/item.ts';
 import { IonItemDivider } from '../kit/ionic/item-divider.ts';
 import { IonList } from '../kit/ionic/list.ts';
 import { IonNote } from '../kit/ionic/note.ts';
+import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { IonToggle } from '../kit/ionic/toggle.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { useServices } from '../app/services-scope.tsx';

@@ -44,7 +44,11 @@ export const catalogUrl: string = new URL(
  * itself unconfigured (the local backends print theirs).
  */
 export const apiConfig: StoreApiSettings = {
-  baseUrl: setting(env.VITE_API_URL, 'http://127.0.0.1:8787'),
+  // A path alone ("/") names the app's own origin, as a proxy in front of both would serve it.
+  baseUrl: new URL(
+    setting(env.VITE_API_URL, 'http://127.0.0.1:8787'),
+    appOrigin() ?? 'http://127.0.0.1',
+  ).href.replace(/\/+$/, ''),
   publishableKey: setting(env.VITE_API_KEY, ''),
   sellerEmailDomain: setting(env.VITE_SELLER_DOMAIN, 'ulvia.local'),
 };

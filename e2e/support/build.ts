@@ -1,4 +1,4 @@
-// Builds the app once for the browser tests, with the catalogue served from the app's own origin. Each run
+// Builds the app once for the browser tests, with the catalogue and the backend on the app's own origin. Each run
 // builds into a folder of its own, so a `vite build` or another test run in the same checkout cannot empty
 // the folder a test is serving.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { e2eBuildEnv } from './e2e-settings.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,7 +18,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const parent = await mkdtemp(join(tmpdir(), 'ulvia-e2e-build-'));
   const outDir = join(parent, 'dist');
-  process.env.VITE_CATALOG_URL = '/catalog';
+  Object.assign(process.env, e2eBuildEnv);
   // Vitest runs with NODE_ENV=test, which would give React's development build and no service worker.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';

@@ -138,7 +138,10 @@ export class AppLocalizationsEs extends AppLocalizations {
     return this.plural(count, { one: '1 en el carrito', other: `${count} en el carrito` });
   }
 
-  // Browsing: home, lists, filters, search, favourites, product screen.
+  // Browsing: home, lists, filters, search, favourites.
+  // (plain texts of these screens go here)
+
+  // Product screen and its gallery.
   // (plain texts of these screens go here)
 
   // Cart, checkout and order sent.

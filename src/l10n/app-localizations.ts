@@ -79,7 +79,10 @@ export abstract class AppLocalizations {
   abstract get settingsDownloaded(): string;
   abstract cartBadge(count: number): string;
 
-  // Browsing: home, lists, filters, search, favourites, product screen.
+  // Browsing: home, lists, filters, search, favourites.
+  // (plain texts of these screens go here)
+
+  // Product screen and its gallery.
   // (plain texts of these screens go here)
 
   // Cart, checkout and order sent.

@@ -44,6 +44,12 @@ export class AppLocalizationsEs extends AppLocalizations {
   get cancel() {
     return 'Cancelar';
   }
+  get stepperDecrease() {
+    return 'Una menos';
+  }
+  get stepperIncrease() {
+    return 'Una más';
+  }
   get updateAvailable() {
     return 'Hay una versión nueva de la app.';
   }

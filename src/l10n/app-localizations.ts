@@ -41,6 +41,8 @@ export abstract class AppLocalizations {
   abstract get back(): string;
   abstract get retry(): string;
   abstract get cancel(): string;
+  abstract get stepperDecrease(): string;
+  abstract get stepperIncrease(): string;
   abstract get updateAvailable(): string;
   abstract get updateAction(): string;
   abstract get appUpdateRequired(): string;

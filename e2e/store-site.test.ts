@@ -41,6 +41,12 @@ it('serves the demo catalogue and the backend to a phone', async () => {
     { key: site.apiKey, user: site.seller.user, password: site.seller.password },
   );
   expect(signIn).toEqual({ status: 200, token: 'string' });
+  // The app's own backend client reaches the same server (the test build exposes the services).
+  await phone.page.evaluate(({ user, password }) => window.ulviaTest!.services.api.signIn(user, password), {
+    user: site.seller.user,
+    password: site.seller.password,
+  });
+  await expect.poll(() => new Shell(phone.page).tabLabels()).toContain('Pedidos');
   expect(site.requests.some((path) => path.startsWith('/catalog/snapshot/'))).toBe(true);
   await expectAccessible(phone.page);
   expect(phone.errors).toEqual([]);

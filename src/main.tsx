@@ -65,6 +65,9 @@ async function main(): Promise<void> {
   const cart = new CartRepository(database);
   const api = new StoreApi(apiConfig, database, { http: platformHttp });
   const services = new AppServices(database, catalog, sync, images, cart, api);
+  // Statically false outside the browser tests' build, so the bundler drops it.
+  if (import.meta.env.VITE_TEST_HOOKS === '1')
+    void import('./test-hooks.ts').then((m) => m.exposeForTests(services));
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');
   createRoot(root).render(

@@ -2,6 +2,7 @@
 // lookup is scoped to the page on screen.
 import type { Locator, Page } from 'playwright-core';
 import { settled } from './phone.ts';
+import { settingsRowLines, shownNotice } from './settings-page.ts';
 
 const shownPage = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
@@ -66,11 +67,8 @@ export class Shell {
     return this.page.locator('ion-toast');
   }
 
-  async toastMessage(): Promise<string | null> {
-    return this.page.evaluate(() => {
-      const toast = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].at(-1);
-      return toast?.shadowRoot?.querySelector('.toast-message')?.textContent?.trim() ?? null;
-    });
+  toastMessage(): Promise<string | null> {
+    return this.page.evaluate(shownNotice);
   }
 }
 
@@ -88,7 +86,7 @@ export class SettingsScreen {
   async lines(title: string): Promise<string[]> {
     // The screen's code loads when its tab is first opened.
     await this.item(title).waitFor();
-    return (await this.item(title).locator('p').allInnerTexts()).flatMap((t) => t.split('\n'));
+    return (await this.page.evaluate(settingsRowLines, title)) ?? [];
   }
 
   get syncButton(): Locator {

@@ -4,6 +4,12 @@ import { setupIonic } from '../ionic-setup.ts';
 import { PriceText } from '../kit/price-text.tsx';
 import { SettingsScreen } from './settings-screen.tsx';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
+import {
+  settingsRowButton,
+  settingsRowLines,
+  shownNotice,
+  tapSettingsRowButton,
+} from '../../../e2e/support/settings-page.ts';
 
 // The screen on the real database, image store and photo host of the global setup.
 const photos = inject('photos');
@@ -22,15 +28,12 @@ async function show(): Promise<void> {
   );
 }
 
-const item = (title: string) =>
-  [...document.querySelectorAll('ion-item')].find((i) => i.querySelector('h2')?.textContent === title);
-const lines = (title: string) => [...(item(title)?.querySelectorAll('p') ?? [])].map((p) => p.textContent);
-const clearButton = () => item('Espacio usado')?.querySelector('ion-button') ?? null;
-const shownToast = () =>
-  document
-    .querySelector('ion-toast:not(.overlay-hidden)')
-    ?.shadowRoot?.querySelector('.toast-message')
-    ?.textContent?.trim();
+const lines = (title: string) => settingsRowLines(title) ?? [];
+const clearButton = () => settingsRowButton('Espacio usado');
+const toggle = () =>
+  [...document.querySelectorAll('ion-item')]
+    .find((item) => item.querySelector('h2')?.textContent === 'Descargar fotos solo con Wi-Fi')
+    ?.querySelector('ion-toggle') ?? null;
 
 describe('SettingsScreen', () => {
   it('shows a fresh phone: no rate, never synced, no photos', async () => {
@@ -48,10 +51,10 @@ describe('SettingsScreen', () => {
     const used = await images.usedBytes();
     expect(used).toBeGreaterThan(0);
     await show();
-    await expect.poll(() => clearButton()?.textContent).toBe('Borrar fotos guardadas');
+    await expect.poll(clearButton).toBe('Borrar fotos guardadas');
     expect(lines('Espacio usado')[0]).toMatch(/ · fotos \d+ KB$/);
-    clearButton()!.click();
-    await expect.poll(shownToast).toBe('Fotos borradas. Se volverán a descargar al verlas.');
+    tapSettingsRowButton('Espacio usado');
+    await expect.poll(shownNotice).toBe('Fotos borradas. Se volverán a descargar al verlas.');
     await expect.poll(() => lines('Espacio usado')[0]).toMatch(/ · fotos 0 B$/);
     expect(clearButton()).toBeNull();
     expect(await images.usedBytes()).toBe(0);
@@ -85,7 +88,6 @@ describe('SettingsScreen', () => {
     async (wanted) => {
       await catalog.setWifiOnly(!wanted);
       await show();
-      const toggle = () => item('Descargar fotos solo con Wi-Fi')?.querySelector('ion-toggle') ?? null;
       await expect.poll(() => toggle()?.checked).toBe(!wanted);
       toggle()!.click();
       await expect.poll(async () => (await database.localPrefs.single({ id: 1 })).wifiOnly).toBe(wanted);

@@ -6,6 +6,7 @@ import type { AppServices } from './app-services.ts';
 import { AppLocalizationsContext } from './l10n/app-localizations.ts';
 import { lookupAppLocalizations } from './l10n/lookup-app-localizations.ts';
 import type { AppUpdates } from './platform/app-updates.ts';
+import { browserCatalogPresence, type CatalogPresence } from './platform/catalog-presence.ts';
 import type { DataMeter } from './platform/data-meter.ts';
 import { DataMeterContext } from './ui/app/data-meter-scope.tsx';
 import { Pricing } from './ui/app/pricing.tsx';
@@ -20,10 +21,12 @@ export function UlviaApp({
   services,
   updates,
   meter,
+  presence = browserCatalogPresence,
 }: {
   services: AppServices;
   updates: AppUpdates;
   meter: DataMeter | null;
+  presence?: CatalogPresence;
 }) {
   const [controller] = useState(() => new ShellController());
   const [l10n] = useState(() => lookupAppLocalizations('es'));
@@ -36,7 +39,7 @@ export function UlviaApp({
               <IonReactRouter>
                 <Pricing>
                   <SyncBanner>
-                    <Root />
+                    <Root presence={presence} />
                   </SyncBanner>
                 </Pricing>
               </IonReactRouter>

@@ -1,9 +1,10 @@
 // The gate between the welcome screen and the tab shell with the pages pushed above it; nothing else decides.
 // A database that cannot be opened is said plainly, with a way to start again.
 import { IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import type { CatalogPresence } from '../../platform/catalog-presence.ts';
 import { consoleDebugLog } from '../../platform/debug-log.ts';
 import { reloadPage } from '../../platform/page-reload.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
@@ -29,21 +30,29 @@ function DatabaseFailure() {
   );
 }
 
-/** Welcome screen while no catalogue was ever applied, the shell once one was. */
-export function Root() {
+/**
+ * Welcome screen while no catalogue was ever applied, the shell once one was. Until the database answers, the
+ * phone's remembered answer decides, so the first screen does not wait for the database; a wrong guess (the
+ * browser wiped the data) turns into the welcome screen when the database answers.
+ */
+export function Root({ presence }: { presence: CatalogPresence }) {
   const { catalog } = useServices();
+  const [guess] = useState(() => presence.remembered());
   const { data: row, error } = useLive(() => catalog.watchSyncState(), [catalog]);
   useEffect(() => {
-    if (row !== undefined) markStartup('ulvia-database-ready');
-  }, [row]);
+    if (row === undefined) return;
+    markStartup('ulvia-database-ready');
+    presence.remember(row.cursor !== null);
+  }, [row, presence]);
   useEffect(() => {
     if (error !== undefined)
       consoleDebugLog.line(
         'database failed: ' + (error instanceof Error ? (error.stack ?? error.message) : String(error)),
       );
   }, [error]);
-  if (row === undefined) return error === undefined ? <IonPage /> : <DatabaseFailure />;
-  if (row.cursor === null) return <WelcomeScreen />;
+  if (row === undefined && error !== undefined) return <DatabaseFailure />;
+  const hasCatalog = row === undefined ? guess : row.cursor !== null;
+  if (!hasCatalog) return <WelcomeScreen />;
   return (
     <IonRouterOutlet swipeGesture>
       <Route path="/tabs/*" element={<Shell />} />

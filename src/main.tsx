@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { StoreApi } from './api/store-api.ts';
 import { AppServices, apiConfig, catalogUrl } from './app-services.ts';
 import { UlviaApp } from './app.tsx';
-import { _SyncTriggers, scheduleBackgroundSync } from './background.ts';
+import { SyncTriggers, scheduleBackgroundSync } from './background.ts';
 import { CartRepository } from './data/cart-repository.ts';
 import { CatalogRepository } from './data/catalog-repository.ts';
 import { ImageStore } from './images/image-store.ts';
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
   );
   keepDataOnceCatalogued(catalog);
   // Neither is awaited: the first screen never waits for a sync or the scheduler.
-  void new _SyncTriggers(services, browserLifecycle, browserConnectivity).start();
+  void new SyncTriggers(services, browserLifecycle, browserConnectivity).start();
   scheduleBackgroundSync(browserScheduler).catch((error: unknown) =>
     consoleDebugLog.line('background sync not scheduled: ' + String(error)),
   );

@@ -46,8 +46,10 @@ function keepDataOnceCatalogued(catalog: CatalogRepository): void {
 async function main(): Promise<void> {
   // Date names come from the browser's own CLDR data: nothing to load before the toolkit starts.
   const updates = registerAppUpdates(consoleDebugLog);
-  // The database's own check page (browser tests only) replaces the app.
-  if (location.hash === databaseCheckHash) return showDatabaseCheck(document.body);
+  // The database's own check page replaces the app in the browser tests' build; without the flag the
+  // condition is a constant false and the page is left out of the bundle.
+  if (import.meta.env.VITE_TEST_HOOKS === 'true' && location.hash === databaseCheckHash)
+    return showDatabaseCheck(document.body);
   setupIonic();
   const support = await browserAppDirectories.supportDirectory();
   // The services, in the order they depend on one another; none of them touches the network yet.

@@ -18,6 +18,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const parent = await mkdtemp(join(tmpdir(), 'ulvia-e2e-build-'));
   const outDir = join(parent, 'dist');
   process.env.VITE_CATALOG_URL = '/catalog';
+  // The database check page and the service worker's answer to it exist only in this build.
+  process.env.VITE_TEST_HOOKS = 'true';
   // Vitest runs with NODE_ENV=test, which would give React's development build and no service worker.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';

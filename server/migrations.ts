@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Database } from './database.ts';
 
-export const migrationsDir = fileURLToPath(new URL('../supabase/migrations', import.meta.url));
+export const migrationsDir = fileURLToPath(new URL('../supabase/migrations/', import.meta.url));
 
 const roles = `
 do $$

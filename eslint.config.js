@@ -143,7 +143,13 @@ function importLayers() {
     ),
     layer(['src/api/**/*.ts'], entry, 'api/ does not import ui/ or the entry points.'),
     layer(
-      ['src/app-services.ts', 'src/background.ts'],
+      [
+        'src/app-services.ts',
+        'src/background.ts',
+        'src/sw.ts',
+        'src/database-check.ts',
+        'src/database-check-worker.ts',
+      ],
       ['ui', 'app', 'main', 'sw', 'database-check'],
       'Nothing below ui/ imports ui/ or the root.',
     ),

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from './app-database.ts';
+import type { AppDatabase, Transaction } from './app-database.ts';
 import type { LocalDatabaseHost } from './local-database-host.ts';
 import { openNodeDatabaseHost } from './node-database.ts';
 import { preparedStatementLimit } from './sql-connection.ts';
@@ -278,6 +278,31 @@ describe('transactions', () => {
     else expect((error as DatabaseError).kind).toBe('constraint');
     expect(await db.products.select()).toEqual([]);
     expect((await db.localPrefs.single()).currency).toBe('CUP');
+  });
+
+  it.each([
+    ['committed', async () => undefined],
+    [
+      'rolled back',
+      async () => {
+        throw new Error('stop');
+      },
+    ],
+  ])('refuses its block view once %s', async (_, end) => {
+    fresh();
+    let kept: Transaction | undefined;
+    await db
+      .transaction(async (tx) => {
+        kept = tx;
+        await tx.products.insert(product(1));
+        await end();
+      })
+      .catch(() => undefined);
+    const error = await kept!.products.select().catch((e: unknown) => e);
+    expect([(error as DatabaseError).kind, (error as DatabaseError).message]).toEqual([
+      'sql',
+      'the transaction has already ended',
+    ]);
   });
 
   it('is exclusive: other connections wait until it commits', async () => {

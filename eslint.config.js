@@ -71,8 +71,8 @@ export default tseslint.config(
  * exactly one list of what it may not reach; the ui/ files' own rules are in the block above.
  */
 function importLayers() {
-  // Relative paths only: up any number of folders, then the folder named.
-  const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|\\.tsx?$)`;
+  // Relative paths only: this folder or up any number of folders, then the folder or file named.
+  const into = (folders) => `^(\\./|(\\.\\./)+)(${folders.join('|')})(/|\\.tsx?$)`;
   const entry = ['ui', 'app', 'app-services', 'main', 'background', 'sw', 'database-check'];
   const layer = (files, folders, message) => ({
     files,

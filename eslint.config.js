@@ -122,14 +122,96 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: ['src/domain/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['../*', '../../*'], message: 'domain/ imports nothing of the app.' }] },
-      ],
-    },
-  },
+  ...importLayers(),
 );
+
+/**
+ * Imports run one way, from the top down: entry points and ui/ → api/ → the models (orders/, products/,
+ * income/) → images/, sync/ → data/ → platform/ → lib/, domain/. One block per layer, so each file gets
+ * exactly one list of what it may not reach; the ui/ files' own rules are in the block above.
+ */
+function importLayers() {
+  // Relative paths only: this folder or up any number of folders, then the folder or file named.
+  const into = (folders) => `^(\\./|(\\.\\./)+)(${folders.join('|')})(/|\\.tsx?$)`;
+  const entry = ['ui', 'app', 'app-services', 'main', 'background', 'sw', 'database-check'];
+  const layer = (files, folders, message) => ({
+    files,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: into(folders), message }] }] },
+  });
+  const models = ['orders', 'products', 'income'];
+  return [
+    {
+      files: ['src/lib/**/*.ts', 'src/domain/**/*.ts'],
+      ignores: ['src/**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: '^(\\.\\./)+(?!(lib|domain)/)',
+                message: 'lib/ and domain/ import only lib/ and domain/.',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    {
+      // The models' texts come from the abstract catalogue (its type), never from a screen's helpers.
+      files: models.map((folder) => `src/${folder}/**/*.ts`),
+      ignores: ['src/**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: '^\\.\\./(?!(lib|domain|platform)/|l10n/app-localizations\\.ts$)',
+                message: 'Models import only lib/, domain/, platform/ and the message catalogue type.',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    layer(
+      ['src/platform/**/*.ts'],
+      [...entry, 'api', 'data', 'sync', 'images', 'l10n', ...models],
+      'platform/ is below every other layer but lib/ and domain/.',
+    ),
+    layer(
+      ['src/l10n/**/*.ts'],
+      [...entry, 'api', 'data', 'sync', 'images', ...models],
+      'The message catalogue imports no layer above it.',
+    ),
+    layer(
+      ['src/data/**/*.ts'],
+      [...entry, 'api', 'sync', 'images', ...models],
+      'data/ does not import ui/, api/, sync/ or the models.',
+    ),
+    layer(
+      ['src/sync/**/*.ts'],
+      [...entry, 'api', 'images', ...models],
+      'sync/ does not import ui/, api/ or the models.',
+    ),
+    layer(
+      ['src/images/**/*.ts'],
+      [...entry, 'api', ...models],
+      'images/ does not import ui/, api/ or the models.',
+    ),
+    layer(['src/api/**/*.ts'], entry, 'api/ does not import ui/ or the entry points.'),
+    layer(
+      [
+        'src/app-services.ts',
+        'src/background.ts',
+        'src/sw.ts',
+        'src/database-check.ts',
+        'src/database-check-worker.ts',
+      ],
+      ['ui', 'app', 'main', 'sw', 'database-check'],
+      'Nothing below ui/ imports ui/ or the root.',
+    ),
+  ];
+}

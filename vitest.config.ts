@@ -13,7 +13,6 @@ const expectOptions = { poll: { timeout: 20_000 } };
 
 export default defineConfig({
   test: {
-    passWithNoTests: true,
     projects: [
       {
         test: {

@@ -76,18 +76,28 @@ describe('first start', () => {
     expect(await welcome.button.textContent()).toBe('Descargar catálogo');
     await shot(page, 'welcome');
 
-    const progress: string[] = [];
-    const watchProgress = welcome.progress
-      .waitFor({ timeout: 10_000 })
-      .then(async () => progress.push((await welcome.progress.textContent()) ?? ''))
-      .catch(() => undefined);
+    // Every progress text the screen shows, however briefly: a small catalogue downloads faster than a
+    // locator can poll, so the page records each change as it happens.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+      new MutationObserver(() => {
+        for (const line of document.querySelectorAll('.welcome-screen p')) {
+          const text = line.textContent ?? '';
+          if (text.startsWith('Descargando') && seen.at(-1) !== text) seen.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await welcome.download();
     const shell = new Shell(page);
     await shell.tabBar.waitFor();
-    await watchProgress;
     await settled(page);
 
-    expect(progress.every((p) => /^Descargando… \d+ %$/.test(p))).toBe(true);
+    const progress = await page.evaluate(
+      () => (window as unknown as { progressSeen: string[] }).progressSeen,
+    );
+    expect(progress).not.toEqual([]);
+    for (const line of progress) expect(line).toMatch(/^Descargando… \d+ %$/);
     expect(await shell.title.textContent()).toBe('Inicio');
     expect(await shell.tabLabels()).toEqual(['Inicio', 'Buscar', 'Carrito', 'Favoritos', 'Ajustes']);
     expect(await shell.selectedTab()).toBe('Inicio');
@@ -158,16 +168,19 @@ describe('with a catalogue', () => {
     await phone.context.setOffline(false);
     await expect.poll(() => publishedLine(page)).toMatch(/^Datos publicados el 5 dic 2026/);
 
-    // A resume within 15 minutes of the last sync is left alone; past them it syncs.
-    await publish(5, '2026-12-07T10:00:00Z');
+    // A resume within 15 minutes of the last sync is left alone; past them it syncs. The triggers decide in
+    // the order the resumes came (each first reads the sync state, one query after the other), so a sync
+    // wrongly started by the first would make the second, 6 minutes later, too soon: v5 would never arrive.
     const resume = () => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    site.catalogRequests.length = 0;
     await page.clock.fastForward('10:00');
     await resume();
-    await page.waitForTimeout(500);
-    expect(await publishedLine(page)).toMatch(/^Datos publicados el 5 dic 2026/);
+    await publish(5, '2026-12-07T10:00:00Z');
+    const beforeSecondResume = [...site.catalogRequests];
     await page.clock.fastForward('06:00');
     await resume();
     await expect.poll(() => publishedLine(page)).toMatch(/^Datos publicados el 7 dic 2026/);
+    expect(beforeSecondResume).toEqual([]);
   });
 
   it('syncs in the service worker on a periodic sync with no page of the app open', async () => {
@@ -191,11 +204,38 @@ describe('with a catalogue', () => {
         };
         return registration.periodicSync.getTags();
       });
-    // Two starts leave one registration.
+    // Two starts leave one registration, and the second keeps the first one's schedule. The page records
+    // the app's calls to the browser's periodic sync, so the test knows when the second start has decided.
     await page.reload();
     await expect.poll(tags).toEqual(['ulvia-catalog-sync']);
+    await page.addInitScript(() => {
+      interface Manager {
+        getTags(): Promise<string[]>;
+        register(tag: string, options: unknown): Promise<void>;
+      }
+      const calls: string[] = [];
+      (window as unknown as { periodicCalls: string[] }).periodicCalls = calls;
+      const manager = (globalThis as unknown as { PeriodicSyncManager: { prototype: Manager } })
+        .PeriodicSyncManager.prototype;
+      const { getTags, register } = manager;
+      manager.getTags = function (this: Manager) {
+        const answer = getTags.call(this);
+        answer.then(
+          (found) => calls.push(`tags ${found.join(',')}`),
+          () => calls.push('tags failed'),
+        );
+        return answer;
+      };
+      manager.register = function (this: Manager, tag: string, options: unknown) {
+        calls.push(`register ${tag}`);
+        return register.call(this, tag, options);
+      };
+    });
     await page.reload();
-    await page.waitForTimeout(500);
+    const periodicCalls = () =>
+      page.evaluate(() => (window as unknown as { periodicCalls: string[] }).periodicCalls);
+    // The app registers right after reading the tags, in the same turn: a register would be listed here.
+    await expect.poll(periodicCalls).toEqual(['tags ulvia-catalog-sync']);
     expect(await tags()).toEqual(['ulvia-catalog-sync']);
 
     await publish(4, '2026-12-05T10:00:00Z');

@@ -21,9 +21,10 @@ describe('the publishable key', () => {
     ['missing', null, 'No API key found in request'],
     ['wrong', 'sb_publishable_wrongwrongwrongwrongwrongwrongw', 'Invalid API key'],
   ])('%s key is refused with 401', async (_case, apiKey, message) => {
-    const answer = await backend
-      .rpc('create_order', {}, undefined)
-      .then(() => backend.request('POST', '/rest/v1/rpc/create_order', { body: {}, apiKey }));
+    // With the right key the same call gets past the key check, to the function lookup (no such arguments).
+    const withKey = await backend.rpc('create_order', {});
+    expect([withKey.status, (withKey.body as { code?: string }).code]).toEqual([404, 'PGRST202']);
+    const answer = await backend.request('POST', '/rest/v1/rpc/create_order', { body: {}, apiKey });
     expect(answer.status).toBe(401);
     expect(answer.body).toMatchObject({ message });
   });

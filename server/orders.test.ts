@@ -19,6 +19,10 @@ const orderOf = (items: { variant_id: number; quantity: number }[], extra: Recor
 });
 
 type Json = Record<string, unknown>;
+
+// PGlite serves one statement at a time, so there the cases about requests sent at once check the answers
+// but not the locking: their titles say so. The PostgreSQL run (.ci/run) checks both.
+const oneAtATime = process.env.DATABASE_URL ? '' : ' (PGlite: served one at a time)';
 const stockOf = async (variantId: number) =>
   Number((await backend.db.query('select stock from product_variants where id = $1', [variantId]))[0]!.stock);
 
@@ -131,7 +135,7 @@ describe('create_order', () => {
     expect(await stockOf(blouse[0]!)).toBe(5);
   });
 
-  it('answers the first order again for the same client_ref', async () => {
+  it(`answers the first order again for the same client_ref, sent twice at once${oneAtATime}`, async () => {
     const order = orderOf([{ variant_id: blouse[0]!, quantity: 1 }]);
     const [first, second] = await Promise.all([
       backend.rpc('create_order', { p_order: order }),
@@ -147,7 +151,7 @@ describe('create_order', () => {
     const statuses: unknown[] = [];
     for (let i = 0; i < 6; i++) {
       const answer = await backend.rpc('create_order', {
-        p_order: orderOf([{ variant_id: blouse[0]!, quantity: 0 + 1 }].slice(0, i < 5 ? 1 : 1), {
+        p_order: orderOf([{ variant_id: blouse[0]!, quantity: 1 }], {
           customer_phone: '+53 5 999 0001',
         }),
       });
@@ -160,7 +164,7 @@ describe('create_order', () => {
     expect(statuses).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 'too_many_orders']);
   });
 
-  it('reserves exactly the last units under 20 simultaneous orders', async () => {
+  it(`reserves exactly the last units under 20 orders sent at once${oneAtATime}`, async () => {
     const answers = await Promise.all(
       Array.from({ length: 20 }, () =>
         backend.rpc('create_order', { p_order: orderOf([{ variant_id: blouse[0]!, quantity: 1 }]) }),

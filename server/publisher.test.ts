@@ -249,17 +249,28 @@ describe('publication round trip through the sync engine', () => {
     );
   });
 
-  it('runs when a seller asks for a publication, without holding up the answer', async () => {
+  it('runs when a seller asks for a publication, answering before the publication ends', async () => {
     const queue = new PublicationQueue({ db: backend.db, objects: backend.config.objects, dir });
-    backend.config.onPublicationRequested = () => void queue.request();
+    // The publication the request starts is held until the answer is in: an answer that waited for it
+    // would never come.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let publication: Promise<void> | undefined;
+    backend.config.onPublicationRequested = () => {
+      publication = held.then(() => queue.request());
+    };
     await backend.db.query('update private.publication_setup set enabled = true');
     const token = await backend.seller('ana');
-    const before = JSON.parse(readFileSync(join(dir, 'snapshot/latest.json'), 'utf8')) as { version: number };
+    const latest = () =>
+      JSON.parse(readFileSync(join(dir, 'snapshot/latest.json'), 'utf8')) as { version: number };
+    const before = latest();
     await backend.db.query('update products set price_usd = 17.5 where id = $1', [seeded.products[0]!.id]);
     expect((await backend.rpc('request_publication', {}, token)).body).toBe('sent');
-    await queue.idle();
-    const after = JSON.parse(readFileSync(join(dir, 'snapshot/latest.json'), 'utf8')) as { version: number };
-    expect(after.version).toBe(before.version + 1);
+    expect(publication).toBeDefined();
+    expect(latest().version).toBe(before.version);
+    release();
+    await publication;
+    expect(latest().version).toBe(before.version + 1);
     expect((await backend.rpc('pending_changes', {}, token)).body).toEqual({});
   });
 });

@@ -1,6 +1,6 @@
 // The app's own backend client against the local backend: every call the seller and customer screens make,
 // read back by the app's own readers. A mismatch in a name, a shape or an error mapping fails here.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash, randomUUID } from 'node:crypto';
 import type { AppDatabase } from '../src/data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../src/data/database/local-database-host.ts';
@@ -9,7 +9,8 @@ import { MemorySecretKeyStore } from '../src/platform/secret-key-store.ts';
 import { StoreApi } from '../src/api/store-api.ts';
 import type { ApiException } from '../src/api/api-exception.ts';
 import { ApiError } from '../src/api/api-exception.ts';
-import { OrderItemStatus, OrderStatus, PaymentMethod } from '../src/orders/order.ts';
+import { PaymentMethod } from '../src/domain/payment-method.ts';
+import { OrderItemStatus, OrderStatus } from '../src/orders/order.ts';
 import { Currency } from '../src/domain/price.ts';
 import { ProductDraft, VariantDraft } from '../src/products/product-draft.ts';
 import { ProcessedPhoto } from '../src/products/photo-processing.ts';
@@ -53,6 +54,10 @@ afterAll(async () => {
   await dbHost?.close();
   await backend?.close();
 });
+// Every case starts signed in on its own, so none depends on the cases before it.
+beforeEach(async () => {
+  await api.signIn('ana', testPassword);
+});
 
 const failure = (promise: Promise<unknown>) =>
   promise.then(
@@ -95,7 +100,17 @@ describe('the app client against the local backend', () => {
     expect(confirmed.status).toBe(OrderStatus.confirmed);
     expect(confirmed.closedBy).toBe('Ana Pérez');
     expect(confirmed.items.map((i) => i.status)).toEqual([OrderItemStatus.sold, OrderItemStatus.released]);
-    expect(confirmed.history.length).toBeGreaterThan(3);
+    // The customer's order and first line, the seller's added line and changed quantity, then the
+    // confirmation: both lines settled and the order closed.
+    expect(confirmed.history.map((h) => `${h.table} ${h.operation} ${h.by ?? '-'}`)).toEqual([
+      'orders insert -',
+      'order_items insert -',
+      'order_items insert Ana Pérez',
+      'order_items update Ana Pérez',
+      'order_items update Ana Pérez',
+      'order_items update Ana Pérez',
+      'orders update Ana Pérez',
+    ]);
     const closed = await failure(api.cancelOrder(created.id));
     expect(closed.hint).toBe('order_closed');
   });
@@ -139,17 +154,49 @@ describe('the app client against the local backend', () => {
     const match = page.products[0]!.variants.find((v) => v.inventoryCode === 'A-45')!;
     expect(match.priceCents).toBe(1250);
     expect(await api.adjustStock(match.variantId, 1)).toBe(match.stock + 1);
+
+    // A new product with one garment of lot B: two more records to publish, and lot B among the facets.
+    const pendingBefore = await api.pendingChangeCount();
+    const [category] = await api.categories();
+    const draft = new ProductDraft({
+      name: 'Falda Lote B',
+      categoryId: category!.id,
+      price: '9',
+      variants: [new VariantDraft({ size: 'S', color: 'Negro', inventoryCode: 'B-7', stock: 2 })],
+    });
+    const saved = await api.saveProduct(undefined, ...draft.toSave());
+    expect(await api.pendingChangeCount()).toBe(pendingBefore + 2);
     expect((await api.stockFacets()).lots).toEqual(['A', 'B']);
-    expect(await api.pendingChangeCount()).toBeGreaterThan(0);
     expect(await api.requestPublication()).toBe('not_configured');
+
+    // This case's own sale: 2 units more in the year's report.
     const year = new Date().getFullYear();
-    const report = await api.salesReport(`${year}-01-01`, `${year}-12-31`);
-    expect(report.totals.units).toBeGreaterThanOrEqual(2);
-    expect(report.monthly).toBe(true);
+    const report = () => api.salesReport(`${year}-01-01`, `${year}-12-31`);
+    const before = await report();
+    const variantId = (await api.loadProduct(saved)).variants[0]!.id!;
+    const sold = await api.createOrder(order([{ variantId, quantity: 2 }]));
+    await api.confirmOrder(sold.id, []);
+    const after = await report();
+    expect(after.totals.units - before.totals.units).toBe(2);
+    expect(after.monthly).toBe(true);
   });
 
   it('ends the session when the seller is deactivated', async () => {
-    await backend.db.query("update admin_users set active = false where username = 'ana'");
-    expect((await failure(api.listOrders(true))).error).toBe(ApiError.sessionExpired);
+    // A seller of its own, on a phone of its own, so the other cases keep theirs.
+    await backend.seller('beto', { displayName: 'Beto' });
+    const phone = openNodeDatabaseHost();
+    try {
+      const beto = new StoreApi(
+        { baseUrl: backend.url, publishableKey: backend.apiKey, sellerEmailDomain: testDomain },
+        phone.connect(),
+        { keys: new MemorySecretKeyStore() },
+      );
+      await beto.signIn('beto', testPassword);
+      expect(await beto.listOrders(true)).toBeInstanceOf(Array);
+      await backend.db.query("update admin_users set active = false where username = 'beto'");
+      expect((await failure(beto.listOrders(true))).error).toBe(ApiError.sessionExpired);
+    } finally {
+      await phone.close();
+    }
   });
 });

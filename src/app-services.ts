@@ -1,6 +1,7 @@
 // The service container and the settings that differ per deployment. Settings come from the build
 // (import.meta.env) and default to the local backend and catalogue host of `npm start`.
-import type { StoreApi, StoreApiSettings } from './api/store-api.ts';
+import type { StoreApi } from './api/store-api.ts';
+import type { StoreApiSettings } from './api/api-transport.ts';
 import type { CartRepository } from './data/cart-repository.ts';
 import type { CatalogRepository } from './data/catalog-repository.ts';
 import type { AppDatabase } from './data/database/app-database.ts';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogFixture, generateRows } from '../test/catalog-fixture.ts';
 import { CatalogHost } from '../test/catalog-host.ts';
-import { _SyncTriggers, backgroundSyncTask } from './background.ts';
+import { SyncTriggers, backgroundSyncTask } from './background.ts';
 import { CatalogRepository } from './data/catalog-repository.ts';
 import type { AppDatabase } from './data/database/app-database.ts';
 import type { LocalDatabaseHost } from './data/database/local-database-host.ts';
@@ -53,21 +53,14 @@ function triggers() {
   const connectivity = new FixedConnectivity(['none']);
   let clock = Date.UTC(2026, 11, 20, 9);
   const advance = (ms: number) => (clock += ms);
-  const t = new _SyncTriggers(
+  const t = new SyncTriggers(
     { database: db, catalog: new CatalogRepository(db), sync: engine },
     lifecycle,
     connectivity,
     () => new Date(clock),
   );
   // The triggers start their syncs without waiting for them; the test waits for every one started so far.
-  const started: Promise<void>[] = [];
-  const sync = t._sync.bind(t);
-  t._sync = (force) => {
-    const run = sync(force);
-    started.push(run);
-    return run;
-  };
-  const settle = () => Promise.allSettled(started);
+  const settle = () => t.settled();
   return { t, engine, lifecycle, connectivity, advance, settle };
 }
 
@@ -84,7 +77,7 @@ async function withCatalogue(): Promise<void> {
 
 type Step = ['resume', number] | ['network', number, ConnectionType[]];
 
-describe('_SyncTriggers', () => {
+describe('SyncTriggers', () => {
   it.each<[string, Step[], number[]]>([
     ['start only', [], [1]],
     ['resume 5 minutes after the start', [['resume', 5]], [1, 1]],

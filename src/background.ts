@@ -23,8 +23,9 @@ export interface TriggeredServices {
   readonly sync: SyncEngine;
 }
 
-export class _SyncTriggers {
-  private _lastStarted = new Date(0);
+export class SyncTriggers {
+  private lastStarted = new Date(0);
+  private readonly running = new Set<Promise<void>>();
 
   constructor(
     private readonly services: TriggeredServices,
@@ -35,20 +36,33 @@ export class _SyncTriggers {
 
   /** Begins listening for the rest of the process; a catalogue on the phone also gets a start-up sync. */
   async start(): Promise<void> {
-    this.lifecycle.onResumed(() => void this._sync());
+    this.lifecycle.onResumed(() => void this.trigger());
     this.connectivity.onChange((types) => {
-      if (types.some((type) => type !== 'none')) void this._sync(true);
+      if (types.some((type) => type !== 'none')) void this.trigger(true);
     });
     const row = await this.services.database.syncState.single({ id: 1 });
-    if (row.cursor !== null) void this._sync(true);
+    if (row.cursor !== null) void this.trigger(true);
   }
 
-  async _sync(force = false): Promise<void> {
+  /** Resolves once every run the triggers have started so far has ended, however it ended. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.running]);
+  }
+
+  private trigger(force = false): Promise<void> {
+    const run = this.sync(force);
+    this.running.add(run);
+    // A run that fails still reports its failure as unhandled, as it did before it was tracked.
+    void run.finally(() => this.running.delete(run));
+    return run;
+  }
+
+  private async sync(force: boolean): Promise<void> {
     const row = await this.services.database.syncState.single({ id: 1 });
     if (row.cursor === null) return;
     const now = this.now();
-    if (!force && now.getTime() - this._lastStarted.getTime() < resumeThrottleMs) return;
-    this._lastStarted = now;
+    if (!force && now.getTime() - this.lastStarted.getTime() < resumeThrottleMs) return;
+    this.lastStarted = now;
     await this.services.sync.sync();
   }
 }

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { StoreApi } from './api/store-api.ts';
 import { AppServices, apiConfig, catalogUrl } from './app-services.ts';
 import { UlviaApp } from './app.tsx';
-import { _SyncTriggers, scheduleBackgroundSync } from './background.ts';
+import { SyncTriggers, scheduleBackgroundSync } from './background.ts';
 import { CartRepository } from './data/cart-repository.ts';
 import { CatalogRepository } from './data/catalog-repository.ts';
 import { ImageStore } from './images/image-store.ts';
@@ -46,8 +46,10 @@ function keepDataOnceCatalogued(catalog: CatalogRepository): void {
 async function main(): Promise<void> {
   // Date names come from the browser's own CLDR data: nothing to load before the toolkit starts.
   const updates = registerAppUpdates(consoleDebugLog);
-  // The database's own check page (browser tests only) replaces the app.
-  if (location.hash === databaseCheckHash) return showDatabaseCheck(document.body);
+  // The database's own check page replaces the app in the browser tests' build; without the flag the
+  // condition is a constant false and the page is left out of the bundle.
+  if (import.meta.env.VITE_TEST_HOOKS === 'true' && location.hash === databaseCheckHash)
+    return showDatabaseCheck(document.body);
   setupIonic();
   const support = await browserAppDirectories.supportDirectory();
   // The services, in the order they depend on one another; none of them touches the network yet.
@@ -66,7 +68,7 @@ async function main(): Promise<void> {
   const api = new StoreApi(apiConfig, database, { http: platformHttp });
   const services = new AppServices(database, catalog, sync, images, cart, api);
   // Statically false outside the browser tests' build, so the bundler drops it.
-  if (import.meta.env.VITE_TEST_HOOKS === '1')
+  if (import.meta.env.VITE_TEST_HOOKS === 'true')
     void import('./test-hooks.ts').then((m) => m.exposeForTests(services));
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');
@@ -77,7 +79,7 @@ async function main(): Promise<void> {
   );
   keepDataOnceCatalogued(catalog);
   // Neither is awaited: the first screen never waits for a sync or the scheduler.
-  void new _SyncTriggers(services, browserLifecycle, browserConnectivity).start();
+  void new SyncTriggers(services, browserLifecycle, browserConnectivity).start();
   scheduleBackgroundSync(browserScheduler).catch((error: unknown) =>
     consoleDebugLog.line('background sync not scheduled: ' + String(error)),
   );

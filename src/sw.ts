@@ -26,7 +26,8 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 // A new version waits until the customer taps "Actualizar" (the page then sends this message).
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
-  else answerDatabaseCheck(event);
+  // The database check's half, in the browser tests' build only (a constant false otherwise).
+  else if (import.meta.env.VITE_TEST_HOOKS === 'true') answerDatabaseCheck(event);
 });
 
 /**

@@ -25,7 +25,7 @@ export interface PublishedFile {
   readonly sha256: string;
 }
 
-export interface SnapshotSpec {
+export interface SnapshotDefinition {
   version: number;
   data: CatalogRows;
   schemaVersion?: number;
@@ -34,7 +34,7 @@ export interface SnapshotSpec {
   path?: string;
 }
 
-export interface ChangeSpec {
+export interface ChangeDefinition {
   from: number;
   to: number;
   data: CatalogRows;
@@ -49,10 +49,10 @@ export interface RawChangeEntry {
   sha256: string;
 }
 
-export interface IndexSpec {
+export interface IndexDefinition {
   schemaVersion?: number;
   latest?: number | null;
-  files: (ChangeSpec | RawChangeEntry)[];
+  files: (ChangeDefinition | RawChangeEntry)[];
 }
 
 export function gzipJson(value: unknown): Uint8Array {
@@ -94,15 +94,15 @@ export class CatalogFixture {
   }
 
   /** The snapshot payload and "snapshot/latest.json" naming it. */
-  async snapshot(spec: SnapshotSpec): Promise<PublishedFile> {
-    const file = await this.writePayload(spec.path ?? `snapshot/v${spec.version}.json.gz`, {
-      version: spec.version,
-      schema_version: spec.schemaVersion ?? 1,
-      created_at: spec.createdAt ?? '2026-12-01T10:00:00Z',
-      data: spec.data,
+  async snapshot(definition: SnapshotDefinition): Promise<PublishedFile> {
+    const file = await this.writePayload(definition.path ?? `snapshot/v${definition.version}.json.gz`, {
+      version: definition.version,
+      schema_version: definition.schemaVersion ?? 1,
+      created_at: definition.createdAt ?? '2026-12-01T10:00:00Z',
+      data: definition.data,
     });
     await this.writeJson('snapshot/latest.json', {
-      version: spec.version,
+      version: definition.version,
       bytes: file.bytes,
       path: file.path,
       sha256: file.sha256,
@@ -111,27 +111,27 @@ export class CatalogFixture {
   }
 
   /** The change files of the chain and "changes/index.json" listing them in the order given. */
-  async changes(spec: IndexSpec): Promise<PublishedFile[]> {
+  async changes(definition: IndexDefinition): Promise<PublishedFile[]> {
     const written: PublishedFile[] = [];
     const entries: RawChangeEntry[] = [];
-    for (const entry of spec.files) {
+    for (const entry of definition.files) {
       if ('path' in entry) {
         entries.push(entry);
         continue;
       }
       const file = await this.writePayload(`changes/${entry.from}-${entry.to}.json.gz`, {
         to: entry.to,
-        schema_version: entry.schemaVersion ?? spec.schemaVersion ?? 1,
+        schema_version: entry.schemaVersion ?? definition.schemaVersion ?? 1,
         created_at: entry.createdAt ?? '2026-12-01T10:00:00Z',
         data: entry.data,
       });
       written.push(file);
       entries.push({ from: entry.from, path: file.path, sha256: file.sha256 });
     }
-    const toValues = spec.files.flatMap((f) => ('to' in f ? [f.to] : []));
-    const latest = spec.latest !== undefined ? spec.latest : Math.max(0, ...toValues);
+    const toValues = definition.files.flatMap((f) => ('to' in f ? [f.to] : []));
+    const latest = definition.latest !== undefined ? definition.latest : Math.max(0, ...toValues);
     await this.writeJson('changes/index.json', {
-      schema_version: spec.schemaVersion ?? 1,
+      schema_version: definition.schemaVersion ?? 1,
       latest,
       files: entries,
     });
@@ -139,9 +139,13 @@ export class CatalogFixture {
   }
 
   /** A whole catalogue at `version`: its snapshot and an index with no change files. */
-  async catalog(spec: SnapshotSpec): Promise<PublishedFile> {
-    const file = await this.snapshot(spec);
-    await this.changes({ schemaVersion: spec.schemaVersion ?? 1, latest: spec.version, files: [] });
+  async catalog(definition: SnapshotDefinition): Promise<PublishedFile> {
+    const file = await this.snapshot(definition);
+    await this.changes({
+      schemaVersion: definition.schemaVersion ?? 1,
+      latest: definition.version,
+      files: [],
+    });
     return file;
   }
 }

@@ -18,6 +18,8 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const parent = await mkdtemp(join(tmpdir(), 'ulvia-e2e-build-'));
   const outDir = join(parent, 'dist');
+  // The catalogue and backend on this origin; the test-only code (database check page, the service worker's
+  // answer to it, the services on the page) exists only in this build.
   Object.assign(process.env, e2eBuildEnv);
   // Vitest runs with NODE_ENV=test, which would give React's development build and no service worker.
   const nodeEnv = process.env.NODE_ENV;

@@ -6,5 +6,5 @@ export const e2eBuildEnv = {
   VITE_API_URL: '/',
   VITE_API_KEY: e2eApiKey,
   // The app's services on the page as `window.ulviaTest.services` (src/test-hooks.ts).
-  VITE_TEST_HOOKS: '1',
+  VITE_TEST_HOOKS: 'true',
 } as const;

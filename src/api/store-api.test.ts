@@ -10,6 +10,9 @@ import { ApiError, ApiException } from './api-exception.ts';
 import { FormatError } from '../lib/json-reader.ts';
 import { StoreApi, type StoreApiOptions } from './store-api.ts';
 
+/** Calls the backend has no such function for go straight to the transport. */
+const transport = (client: StoreApi) => StoreApi.transportOf(client);
+
 const key = 'sb_publishable_0123456789abcdefghijABCDEFGHIJ01';
 const signInRoute = 'POST /auth/v1/token?grant_type=password';
 const refreshRoute = 'POST /auth/v1/token?grant_type=refresh_token';
@@ -88,7 +91,7 @@ describe('headers', () => {
   ])('%s', async (_, seller, authorization) => {
     const client = await signedIn();
     peer.on('POST /rest/v1/rpc/ping', { json: 'pong' });
-    expect(await client._rpc('ping', { a: 1 }, seller)).toBe('pong');
+    expect(await transport(client).rpc('ping', { a: 1 }, seller)).toBe('pong');
     const [request] = peer.requests;
     expect(request!.headers).toMatchObject({
       apikey: key,
@@ -100,7 +103,7 @@ describe('headers', () => {
   });
 
   it('nothing is sent when the client is not configured', async () => {
-    expect(await apiError(api({}, '')._rpc('create_order', {}, false))).toBe(ApiError.unexpected);
+    expect(await apiError(transport(api({}, '')).rpc('create_order', {}, false))).toBe(ApiError.unexpected);
     expect(peer.requests).toHaveLength(0);
   });
 });
@@ -127,7 +130,7 @@ describe('transport failures', () => {
     } else {
       peer.on('POST /rest/v1/rpc/create_order', answer);
     }
-    const call = client._rpc('create_order', {}, false);
+    const call = transport(client).rpc('create_order', {}, false);
     if (expected === undefined) return expect(await call).toBeUndefined();
     const e = await failure(call);
     if (expected === FormatError) return expect(e).toBeInstanceOf(FormatError);
@@ -148,7 +151,7 @@ describe('access token', () => {
     peer
       .on(refreshRoute, { json: tokens(2, { expires_in: 3600 }) })
       .on('POST /rest/v1/rpc/ping', { json: 1 });
-    await client._rpc('ping', {});
+    await transport(client).rpc('ping', {});
     expect(peer.requestsTo(refreshRoute).map((r) => r.json)).toEqual(
       refreshes ? [{ refresh_token: 'refresh-1' }] : [],
     );
@@ -162,7 +165,7 @@ describe('access token', () => {
     peer
       .on(refreshRoute, { json: tokens(2), delayMs: 100 })
       .on('POST /rest/v1/rpc/ping', (r) => ({ json: r.json }));
-    expect(await Promise.all([1, 2, 3].map((n) => client._rpc('ping', { n })))).toEqual([
+    expect(await Promise.all([1, 2, 3].map((n) => transport(client).rpc('ping', { n })))).toEqual([
       { n: 1 },
       { n: 2 },
       { n: 3 },
@@ -172,7 +175,7 @@ describe('access token', () => {
       Array(3).fill('Bearer access-2'),
     );
     // The slot was cleared: the stored token is good now, so a later call sends no refresh.
-    await client._rpc('ping', {});
+    await transport(client).rpc('ping', {});
     expect(peer.requestsTo(refreshRoute)).toHaveLength(1);
   });
 
@@ -181,7 +184,7 @@ describe('access token', () => {
     peer.on(refreshRoute, { json: tokens(2), delayMs: 30 }).on('POST /rest/v1/rpc/ping', { json: 1 });
     const calls: Promise<unknown>[] = [];
     for (let i = 0; i < 60; i++) {
-      calls.push(client._rpc('ping', {}));
+      calls.push(transport(client).rpc('ping', {}));
       await new Promise((r) => setTimeout(r, 1));
     }
     await Promise.all(calls);
@@ -203,7 +206,7 @@ describe('access token', () => {
   ])('refresh: %s', async (_, answer, error, kept) => {
     const client = await signedIn(30, silentLimit(answer));
     peer.on(refreshRoute, answer);
-    expect(await apiError(client._rpc('ping', {}))).toBe(error);
+    expect(await apiError(transport(client).rpc('ping', {}))).toBe(error);
     expect((await db.sellerSession.select()).length).toBe(kept ? 1 : 0);
     expect(peer.requestsTo('POST /rest/v1/rpc/ping')).toHaveLength(0);
   });
@@ -214,7 +217,7 @@ describe('access token', () => {
     peer
       .on(refreshRoute, { json: tokens(2, { expires_at: expiresAt }) })
       .on('POST /rest/v1/rpc/ping', { json: 1 });
-    await client._rpc('ping', {});
+    await transport(client).rpc('ping', {});
     const row = await db.sellerSession.single({ id: 1 });
     expect([row.username, row.displayName, row.expiresAt.getTime()]).toEqual([
       'ana',
@@ -261,15 +264,15 @@ describe('access token', () => {
         .on('POST /auth/v1/logout', { status: 204 })
         .on(signInRoute, { json: { ...tokens(3, { expires_in: 3600 }), user: { id: 'another-user' } } })
         .on(sellerRoute, { json: [{ username: 'eva', display_name: 'Eva', email: null, active: true }] });
-      const started = client
-        ._rpc('ping', {})
+      const started = transport(client)
+        .rpc('ping', {})
         .catch((e: unknown) => (e instanceof ApiException ? e.error : e));
       await expect.poll(() => peer.requests.length).toBe(1);
       await client.signOut();
       await client.signIn('eva', 'x');
       release();
       // The call that started with the first seller's session finishes or fails on its own.
-      expect([await started, await client._rpc('ping', {})]).toEqual([first, 'Bearer access-3']);
+      expect([await started, await transport(client).rpc('ping', {})]).toEqual([first, 'Bearer access-3']);
       expect(await db.sellerSession.single({ id: 1 })).toMatchObject({
         userId: 'another-user',
         username: 'eva',
@@ -278,8 +281,8 @@ describe('access token', () => {
   );
 
   it.each([
-    ['a function call', (c: StoreApi) => c._rpc('list_orders', { p_active: true })],
-    ['a read', (c: StoreApi) => c._get('/rest/v1/categories?select=id')],
+    ['a function call', (c: StoreApi) => transport(c).rpc('list_orders', { p_active: true })],
+    ['a read', (c: StoreApi) => transport(c).get('/rest/v1/categories?select=id')],
   ])('%s refused for lack of rights ends the session', async (_, call) => {
     const client = await signedIn();
     peer
@@ -290,7 +293,7 @@ describe('access token', () => {
   });
 
   it('a seller call without a session sends nothing', async () => {
-    expect(await apiError(api()._rpc('list_orders', {}))).toBe(ApiError.sessionExpired);
+    expect(await apiError(transport(api()).rpc('list_orders', {}))).toBe(ApiError.sessionExpired);
     expect(peer.requests).toHaveLength(0);
   });
 });
@@ -391,12 +394,12 @@ describe('sign-in', () => {
     const keys = new MemorySecretKeyStore();
     await signedIn(3600, { keys });
     peer.on('POST /rest/v1/rpc/ping', { json: 1 });
-    const e = await failure(api({ keys: keysOf(keys) })._rpc('ping', {}));
+    const e = await failure(transport(api({ keys: keysOf(keys) })).rpc('ping', {}));
     expect(e instanceof ApiException ? e.error : (e as Error).message).toBe(outcome);
     expect(await db.sellerSession.select()).toHaveLength(rowsLeft);
     expect(peer.requests).toHaveLength(0);
     // The device's own key still opens what is left.
-    if (rowsLeft) expect(await api({ keys })._rpc('ping', {})).toBe(1);
+    if (rowsLeft) expect(await transport(api({ keys })).rpc('ping', {})).toBe(1);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { image, product, seedLocalCatalog, variant } from '../../test/local-catalog.ts';
 import { LiveValues } from '../../test/live-values.ts';
-import { PaymentMethod } from '../orders/order.ts';
+import { PaymentMethod } from '../domain/payment-method.ts';
 import type { CartLine } from './cart-repository.ts';
 import { CartRepository, CustomerDetails } from './cart-repository.ts';
 import type { AppDatabase } from './database/app-database.ts';

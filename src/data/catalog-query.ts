@@ -17,7 +17,7 @@ export function sqlInteger(n: number, what: string): string {
 }
 
 /** The WHERE clause of the product reads and its bound values, in placeholder order. */
-export function _where(
+export function productWhere(
   categoryIds: ReadonlySet<number> | undefined,
   search: string | undefined,
   filters?: ProductFilters,
@@ -78,7 +78,7 @@ export interface ProductsQueryOptions {
 export function productsQuery(
   options: ProductsQueryOptions & { readonly filters: ProductFilters; readonly limit: number },
 ): SqlWhere {
-  const where = _where(options.categoryIds, options.search, options.filters);
+  const where = productWhere(options.categoryIds, options.search, options.filters);
   const args = [...where.args];
   let ordering = options.newestFirst ? 'p.id DESC' : 'p.name COLLATE NOCASE';
   const code = options.search === undefined ? undefined : compactInventoryCode(options.search);

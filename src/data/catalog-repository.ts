@@ -14,7 +14,7 @@ import type {
 } from './database/tables.ts';
 import type { SqlRow } from './database/sql-protocol.ts';
 import {
-  _where,
+  productWhere,
   distinctVariantValuesQuery,
   favoritesQuery,
   priceRangeQuery,
@@ -123,7 +123,7 @@ export class CatalogRepository {
 
   /** The scope's price range, sizes and colours; never narrowed by the current filters. */
   async facets(categoryIds?: ReadonlySet<number>, search?: string): Promise<Facets> {
-    const where = _where(categoryIds, search);
+    const where = productWhere(categoryIds, search);
     const range = priceRangeQuery(where);
     const [bounds] = await this._db.query(range.sql, range.args);
     const sizes = distinctVariantValuesQuery(where, 'size');

@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import * as SQLite from '@journeyapps/wa-sqlite';
-import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import fc from 'fast-check';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppDatabase } from './database/app-database.ts';
+import type { LocalDatabaseHost } from './database/local-database-host.ts';
+import { openNodeDatabaseHost } from './database/node-database.ts';
 import { buildFtsQuery, compactInventoryCode } from './search-query.ts';
 
 describe('compactInventoryCode', () => {
@@ -42,35 +41,31 @@ describe('buildFtsQuery', () => {
   });
 });
 
-// The queries run against the real FTS5 engine with the catalogue's tokenizer, so "the engine accepts
+// The queries run against the app's own search table on the real SQLite build, so "the engine accepts
 // whatever the customer typed" and "prefix search finds what it should" are checked where they matter.
-describe('queries on the FTS5 engine', () => {
-  let sqlite3: SQLiteAPI;
-  let db: number;
+describe('queries on the search table', () => {
+  let host: LocalDatabaseHost;
+  let db: AppDatabase;
 
   async function match(query: string): Promise<number[]> {
-    const ids: number[] = [];
-    for await (const stmt of sqlite3.statements(db, 'SELECT rowid FROM f WHERE f MATCH ? ORDER BY rowid')) {
-      sqlite3.bind_collection(stmt, [query]);
-      while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) ids.push(Number(sqlite3.row(stmt)[0]));
-    }
-    return ids;
+    const rows = await db.query(
+      'SELECT rowid AS id FROM products_fts WHERE products_fts MATCH ? ORDER BY rowid',
+      [query],
+    );
+    return rows.map((row) => Number(row.id));
   }
 
   beforeAll(async () => {
-    const require = createRequire(import.meta.url);
-    const wasm = readFileSync(require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm'));
-    sqlite3 = SQLite.Factory(await SQLiteESMFactory({ wasmBinary: wasm }));
-    db = await sqlite3.open_v2(':memory:');
-    await sqlite3.exec(
-      db,
-      `CREATE VIRTUAL TABLE f USING fts5(name, codes, tokenize = 'unicode61 remove_diacritics 2');
-       INSERT INTO f (rowid, name, codes) VALUES
-         (1, 'Camisón de niño', 'CAM-1 A-12 A12 azul'),
-         (2, 'Camisa azul', 'CAS-2 B-7 B7 blanco'),
-         (3, 'Falda or corta', 'FAL-3 A-120 A120 negro')`,
+    host = openNodeDatabaseHost();
+    db = host.connect();
+    await db.execute(
+      `INSERT INTO products_fts (rowid, name, code, codes, description) VALUES
+         (1, 'Camisón de niño', 'CAM-1', 'A-12 A12 azul', ''),
+         (2, 'Camisa azul', 'CAS-2', 'B-7 B7 blanco', ''),
+         (3, 'Falda or corta', 'FAL-3', 'A-120 A120 negro', '')`,
     );
   });
+  afterAll(() => host.close());
 
   it.each([
     ['camison', [1]],

@@ -3,7 +3,8 @@ import { ApiException } from '../api/api-exception.ts';
 import { FormatError } from '../lib/json-reader.ts';
 import { Currency } from '../domain/price.ts';
 import { AppLocalizationsEs } from '../l10n/app-localizations-es.ts';
-import { Order, OrderItemStatus, OrderListItem, OrderStatus, PaymentMethod, newOrderJson } from './order.ts';
+import { PaymentMethod } from '../domain/payment-method.ts';
+import { Order, OrderItemStatus, OrderListItem, OrderStatus, newOrderJson } from './order.ts';
 import { customerChatUri, orderMessage, telUri, whatsappUri } from './whatsapp-message.ts';
 
 const l = new AppLocalizationsEs();

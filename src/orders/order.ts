@@ -5,8 +5,6 @@ import { formatLinesTotal, formatPrice } from '../domain/money-text.ts';
 import { FormatError, JsonFields, type JsonObject } from '../lib/json-reader.ts';
 import { PaymentMethod } from '../domain/payment-method.ts';
 
-export { PaymentMethod };
-
 export enum OrderStatus {
   active = 'active',
   confirmed = 'confirmed',

@@ -1,6 +1,7 @@
 // The message that tells the store about a new order, and the link that opens it in WhatsApp.
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
-import { PaymentMethod, type Order } from './order.ts';
+import { PaymentMethod } from '../domain/payment-method.ts';
+import type { Order } from './order.ts';
 
 export function paymentMethodLabel(method: PaymentMethod, l: AppLocalizations): string {
   if (method === PaymentMethod.cashCup) return l.paymentCashCup;

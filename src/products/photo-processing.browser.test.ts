@@ -11,13 +11,66 @@ async function encoded(width: number, height: number, type: 'image/png' | 'image
   return new Uint8Array(await (await canvas.convertToBlob({ type })).arrayBuffer());
 }
 
-/** Inserts an Exif block saying "rotate 90° clockwise to view" (orientation 6) after the JPEG's SOI marker. */
-function withOrientation6(jpeg: Uint8Array): Uint8Array {
-  const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
-  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+/**
+ * Inserts an Exif block with the given orientation after the JPEG's SOI marker: 6 says "rotate 90° clockwise
+ * to view", 8 "rotate 270° clockwise".
+ */
+function withOrientation(jpeg: Uint8Array, orientation: 6 | 8): Uint8Array {
+  const tiff = [
+    0x4d,
+    0x4d,
+    0,
+    0x2a,
+    0,
+    0,
+    0,
+    8,
+    0,
+    1,
+    0x01,
+    0x12,
+    0,
+    3,
+    0,
+    0,
+    0,
+    1,
+    0,
+    orientation,
+    0,
+    0,
+    0,
+    0,
+  ];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff, 0, 0];
   const length = body.length + 2;
   const app1 = [0xff, 0xe1, length >> 8, length & 0xff, ...body];
   return new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]);
+}
+
+/** Which corner of the picture holds the white mark drawn in the source's top-left corner. */
+async function markedCorner(bytes: Uint8Array): Promise<string[]> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const corners: [string, number, number][] = [
+    ['top-left', 0.1, 0.1],
+    ['top-right', 0.9, 0.1],
+    ['bottom-left', 0.1, 0.9],
+    ['bottom-right', 0.9, 0.9],
+  ];
+  return corners
+    .filter(([, x, y]) => {
+      const [r, g, b] = context.getImageData(
+        Math.floor(x * bitmap.width),
+        Math.floor(y * bitmap.height),
+        1,
+        1,
+      ).data;
+      return r! > 200 && g! > 200 && b! > 200;
+    })
+    .map(([name]) => name);
 }
 
 async function sizeOf(bytes: Uint8Array) {
@@ -30,18 +83,33 @@ const ascii = (bytes: Uint8Array, from: number, to: number) =>
 
 describe('processPhoto in Chromium', () => {
   it.each([
-    ['a landscape photo', () => encoded(2000, 1500, 'image/png'), [1600, 1200], [400, 300]],
-    ['a small photo keeps its size', () => encoded(300, 200, 'image/png'), [300, 200], [300, 200]],
+    ['a landscape photo', () => encoded(2000, 1500, 'image/png'), [1600, 1200], [400, 300], 'top-left'],
     [
-      'a phone photo turned by its metadata',
-      async () => withOrientation6(await encoded(1800, 1200, 'image/jpeg')),
+      'a small photo keeps its size',
+      () => encoded(300, 200, 'image/png'),
+      [300, 200],
+      [300, 200],
+      'top-left',
+    ],
+    [
+      'a phone photo turned 90° by its metadata',
+      async () => withOrientation(await encoded(1800, 1200, 'image/jpeg'), 6),
       [1067, 1600],
       [267, 400],
+      'top-right',
     ],
-  ])('%s', async (_, source, full, thumb) => {
+    [
+      'a phone photo turned 270° by its metadata',
+      async () => withOrientation(await encoded(1800, 1200, 'image/jpeg'), 8),
+      [1067, 1600],
+      [267, 400],
+      'bottom-left',
+    ],
+  ])('%s', async (_, source, full, thumb, corner) => {
     const photo = await processPhoto(await source());
     for (const bytes of [photo.fullBytes, photo.thumbBytes]) {
       expect([ascii(bytes, 0, 4), ascii(bytes, 8, 12)]).toEqual(['RIFF', 'WEBP']);
+      expect(await markedCorner(bytes)).toEqual([corner]);
     }
     expect([photo.width, photo.height]).toEqual(full);
     expect(await sizeOf(photo.fullBytes)).toEqual(full);
@@ -54,7 +122,11 @@ describe('processPhoto in Chromium', () => {
   });
 
   it('a file that is no image fails with the platform error', async () => {
-    await expect(processPhoto(new TextEncoder().encode('not a photo'))).rejects.toThrow();
+    // Chromium's decoder refusing the bytes, passed through for the editor to report.
+    await expect(processPhoto(new TextEncoder().encode('not a photo'))).rejects.toMatchObject({
+      name: 'InvalidStateError',
+      message: 'The source image could not be decoded.',
+    });
   });
 });
 

@@ -66,7 +66,7 @@ beforeEach(() => {
 describe('addresses', () => {
   it.each(['', '/', '///'])('base URL ending in %j gets exactly one "/" before the path', async (tail) => {
     const c = new CatalogClient(host.url + tail);
-    expect(c._uri('snapshot/latest.json')).toBe(host.url + '/snapshot/latest.json');
+    expect(c.uri('snapshot/latest.json')).toBe(host.url + '/snapshot/latest.json');
     expect((await c.getJson('snapshot/latest.json'))['version']).toBe(3);
   });
 

@@ -193,7 +193,7 @@ export class CatalogClient {
    * The address of a path under the base URL. Paths come from published manifests, so one that would
    * leave the catalogue (absolute, or climbing out with "..") is refused rather than followed.
    */
-  _uri(path: string): string {
+  uri(path: string): string {
     const base = this.baseUrl.replace(/\/+$/, '') + '/';
     if (path.startsWith('/') || path.includes('\\'))
       throw new CatalogPathError('path outside the catalogue: ' + path);
@@ -296,7 +296,7 @@ export class CatalogClient {
 
   private _open(path: string): string {
     if (this.closed) throw new CatalogClientError('the catalogue client is closed');
-    return this._uri(path);
+    return this.uri(path);
   }
 
   private async _getWhole(

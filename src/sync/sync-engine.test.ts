@@ -9,7 +9,7 @@ import { openNodeDatabaseHost } from '../data/database/node-database.ts';
 import { RecordingDebugLog } from '../platform/debug-log.ts';
 import { nodeFileSystem } from '../platform/node-files.ts';
 import { CatalogFixture, generateRows } from '../../test/catalog-fixture.ts';
-import type { CatalogRows, IndexSpec } from '../../test/catalog-fixture.ts';
+import type { CatalogRows, IndexDefinition } from '../../test/catalog-fixture.ts';
 import { CatalogHost } from '../../test/catalog-host.ts';
 import { CatalogClient } from './catalog-client.ts';
 import type { CatalogTimeLimits } from './catalog-client.ts';
@@ -130,7 +130,7 @@ describe('choosing the way', () => {
 
   interface ChainCase {
     name: string;
-    files: IndexSpec['files'];
+    files: IndexDefinition['files'];
     latest?: number;
     fetches: string[];
     snapshot: boolean;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from './app-database.ts';
+import type { AppDatabase, Transaction } from './app-database.ts';
 import type { LocalDatabaseHost } from './local-database-host.ts';
 import { openNodeDatabaseHost } from './node-database.ts';
 import { preparedStatementLimit } from './sql-connection.ts';
@@ -280,24 +280,55 @@ describe('transactions', () => {
     expect((await db.localPrefs.single()).currency).toBe('CUP');
   });
 
+  it.each([
+    ['committed', async () => undefined],
+    [
+      'rolled back',
+      async () => {
+        throw new Error('stop');
+      },
+    ],
+  ])('refuses its block view once %s', async (_, end) => {
+    fresh();
+    let kept: Transaction | undefined;
+    await db
+      .transaction(async (tx) => {
+        kept = tx;
+        await tx.products.insert(product(1));
+        await end();
+      })
+      .catch(() => undefined);
+    const error = await kept!.products.select().catch((e: unknown) => e);
+    expect([(error as DatabaseError).kind, (error as DatabaseError).message]).toEqual([
+      'sql',
+      'the transaction has already ended',
+    ]);
+  });
+
   it('is exclusive: other connections wait until it commits', async () => {
     fresh();
     const other = host.connect();
+    // Tells when a request from outside the transaction has reached the connection both share.
+    let arrived!: () => void;
+    const outsideArrived = new Promise<void>((resolve) => (arrived = resolve));
+    const run = host.connection.run.bind(host.connection);
+    host.connection.run = (request) => {
+      if (request.tx === undefined) arrived();
+      return run(request);
+    };
     const order: string[] = [];
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const tx = db.transaction(async (t) => {
+    let read: Promise<unknown> = Promise.resolve();
+    await db.transaction(async (t) => {
       await t.products.insert(product(1));
       order.push('tx wrote');
-      await gate;
+      read = other.products.select().then((rows) => order.push(`other read ${rows.length}`));
+      await outsideArrived;
+      // The read is queued ahead of this write: a connection that let it past the transaction would answer
+      // it first, and it would see one row.
       await t.products.insert(product(2));
       order.push('tx done');
     });
-    await expect.poll(() => order).toEqual(['tx wrote']);
-    const read = other.products.select().then((rows) => order.push(`other read ${rows.length}`));
-    await new Promise((r) => setTimeout(r, 10));
-    release();
-    await Promise.all([tx, read]);
+    await read;
     expect(order).toEqual(['tx wrote', 'tx done', 'other read 2']);
   });
 });

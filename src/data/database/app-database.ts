@@ -89,23 +89,20 @@ abstract class SqlSession {
 /** A block's view of its transaction; it stops working when the block ends. */
 export class Transaction extends SqlSession {
   private readonly _sendInTransaction: Send;
-  private _open = true;
+  private readonly _isOpen: () => boolean;
 
-  constructor(send: Send) {
+  /** `isOpen` is the owner's word on whether the block is still running. */
+  constructor(send: Send, isOpen: () => boolean) {
     super(null);
     this._sendInTransaction = send;
+    this._isOpen = isOpen;
   }
 
   protected _send(statements: SqlStatement[]): Promise<SqlStatementResult[]> {
-    if (!this._open) {
+    if (!this._isOpen()) {
       return Promise.reject(new DatabaseError('sql', 'the transaction has already ended'));
     }
     return this._sendInTransaction(statements);
-  }
-
-  /** @internal */
-  _end(): void {
-    this._open = false;
   }
 }
 
@@ -151,20 +148,24 @@ export class AppDatabase extends SqlSession {
   async transaction<T>(block: (tx: Transaction) => Promise<T>): Promise<T> {
     const id = `${sessionPrefix}-${++transactionCount}`;
     let begun = false;
-    const tx = new Transaction((statements) => {
-      const request = { statements, tx: begun ? { id } : { id, begin: true as const } };
-      begun = true;
-      return this._port.request(request);
-    });
+    let open = true;
+    const tx = new Transaction(
+      (statements) => {
+        const request = { statements, tx: begun ? { id } : { id, begin: true as const } };
+        begun = true;
+        return this._port.request(request);
+      },
+      () => open,
+    );
     let result: T;
     try {
       result = await block(tx);
     } catch (error) {
-      tx._end();
+      open = false;
       if (begun) await this._port.request({ statements: [], tx: { id, end: 'rollback' } }).catch(() => {});
       throw error;
     }
-    tx._end();
+    open = false;
     if (begun) await this._port.request({ statements: [], tx: { id, end: 'commit' } });
     return result;
   }

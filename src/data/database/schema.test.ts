@@ -26,11 +26,25 @@ describe('a new database', () => {
       'index products_category',
     ]);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
-    expect(await db.query("SELECT sql FROM sqlite_schema WHERE name = 'products_fts'")).toEqual([
-      {
-        sql: "CREATE VIRTUAL TABLE products_fts USING fts5(name, code, codes, description, tokenize = 'unicode61 remove_diacritics 2')",
-      },
-    ]);
+  });
+
+  it('searches products by name, code, inventory codes and description, accents folded', async () => {
+    expect((await db.query("SELECT name FROM pragma_table_info('products_fts')")).map((c) => c.name)).toEqual(
+      ['name', 'code', 'codes', 'description'],
+    );
+    await db.execute(
+      "INSERT INTO products_fts (rowid, name, code, codes, description) VALUES (5, 'Camisón', 'CAM-1', 'A12', 'Algodón')",
+    );
+    try {
+      for (const term of ['camison', 'CAMISÓN', 'cam', 'a12', 'algodon']) {
+        const found = await db.query('SELECT rowid AS id FROM products_fts WHERE products_fts MATCH ?', [
+          `"${term}"*`,
+        ]);
+        expect(found, term).toEqual([{ id: 5 }]);
+      }
+    } finally {
+      await db.execute('DELETE FROM products_fts');
+    }
   });
 
   it('holds exactly the seeded rows', async () => {

@@ -4,7 +4,7 @@ import { DatabaseError, type SqlRow, type SqlStatement, type SqlValue } from './
 
 export type ColumnType = 'integer' | 'text' | 'boolean' | 'dateTime';
 
-export interface ColumnSpec {
+export interface ColumnDefinition {
   readonly column: string;
   readonly type: ColumnType;
   readonly nullable?: true;
@@ -20,10 +20,10 @@ type JsType<T extends ColumnType> = T extends 'integer'
       ? boolean
       : Date;
 
-export type FieldValue<C extends ColumnSpec> =
+export type FieldValue<C extends ColumnDefinition> =
   JsType<C['type']> | (C['nullable'] extends true ? null : never);
 
-export type Columns = Readonly<Record<string, ColumnSpec>>;
+export type Columns = Readonly<Record<string, ColumnDefinition>>;
 
 /** A whole row: every field, in column order. */
 export type RowOf<C extends Columns> = { readonly [K in keyof C]: FieldValue<C[K]> };
@@ -54,7 +54,7 @@ export interface ReadOptions<C extends Columns> {
   readonly offset?: number;
 }
 
-export interface TableSpec<C extends Columns> {
+export interface TableShape<C extends Columns> {
   readonly name: string;
   readonly primaryKey: keyof C & string;
   readonly columns: C;
@@ -75,14 +75,14 @@ export class TableDefinition<C extends Columns> {
   private readonly _insertCache = new Map<number, string>();
   private readonly _insertOrIgnoreCache = new Map<number, string>();
 
-  constructor(spec: TableSpec<C>) {
-    this.name = spec.name;
-    this.primaryKey = spec.primaryKey;
-    this.columns = spec.columns;
-    this.fields = Object.keys(spec.columns);
+  constructor(shape: TableShape<C>) {
+    this.name = shape.name;
+    this.primaryKey = shape.primaryKey;
+    this.columns = shape.columns;
+    this.fields = Object.keys(shape.columns);
     this.requiredOnInsert = this.fields.filter((field) => {
-      const c = spec.columns[field]!;
-      const rowid = field === spec.primaryKey && c.type === 'integer';
+      const c = shape.columns[field]!;
+      const rowid = field === shape.primaryKey && c.type === 'integer';
       return !c.nullable && c.default === undefined && !rowid;
     });
     this._selectList = this.fields.map((f) => quote(this.columns[f]!.column)).join(', ');
@@ -91,8 +91,8 @@ export class TableDefinition<C extends Columns> {
   fromSql(row: SqlRow): RowOf<C> {
     const record: Record<string, unknown> = {};
     for (const field of this.fields) {
-      const spec = this.columns[field]!;
-      record[field] = fromSqlValue(spec, row[spec.column] ?? null);
+      const definition = this.columns[field]!;
+      record[field] = fromSqlValue(definition, row[definition.column] ?? null);
     }
     return Object.freeze(record) as RowOf<C>;
   }
@@ -251,25 +251,25 @@ export class TableDefinition<C extends Columns> {
     return terms.length > 0 ? ` WHERE ${terms.join(' AND ')}` : '';
   }
 
-  private _column(field: string): ColumnSpec {
+  private _column(field: string): ColumnDefinition {
     const column = this.columns[field];
     if (!column) throw new DatabaseError('invalidValue', `${this.name} has no field ${field}`);
     return column;
   }
 
   private _value(field: keyof C & string, value: unknown): SqlValue {
-    const spec = this._column(field);
+    const definition = this._column(field);
     if (value === null) {
-      if (!spec.nullable) {
-        throw new DatabaseError('invalidValue', `${this.name}.${spec.column} cannot be null`);
+      if (!definition.nullable) {
+        throw new DatabaseError('invalidValue', `${this.name}.${definition.column} cannot be null`);
       }
       return null;
     }
-    const converted = sqlValueOf(spec, value);
+    const converted = sqlValueOf(definition, value);
     if (converted === undefined) {
       throw new DatabaseError(
         'invalidValue',
-        `${this.name}.${spec.column} takes ${describeType(spec.type)}, not ${String(value)}`,
+        `${this.name}.${definition.column} takes ${describeType(definition.type)}, not ${String(value)}`,
       );
     }
     return converted;
@@ -277,9 +277,9 @@ export class TableDefinition<C extends Columns> {
 }
 
 /** The stored form of a field value, or undefined when the value does not fit the column. */
-function sqlValueOf(spec: ColumnSpec, value: unknown): SqlValue | undefined {
+function sqlValueOf(definition: ColumnDefinition, value: unknown): SqlValue | undefined {
   if (value === null) return null;
-  switch (spec.type) {
+  switch (definition.type) {
     case 'integer':
       return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
     case 'text':
@@ -294,9 +294,9 @@ function sqlValueOf(spec: ColumnSpec, value: unknown): SqlValue | undefined {
   }
 }
 
-function fromSqlValue(spec: ColumnSpec, value: SqlValue): unknown {
+function fromSqlValue(definition: ColumnDefinition, value: SqlValue): unknown {
   if (value === null) return null;
-  switch (spec.type) {
+  switch (definition.type) {
     case 'integer':
     case 'text':
       return value;

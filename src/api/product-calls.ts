@@ -1,0 +1,102 @@
+// The backend's product calls: the editor's product, the category choice, saving, and photos (files in the
+// bucket plus their rows). Readers load with the first seller call (see seller-models.ts).
+import { ApiError, ApiException } from './api-exception.ts';
+import { FormatError, JsonFields, type JsonObject } from '../lib/json-reader.ts';
+import { safeId, type ApiTransport } from './api-transport.ts';
+import type { ProcessedPhoto } from '../products/photo-processing.ts';
+import type { CategoryOption, ProductDraft } from '../products/product-draft.ts';
+
+const models = () => import('./seller-models.ts');
+
+export async function loadProduct(transport: ApiTransport, id: number): Promise<ProductDraft> {
+  const { ProductDraft } = await models();
+  const answer = await transport.get(
+    '/rest/v1/products?select=id,code,name,description,category_id,price_usd,active,' +
+      'product_variants(id,sku,size,color,inventory_code,stock,deleted),' +
+      `product_images(id,hash,color,sort_order,deleted)&id=eq.${safeId(id)}&deleted=eq.false`,
+  );
+  if (!Array.isArray(answer)) throw new FormatError('products: expected a list');
+  if (answer.length === 0) throw new ApiException(ApiError.rejected, { hint: 'stale_variants' });
+  return ProductDraft.fromJson(answer[0]);
+}
+
+export async function categories(transport: ApiTransport): Promise<CategoryOption[]> {
+  const { categoryOptions, readCategoryRows } = await models();
+  const answer = await transport.get(
+    '/rest/v1/categories?select=id,parent_id,name,sort_order&deleted=eq.false&order=sort_order,name',
+  );
+  return categoryOptions(readCategoryRows(answer));
+}
+
+export async function saveProduct(
+  transport: ApiTransport,
+  productId: number | undefined,
+  product: JsonObject,
+  variants: JsonObject[],
+): Promise<number> {
+  const answer = await transport.rpc('save_product', {
+    p_product_id: productId ?? null,
+    p_product: product,
+    p_variants: variants,
+  });
+  return JsonFields.of({ id: answer }, 'save_product').int('id');
+}
+
+export async function addPhoto(
+  transport: ApiTransport,
+  productId: number,
+  photo: ProcessedPhoto,
+  sortOrder: number,
+): Promise<void> {
+  await upload(transport, photo.fullPath, photo.fullBytes);
+  await upload(transport, photo.thumbPath, photo.thumbBytes);
+  const row = {
+    product_id: productId,
+    hash: photo.hash,
+    width: photo.width,
+    height: photo.height,
+    sort_order: sortOrder,
+  };
+  try {
+    await transport.request('POST', '/rest/v1/product_images', await transport.accessToken(), row);
+  } catch (e) {
+    // The same photo already attached to this product: the row we wanted is there.
+    if (e instanceof ApiException && (e.backendMessage ?? '').includes('product_images_product_hash_key'))
+      return;
+    throw e;
+  }
+}
+
+export async function removeImage(transport: ApiTransport, imageId: number): Promise<void> {
+  await transport.request(
+    'PATCH',
+    `/rest/v1/product_images?id=eq.${safeId(imageId)}`,
+    await transport.accessToken(),
+    { deleted: true },
+  );
+}
+
+const safeObjectName = /^[A-Za-z0-9_-]+\.webp$/;
+
+async function upload(transport: ApiTransport, name: string, bytes: Uint8Array): Promise<void> {
+  if (!safeObjectName.test(name)) throw new ApiException(ApiError.unexpected, { message: 'bad photo name' });
+  try {
+    await transport.request(
+      'POST',
+      `/storage/v1/object/catalog-images/${name}`,
+      await transport.accessToken(),
+      undefined,
+      bytes,
+      'image/webp',
+    );
+  } catch (e) {
+    // Files are named by their content, so one that is already stored is the same file.
+    if (e instanceof ApiException && isDuplicateUpload(e)) return;
+    throw e;
+  }
+}
+
+function isDuplicateUpload(e: ApiException): boolean {
+  const message = e.backendMessage ?? '';
+  return e.statusCode === 409 || /exists/i.test(message) || message.includes('Duplicate');
+}

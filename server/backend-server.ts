@@ -18,6 +18,8 @@ import { insertRows, readTable, updateRows } from './rest-tables.ts';
 import { callFunction } from './rest-rpc.ts';
 import type { ObjectStore } from './object-store.ts';
 import { photoBucket } from './object-store.ts';
+import type { RateLimit } from './rate-limiter.ts';
+import { RateLimiter } from './rate-limiter.ts';
 
 export interface BackendConfig extends AuthConfig {
   db: Database;
@@ -29,7 +31,11 @@ export interface BackendConfig extends AuthConfig {
   /** Told after a publication request was accepted; runs the publisher without holding up the answer. */
   onPublicationRequested?: () => void;
   log?: (line: string) => void;
+  /** create_order calls one client address may make; the hosted service's gateway has its own limits. */
+  orderCallLimit?: RateLimit;
 }
+
+export const defaultOrderCallLimit: RateLimit = { limit: 20, windowSeconds: 600 };
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 
@@ -41,6 +47,7 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
   let schema: Promise<SchemaCache> | null = null;
   const schemaCache = () => (schema ??= loadSchemaCache(config.db));
   const log = config.log ?? (() => undefined);
+  const orderCalls = new RateLimiter(config.orderCallLimit ?? defaultOrderCallLimit);
 
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://backend');
@@ -64,12 +71,12 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
     try {
       checkApiKey(config.apiKey, req, url);
       if (family === 'auth') await handleAuth(config, req, res, url);
-      else if (family === 'rest') await handleRest(config, await schemaCache(), req, res, url);
+      else if (family === 'rest') await handleRest(config, await schemaCache(), orderCalls, req, res, url);
       else await handleStorage(config, req, res, url);
     } catch (error) {
       const answer =
         error instanceof HttpError ? error : isPgError(error) ? pgErrorToHttp(error, !hasBearer(req)) : null;
-      if (answer) sendJson(res, answer.status, JSON.stringify(answer.body));
+      if (answer) sendJson(res, answer.status, JSON.stringify(answer.body), answer.headers);
       else {
         log(
           `backend request failed: ${req.method} ${url.pathname}: ${(error as Error)?.stack ?? String(error)}`,
@@ -128,6 +135,12 @@ function decodePath(text: string, invalid: () => HttpError): string {
   } catch {
     throw invalid();
   }
+}
+
+/** The peer's address; IPv4 peers of an IPv6 socket count as their IPv4 address. */
+export function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
 function headerText(req: IncomingMessage, name: string): string | undefined {
@@ -194,13 +207,18 @@ async function readJson(req: IncomingMessage, invalid: () => HttpError): Promise
   }
 }
 
-function sendJson(res: ServerResponse, status: number, body: string | null): void {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: string | null,
+  headers: Record<string, string> = {},
+): void {
   if (body === null) {
-    res.writeHead(status);
+    res.writeHead(status, headers);
     res.end();
     return;
   }
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
   res.end(body);
 }
 
@@ -235,6 +253,7 @@ async function handleAuth(config: BackendConfig, req: IncomingMessage, res: Serv
 async function handleRest(
   config: BackendConfig,
   schema: SchemaCache,
+  orderCalls: RateLimiter,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
@@ -248,6 +267,20 @@ async function handleRest(
   const rpc = path.match(/^rpc\/([^/]+)$/)?.[1];
   if (rpc !== undefined) {
     if (req.method !== 'POST') throw restError(405, 'PGRST101', 'Only POST is supported for function calls');
+    if (rpc === 'create_order') {
+      const wait = orderCalls.take(clientAddress(req));
+      if (wait > 0)
+        throw new HttpError(
+          429,
+          {
+            code: 'P0001',
+            details: null,
+            hint: 'too_many_orders',
+            message: 'too many orders from this address',
+          },
+          { 'Retry-After': String(wait) },
+        );
+    }
     const body = await readJson(req, invalidJson);
     const result = await asCaller(config, claims, (sql) => callFunction(sql, schema, rpc, body));
     sendJson(res, 200, result);

@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
+import type { RateLimit } from './rate-limiter.ts';
 
 export interface BackendSettings {
   dataDir: string;
@@ -12,6 +13,7 @@ export interface BackendSettings {
   accessTokenSeconds: number;
   corsOrigins: string[];
   sellerDomain: string;
+  orderCallLimit: RateLimit;
 }
 
 export const defaultSellerDomain = 'ulvia.local';
@@ -41,14 +43,20 @@ export function dataSecret(dataDir: string, name: string, make: () => string): s
   return value;
 }
 
+/** A whole-number setting of at least `min`, or its default when unset. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const text = env[name];
+  const value = text ? Number(text) : fallback;
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name}: a whole number ≥ ${min}`);
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
   const dataDir = resolve(env.ULVIA_DATA_DIR || '.data');
   const jwtSecret =
     env.ULVIA_JWT_SECRET || dataSecret(dataDir, 'jwt-secret', () => randomBytes(32).toString('base64url'));
   if (jwtSecret.length < 32) throw new Error('ULVIA_JWT_SECRET must have at least 32 characters');
-  const seconds = Number(env.ULVIA_ACCESS_TOKEN_SECONDS || 900);
-  if (!Number.isInteger(seconds) || seconds < 60)
-    throw new Error('ULVIA_ACCESS_TOKEN_SECONDS: a whole number ≥ 60');
+  const seconds = wholeNumber(env, 'ULVIA_ACCESS_TOKEN_SECONDS', 900, 60);
   return {
     dataDir,
     databaseUrl: env.DATABASE_URL || null,
@@ -60,5 +68,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
       .map((o) => o.trim())
       .filter(Boolean),
     sellerDomain: env.ULVIA_SELLER_DOMAIN || defaultSellerDomain,
+    orderCallLimit: {
+      limit: wholeNumber(env, 'ULVIA_ORDER_CALLS_PER_ADDRESS', 20, 1),
+      windowSeconds: wholeNumber(env, 'ULVIA_ORDER_CALLS_WINDOW_SECONDS', 600, 1),
+    },
   };
 }

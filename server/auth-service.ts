@@ -2,10 +2,10 @@
 // hashes; refresh tokens are random and stored only as their SHA-256, so a copy of the data folder holds no
 // usable secret. A refresh token used twice ends its whole session (someone else has a copy).
 import { createHash, randomBytes } from 'node:crypto';
-import bcrypt from 'bcryptjs';
 import type { Database, Sql } from './database.ts';
 import { authError } from './http-errors.ts';
 import { signAccessToken } from './tokens.ts';
+import { passwordHasher } from './password-hasher.ts';
 
 export interface AuthConfig {
   jwtSecret: Uint8Array;
@@ -22,12 +22,16 @@ export interface TokenAnswer {
 }
 
 // Compared against when the e-mail is unknown, so a wrong address takes as long as a wrong password.
-const decoyHash = bcrypt.hashSync(randomBytes(16).toString('hex'), 10);
+let decoyHash: Promise<string> | null = null;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, 10);
+  return passwordHasher.hash(password, 10);
+}
+
+export function verifyPassword(password: string, hash: string): Promise<boolean> {
+  return passwordHasher.compare(password, hash);
 }
 
 export async function signInWithPassword(
@@ -43,7 +47,10 @@ export async function signInWithPassword(
      from auth.users where email = lower(btrim($1))`,
     [email],
   );
-  const ok = await bcrypt.compare(password, user?.encrypted_password ?? decoyHash);
+  const ok = await verifyPassword(
+    password,
+    user?.encrypted_password ?? (await (decoyHash ??= hashPassword(randomBytes(16).toString('hex')))),
+  );
   if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
   if (user.banned) throw authError(400, 'user_banned', 'User is banned');
   return db.transaction(async (sql) => {

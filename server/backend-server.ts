@@ -20,6 +20,8 @@ import type { ObjectStore } from './object-store.ts';
 import { photoBucket } from './object-store.ts';
 import type { RateLimit } from './rate-limiter.ts';
 import { RateLimiter } from './rate-limiter.ts';
+import type { SignInLimits } from './sign-in-throttle.ts';
+import { SignInThrottle } from './sign-in-throttle.ts';
 
 export interface BackendConfig extends AuthConfig {
   db: Database;
@@ -33,6 +35,7 @@ export interface BackendConfig extends AuthConfig {
   log?: (line: string) => void;
   /** create_order calls one client address may make; the hosted service's gateway has its own limits. */
   orderCallLimit?: RateLimit;
+  signInLimits?: SignInLimits;
 }
 
 export const defaultOrderCallLimit: RateLimit = { limit: 20, windowSeconds: 600 };
@@ -48,6 +51,7 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
   const schemaCache = () => (schema ??= loadSchemaCache(config.db));
   const log = config.log ?? (() => undefined);
   const orderCalls = new RateLimiter(config.orderCallLimit ?? defaultOrderCallLimit);
+  const signIns = new SignInThrottle(config.signInLimits);
 
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://backend');
@@ -70,7 +74,7 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
     }
     try {
       checkApiKey(config.apiKey, req, url);
-      if (family === 'auth') await handleAuth(config, req, res, url);
+      if (family === 'auth') await handleAuth(config, signIns, req, res, url);
       else if (family === 'rest') await handleRest(config, await schemaCache(), orderCalls, req, res, url);
       else await handleStorage(config, req, res, url);
     } catch (error) {
@@ -222,7 +226,13 @@ function sendJson(
   res.end(body);
 }
 
-async function handleAuth(config: BackendConfig, req: IncomingMessage, res: ServerResponse, url: URL) {
+async function handleAuth(
+  config: BackendConfig,
+  signIns: SignInThrottle,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) {
   const path = url.pathname.slice('/auth/v1/'.length);
   if (req.method !== 'POST') throw authError(405, 'method_not_allowed', 'Method not allowed');
   const body = await readJson(req, () => authError(400, 'bad_json', 'Could not parse request body as JSON'));
@@ -231,7 +241,7 @@ async function handleAuth(config: BackendConfig, req: IncomingMessage, res: Serv
     const grant = url.searchParams.get('grant_type');
     const answer =
       grant === 'password'
-        ? await signInWithPassword(config.db, config, fields.email, fields.password)
+        ? await throttledSignIn(config, signIns, clientAddress(req), fields.email, fields.password)
         : grant === 'refresh_token'
           ? await refreshSession(config.db, config, fields.refresh_token)
           : null;
@@ -248,6 +258,24 @@ async function handleAuth(config: BackendConfig, req: IncomingMessage, res: Serv
   } else {
     throw authError(404, 'not_found', 'Not found');
   }
+}
+
+async function throttledSignIn(
+  config: BackendConfig,
+  signIns: SignInThrottle,
+  address: string,
+  email: unknown,
+  password: unknown,
+) {
+  const account = typeof email === 'string' ? email : '';
+  const wait = signIns.begin(account, address);
+  if (wait > 0) {
+    const refusal = authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    throw new HttpError(refusal.status, refusal.body, { 'Retry-After': String(wait) });
+  }
+  const answer = await signInWithPassword(config.db, config, email, password);
+  signIns.succeeded(account, address);
+  return answer;
 }
 
 async function handleRest(

@@ -42,6 +42,11 @@ export class RateLimiter {
     return wait;
   }
 
+  /** Takes the key's latest event back, as if it had not happened. */
+  takeBack(key: string): void {
+    this.events.get(key)?.pop();
+  }
+
   forget(key: string): void {
     this.events.delete(key);
   }

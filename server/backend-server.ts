@@ -43,6 +43,11 @@ export const defaultOrderCallLimit: RateLimit = { limit: 20, windowSeconds: 600 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 
 const maxJsonBytes = 1024 * 1024;
+// The app's bodies are a few levels deep; a deep one would overflow the stack when it is encoded again.
+const maxJsonDepth = 64;
+
+/** The client closed the connection before its request was read; there is no one to answer. */
+class ClientGoneError extends Error {}
 const allowHeaders = 'apikey, authorization, content-type, accept, prefer, range, x-client-info, x-upsert';
 
 /** Handles the backend paths and answers false for any other path, so it can share a server. */
@@ -78,8 +83,17 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
       else if (family === 'rest') await handleRest(config, await schemaCache(), orderCalls, req, res, url);
       else await handleStorage(config, req, res, url);
     } catch (error) {
+      if (error instanceof ClientGoneError) {
+        log(`backend request ended by the client: ${req.method} ${url.pathname}`);
+        res.destroy();
+        return true;
+      }
       const answer =
-        error instanceof HttpError ? error : isPgError(error) ? pgErrorToHttp(error, !hasBearer(req)) : null;
+        error instanceof HttpError
+          ? error
+          : isPgError(error)
+            ? pgErrorToHttp(error, isAnonymous(config, req))
+            : null;
       if (answer) sendJson(res, answer.status, JSON.stringify(answer.body), answer.headers);
       else {
         log(
@@ -126,10 +140,14 @@ function checkApiKey(expected: string, req: IncomingMessage, url: URL): void {
       message: 'No API key found in request',
       hint: 'No `apikey` request header or url param was found.',
     });
+  if (!sameSecret(given, expected))
+    throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your API key.' });
+}
+
+function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
-  if (a.length !== b.length || !timingSafeEqual(a, b))
-    throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your API key.' });
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /** A path part with its percent escapes undone; a broken escape is the caller's fault, not a server error. */
@@ -156,6 +174,11 @@ function hasBearer(req: IncomingMessage): boolean {
   return /^Bearer\s+\S/i.test(headerText(req, 'authorization') ?? '');
 }
 
+function isAnonymous(config: BackendConfig, req: IncomingMessage): boolean {
+  const token = bearerToken(req);
+  return !hasBearer(req) || (token !== null && sameSecret(token, config.apiKey));
+}
+
 function bearerToken(req: IncomingMessage): string | null {
   return headerText(req, 'authorization')?.match(/^Bearer\s+(\S+)\s*$/i)?.[1] ?? null;
 }
@@ -167,6 +190,8 @@ async function callerClaims(config: BackendConfig, req: IncomingMessage): Promis
     if (hasBearer(req) || headerText(req, 'authorization')) throw restError(401, 'PGRST301', 'Invalid JWT');
     return null;
   }
+  // The hosted client sends its publishable key as the bearer when no one is signed in.
+  if (sameSecret(token, config.apiKey)) return null;
   try {
     return await verifyAccessToken(config.jwtSecret, token);
   } catch (error) {
@@ -193,19 +218,43 @@ async function asCaller<T>(config: BackendConfig, claims: AccessClaims | null, f
 async function readBody(req: IncomingMessage, limit: number, tooLarge: () => HttpError): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw tooLarge();
-    chunks.push(chunk);
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limit) throw tooLarge();
+      chunks.push(chunk);
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new ClientGoneError((error as Error).message);
   }
   return Buffer.concat(chunks);
+}
+
+/** Whether brackets nest deeper than `max` anywhere in a JSON text (brackets inside strings do not count). */
+function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
 }
 
 async function readJson(req: IncomingMessage, invalid: () => HttpError): Promise<unknown> {
   const bytes = await readBody(req, maxJsonBytes, () => restError(413, 'PGRST413', 'Payload too large'));
   if (bytes.length === 0) return undefined;
+  const text = bytes.toString('utf8');
+  if (nestsDeeperThan(text, maxJsonDepth)) throw invalid();
   try {
-    return JSON.parse(bytes.toString('utf8')) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     throw invalid();
   }
@@ -253,6 +302,9 @@ async function handleAuth(
     const claims = await verifyAccessToken(config.jwtSecret, token).catch(() => {
       throw authError(403, 'bad_jwt', 'invalid JWT');
     });
+    // A token outlives its session by up to its lifetime; once the session ended it may end nothing more.
+    if (!(await isSessionActive(config.db, claims.session_id)))
+      throw authError(401, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     await logout(config.db, claims.sub, claims.session_id, url.searchParams.get('scope'));
     sendJson(res, 204, null);
   } else {

@@ -14,6 +14,8 @@ export interface BackendSettings {
   corsOrigins: string[];
   sellerDomain: string;
   orderCallLimit: RateLimit;
+  refreshReuseSeconds: number;
+  sessionInactivitySeconds: number;
 }
 
 export const defaultSellerDomain = 'ulvia.local';
@@ -68,6 +70,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
       .map((o) => o.trim())
       .filter(Boolean),
     sellerDomain: env.ULVIA_SELLER_DOMAIN || defaultSellerDomain,
+    refreshReuseSeconds: wholeNumber(env, 'ULVIA_REFRESH_REUSE_SECONDS', 10, 0),
+    sessionInactivitySeconds: wholeNumber(env, 'ULVIA_SESSION_INACTIVITY_DAYS', 30, 1) * 24 * 3600,
     orderCallLimit: {
       limit: wholeNumber(env, 'ULVIA_ORDER_CALLS_PER_ADDRESS', 20, 1),
       windowSeconds: wholeNumber(env, 'ULVIA_ORDER_CALLS_WINDOW_SECONDS', 600, 1),

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import type { RateLimit } from './rate-limiter.ts';
+import { secureDataFolder } from './data-folder.ts';
 
 export interface BackendSettings {
   dataDir: string;
@@ -53,8 +54,12 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   return value;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  log: (line: string) => void = (line) => console.error(line),
+): BackendSettings {
   const dataDir = resolve(env.ULVIA_DATA_DIR || '.data');
+  secureDataFolder(dataDir, log);
   const jwtSecret =
     env.ULVIA_JWT_SECRET || dataSecret(dataDir, 'jwt-secret', () => randomBytes(32).toString('base64url'));
   if (jwtSecret.length < 32) throw new Error('ULVIA_JWT_SECRET must have at least 32 characters');

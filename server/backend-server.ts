@@ -248,9 +248,19 @@ function nestsDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
-async function readJson(req: IncomingMessage, invalid: () => HttpError): Promise<unknown> {
+/**
+ * A JSON body, which must say it is one: a page elsewhere can send text/plain without asking the browser's
+ * permission first (no preflight), application/json it cannot.
+ */
+async function readJson(
+  req: IncomingMessage,
+  invalid: () => HttpError,
+  unsupported: (type: string) => HttpError,
+): Promise<unknown> {
   const bytes = await readBody(req, maxJsonBytes, () => restError(413, 'PGRST413', 'Payload too large'));
   if (bytes.length === 0) return undefined;
+  const type = headerText(req, 'content-type') ?? '';
+  if (!/^application\/(?:[a-z0-9.+-]+\+)?json\s*(?:;|$)/i.test(type)) throw unsupported(type);
   const text = bytes.toString('utf8');
   if (nestsDeeperThan(text, maxJsonDepth)) throw invalid();
   try {
@@ -284,7 +294,11 @@ async function handleAuth(
 ) {
   const path = url.pathname.slice('/auth/v1/'.length);
   if (req.method !== 'POST') throw authError(405, 'method_not_allowed', 'Method not allowed');
-  const body = await readJson(req, () => authError(400, 'bad_json', 'Could not parse request body as JSON'));
+  const body = await readJson(
+    req,
+    () => authError(400, 'bad_json', 'Could not parse request body as JSON'),
+    (type) => authError(415, 'unsupported_media_type', `Content-Type ${type || 'none'} is not JSON`),
+  );
   const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
   if (path === 'token') {
     const grant = url.searchParams.get('grant_type');
@@ -344,6 +358,8 @@ async function handleRest(
   const claims = await callerClaims(config, req);
   const representation = /return=representation/.test(headerText(req, 'prefer') ?? '');
   const invalidJson = () => restError(400, 'PGRST102', 'Empty or invalid json');
+  const unsupported = (type: string) =>
+    restError(415, 'PGRST107', `The request's Content-Type '${type}' is not supported`);
   const rpc = path.match(/^rpc\/([^/]+)$/)?.[1];
   if (rpc !== undefined) {
     if (req.method !== 'POST') throw restError(405, 'PGRST101', 'Only POST is supported for function calls');
@@ -361,7 +377,7 @@ async function handleRest(
           { 'Retry-After': String(wait) },
         );
     }
-    const body = await readJson(req, invalidJson);
+    const body = await readJson(req, invalidJson, unsupported);
     const result = await asCaller(config, claims, (sql) => callFunction(sql, schema, rpc, body));
     sendJson(res, 200, result);
     if (rpc === 'request_publication' && result === '"sent"') config.onPublicationRequested?.();
@@ -372,13 +388,13 @@ async function handleRest(
     const body = await asCaller(config, claims, (sql) => readTable(sql, schema, path, url.searchParams));
     sendJson(res, 200, body);
   } else if (req.method === 'POST') {
-    const input = await readJson(req, invalidJson);
+    const input = await readJson(req, invalidJson, unsupported);
     const body = await asCaller(config, claims, (sql) =>
       insertRows(sql, schema, path, input, representation),
     );
     sendJson(res, 201, body);
   } else if (req.method === 'PATCH') {
-    const input = await readJson(req, invalidJson);
+    const input = await readJson(req, invalidJson, unsupported);
     const body = await asCaller(config, claims, (sql) =>
       updateRows(sql, schema, path, url.searchParams, input, representation),
     );

@@ -74,6 +74,25 @@ describe('client errors', () => {
   });
 });
 
+describe('content types', () => {
+  it.each([
+    ['a function call', '/rest/v1/rpc/create_order', { p_order: {} }, { code: 'PGRST107' }],
+    ['a sign-in', '/auth/v1/token?grant_type=password', { email: 'a@b.c', password: 'x' }, { code: 415 }],
+  ])('refuse %s with a JSON body sent as text/plain with 415', async (_case, path, body, shape) => {
+    const answer = await backend.request('POST', path, { body, contentType: 'text/plain;charset=UTF-8' });
+    expect(answer.status).toBe(415);
+    expect(answer.body).toMatchObject(shape);
+  });
+
+  it('takes application/json with a charset', async () => {
+    const answer = await backend.request('POST', '/rest/v1/rpc/create_order', {
+      body: { p_order: {} },
+      contentType: 'application/json;charset=UTF-8',
+    });
+    expect(answer.body).toMatchObject({ hint: 'invalid_order' });
+  });
+});
+
 describe('the hosted client habits', () => {
   it('treats a bearer equal to the publishable key as anonymous', async () => {
     const answer = await backend.rpc('create_order', { p_order: {} }, backend.apiKey);

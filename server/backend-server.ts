@@ -45,10 +45,10 @@ export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Prom
 const maxJsonBytes = 1024 * 1024;
 // The app's bodies are a few levels deep; a deep one would overflow the stack when it is encoded again.
 const maxJsonDepth = 64;
+const allowHeaders = 'apikey, authorization, content-type, accept, prefer, range, x-client-info, x-upsert';
 
 /** The client closed the connection before its request was read; there is no one to answer. */
 class ClientGoneError extends Error {}
-const allowHeaders = 'apikey, authorization, content-type, accept, prefer, range, x-client-info, x-upsert';
 
 /** Handles the backend paths and answers false for any other path, so it can share a server. */
 export function createBackendHandler(config: BackendConfig): RequestHandler {

@@ -1,16 +1,24 @@
 // The local auth endpoints' logic: password sign-in, rotating refresh tokens, logout. Passwords are bcrypt
 // hashes; refresh tokens are random and stored only as their SHA-256, so a copy of the data folder holds no
-// usable secret. A refresh token used twice ends its whole session (someone else has a copy).
+// usable secret. A refresh token used again after the short reuse interval ends its whole session (someone
+// else has a copy); a session unused for the inactivity limit ends too.
 import { createHash, randomBytes } from 'node:crypto';
-import bcrypt from 'bcryptjs';
 import type { Database, Sql } from './database.ts';
 import { authError } from './http-errors.ts';
 import { signAccessToken } from './tokens.ts';
+import { passwordHasher } from './password-hasher.ts';
 
 export interface AuthConfig {
   jwtSecret: Uint8Array;
   accessTokenSeconds: number;
+  /** How long a refresh token already used still answers, for a retry or a second tab (10 s). */
+  refreshReuseSeconds?: number;
+  /** A session not refreshed for this long ends (30 days). */
+  sessionInactivitySeconds?: number;
 }
+
+export const defaultRefreshReuseSeconds = 10;
+export const defaultSessionInactivitySeconds = 30 * 24 * 3600;
 
 export interface TokenAnswer {
   access_token: string;
@@ -22,12 +30,16 @@ export interface TokenAnswer {
 }
 
 // Compared against when the e-mail is unknown, so a wrong address takes as long as a wrong password.
-const decoyHash = bcrypt.hashSync(randomBytes(16).toString('hex'), 10);
+let decoyHash: Promise<string> | null = null;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, 10);
+  return passwordHasher.hash(password, 10);
+}
+
+export function verifyPassword(password: string, hash: string): Promise<boolean> {
+  return passwordHasher.compare(password, hash);
 }
 
 export async function signInWithPassword(
@@ -43,7 +55,10 @@ export async function signInWithPassword(
      from auth.users where email = lower(btrim($1))`,
     [email],
   );
-  const ok = await bcrypt.compare(password, user?.encrypted_password ?? decoyHash);
+  const ok = await verifyPassword(
+    password,
+    user?.encrypted_password ?? (await (decoyHash ??= hashPassword(randomBytes(16).toString('hex')))),
+  );
   if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
   if (user.banned) throw authError(400, 'user_banned', 'User is banned');
   return db.transaction(async (sql) => {
@@ -62,35 +77,51 @@ export async function refreshSession(
 ): Promise<TokenAnswer> {
   if (typeof refreshToken !== 'string' || refreshToken === '')
     throw authError(400, 'validation_failed', 'refresh_token required');
-  const answer = await db.transaction(async (sql): Promise<TokenAnswer | 'reused'> => {
+  const answer = await db.transaction(async (sql): Promise<TokenAnswer | 'reused' | 'inactive'> => {
     const [row] = await sql.query<{
       id: string;
       revoked: boolean;
+      reusable: boolean;
+      inactive: boolean;
       session_id: string;
       session_revoked: boolean;
       user_id: string;
       email: string;
       banned: boolean;
     }>(
-      `select t.id::text as id, t.revoked, s.id::text as session_id, s.revoked_at is not null as session_revoked,
+      `select t.id::text as id, t.revoked,
+              coalesce(t.revoked_at > now() - make_interval(secs => $2), false) as reusable,
+              coalesce(s.refreshed_at, s.created_at) < now() - make_interval(secs => $3) as inactive,
+              s.id::text as session_id, s.revoked_at is not null as session_revoked,
               u.id::text as user_id, u.email, coalesce(u.banned_until > now(), false) as banned
        from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id join auth.users u on u.id = s.user_id
        where t.token_hash = $1 for update of t, s`,
-      [hashToken(refreshToken)],
+      [
+        hashToken(refreshToken),
+        config.refreshReuseSeconds ?? defaultRefreshReuseSeconds,
+        config.sessionInactivitySeconds ?? defaultSessionInactivitySeconds,
+      ],
     );
     if (!row || row.session_revoked)
       throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-    if (row.revoked) {
-      // Committed before refusing: the session stays ended.
+    // Both end the session, committed before refusing so that it stays ended.
+    if (row.inactive || (row.revoked && !row.reusable)) {
       await sql.query('update auth.sessions set revoked_at = now() where id = $1', [row.session_id]);
-      return 'reused';
+      return row.inactive ? 'inactive' : 'reused';
     }
     if (row.banned) throw authError(400, 'user_banned', 'User is banned');
-    await sql.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
+    // A token used moments ago is a retry whose answer was lost, or a second tab: it gets tokens of the same
+    // session too. Only the hashes are stored, so these are new ones rather than the first answer's again.
+    if (!row.revoked)
+      await sql.query('update auth.refresh_tokens set revoked = true, revoked_at = now() where id = $1', [
+        row.id,
+      ]);
+    await sql.query('update auth.sessions set refreshed_at = now() where id = $1', [row.session_id]);
     return issue(sql, config, { id: row.user_id, email: row.email }, row.session_id);
   });
   if (answer === 'reused')
     throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  if (answer === 'inactive') throw authError(400, 'session_expired', 'Session Expired (Inactivity)');
   return answer;
 }
 

@@ -18,6 +18,10 @@ import { insertRows, readTable, updateRows } from './rest-tables.ts';
 import { callFunction } from './rest-rpc.ts';
 import type { ObjectStore } from './object-store.ts';
 import { photoBucket } from './object-store.ts';
+import type { RateLimit } from './rate-limiter.ts';
+import { RateLimiter } from './rate-limiter.ts';
+import type { SignInLimits } from './sign-in-throttle.ts';
+import { SignInThrottle } from './sign-in-throttle.ts';
 
 export interface BackendConfig extends AuthConfig {
   db: Database;
@@ -29,18 +33,30 @@ export interface BackendConfig extends AuthConfig {
   /** Told after a publication request was accepted; runs the publisher without holding up the answer. */
   onPublicationRequested?: () => void;
   log?: (line: string) => void;
+  /** create_order calls one client address may make; the hosted service's gateway has its own limits. */
+  orderCallLimit?: RateLimit;
+  signInLimits?: SignInLimits;
 }
+
+export const defaultOrderCallLimit: RateLimit = { limit: 20, windowSeconds: 600 };
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 
 const maxJsonBytes = 1024 * 1024;
+// The app's bodies are a few levels deep; a deep one would overflow the stack when it is encoded again.
+const maxJsonDepth = 64;
 const allowHeaders = 'apikey, authorization, content-type, accept, prefer, range, x-client-info, x-upsert';
+
+/** The client closed the connection before its request was read; there is no one to answer. */
+class ClientGoneError extends Error {}
 
 /** Handles the backend paths and answers false for any other path, so it can share a server. */
 export function createBackendHandler(config: BackendConfig): RequestHandler {
   let schema: Promise<SchemaCache> | null = null;
   const schemaCache = () => (schema ??= loadSchemaCache(config.db));
   const log = config.log ?? (() => undefined);
+  const orderCalls = new RateLimiter(config.orderCallLimit ?? defaultOrderCallLimit);
+  const signIns = new SignInThrottle(config.signInLimits);
 
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://backend');
@@ -63,13 +79,22 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
     }
     try {
       checkApiKey(config.apiKey, req, url);
-      if (family === 'auth') await handleAuth(config, req, res, url);
-      else if (family === 'rest') await handleRest(config, await schemaCache(), req, res, url);
+      if (family === 'auth') await handleAuth(config, signIns, req, res, url);
+      else if (family === 'rest') await handleRest(config, await schemaCache(), orderCalls, req, res, url);
       else await handleStorage(config, req, res, url);
     } catch (error) {
+      if (error instanceof ClientGoneError) {
+        log(`backend request ended by the client: ${req.method} ${url.pathname}`);
+        res.destroy();
+        return true;
+      }
       const answer =
-        error instanceof HttpError ? error : isPgError(error) ? pgErrorToHttp(error, !hasBearer(req)) : null;
-      if (answer) sendJson(res, answer.status, JSON.stringify(answer.body));
+        error instanceof HttpError
+          ? error
+          : isPgError(error)
+            ? pgErrorToHttp(error, isAnonymous(config, req))
+            : null;
+      if (answer) sendJson(res, answer.status, JSON.stringify(answer.body), answer.headers);
       else {
         log(
           `backend request failed: ${req.method} ${url.pathname}: ${(error as Error)?.stack ?? String(error)}`,
@@ -115,10 +140,14 @@ function checkApiKey(expected: string, req: IncomingMessage, url: URL): void {
       message: 'No API key found in request',
       hint: 'No `apikey` request header or url param was found.',
     });
+  if (!sameSecret(given, expected))
+    throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your API key.' });
+}
+
+function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
-  if (a.length !== b.length || !timingSafeEqual(a, b))
-    throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your API key.' });
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /** A path part with its percent escapes undone; a broken escape is the caller's fault, not a server error. */
@@ -130,6 +159,12 @@ function decodePath(text: string, invalid: () => HttpError): string {
   }
 }
 
+/** The peer's address; IPv4 peers of an IPv6 socket count as their IPv4 address. */
+export function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
 function headerText(req: IncomingMessage, name: string): string | undefined {
   const value = req.headers[name];
   return Array.isArray(value) ? value[0] : value;
@@ -137,6 +172,11 @@ function headerText(req: IncomingMessage, name: string): string | undefined {
 
 function hasBearer(req: IncomingMessage): boolean {
   return /^Bearer\s+\S/i.test(headerText(req, 'authorization') ?? '');
+}
+
+function isAnonymous(config: BackendConfig, req: IncomingMessage): boolean {
+  const token = bearerToken(req);
+  return !hasBearer(req) || (token !== null && sameSecret(token, config.apiKey));
 }
 
 function bearerToken(req: IncomingMessage): string | null {
@@ -150,6 +190,8 @@ async function callerClaims(config: BackendConfig, req: IncomingMessage): Promis
     if (hasBearer(req) || headerText(req, 'authorization')) throw restError(401, 'PGRST301', 'Invalid JWT');
     return null;
   }
+  // The hosted client sends its publishable key as the bearer when no one is signed in.
+  if (sameSecret(token, config.apiKey)) return null;
   try {
     return await verifyAccessToken(config.jwtSecret, token);
   } catch (error) {
@@ -176,44 +218,93 @@ async function asCaller<T>(config: BackendConfig, claims: AccessClaims | null, f
 async function readBody(req: IncomingMessage, limit: number, tooLarge: () => HttpError): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw tooLarge();
-    chunks.push(chunk);
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limit) throw tooLarge();
+      chunks.push(chunk);
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new ClientGoneError((error as Error).message);
   }
   return Buffer.concat(chunks);
 }
 
-async function readJson(req: IncomingMessage, invalid: () => HttpError): Promise<unknown> {
+/** Whether brackets nest deeper than `max` anywhere in a JSON text (brackets inside strings do not count). */
+function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
+/**
+ * A JSON body, which must say it is one: a page elsewhere can send text/plain without asking the browser's
+ * permission first (no preflight), application/json it cannot.
+ */
+async function readJson(
+  req: IncomingMessage,
+  invalid: () => HttpError,
+  unsupported: (type: string) => HttpError,
+): Promise<unknown> {
   const bytes = await readBody(req, maxJsonBytes, () => restError(413, 'PGRST413', 'Payload too large'));
   if (bytes.length === 0) return undefined;
+  const type = headerText(req, 'content-type') ?? '';
+  if (!/^application\/(?:[a-z0-9.+-]+\+)?json\s*(?:;|$)/i.test(type)) throw unsupported(type);
+  const text = bytes.toString('utf8');
+  if (nestsDeeperThan(text, maxJsonDepth)) throw invalid();
   try {
-    return JSON.parse(bytes.toString('utf8')) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     throw invalid();
   }
 }
 
-function sendJson(res: ServerResponse, status: number, body: string | null): void {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: string | null,
+  headers: Record<string, string> = {},
+): void {
   if (body === null) {
-    res.writeHead(status);
+    res.writeHead(status, headers);
     res.end();
     return;
   }
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
   res.end(body);
 }
 
-async function handleAuth(config: BackendConfig, req: IncomingMessage, res: ServerResponse, url: URL) {
+async function handleAuth(
+  config: BackendConfig,
+  signIns: SignInThrottle,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) {
   const path = url.pathname.slice('/auth/v1/'.length);
   if (req.method !== 'POST') throw authError(405, 'method_not_allowed', 'Method not allowed');
-  const body = await readJson(req, () => authError(400, 'bad_json', 'Could not parse request body as JSON'));
+  const body = await readJson(
+    req,
+    () => authError(400, 'bad_json', 'Could not parse request body as JSON'),
+    (type) => authError(415, 'unsupported_media_type', `Content-Type ${type || 'none'} is not JSON`),
+  );
   const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
   if (path === 'token') {
     const grant = url.searchParams.get('grant_type');
     const answer =
       grant === 'password'
-        ? await signInWithPassword(config.db, config, fields.email, fields.password)
+        ? await throttledSignIn(config, signIns, clientAddress(req), fields.email, fields.password)
         : grant === 'refresh_token'
           ? await refreshSession(config.db, config, fields.refresh_token)
           : null;
@@ -225,6 +316,9 @@ async function handleAuth(config: BackendConfig, req: IncomingMessage, res: Serv
     const claims = await verifyAccessToken(config.jwtSecret, token).catch(() => {
       throw authError(403, 'bad_jwt', 'invalid JWT');
     });
+    // A token outlives its session by up to its lifetime; once the session ended it may end nothing more.
+    if (!(await isSessionActive(config.db, claims.session_id)))
+      throw authError(401, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     await logout(config.db, claims.sub, claims.session_id, url.searchParams.get('scope'));
     sendJson(res, 204, null);
   } else {
@@ -232,9 +326,28 @@ async function handleAuth(config: BackendConfig, req: IncomingMessage, res: Serv
   }
 }
 
+async function throttledSignIn(
+  config: BackendConfig,
+  signIns: SignInThrottle,
+  address: string,
+  email: unknown,
+  password: unknown,
+) {
+  const account = typeof email === 'string' ? email : '';
+  const wait = signIns.begin(account, address);
+  if (wait > 0) {
+    const refusal = authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    throw new HttpError(refusal.status, refusal.body, { 'Retry-After': String(wait) });
+  }
+  const answer = await signInWithPassword(config.db, config, email, password);
+  signIns.succeeded(account, address);
+  return answer;
+}
+
 async function handleRest(
   config: BackendConfig,
   schema: SchemaCache,
+  orderCalls: RateLimiter,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
@@ -245,10 +358,26 @@ async function handleRest(
   const claims = await callerClaims(config, req);
   const representation = /return=representation/.test(headerText(req, 'prefer') ?? '');
   const invalidJson = () => restError(400, 'PGRST102', 'Empty or invalid json');
+  const unsupported = (type: string) =>
+    restError(415, 'PGRST107', `The request's Content-Type '${type}' is not supported`);
   const rpc = path.match(/^rpc\/([^/]+)$/)?.[1];
   if (rpc !== undefined) {
     if (req.method !== 'POST') throw restError(405, 'PGRST101', 'Only POST is supported for function calls');
-    const body = await readJson(req, invalidJson);
+    if (rpc === 'create_order') {
+      const wait = orderCalls.take(clientAddress(req));
+      if (wait > 0)
+        throw new HttpError(
+          429,
+          {
+            code: 'P0001',
+            details: null,
+            hint: 'too_many_orders',
+            message: 'too many orders from this address',
+          },
+          { 'Retry-After': String(wait) },
+        );
+    }
+    const body = await readJson(req, invalidJson, unsupported);
     const result = await asCaller(config, claims, (sql) => callFunction(sql, schema, rpc, body));
     sendJson(res, 200, result);
     if (rpc === 'request_publication' && result === '"sent"') config.onPublicationRequested?.();
@@ -259,13 +388,13 @@ async function handleRest(
     const body = await asCaller(config, claims, (sql) => readTable(sql, schema, path, url.searchParams));
     sendJson(res, 200, body);
   } else if (req.method === 'POST') {
-    const input = await readJson(req, invalidJson);
+    const input = await readJson(req, invalidJson, unsupported);
     const body = await asCaller(config, claims, (sql) =>
       insertRows(sql, schema, path, input, representation),
     );
     sendJson(res, 201, body);
   } else if (req.method === 'PATCH') {
-    const input = await readJson(req, invalidJson);
+    const input = await readJson(req, invalidJson, unsupported);
     const body = await asCaller(config, claims, (sql) =>
       updateRows(sql, schema, path, url.searchParams, input, representation),
     );

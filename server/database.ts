@@ -49,6 +49,9 @@ export async function openPglite(dataDir?: string): Promise<Database> {
 
 export function openPostgres(connectionString: string, maxConnections = 10): Promise<Database> {
   const pool = new pg.Pool({ connectionString, max: maxConnections });
+  // The server may end an idle connection (a restart, an administrator, a dropped test database); the pool
+  // lets that connection go and opens a new one for the next query. Unheard, the event would end the process.
+  pool.on('error', () => undefined);
   const query = async <T extends Row>(
     client: pg.Pool | pg.PoolClient,
     text: string,

@@ -7,6 +7,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
   ) {
     super(typeof body.message === 'string' ? body.message : `HTTP ${status}`);
   }
@@ -32,6 +33,8 @@ export function statusForPgError(code: string, anonymous: boolean): number {
   if (code === '42883' || code === '42P01') return 404;
   if (code === '25006') return 405;
   if (code.startsWith('22')) return 400;
+  // The rest of class 42 (a syntax error, a write to a generated column: 428C9, …) is the request's fault.
+  if (code.startsWith('42')) return 400;
   if (code.startsWith('53')) return 503;
   return 500;
 }

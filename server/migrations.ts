@@ -64,6 +64,12 @@ grant usage on schema auth to anon, authenticated;
 grant execute on function auth.uid(), auth.role(), auth.jwt() to anon, authenticated;
 `;
 
+// Columns the local auth tables gained after their first release, added to a data folder made before.
+const localAuthUpgrade = `
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
+alter table auth.sessions add column if not exists refreshed_at timestamptz;
+`;
+
 const ledger = `
 create schema if not exists supabase_migrations;
 create table if not exists supabase_migrations.schema_migrations (
@@ -78,6 +84,11 @@ export async function migrate(db: Database, dir = migrationsDir): Promise<string
     "select exists (select 1 from pg_namespace where nspname = 'auth') as present",
   );
   if (!auth?.present) await db.transaction((sql) => sql.exec(localAuth));
+  const [local] = await db.query<{ ours: boolean }>(
+    `select exists (select 1 from information_schema.columns
+                    where table_schema = 'auth' and table_name = 'refresh_tokens' and column_name = 'token_hash') as ours`,
+  );
+  if (local?.ours) await db.exec(localAuthUpgrade);
   await db.exec(ledger);
   const done = new Set(
     (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).map(

@@ -36,9 +36,9 @@ export class ObjectStore {
   async put(bucket: string, name: string, bytes: Uint8Array): Promise<void> {
     const target = this.path(bucket, name);
     const dir = this.bucketDir(bucket);
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
     const temporary = join(dir, `.upload-${randomBytes(8).toString('hex')}`);
-    await writeFile(temporary, bytes);
+    await writeFile(temporary, bytes, { mode: 0o600 });
     try {
       await link(temporary, target);
     } catch (error) {

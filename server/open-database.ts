@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Database } from './database.ts';
 import { openPglite, openPostgres } from './database.ts';
 import { migrate } from './migrations.ts';
+import { tightenFolder } from './data-folder.ts';
 import type { BackendSettings } from './settings.ts';
 
 export async function openStoreDatabase(
@@ -12,5 +13,7 @@ export async function openStoreDatabase(
     ? await openPostgres(settings.databaseUrl)
     : await openPglite(join(settings.dataDir, 'pglite'));
   await migrate(db);
+  // PGlite gives the cluster files it creates its own open modes.
+  if (!settings.databaseUrl) tightenFolder(settings.dataDir);
   return db;
 }

@@ -13,7 +13,10 @@ interface SelectItem {
 }
 
 const identifier = /^[a-z_][a-z0-9_]*$/;
-const reserved = new Set(['select', 'order', 'limit', 'offset']);
+// `apikey` may come in the URL instead of the header, as the hosted gateway allows; it is no column.
+const reserved = new Set(['select', 'order', 'limit', 'offset', 'apikey']);
+// Beyond this a statement hits the database's own limit on columns (1,664), which is no server error.
+const maxSelectedColumns = 250;
 // Maps, not object literals: a request word such as "constructor" must find nothing rather than something
 // inherited that would then be spliced into the statement.
 const operators = new Map([
@@ -154,13 +157,17 @@ function orderClause(schema: SchemaCache, table: string, alias: string, order: s
   const columns = tableColumns(schema, table);
   const terms = order.split(',').map((term) => {
     const [name = '', ...modifiers] = term.trim().split('.');
-    let sql = `${alias}.${column(columns, table, name)}`;
-    for (const modifier of modifiers) {
+    const words = modifiers.map((modifier) => {
       const word = orderWords.get(modifier);
       if (!word) throw parseError(`unknown order "${modifier}"`);
-      sql += ` ${word}`;
-    }
-    return sql;
+      return word;
+    });
+    // column[.asc|.desc][.nullsfirst|.nullslast]: at most one of each, the direction first.
+    const [first, second, ...rest] = words;
+    const isNulls = (word: string | undefined) => word?.startsWith('nulls') === true;
+    if (rest.length > 0 || (second !== undefined && (isNulls(first) || !isNulls(second))))
+      throw parseError(`invalid order "${term.trim()}"`);
+    return [`${alias}.${column(columns, table, name)}`, ...words].join(' ');
   });
   return ` order by ${terms.join(', ')}`;
 }
@@ -172,9 +179,24 @@ function count(query: URLSearchParams, key: string): number | null {
   return Number(value);
 }
 
+/** The columns a select list yields, a star counting every column of its table. */
+function selectedColumns(schema: SchemaCache, table: string, items: SelectItem[]): number {
+  let total = 0;
+  for (const item of items) {
+    if (item.children !== null) {
+      const child = schema.columns.get(item.name);
+      total += 1 + (child ? selectedColumns(schema, item.name, item.children) : 0);
+    } else total += item.name === '*' ? (schema.columns.get(table)?.size ?? 1) : 1;
+  }
+  return total;
+}
+
 export async function readTable(sql: Sql, schema: SchemaCache, table: string, query: URLSearchParams) {
   const params: unknown[] = [];
-  const list = selectList(schema, table, 't0', parseSelect(query.get('select') ?? '*'), 0);
+  const items = parseSelect(query.get('select') ?? '*');
+  if (selectedColumns(schema, table, items) > maxSelectedColumns)
+    throw parseError(`more than ${maxSelectedColumns} columns in select`);
+  const list = selectList(schema, table, 't0', items, 0);
   const limit = count(query, 'limit');
   const offset = count(query, 'offset');
   const text =

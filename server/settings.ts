@@ -3,6 +3,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
+import type { RateLimit } from './rate-limiter.ts';
+import { secureDataFolder } from './data-folder.ts';
 
 export interface BackendSettings {
   dataDir: string;
@@ -12,6 +14,9 @@ export interface BackendSettings {
   accessTokenSeconds: number;
   corsOrigins: string[];
   sellerDomain: string;
+  orderCallLimit: RateLimit;
+  refreshReuseSeconds: number;
+  sessionInactivitySeconds: number;
 }
 
 export const defaultSellerDomain = 'ulvia.local';
@@ -41,14 +46,24 @@ export function dataSecret(dataDir: string, name: string, make: () => string): s
   return value;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
+/** A whole-number setting of at least `min`, or its default when unset. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const text = env[name];
+  const value = text ? Number(text) : fallback;
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name}: a whole number ≥ ${min}`);
+  return value;
+}
+
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  log: (line: string) => void = (line) => console.error(line),
+): BackendSettings {
   const dataDir = resolve(env.ULVIA_DATA_DIR || '.data');
+  secureDataFolder(dataDir, log);
   const jwtSecret =
     env.ULVIA_JWT_SECRET || dataSecret(dataDir, 'jwt-secret', () => randomBytes(32).toString('base64url'));
   if (jwtSecret.length < 32) throw new Error('ULVIA_JWT_SECRET must have at least 32 characters');
-  const seconds = Number(env.ULVIA_ACCESS_TOKEN_SECONDS || 900);
-  if (!Number.isInteger(seconds) || seconds < 60)
-    throw new Error('ULVIA_ACCESS_TOKEN_SECONDS: a whole number ≥ 60');
+  const seconds = wholeNumber(env, 'ULVIA_ACCESS_TOKEN_SECONDS', 900, 60);
   return {
     dataDir,
     databaseUrl: env.DATABASE_URL || null,
@@ -60,5 +75,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
       .map((o) => o.trim())
       .filter(Boolean),
     sellerDomain: env.ULVIA_SELLER_DOMAIN || defaultSellerDomain,
+    refreshReuseSeconds: wholeNumber(env, 'ULVIA_REFRESH_REUSE_SECONDS', 10, 0),
+    sessionInactivitySeconds: wholeNumber(env, 'ULVIA_SESSION_INACTIVITY_DAYS', 30, 1) * 24 * 3600,
+    orderCallLimit: {
+      limit: wholeNumber(env, 'ULVIA_ORDER_CALLS_PER_ADDRESS', 20, 1),
+      windowSeconds: wholeNumber(env, 'ULVIA_ORDER_CALLS_WINDOW_SECONDS', 600, 1),
+    },
   };
 }

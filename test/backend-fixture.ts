@@ -83,6 +83,10 @@ export async function startTestBackend(overrides: Partial<BackendConfig> = {}): 
     accessTokenSeconds: 900,
     objects: new ObjectStore(objectsDir),
     corsOrigins: ['http://app.test'],
+    // Tests place many orders from one address; the address limit has a test of its own.
+    orderCallLimit: { limit: 100_000, windowSeconds: 600 },
+    // No grace for a used refresh token unless a test asks for it: most tests check that reuse ends a session.
+    refreshReuseSeconds: 0,
     ...overrides,
   };
   const server = await startBackendServer(config);

@@ -176,6 +176,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get apiErrorGeneric() {
     return 'Algo salió mal. Inténtalo de nuevo.';
   }
+  get apiErrorTooManyAttempts() {
+    return 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo.';
+  }
   get apiErrorTooManyOrders() {
     return 'Se han hecho demasiados pedidos seguidos. Espera un rato o escribe a la tienda.';
   }

@@ -105,6 +105,7 @@ export abstract class AppLocalizations {
   abstract get apiErrorNotSeller(): string;
   abstract get apiErrorSessionExpired(): string;
   abstract get apiErrorGeneric(): string;
+  abstract get apiErrorTooManyAttempts(): string;
   abstract get apiErrorTooManyOrders(): string;
   abstract get apiErrorInvalidOrder(): string;
   abstract get apiErrorOrderClosed(): string;

@@ -36,4 +36,17 @@ describe('apiErrorMessage', () => {
   ])('rejected with hint %s', (hint, text) => {
     expect(apiErrorMessage(new ApiException(ApiError.rejected, { hint }), l)).toBe(text);
   });
+
+  it.each([
+    [
+      { error_code: 'over_request_rate_limit', msg: 'Request rate limit reached', code: 429 },
+      'Demasiados intentos. Espera unos minutos y vuelve a intentarlo.',
+    ],
+    [
+      { code: 'P0001', hint: 'too_many_orders', message: 'too many orders' },
+      'Se han hecho demasiados pedidos seguidos. Espera un rato o escribe a la tienda.',
+    ],
+  ])('a 429 answer %o', (body, text) => {
+    expect(apiErrorMessage(ApiException.fromResponse(429, body), l)).toBe(text);
+  });
 });

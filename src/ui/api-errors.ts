@@ -33,6 +33,8 @@ export function apiErrorMessage(error: unknown, l: AppLocalizations): string {
     case ApiError.sessionExpired:
       return l.apiErrorSessionExpired;
     case ApiError.rejected:
+      // A rate limit without a reason of its own (the sign-in throttle) says to wait, not to retry now.
+      if (error.statusCode === 429 && error.hint === undefined) return l.apiErrorTooManyAttempts;
       return rejectedMessage(error.hint, l);
     case ApiError.unexpected:
       return l.apiErrorGeneric;

@@ -1,0 +1,42 @@
+// Failed password sign-ins per account and per client address. An attempt counts from the moment it starts,
+// so a hundred parallel guesses cannot all pass before the first has failed; a successful sign-in takes its
+// own attempt back and clears the account's count.
+import type { RateLimit } from './rate-limiter.ts';
+import { RateLimiter } from './rate-limiter.ts';
+
+export interface SignInLimits {
+  perAccount: RateLimit;
+  perAddress: RateLimit;
+}
+
+export const defaultSignInLimits: SignInLimits = {
+  perAccount: { limit: 10, windowSeconds: 900 },
+  perAddress: { limit: 30, windowSeconds: 900 },
+};
+
+export class SignInThrottle {
+  private readonly accounts: RateLimiter;
+  private readonly addresses: RateLimiter;
+
+  constructor(limits: SignInLimits = defaultSignInLimits, now: () => number = Date.now) {
+    this.accounts = new RateLimiter(limits.perAccount, now);
+    this.addresses = new RateLimiter(limits.perAddress, now);
+  }
+
+  /** Counts an attempt; answers the seconds to wait when the account or the address is over its limit. */
+  begin(email: string, address: string): number {
+    const account = accountKey(email);
+    const wait = Math.max(this.accounts.retryAfter(account), this.addresses.retryAfter(address));
+    if (wait > 0) return wait;
+    this.accounts.record(account);
+    this.addresses.record(address);
+    return 0;
+  }
+
+  succeeded(email: string, address: string): void {
+    this.accounts.forget(accountKey(email));
+    this.addresses.takeBack(address);
+  }
+}
+
+const accountKey = (email: string) => email.trim().toLowerCase();

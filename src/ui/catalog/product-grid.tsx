@@ -2,15 +2,17 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ProductSummary } from '../../data/catalog-repository.ts';
 import { ProductCard } from './product-card.tsx';
+import './catalog.css';
 
 const maxColumnWidth = 220;
 const columnGap = 12;
 const sideMargin = 16;
 
-/** Columns for a width: enough that none is wider than 220 (with the gaps between them), at least one. */
+/** Columns for a width: the fewest for which none is wider than 220 with the gaps between them, at least one.
+ * (n columns are each (usable − (n − 1) × gap) / n wide.) */
 export function gridColumns(width: number): number {
   const usable = width - 2 * sideMargin;
-  return Math.max(1, Math.ceil(usable / (maxColumnWidth + columnGap)));
+  return Math.max(1, Math.ceil((usable + columnGap) / (maxColumnWidth + columnGap)));
 }
 
 export function ProductGrid({ items }: { items: readonly ProductSummary[] }) {

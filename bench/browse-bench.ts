@@ -1,6 +1,6 @@
 // Browsing speed of the production build in Debian's Chromium on a phone-sized screen with the CPU slowed 4×,
 // over the demo store and over a generated 5,000-product catalogue (its photos drawn, 40 distinct ones):
-// - a keystroke in the search field → its results drawn, less the 200 ms pause the field waits for;
+// - a keystroke in the search field → its first screenful of results drawn, less the 200 ms pause;
 // - a tap on a card → the product page drawn (its first frame on screen, not the end of the slide-in);
 // - scrolling the whole catalogue's 500-card grid top to bottom: long tasks over 50 ms;
 // - the page's memory after that scroll (JS heap, and decoded pictures held by canvases), sampled until it
@@ -72,6 +72,8 @@ async function openPhone(browser: Browser, url: string): Promise<Page> {
     locale: 'es-CU',
   });
   const page = await context.newPage();
+  page.on('crash', () => console.log('the page crashed'));
+  page.on('pageerror', (error) => console.log('page error: ' + error.message));
   await page.goto(url);
   await page.locator('.welcome-screen ion-button').click();
   await page.locator('.home-screen .chip').first().waitFor({ timeout: 120_000 });
@@ -113,7 +115,11 @@ async function watchSearch(page: Page): Promise<void> {
       const list = records.some(
         (r) => r.target === content || (r.target as Element).classList?.contains('product-grid'),
       );
-      if (list) requestAnimationFrame(() => setTimeout(() => (state.drawn = performance.now()), 0));
+      // The first change after the keystroke is the first screenful; later batches of a long list follow it.
+      if (list && state.lastInput > 0 && state.drawn === 0) {
+        state.drawn = -1;
+        requestAnimationFrame(() => setTimeout(() => (state.drawn = performance.now()), 0));
+      }
     }).observe(content, { childList: true, subtree: true });
   });
 }
@@ -188,6 +194,13 @@ async function scrollGrid(page: Page): Promise<ScrollResult> {
   await page.locator('.home-screen .chip', { hasText: 'Todo el catálogo' }).click();
   const grid = page.locator('.product-list-screen .product-grid');
   await grid.waitFor();
+  await settled(page);
+  // Every card drawn before the scroll starts (the grid adds them in batches after the first screenful).
+  await page.waitForFunction(
+    () => document.querySelectorAll('.product-list-screen .product-grid .product-card').length >= 500,
+    undefined,
+    { timeout: 60_000 },
+  );
   await settled(page);
   const cards = await grid.locator('.product-card').count();
   await page.evaluate(() => {

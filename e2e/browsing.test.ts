@@ -241,4 +241,25 @@ describe('browsing the demo store', () => {
       .toEqual([second.name, first.name]);
     await checkScreen('favorites');
   });
+
+  it('opens a category address on a fresh phone after the first download, with a way back home', async () => {
+    const [men] = await site.db.query<{ id: number }>(
+      "select id from public.categories where name = 'Hombre' and parent_id is null",
+    );
+    const fresh = await openPhone(browser);
+    try {
+      await fresh.page.goto(`${site.url}/categoria/${men!.id}`);
+      await new WelcomeScreen(fresh.page).download();
+      const list = new ProductListPage(fresh.page);
+      await expect.poll(() => list.title.textContent(), { timeout: 60_000 }).toBe('Hombre');
+      await expect.poll(() => list.cards()).toHaveLength(inTree('Hombre').length);
+      await list.root.locator('ion-buttons[slot="start"] ion-button').click();
+      await settled(fresh.page);
+      await expect.poll(() => new URL(fresh.page.url()).pathname).toBe('/tabs/inicio');
+      await new HomePage(fresh.page).root.locator('.chip').first().waitFor();
+      expect(fresh.errors).toEqual([]);
+    } finally {
+      await fresh.context.close();
+    }
+  });
 });

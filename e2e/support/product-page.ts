@@ -72,8 +72,8 @@ export function readProductPage(): ProductReading | null {
   };
 }
 
-/** Taps the chip with that text in the "Color" or "Talla" group. */
-export function tapProductChip(group: string, chipText: string): boolean {
+/** Taps the chip with that text in the "Color" or "Talla" group (one argument, for `page.evaluate`). */
+export function tapProductChip([group, chipText]: readonly [string, string]): boolean {
   const page = [...document.querySelectorAll('.product-screen:not(.ion-page-hidden)')].at(-1);
   const chip = [...(page?.querySelectorAll(`section[aria-label="${group}"] .choice-chip`) ?? [])].find(
     (c) => c.querySelector('.choice-chip-text')?.textContent === chipText,

@@ -37,7 +37,10 @@ function ZoomablePhoto({ hash, onZoom }: { hash: string; onZoom: (zoomed: boolea
     const frame = element?.parentElement;
     if (!element || !frame) return;
     // At scale 1 a horizontal swipe belongs to the pager; once zoomed, every touch pans the photo.
+    // The library's pinch grows the scale by the change in finger distance (step ÷ 80 per pixel): at its
+    // default a whole-screen spread gives about 2×, so 4× takes a spread of some 300 pixels here.
     const zoom = Panzoom(element, {
+      step: 0.8,
       maxScale: maxZoom,
       minScale: 1,
       contain: 'outside',

@@ -103,7 +103,7 @@ describe('ProductScreen', () => {
     });
 
     // Azul has only M: the size follows, and M is no longer struck through.
-    tapProductChip('Color', 'Azul');
+    tapProductChip(['Color', 'Azul']);
     await expect.poll(() => page()?.colors?.find((c) => c.selected)?.text).toBe('Azul');
     expect(page()).toMatchObject({
       sizes: [
@@ -117,11 +117,11 @@ describe('ProductScreen', () => {
     });
 
     // Back to Rojo with M chosen: M of Rojo is sold out, so the choice moves to S in stock.
-    tapProductChip('Color', 'Rojo');
+    tapProductChip(['Color', 'Rojo']);
     await expect.poll(() => page()?.sizes?.find((s) => s.selected)?.text).toBe('S');
 
     // The struck-through M can be tapped: the M in stock is Azul's.
-    tapProductChip('Talla', 'M');
+    tapProductChip(['Talla', 'M']);
     await expect.poll(() => page()?.colors?.find((c) => c.selected)?.text).toBe('Azul');
     expect(page()?.stock).toBe('4 disponibles · al día de 3 mar');
   });
@@ -136,7 +136,7 @@ describe('ProductScreen', () => {
     ]);
     expect(page()?.stock).toBe('2 disponibles · al día de 1 ene');
     // A sold-out size can be chosen: the stock line says so and the cart bar goes.
-    tapProductChip('Talla', 'S');
+    tapProductChip(['Talla', 'S']);
     await expect.poll(() => page()?.stock).toBe('Agotado · al día de 1 ene');
     expect(document.querySelector('.product-screen .product-bar')).toBeNull();
   });
@@ -199,11 +199,16 @@ describe('ProductScreen', () => {
   it('keeps the choice through a sync, drops a combination that disappears, and turns gone when hidden', async () => {
     await open(7);
     await expect.poll(() => page()?.name).toBe('Short');
-    tapProductChip('Talla', 'M');
+    tapProductChip(['Talla', 'M']);
     await expect.poll(() => page()?.stock).toBe('1 disponible · al día de 1 ene');
 
     await database.products.update({ id: 7 }, { priceCents: 2500 });
     await expect.poll(() => page()?.price).toBe('25.00\u00A0USD');
+    expect(page()?.sizes?.find((s) => s.selected)?.text).toBe('M');
+
+    // A change of stock alone (as a change file carries it) reaches the open screen too.
+    await database.productVariants.update({ id: 72 }, { stock: 0 });
+    await expect.poll(() => page()?.stock).toBe('Agotado · al día de 1 ene');
     expect(page()?.sizes?.find((s) => s.selected)?.text).toBe('M');
 
     await database.productVariants.delete({ id: 72 });

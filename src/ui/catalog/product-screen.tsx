@@ -9,7 +9,8 @@ import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { browserSharer } from '../../platform/share.ts';
 import { hideNotice, showError, showNotice } from '../app/notices.ts';
 import { usePricing } from '../app/pricing.tsx';
-import { homePath, idParam, productPath, productPhotosPath } from '../app/routes.ts';
+import { homePath, idParam, productPath, productPhotosPath, tabAddress } from '../app/routes.ts';
+import { tabOfPath } from '../app/shell-tab.ts';
 import { useServices } from '../app/services-scope.tsx';
 import { useShell } from '../app/shell-scope.tsx';
 import { useLive } from '../app/use-live.ts';
@@ -86,7 +87,11 @@ export function ProductScreen() {
     };
   }, []);
 
-  const showCart = () => void shell.show(navigator);
+  // A page opened by its address has no tabs under it to go back to: the cart tab replaces it.
+  const showCart = () =>
+    void shell.show(navigator).then(() => {
+      if (tabOfPath(navigator.pathname()) === undefined) router.push(tabAddress('cart'), 'back', 'replace');
+    });
 
   const add = async (quantity: number) => {
     if (selected === undefined) return;
@@ -146,6 +151,7 @@ export function ProductScreen() {
       onRefHelp={(code) =>
         void presentAlert({
           header: l10n.productRef(code),
+          cssClass: 'product-ref-dialog',
           message: l10n.productRefHelp,
           buttons: [{ text: l10n.productRefOk, role: 'cancel' }],
         })

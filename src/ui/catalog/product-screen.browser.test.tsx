@@ -1,4 +1,4 @@
-import { IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { image, product, seedLocalCatalog, variant } from '../../../test/local-catalog.ts';
@@ -7,6 +7,7 @@ import { readProductPage, tapProductButton, tapProductChip } from '../../../e2e/
 import { shownNotice } from '../../../e2e/support/settings-page.ts';
 import { ShellController } from '../app/shell-controller.ts';
 import { setupIonic } from '../ionic-setup.ts';
+import { FullScreenGallery } from './full-screen-gallery.tsx';
 import { ProductScreen } from './product-screen.tsx';
 
 // The screen on the real database of this file, with the catalogue rows written straight into it.
@@ -58,13 +59,13 @@ function Routes() {
   return (
     <IonRouterOutlet>
       <Route path="/producto/:id" element={<ProductScreen />} />
-      <Route path="/producto/:id/fotos/:photo" element={<IonPage className="photos-page" />} />
+      <Route path="/producto/:id/fotos/:photo" element={<FullScreenGallery />} />
     </IonRouterOutlet>
   );
 }
 
-async function open(id: number | string, controller = new ShellController()) {
-  await renderScreen(<Routes />, { services, controller, at: `/producto/${id}` });
+function open(id: number | string, controller = new ShellController()) {
+  return renderScreen(<Routes />, { services, controller, at: `/producto/${id}` });
 }
 
 const page = () => readProductPage();
@@ -102,6 +103,11 @@ describe('ProductScreen', () => {
       photos: ['Foto 1 de 3', 'Foto 2 de 3', 'Foto 3 de 3'], // Rojo's two, then the colourless one
     });
 
+    // Swiping to the second photo moves the dot; another colour starts again at its first photo.
+    const pager = document.querySelector<HTMLElement>('.product-screen .gallery-pager')!;
+    pager.scrollLeft = pager.clientWidth;
+    await expect.poll(() => page()?.dot).toBe(1);
+
     // Azul has only M: the size follows, and M is no longer struck through.
     tapProductChip(['Color', 'Azul']);
     await expect.poll(() => page()?.colors?.find((c) => c.selected)?.text).toBe('Azul');
@@ -115,6 +121,7 @@ describe('ProductScreen', () => {
       photos: ['Foto 1 de 2', 'Foto 2 de 2'],
       dot: 0,
     });
+    expect(pager.scrollLeft).toBe(0);
 
     // Back to Rojo with M chosen: M of Rojo is sold out, so the choice moves to S in stock.
     tapProductChip(['Color', 'Rojo']);
@@ -124,6 +131,35 @@ describe('ProductScreen', () => {
     tapProductChip(['Talla', 'M']);
     await expect.poll(() => page()?.colors?.find((c) => c.selected)?.text).toBe('Azul');
     expect(page()?.stock).toBe('4 disponibles · al día de 3 mar');
+  });
+
+  it('opens the tapped photo full screen among the photos of the chosen colour', async () => {
+    await open(1);
+    await expect.poll(() => page()?.photos.length).toBe(3);
+    tapProductButton('Foto 2 de 3');
+    const gallery = () =>
+      document.querySelector<HTMLElement>('.full-gallery:not(.ion-page-hidden) .full-gallery-pager');
+    await expect.poll(() => gallery()?.querySelectorAll('.full-gallery-page').length).toBe(3);
+    // Rojo's photos first: the tall one, then the other Rojo one; the second is the one tapped.
+    await expect.poll(() => gallery()!.scrollLeft).toBe(gallery()!.clientWidth);
+    await expect
+      .poll(() => gallery()!.querySelector('.catalog-image')?.getAttribute('data-state'))
+      .toBe('loaded');
+  });
+
+  it('hides its notice when it closes', async () => {
+    const screen = await open(3);
+    await expect.poll(() => page()?.canAdd).toBe(true);
+    tapProductButton('Añadir al carrito');
+    await expect.poll(shownNotice).toBe('Añadido al carrito');
+    // Hidden by the screen, not by the end of its time on screen.
+    const toast = [...document.querySelectorAll<HTMLIonToastElement>('ion-toast:not(.overlay-hidden)')].at(
+      -1,
+    )!;
+    const dismissed = toast.onDidDismiss();
+    await screen.unmount();
+    expect((await dismissed).role).not.toBe('timeout');
+    await cart.clear();
   });
 
   it('opens on the first variant in stock and strikes sizes through by their own stock without colours', async () => {

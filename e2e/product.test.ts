@@ -4,7 +4,7 @@
 // browser's back button, and sharing.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { expectAccessible } from './support/axe.ts';
+import { expectAccessible as expectSeriousFree, ruleViolations } from './support/axe.ts';
 import { launchChromium, openPhone, pageSession, settled, type Phone } from './support/phone.ts';
 import { readProductPage, tapProductButton, tapProductChip } from './support/product-page.ts';
 import { shot } from './support/screenshots.ts';
@@ -51,6 +51,12 @@ async function demoProduct(page: Page): Promise<DemoProduct> {
     );
     return { id, name: String(row!.name), variants: variants as unknown as DemoVariant[] };
   });
+}
+
+/** No serious violation, and the page has its landmarks and its one main heading. */
+async function expectAccessible(page: Page): Promise<void> {
+  await expectSeriousFree(page);
+  expect(await ruleViolations(page, ['region', 'landmark-one-main', 'page-has-heading-one'])).toEqual([]);
 }
 
 const product = (page: Page) => page.evaluate(readProductPage);

@@ -113,6 +113,8 @@ export function FullScreenGallery() {
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
+          {/* The page's heading, for screen readers: the photos speak for themselves on screen. */}
+          <h1 className="full-gallery-heading">{product?.product.name}</h1>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

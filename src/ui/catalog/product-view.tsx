@@ -150,12 +150,12 @@ function ProductPage(props: ProductViewProps & { detail: ProductDetail }) {
     >
       <ProductGallery photos={props.photos} onOpen={props.onOpenPhoto} />
       <div className="product-body">
-        <h1 className="product-name">{product.name}</h1>
+        <h2 className="product-name">{product.name}</h2>
         <PriceText cents={product.priceCents} className="product-price" />
         {product.code === null ? null : <p className="product-code">{l10n.productCode(product.code)}</p>}
         {colors.length === 0 ? null : (
           <section aria-label={l10n.productColor}>
-            <h2 className="product-label">{l10n.productColor}</h2>
+            <h3 className="product-label">{l10n.productColor}</h3>
             <div className="choice-chips">
               {colors.map((color) => (
                 <Chip
@@ -178,7 +178,7 @@ function ProductPage(props: ProductViewProps & { detail: ProductDetail }) {
         )}
         {sizes.length === 0 ? null : (
           <section aria-label={l10n.productSize}>
-            <h2 className="product-label">{l10n.productSize}</h2>
+            <h3 className="product-label">{l10n.productSize}</h3>
             <div className="choice-chips">
               {sizes.map((size) => (
                 <Chip
@@ -198,7 +198,7 @@ function ProductPage(props: ProductViewProps & { detail: ProductDetail }) {
         )}
         {product.description === null ? null : (
           <>
-            <h2 className="product-label">{l10n.productDescription}</h2>
+            <h3 className="product-label">{l10n.productDescription}</h3>
             <p className="product-description">{product.description}</p>
           </>
         )}
@@ -227,13 +227,13 @@ export function ProductView(props: ProductViewProps) {
   const { detail } = props;
   if (detail === 'gone')
     return (
-      <ScreenFrame title="" backTo={props.backTo}>
+      <ScreenFrame title={l10n.appTitle} backTo={props.backTo}>
         <EmptyState text={l10n.productGone} />
       </ScreenFrame>
     );
   if (detail === undefined)
     return (
-      <ScreenFrame title="" backTo={props.backTo}>
+      <ScreenFrame title={l10n.appTitle} backTo={props.backTo}>
         {props.error === undefined ? <LoadingState /> : <ErrorState error={props.error} />}
       </ScreenFrame>
     );

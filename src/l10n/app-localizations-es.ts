@@ -154,7 +154,60 @@ export class AppLocalizationsEs extends AppLocalizations {
   // (plain texts of these screens go here)
 
   // Product screen and its gallery.
-  // (plain texts of these screens go here)
+  get productGone() {
+    return 'Este producto ya no está en el catálogo.';
+  }
+  get productColor() {
+    return 'Color';
+  }
+  get productSize() {
+    return 'Talla';
+  }
+  get productDescription() {
+    return 'Descripción';
+  }
+  get productChooseVariant() {
+    return 'Elige talla y color para ver las existencias.';
+  }
+  get productSoldOut() {
+    return 'Agotado';
+  }
+  get productRefHelp() {
+    return 'Este código está en la etiqueta de la prenda. Menciónalo al pedir o preguntar en la tienda para encontrarla más rápido.';
+  }
+  get productRefOk() {
+    return 'Entendido';
+  }
+  get productAddToCart() {
+    return 'Añadir al carrito';
+  }
+  get productAllInCart() {
+    return 'Ya tienes en el carrito todas las unidades disponibles.';
+  }
+  get productAdded() {
+    return 'Añadido al carrito';
+  }
+  get productViewCart() {
+    return 'Ver carrito';
+  }
+  get favoriteAdd() {
+    return 'Añadir a favoritos';
+  }
+  get favoriteRemove() {
+    return 'Quitar de favoritos';
+  }
+  get productShare() {
+    return 'Compartir';
+  }
+  get productLinkCopied() {
+    return 'Enlace copiado. Pégalo donde quieras compartirlo.';
+  }
+  get productLinkNotCopied() {
+    return 'No se pudo copiar el enlace.';
+  }
+  get galleryClose() {
+    return 'Cerrar';
+  }
 
   // Cart, checkout and order sent.
   // (plain texts of these screens go here)
@@ -260,6 +313,12 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   cartInCart(count: number) {
     return this.plural(count, { one: '1 en tu carrito', other: `${count} en tu carrito` });
+  }
+  galleryPhoto(index: number, count: number) {
+    return `Foto ${index} de ${count}`;
+  }
+  productShareText(name: string, price: string) {
+    return `${name} \u00B7 ${price}`;
   }
 
   waQuantityLine(quantity: number, unit: string, total: string) {

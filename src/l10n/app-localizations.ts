@@ -87,7 +87,24 @@ export abstract class AppLocalizations {
   // (plain texts of these screens go here)
 
   // Product screen and its gallery.
-  // (plain texts of these screens go here)
+  abstract get productGone(): string;
+  abstract get productColor(): string;
+  abstract get productSize(): string;
+  abstract get productDescription(): string;
+  abstract get productChooseVariant(): string;
+  abstract get productSoldOut(): string;
+  abstract get productRefHelp(): string;
+  abstract get productRefOk(): string;
+  abstract get productAddToCart(): string;
+  abstract get productAllInCart(): string;
+  abstract get productAdded(): string;
+  abstract get productViewCart(): string;
+  abstract get favoriteAdd(): string;
+  abstract get favoriteRemove(): string;
+  abstract get productShare(): string;
+  abstract get productLinkCopied(): string;
+  abstract get productLinkNotCopied(): string;
+  abstract get galleryClose(): string;
 
   // Cart, checkout and order sent.
   // (plain texts of these screens go here)
@@ -134,6 +151,8 @@ export abstract class AppLocalizations {
   abstract available(count: number): string;
   abstract stockAsOf(date: string): string;
   abstract cartInCart(count: number): string;
+  abstract galleryPhoto(index: number, count: number): string;
+  abstract productShareText(name: string, price: string): string;
 
   // WhatsApp order message.
   abstract waQuantityLine(quantity: number, unit: string, total: string): string;

@@ -151,7 +151,81 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   // Browsing: home, lists, filters, search, favourites.
-  // (plain texts of these screens go here)
+  get homeSearchHint() {
+    return 'Nombre, código, color o Ref. (A-45)';
+  }
+  get homeCategories() {
+    return 'Categorías';
+  }
+  get homeAllCatalog() {
+    return 'Todo el catálogo';
+  }
+  get homeNewest() {
+    return 'Novedades';
+  }
+  get homeFavorites() {
+    return 'Tus favoritos';
+  }
+  get listEmptyCategory() {
+    return 'Aún no hay prendas en esta categoría.';
+  }
+  get listNoMatch() {
+    return 'No hay productos que coincidan.';
+  }
+  get listSubcategories() {
+    return 'Subcategorías';
+  }
+  get filters() {
+    return 'Filtros';
+  }
+  get filtersSize() {
+    return 'Talla';
+  }
+  get filtersColor() {
+    return 'Color';
+  }
+  get filtersPrice() {
+    return 'Precio';
+  }
+  get filtersPriceFrom() {
+    return 'Precio mínimo';
+  }
+  get filtersPriceTo() {
+    return 'Precio máximo';
+  }
+  get filtersHandle() {
+    return 'Arrastra hacia abajo para cerrar los filtros';
+  }
+  get filtersInStockOnly() {
+    return 'Solo disponibles';
+  }
+  get filtersClear() {
+    return 'Limpiar';
+  }
+  get filtersApply() {
+    return 'Ver resultados';
+  }
+  get searchHint() {
+    return 'Nombre, código o Ref.';
+  }
+  get searchClear() {
+    return 'Borrar la búsqueda';
+  }
+  get searchEmpty() {
+    return 'Escribe el nombre, el código, el color o la Ref. que aparece en la etiqueta.';
+  }
+  get favoritesTitle() {
+    return 'Favoritos';
+  }
+  get favoritesEmpty() {
+    return 'Aún no tienes favoritos. Toca el corazón de un producto para guardarlo aquí.';
+  }
+  get cardSoldOut() {
+    return 'Agotado';
+  }
+  get loadingProducts() {
+    return 'Cargando productos';
+  }
 
   // Product screen and its gallery.
   get productGone() {

@@ -84,7 +84,31 @@ export abstract class AppLocalizations {
   abstract cartBadge(count: number): string;
 
   // Browsing: home, lists, filters, search, favourites.
-  // (plain texts of these screens go here)
+  abstract get homeSearchHint(): string;
+  abstract get homeCategories(): string;
+  abstract get homeAllCatalog(): string;
+  abstract get homeNewest(): string;
+  abstract get homeFavorites(): string;
+  abstract get listEmptyCategory(): string;
+  abstract get listNoMatch(): string;
+  abstract get listSubcategories(): string;
+  abstract get filters(): string;
+  abstract get filtersSize(): string;
+  abstract get filtersColor(): string;
+  abstract get filtersPrice(): string;
+  abstract get filtersPriceFrom(): string;
+  abstract get filtersPriceTo(): string;
+  abstract get filtersHandle(): string;
+  abstract get filtersInStockOnly(): string;
+  abstract get filtersClear(): string;
+  abstract get filtersApply(): string;
+  abstract get searchHint(): string;
+  abstract get searchClear(): string;
+  abstract get searchEmpty(): string;
+  abstract get favoritesTitle(): string;
+  abstract get favoritesEmpty(): string;
+  abstract get cardSoldOut(): string;
+  abstract get loadingProducts(): string;
 
   // Product screen and its gallery.
   abstract get productGone(): string;

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { CartLine } from '../../data/cart-repository.ts';
+import { CartLine, CustomerDetails } from '../../data/cart-repository.ts';
+import { PaymentMethod } from '../../domain/payment-method.ts';
 import { Currency } from '../../domain/price.ts';
-import { cartTotal, cartUnitCount, isBlocking, isValidPhone, newClientRef } from './cart-rules.ts';
+import {
+  cartTotal,
+  cartUnitCount,
+  isBlocking,
+  isValidPhone,
+  newClientRef,
+  withSavedDetails,
+} from './cart-rules.ts';
 
 const NBSP = '\u00A0';
 
@@ -108,5 +116,33 @@ describe('newClientRef', () => {
     for (const ref of refs)
       expect(ref).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(new Set(refs).size).toBe(refs.length);
+  });
+});
+
+describe('withSavedDetails', () => {
+  const saved = new CustomerDetails('Ana Pérez', '+53 5 555 1234', 'Calle 23 #456', PaymentMethod.cashCup);
+  const empty = { name: '', phone: '', address: '', method: undefined };
+  it.each([
+    [
+      'fills an untouched form',
+      empty,
+      { name: 'Ana Pérez', phone: '+53 5 555 1234', address: 'Calle 23 #456', method: PaymentMethod.cashCup },
+    ],
+    [
+      'keeps what was typed meanwhile',
+      { ...empty, name: 'Luis', method: PaymentMethod.transfer },
+      { name: 'Luis', phone: '+53 5 555 1234', address: 'Calle 23 #456', method: PaymentMethod.transfer },
+    ],
+    [
+      'keeps a whole typed form',
+      { name: 'L', phone: '1', address: 'x', method: PaymentMethod.cashUsd },
+      { name: 'L', phone: '1', address: 'x', method: PaymentMethod.cashUsd },
+    ],
+  ])('%s', (_, typed, expected) => {
+    expect(withSavedDetails(typed, saved)).toEqual(expected);
+  });
+
+  it('leaves the method unchosen when none was saved', () => {
+    expect(withSavedDetails(empty, CustomerDetails.empty)).toEqual(empty);
   });
 });

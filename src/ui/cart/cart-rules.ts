@@ -1,6 +1,7 @@
 // The rules the cart and the checkout share: which lines count, the total, the phone check and the reference
 // that makes a repeated submission the same order on the backend.
-import type { CartLine } from '../../data/cart-repository.ts';
+import type { CartLine, CustomerDetails } from '../../data/cart-repository.ts';
+import type { PaymentMethod } from '../../domain/payment-method.ts';
 import { formatLinesTotal } from '../../domain/money-text.ts';
 import { secureRandomBytes, type SecureRandom } from '../../platform/secure-random.ts';
 import type { PricingScope } from '../app/pricing.tsx';
@@ -48,4 +49,22 @@ export function newClientRef(random: SecureRandom = secureRandomBytes): string {
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
+}
+
+/** What the checkout form holds. */
+export interface CheckoutFields {
+  readonly name: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly method: PaymentMethod | undefined;
+}
+
+/** The saved details in the fields still empty, and the saved method when none is chosen yet. */
+export function withSavedDetails(typed: CheckoutFields, saved: CustomerDetails): CheckoutFields {
+  return {
+    name: typed.name === '' ? saved.name : typed.name,
+    phone: typed.phone === '' ? saved.phone : typed.phone,
+    address: typed.address === '' ? saved.deliveryAddress : typed.address,
+    method: typed.method ?? saved.paymentMethod,
+  };
 }

@@ -284,7 +284,99 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   // Cart, checkout and order sent.
-  // (plain texts of these screens go here)
+  get cartTitle() {
+    return 'Carrito';
+  }
+  get cartEmpty() {
+    return 'Tu carrito está vacío. Añade prendas desde su ficha.';
+  }
+  get cartLineUnavailable() {
+    return 'Ya no está disponible';
+  }
+  get cartNote() {
+    return 'Precios y existencias según el catálogo descargado; se confirman al hacer el pedido.';
+  }
+  get cartPlaceOrder() {
+    return 'Hacer pedido';
+  }
+  get cartRemove() {
+    return 'Quitar';
+  }
+  get cartStoreClosed() {
+    return 'La tienda todavía no recibe pedidos desde la app.';
+  }
+  get cartFixLines() {
+    return 'Quita las prendas que ya no están disponibles o ajusta las cantidades para continuar.';
+  }
+  get cartOfflineDialog() {
+    return 'Para hacer el pedido necesitas conexión a internet. Tu carrito se queda guardado.';
+  }
+  get dialogUnderstood() {
+    return 'Entendido';
+  }
+  get lastOrderText() {
+    return 'Si no llegaste a enviar el mensaje a la tienda, ábrelo de nuevo.';
+  }
+  get openWhatsApp() {
+    return 'Abrir WhatsApp';
+  }
+  get close() {
+    return 'Cerrar';
+  }
+  get whatsAppNotOpened() {
+    return 'No se pudo abrir WhatsApp. Comprueba que está instalado.';
+  }
+  get checkoutTitle() {
+    return 'Datos del pedido';
+  }
+  get checkoutName() {
+    return 'Nombre y apellidos';
+  }
+  get checkoutNameError() {
+    return 'Escribe tu nombre y apellidos.';
+  }
+  get checkoutPhone() {
+    return 'Teléfono de contacto';
+  }
+  get checkoutPhoneHint() {
+    return '+53 5 555 1234';
+  }
+  get checkoutPhoneError() {
+    return 'Escribe un teléfono válido (al menos 8 dígitos).';
+  }
+  get checkoutAddress() {
+    return 'Dirección de entrega';
+  }
+  get checkoutAddressHelp() {
+    return 'Dónde quieres recibir el pedido.';
+  }
+  get checkoutAddressError() {
+    return 'Escribe la dirección de entrega.';
+  }
+  get checkoutPayment() {
+    return 'Método de pago';
+  }
+  get checkoutPaymentMissing() {
+    return 'Elige cómo vas a pagar.';
+  }
+  get checkoutSavedNote() {
+    return 'Tus datos se guardan en este teléfono para el próximo pedido.';
+  }
+  get checkoutSend() {
+    return 'Enviar pedido por WhatsApp';
+  }
+  get orderSentHeading() {
+    return '¡Pedido registrado!';
+  }
+  get orderSentText() {
+    return 'Tus prendas están reservadas. Envía el mensaje por WhatsApp para que la tienda reciba el pedido.';
+  }
+  get orderSentTotal() {
+    return 'Total';
+  }
+  get backToCatalog() {
+    return 'Volver al catálogo';
+  }
 
   // Seller sign-in and order screens.
   // (plain texts of these screens go here)

@@ -131,7 +131,37 @@ export abstract class AppLocalizations {
   abstract get galleryClose(): string;
 
   // Cart, checkout and order sent.
-  // (plain texts of these screens go here)
+  abstract get cartTitle(): string;
+  abstract get cartEmpty(): string;
+  abstract get cartLineUnavailable(): string;
+  abstract get cartNote(): string;
+  abstract get cartPlaceOrder(): string;
+  abstract get cartRemove(): string;
+  abstract get cartStoreClosed(): string;
+  abstract get cartFixLines(): string;
+  abstract get cartOfflineDialog(): string;
+  abstract get dialogUnderstood(): string;
+  abstract get lastOrderText(): string;
+  abstract get openWhatsApp(): string;
+  abstract get close(): string;
+  abstract get whatsAppNotOpened(): string;
+  abstract get checkoutTitle(): string;
+  abstract get checkoutName(): string;
+  abstract get checkoutNameError(): string;
+  abstract get checkoutPhone(): string;
+  abstract get checkoutPhoneHint(): string;
+  abstract get checkoutPhoneError(): string;
+  abstract get checkoutAddress(): string;
+  abstract get checkoutAddressHelp(): string;
+  abstract get checkoutAddressError(): string;
+  abstract get checkoutPayment(): string;
+  abstract get checkoutPaymentMissing(): string;
+  abstract get checkoutSavedNote(): string;
+  abstract get checkoutSend(): string;
+  abstract get orderSentHeading(): string;
+  abstract get orderSentText(): string;
+  abstract get orderSentTotal(): string;
+  abstract get backToCatalog(): string;
 
   // Seller sign-in and order screens.
   // (plain texts of these screens go here)

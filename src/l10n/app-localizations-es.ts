@@ -379,7 +379,144 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   // Seller sign-in and order screens.
-  // (plain texts of these screens go here)
+  get sellerAccessTitle() {
+    return 'Acceso para vendedores';
+  }
+  get sellerAccessSubtitle() {
+    return 'Solo para el personal de la tienda.';
+  }
+  get sellerSignOut() {
+    return 'Cerrar sesión';
+  }
+  get sellerSignOutQuestion() {
+    return '¿Cerrar la sesión de vendedor en este teléfono?';
+  }
+  get sellerLoginIntro() {
+    return 'Pide tu usuario y contraseña al administrador. El modo vendedor necesita conexión a internet.';
+  }
+  get sellerUser() {
+    return 'Usuario';
+  }
+  get sellerPassword() {
+    return 'Contraseña';
+  }
+  get sellerShowPassword() {
+    return 'Mostrar contraseña';
+  }
+  get sellerHidePassword() {
+    return 'Ocultar contraseña';
+  }
+  get sellerSignIn() {
+    return 'Entrar';
+  }
+  get sellerLoginMissing() {
+    return 'Escribe tu usuario y tu contraseña.';
+  }
+  get ordersActive() {
+    return 'Activos';
+  }
+  get ordersHistory() {
+    return 'Historial';
+  }
+  get ordersNoneActive() {
+    return 'No hay pedidos activos.';
+  }
+  get ordersNoneClosed() {
+    return 'Todavía no hay pedidos cerrados.';
+  }
+  get orderStatusActive() {
+    return 'Activo';
+  }
+  get orderStatusConfirmed() {
+    return 'Confirmado';
+  }
+  get orderStatusCancelled() {
+    return 'Eliminado';
+  }
+  get orderStatusExpired() {
+    return 'Caducado';
+  }
+  get orderClosedBySystem() {
+    return 'el sistema';
+  }
+  get orderByCustomer() {
+    return 'cliente';
+  }
+  get orderCustomer() {
+    return 'Cliente';
+  }
+  get orderAddress() {
+    return 'Dirección de entrega';
+  }
+  get orderPayment() {
+    return 'Método de pago';
+  }
+  get orderCall() {
+    return 'Llamar';
+  }
+  get orderWhatsApp() {
+    return 'WhatsApp';
+  }
+  get orderItems() {
+    return 'Prendas';
+  }
+  get orderSoldHint() {
+    return 'Desmarca «Se vende» en las prendas que el cliente no se lleva: vuelven a existencias al confirmar.';
+  }
+  get orderItemSold() {
+    return 'Vendida';
+  }
+  get orderItemReleased() {
+    return 'Devuelta a existencias';
+  }
+  get orderItemSells() {
+    return 'Se vende';
+  }
+  get orderItemRemove() {
+    return 'Quitar del pedido';
+  }
+  get orderAddItem() {
+    return 'Añadir prenda';
+  }
+  get orderHistoryTitle() {
+    return 'Historial';
+  }
+  get orderEventReceived() {
+    return 'Pedido recibido';
+  }
+  get orderEventConfirmed() {
+    return 'Pedido confirmado';
+  }
+  get orderEventCancelled() {
+    return 'Pedido eliminado';
+  }
+  get orderEventExpired() {
+    return 'Pedido caducado';
+  }
+  get orderEventUpdated() {
+    return 'Pedido actualizado';
+  }
+  get orderCancel() {
+    return 'Eliminar pedido';
+  }
+  get orderConfirm() {
+    return 'Confirmar pedido';
+  }
+  get orderConfirmedNotice() {
+    return 'Pedido confirmado.';
+  }
+  get orderCancelledNotice() {
+    return 'Pedido eliminado.';
+  }
+  get orderConfirmNothingSold() {
+    return 'No marcaste ninguna prenda como vendida: el pedido se eliminará y todo vuelve a existencias.';
+  }
+  get orderCancelBody() {
+    return 'Todas sus prendas vuelven a existencias. No se puede deshacer.';
+  }
+  get dialogConfirm() {
+    return 'Confirmar';
+  }
 
   // Store tab, stock search and income.
   // (plain texts of these screens go here)
@@ -544,6 +681,12 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   orderCancelTitle(id: number) {
     return `¿Eliminar el pedido #${id}?`;
+  }
+  orderItemTimes(quantity: number) {
+    return `\u00D7 ${quantity}`;
+  }
+  ordersBadge(count: number) {
+    return this.plural(count, { one: '1 pedido activo', other: `${count} pedidos activos` });
   }
 
   storeCount(count: number) {

@@ -164,7 +164,52 @@ export abstract class AppLocalizations {
   abstract get backToCatalog(): string;
 
   // Seller sign-in and order screens.
-  // (plain texts of these screens go here)
+  abstract get sellerAccessTitle(): string;
+  abstract get sellerAccessSubtitle(): string;
+  abstract get sellerSignOut(): string;
+  abstract get sellerSignOutQuestion(): string;
+  abstract get sellerLoginIntro(): string;
+  abstract get sellerUser(): string;
+  abstract get sellerPassword(): string;
+  abstract get sellerShowPassword(): string;
+  abstract get sellerHidePassword(): string;
+  abstract get sellerSignIn(): string;
+  abstract get sellerLoginMissing(): string;
+  abstract get ordersActive(): string;
+  abstract get ordersHistory(): string;
+  abstract get ordersNoneActive(): string;
+  abstract get ordersNoneClosed(): string;
+  abstract get orderStatusActive(): string;
+  abstract get orderStatusConfirmed(): string;
+  abstract get orderStatusCancelled(): string;
+  abstract get orderStatusExpired(): string;
+  abstract get orderClosedBySystem(): string;
+  abstract get orderByCustomer(): string;
+  abstract get orderCustomer(): string;
+  abstract get orderAddress(): string;
+  abstract get orderPayment(): string;
+  abstract get orderCall(): string;
+  abstract get orderWhatsApp(): string;
+  abstract get orderItems(): string;
+  abstract get orderSoldHint(): string;
+  abstract get orderItemSold(): string;
+  abstract get orderItemReleased(): string;
+  abstract get orderItemSells(): string;
+  abstract get orderItemRemove(): string;
+  abstract get orderAddItem(): string;
+  abstract get orderHistoryTitle(): string;
+  abstract get orderEventReceived(): string;
+  abstract get orderEventConfirmed(): string;
+  abstract get orderEventCancelled(): string;
+  abstract get orderEventExpired(): string;
+  abstract get orderEventUpdated(): string;
+  abstract get orderCancel(): string;
+  abstract get orderConfirm(): string;
+  abstract get orderConfirmedNotice(): string;
+  abstract get orderCancelledNotice(): string;
+  abstract get orderConfirmNothingSold(): string;
+  abstract get orderCancelBody(): string;
+  abstract get dialogConfirm(): string;
 
   // Store tab, stock search and income.
   // (plain texts of these screens go here)
@@ -229,6 +274,8 @@ export abstract class AppLocalizations {
   abstract orderConfirmTitle(id: number): string;
   abstract orderConfirmBody(sold: number, returned: number): string;
   abstract orderCancelTitle(id: number): string;
+  abstract orderItemTimes(quantity: number): string;
+  abstract ordersBadge(count: number): string;
 
   // Store, stock and product editor.
   abstract storeCount(count: number): string;

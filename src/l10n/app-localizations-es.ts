@@ -160,6 +160,12 @@ export class AppLocalizationsEs extends AppLocalizations {
   get stockSearchHint() {
     return 'Nombre, código o Ref. (A-45)';
   }
+  get stockFilters() {
+    return 'Filtros';
+  }
+  get stockLoadingMore() {
+    return 'Cargando…';
+  }
   get stockSort() {
     return 'Ordenar';
   }

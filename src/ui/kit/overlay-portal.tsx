@@ -46,6 +46,10 @@ export function OverlayPortal({ open, present, onDismissed, children }: OverlayP
 }
 
 /** Options of a modal drawn as a bottom sheet as high as its content, at most `maxHeight` (see overlay.css). */
-export function bottomSheetOptions(host: HTMLElement, cssClass?: string) {
-  return { component: host, cssClass: ['bottom-sheet', ...(cssClass ? [cssClass] : [])] };
+export function bottomSheetOptions(host: HTMLElement, label: string, cssClass?: string) {
+  return {
+    component: host,
+    cssClass: ['bottom-sheet', ...(cssClass ? [cssClass] : [])],
+    htmlAttributes: { 'aria-label': label },
+  };
 }

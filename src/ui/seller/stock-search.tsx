@@ -130,8 +130,9 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
       if (!shown.current || generation.current !== g) return;
       // A product that moved between pages (a sale reordered the list) is shown once.
       const held = new Set(state.current.products.map((p) => p.productId));
+      const fresh = page.products.filter((p) => !held.has(p.productId));
       update({
-        products: [...state.current.products, ...page.products.filter((p) => !held.has(p.productId))],
+        products: fresh.length === 0 ? state.current.products : [...state.current.products, ...fresh],
         total: page.total,
       });
     } catch {
@@ -206,7 +207,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   }, [_onScroll]);
   // A list that does not fill the screen cannot be scrolled: check the space below after every page too.
   const { products, total, loading, loadingMore, error, filters, facets, categories } = view;
-  useEffect(() => _onScroll(), [products, _onScroll]);
+  useEffect(() => _onScroll(), [products.length, _onScroll]);
 
   const _queryChanged = (text: string) => {
     setQuery(text);
@@ -254,7 +255,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
         ))}
         <div className="stock-footer">
           {products.length < total ? (
-            <IonSpinner name="circular" className="stock-footer-spinner" />
+            <IonSpinner name="circular" className="stock-footer-spinner" aria-label={l10n.stockLoadingMore} />
           ) : (
             l10n.storeCount(total)
           )}
@@ -267,7 +268,12 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
       <IonRefresher slot="fixed" onIonRefresh={(event) => void _load().then(() => event.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="stock-search" ref={root} data-loading={loading || loadingMore ? 'true' : 'false'}>
+      <div
+        className="stock-search"
+        ref={root}
+        data-loading={loading ? 'true' : 'false'}
+        data-loading-more={loadingMore ? 'true' : 'false'}
+      >
         <div className="stock-search-controls">
           <div className="stock-search-row">
             <form
@@ -299,7 +305,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
               <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
             </IonButton>
           </div>
-          <div className="stock-chips" role="toolbar">
+          <div className="stock-chips" role="toolbar" aria-label={l10n.stockFilters} tabIndex={0}>
             {showsClear(filters) ? (
               <IonChip className="stock-chip" onClick={() => _setFilters(filters.cleared())}>
                 <IonIcon icon={close} aria-hidden="true" />
@@ -328,7 +334,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
       </div>
       <OverlayPortal
         open={picker !== undefined}
-        present={(host) => presentModal(bottomSheetOptions(host, 'stock-picker'))}
+        present={(host) => presentModal(bottomSheetOptions(host, picker?.title ?? '', 'stock-picker'))}
         onDismissed={() => closePicker(undefined)}
       >
         {picker === undefined ? null : (
@@ -338,7 +344,12 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
       <OverlayPortal
         open={sortMenu !== undefined}
         present={(host) =>
-          presentPopover({ component: host, event: sortMenu?.event, cssClass: 'stock-sort-menu' })
+          presentPopover({
+            component: host,
+            event: sortMenu?.event,
+            cssClass: 'stock-sort-menu',
+            htmlAttributes: { 'aria-label': l10n.stockSort },
+          })
         }
         onDismissed={() => setSortMenu(undefined)}
       >

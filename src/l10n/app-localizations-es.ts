@@ -519,7 +519,159 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   // Store tab, stock search and income.
-  // (plain texts of these screens go here)
+  get stockSearchHint() {
+    return 'Nombre, código o Ref. (A-45)';
+  }
+  get stockFilters() {
+    return 'Filtros';
+  }
+  get stockLoadingMore() {
+    return 'Cargando…';
+  }
+  get stockSort() {
+    return 'Ordenar';
+  }
+  get stockSortRecent() {
+    return 'Más recientes';
+  }
+  get stockSortName() {
+    return 'Por nombre';
+  }
+  get stockSortLowStock() {
+    return 'Menos existencias primero';
+  }
+  get stockClear() {
+    return 'Limpiar';
+  }
+  get stockCategory() {
+    return 'Categoría';
+  }
+  get stockSize() {
+    return 'Talla';
+  }
+  get stockColor() {
+    return 'Color';
+  }
+  get stockAvailability() {
+    return 'Existencias';
+  }
+  get stockInStock() {
+    return 'Con existencias';
+  }
+  get stockSoldOut() {
+    return 'Agotadas';
+  }
+  get stockVisibility() {
+    return 'Visibilidad';
+  }
+  get stockVisible() {
+    return 'Visibles en el catálogo';
+  }
+  get stockHidden() {
+    return 'Ocultas';
+  }
+  get stockLot() {
+    return 'Lote';
+  }
+  get stockAny() {
+    return 'Cualquiera';
+  }
+  get stockAll() {
+    return 'Todas';
+  }
+  get stockNoMatches() {
+    return 'No hay prendas con estos filtros.';
+  }
+  get stockHiddenProduct() {
+    return 'Oculto en el catálogo';
+  }
+  get stockEditProduct() {
+    return 'Editar producto';
+  }
+  get storeIncome() {
+    return 'Ingresos';
+  }
+  get storeNewProduct() {
+    return 'Nuevo producto';
+  }
+  get storePublishNote() {
+    return 'Los clientes lo verán al publicar.';
+  }
+  get storePublish() {
+    return 'Publicar cambios';
+  }
+  get storePublishSent() {
+    return 'Publicación en marcha. Los clientes verán los cambios en unos minutos.';
+  }
+  get storePublishNotConfigured() {
+    return 'La publicación no está configurada. Avisa al administrador.';
+  }
+  get storeSell() {
+    return 'Baja \u22121';
+  }
+  get storeReturn() {
+    return 'Alta +1';
+  }
+  get confirm() {
+    return 'Confirmar';
+  }
+  get incomeTitle() {
+    return 'Ingresos';
+  }
+  get incomeDay() {
+    return 'Día';
+  }
+  get incomeWeek() {
+    return 'Semana';
+  }
+  get incomeMonth() {
+    return 'Mes';
+  }
+  get incomeYear() {
+    return 'Año';
+  }
+  get incomePrevious() {
+    return 'Periodo anterior';
+  }
+  get incomeNext() {
+    return 'Periodo siguiente';
+  }
+  get incomeBackToCurrent() {
+    return 'Volver al periodo actual';
+  }
+  get incomeToday() {
+    return 'Hoy';
+  }
+  get incomeUnits() {
+    return 'Vendidas';
+  }
+  get incomeSales() {
+    return 'Ventas';
+  }
+  get incomeReturns() {
+    return 'Devueltas';
+  }
+  get incomeChart() {
+    return 'Evolución';
+  }
+  get incomeBySeller() {
+    return 'Por vendedor';
+  }
+  get incomeNoSales() {
+    return 'Sin ventas en este periodo.';
+  }
+  get incomeUnknownSeller() {
+    return 'Sin identificar';
+  }
+  get incomeTopProducts() {
+    return 'Lo más vendido';
+  }
+  get incomeLines() {
+    return 'Ventas del día';
+  }
+  get incomeUnpricedLine() {
+    return 'sin precio';
+  }
 
   // Product editor.
   // (plain texts of these screens go here)
@@ -743,6 +895,12 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   incomeReturnOf(name: string) {
     return `Devolución: ${name}`;
+  }
+  incomeGarments(count: number) {
+    return this.plural(count, { one: '1 prenda', other: `${count} prendas` });
+  }
+  stockSizeChip(size: string) {
+    return `Talla: ${size}`;
   }
 
   settingsStorageValue(catalog: string, photos: string) {

@@ -212,7 +212,57 @@ export abstract class AppLocalizations {
   abstract get dialogConfirm(): string;
 
   // Store tab, stock search and income.
-  // (plain texts of these screens go here)
+  abstract get stockSearchHint(): string;
+  abstract get stockFilters(): string;
+  abstract get stockLoadingMore(): string;
+  abstract get stockSort(): string;
+  abstract get stockSortRecent(): string;
+  abstract get stockSortName(): string;
+  abstract get stockSortLowStock(): string;
+  abstract get stockClear(): string;
+  abstract get stockCategory(): string;
+  abstract get stockSize(): string;
+  abstract get stockColor(): string;
+  abstract get stockAvailability(): string;
+  abstract get stockInStock(): string;
+  abstract get stockSoldOut(): string;
+  abstract get stockVisibility(): string;
+  abstract get stockVisible(): string;
+  abstract get stockHidden(): string;
+  abstract get stockLot(): string;
+  abstract get stockAny(): string;
+  abstract get stockAll(): string;
+  abstract get stockNoMatches(): string;
+  abstract get stockHiddenProduct(): string;
+  abstract get stockEditProduct(): string;
+  abstract get storeIncome(): string;
+  abstract get storeNewProduct(): string;
+  abstract get storePublishNote(): string;
+  abstract get storePublish(): string;
+  abstract get storePublishSent(): string;
+  abstract get storePublishNotConfigured(): string;
+  abstract get storeSell(): string;
+  abstract get storeReturn(): string;
+  abstract get confirm(): string;
+  abstract get incomeTitle(): string;
+  abstract get incomeDay(): string;
+  abstract get incomeWeek(): string;
+  abstract get incomeMonth(): string;
+  abstract get incomeYear(): string;
+  abstract get incomePrevious(): string;
+  abstract get incomeNext(): string;
+  abstract get incomeBackToCurrent(): string;
+  abstract get incomeToday(): string;
+  abstract get incomeUnits(): string;
+  abstract get incomeSales(): string;
+  abstract get incomeReturns(): string;
+  abstract get incomeChart(): string;
+  abstract get incomeBySeller(): string;
+  abstract get incomeNoSales(): string;
+  abstract get incomeUnknownSeller(): string;
+  abstract get incomeTopProducts(): string;
+  abstract get incomeLines(): string;
+  abstract get incomeUnpricedLine(): string;
 
   // Product editor.
   // (plain texts of these screens go here)
@@ -295,6 +345,8 @@ export abstract class AppLocalizations {
   abstract incomeWeekOf(start: string, end: string): string;
   abstract incomeSellerDetail(units: number, sales: number, returns: number): string;
   abstract incomeReturnOf(name: string): string;
+  abstract incomeGarments(count: number): string;
+  abstract stockSizeChip(size: string): string;
 
   // Settings, welcome screen and sync banner.
   abstract settingsStorageValue(catalog: string, photos: string): string;

@@ -129,6 +129,9 @@ describe('first start', () => {
     await page.goto(site.url);
     const welcome = new WelcomeScreen(page);
     await welcome.sizeLine.waitFor();
+    // The fault comes after start-up: on a first visit the database's code is still loading from the network
+    // when the welcome screen is drawn, and cutting that off is another failure.
+    await page.waitForFunction(() => performance.getEntriesByName('ulvia-database-ready').length > 0);
     await prepare(page);
     await welcome.download();
     await welcome.error.waitFor();

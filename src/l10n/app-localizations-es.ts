@@ -71,6 +71,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get bannerSyncing() {
     return 'Actualizando catálogo…';
   }
+  get bannerRegion() {
+    return 'Estado del catálogo';
+  }
   get welcomeSubtitle() {
     return 'Catálogo de Ulvia';
   }
@@ -91,6 +94,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   get welcomeDownload() {
     return 'Descargar catálogo';
+  }
+  get welcomeProgressLabel() {
+    return 'Descarga del catálogo';
   }
   get settingsTitle() {
     return 'Ajustes';

@@ -52,6 +52,7 @@ export abstract class AppLocalizations {
   // Sync banner.
   abstract get bannerError(): string;
   abstract get bannerSyncing(): string;
+  abstract get bannerRegion(): string;
 
   // Welcome screen.
   abstract get welcomeSubtitle(): string;
@@ -61,6 +62,7 @@ export abstract class AppLocalizations {
   abstract get welcomeOffline(): string;
   abstract get welcomeFailed(): string;
   abstract get welcomeDownload(): string;
+  abstract get welcomeProgressLabel(): string;
 
   // Settings screen.
   abstract get settingsTitle(): string;

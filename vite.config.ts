@@ -1,13 +1,13 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './vite-plugin-precompress.ts';
-import { themePlugin } from './vite-plugin-theme.ts';
+import { themeColorOf, themePlugin } from './vite-plugin-theme.ts';
 
 const themeEntry = fileURLToPath(new URL('./src/ui/theme.ts', import.meta.url));
 
-export default defineConfig({
+export default defineConfig(async (): Promise<UserConfig> => ({
   plugins: [
     react(),
     themePlugin(themeEntry),
@@ -26,6 +26,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       manifest: {
+        // The app's identity for the browser: the same app whatever start_url becomes.
+        id: '/',
         name: 'Ulvia',
         short_name: 'Ulvia',
         description: 'Catálogo de Ulvia',
@@ -34,10 +36,11 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#c2255c',
+        theme_color: await themeColorOf(themeEntry),
         background_color: '#fff8f7',
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
@@ -61,4 +64,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

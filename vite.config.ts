@@ -20,10 +20,9 @@ export default defineConfig(async (): Promise<UserConfig> => ({
       registerType: 'prompt',
       injectManifest: {
         rollupFormat: 'es',
-        // The shell, the SQLite wasm and the icons. Catalogue files and photos come from another origin and
-        // are stored by the app itself, so nothing else is cached here.
-        globPatterns: ['**/*.{html,js,css,wasm,png,svg,webmanifest}'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The shell and the icons. The SQLite wasm is kept by the service worker itself, only the build the
+        // browser runs; catalogue files and photos are stored by the app, so nothing else is cached here.
+        globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
       },
       manifest: {
         // The app's identity for the browser: the same app whatever start_url becomes.

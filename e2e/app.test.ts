@@ -280,9 +280,10 @@ describe('with a catalogue', () => {
       '1 USD = 410 CUP',
       expect.stringMatching(/^Vigente desde 1 nov 2026, \d\d:00$/),
     ]);
-    expect(await settings.lines('Espacio usado')).toEqual([
-      expect.stringMatching(/^Catálogo \d+ KB · fotos 0 B$/),
-    ]);
+    // The sizes are read from the database after the screen is drawn ("0 B" until then).
+    await expect
+      .poll(() => settings.lines('Espacio usado'))
+      .toEqual([expect.stringMatching(/^Catálogo \d+ KB · fotos 0 B$/)]);
     expect(await settings.lines('Datos descargados')).toEqual([
       expect.stringMatching(/^Catálogo \d+ KB · fotos 0 B$/),
     ]);

@@ -232,7 +232,7 @@ describe('the product screen', () => {
     await settled(page);
     const position = () => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
     const session = await pageSession(page);
-    const touch = (type: string, points: { x: number; y: number }[]) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
       session.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: points.map((p, id) => ({ ...p, id })),

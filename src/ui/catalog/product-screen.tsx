@@ -69,7 +69,8 @@ export function ProductScreen() {
   const choice = picked !== undefined && picked.id === id ? picked.choice : undefined;
   const setChoice = (next: VariantChoice) => setPicked({ id, choice: next });
 
-  const detail = product.data === 'gone' ? undefined : product.data;
+  // Until the new product is read, a reused page still holds the previous one: it is not shown as this one.
+  const detail = product.data === 'gone' || product.data?.product.id !== id ? undefined : product.data;
   // The choice is made once, on the first showing of the product; a later sync leaves it as the customer set it.
   if (choice === undefined && detail !== undefined) setChoice(initialChoice(detail.variants));
   const current = choice ?? (detail ? initialChoice(detail.variants) : { color: undefined, size: undefined });

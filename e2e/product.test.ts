@@ -216,6 +216,58 @@ describe('the product screen', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('swipes from photo to photo full screen, and pans a zoomed photo instead of leaving it', async () => {
+    const { page } = phone;
+    const id = await page.evaluate(async () => {
+      const [row] = await window.ulviaTest!.services.database.query(
+        `SELECT product_id AS id FROM product_images GROUP BY product_id HAVING count(*) >= 2
+         ORDER BY product_id LIMIT 1`,
+      );
+      return Number(row!.id);
+    });
+    // All of its photos: the address names no colour.
+    await page.goto(`${site.url}/producto/${id}/fotos/1`);
+    const pager = page.locator('.full-gallery .full-gallery-pager');
+    await expect.poll(() => pager.locator('.full-gallery-page').count()).toBeGreaterThanOrEqual(2);
+    await settled(page);
+    const position = () => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+    const session = await pageSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      session.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map((p, id) => ({ ...p, id })),
+      });
+    const swipe = async (fromX: number, toX: number) => {
+      await touch('touchStart', [{ x: fromX, y: 420 }]);
+      for (let step = 1; step <= 10; step++)
+        await touch('touchMove', [{ x: fromX + ((toX - fromX) * step) / 10, y: 420 }]);
+      await touch('touchEnd', []);
+    };
+    expect(await position()).toBe(0);
+    await swipe(330, 60);
+    await expect.poll(position).toBe(1);
+
+    // Zoomed, the same swipe moves the photo and the pager stays.
+    await touch('touchStart', [
+      { x: 150, y: 420 },
+      { x: 240, y: 420 },
+    ]);
+    for (let step = 1; step <= 10; step++)
+      await touch('touchMove', [
+        { x: 150 - step * 10, y: 420 },
+        { x: 240 + step * 10, y: 420 },
+      ]);
+    await touch('touchEnd', []);
+    const target = page.locator('.full-gallery-page').nth(1).locator('.zoom-target');
+    const transform = () => target.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
+    await expect.poll(async () => (await transform()).a).toBeGreaterThan(1);
+    const before = await transform();
+    await swipe(200, 100);
+    await expect.poll(async () => (await transform()).e).not.toBe(before.e);
+    expect(await position()).toBe(1);
+    expect(phone.errors).toEqual([]);
+  });
+
   it('shares the name, the price as shown and the address, or copies the address where nothing can share', async () => {
     const demo = await demoProduct(phone.page);
     const address = `${site.url}/producto/${demo.id}`;

@@ -64,9 +64,13 @@ export function ProductScreen() {
   );
   const favorites = useLive(() => catalog.watchFavoriteIds(), [catalog]).data;
   const lines = useLive(() => cart.watchLines(), [cart]).data;
-  const [choice, setChoice] = useState<VariantChoice | undefined>();
+  // The choice belongs to the product it was made for, should the page be reused for another address.
+  const [picked, setPicked] = useState<{ id: number | undefined; choice: VariantChoice } | undefined>();
+  const choice = picked !== undefined && picked.id === id ? picked.choice : undefined;
+  const setChoice = (next: VariantChoice) => setPicked({ id, choice: next });
 
-  const detail = product.data === 'gone' ? undefined : product.data;
+  // Until the new product is read, a reused page still holds the previous one: it is not shown as this one.
+  const detail = product.data === 'gone' || product.data?.product.id !== id ? undefined : product.data;
   // The choice is made once, on the first showing of the product; a later sync leaves it as the customer set it.
   if (choice === undefined && detail !== undefined) setChoice(initialChoice(detail.variants));
   const current = choice ?? (detail ? initialChoice(detail.variants) : { color: undefined, size: undefined });

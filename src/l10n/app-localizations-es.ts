@@ -14,6 +14,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get currencyUsd() {
     return 'USD';
   }
+  get currencyChoice() {
+    return 'Moneda de los precios';
+  }
   get tabHome() {
     return 'Inicio';
   }

@@ -29,6 +29,7 @@ export abstract class AppLocalizations {
   abstract get appTitle(): string;
   abstract get currencyCup(): string;
   abstract get currencyUsd(): string;
+  abstract get currencyChoice(): string;
 
   // Frame: tabs, shared actions, update notice, start-up failure.
   abstract get tabHome(): string;

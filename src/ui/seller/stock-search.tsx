@@ -1,7 +1,8 @@
 // The backend's live stock, searchable, filterable and sortable, loaded 30 products at a time as the seller
 // scrolls. The store tab shows it with stock buttons per variant; the order page shows it in a sheet as a
 // picker (`onPick`). It must sit directly inside an IonContent: it scrolls with it and pulls to reload there.
-import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonProgressBar } from '../kit/ionic/progress-bar.ts';
 import { caretDown, checkmark, close, swapVertical } from 'ionicons/icons';
 import {
   useCallback,

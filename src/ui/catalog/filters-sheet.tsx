@@ -174,6 +174,7 @@ export function FiltersSheet({ filters, facets, pricing, onClosed }: FiltersShee
     void (async () => {
       const sheet = await createSheet(content, {
         cssClass: 'filters-sheet',
+        label: l10n.filters,
         handleLabel: l10n.filtersHandle,
       });
       modal.current = sheet;

@@ -2,6 +2,7 @@
 // address can be opened anew); a tap pushes the page in the app.
 import { IonIcon, useIonRouter } from '@ionic/react';
 import type { MouseEvent } from 'react';
+import './catalog.css';
 
 export function LinkChip({ icon, label, path }: { icon?: string; label: string; path: string }) {
   const router = useIonRouter();

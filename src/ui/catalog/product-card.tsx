@@ -8,6 +8,7 @@ import { productPath } from '../app/routes.ts';
 import { CatalogImage } from '../kit/catalog-image.tsx';
 import { useNearScreen } from '../kit/near-screen.ts';
 import { PriceText } from '../kit/price-text.tsx';
+import './catalog.css';
 
 function CardPhoto({ hash }: { hash: string | undefined }) {
   const box = useRef<HTMLDivElement>(null);

@@ -1,5 +1,6 @@
 import type { ProductSummary } from '../../data/catalog-repository.ts';
 import { ProductCard } from './product-card.tsx';
+import './catalog.css';
 
 /** Cards side by side in one row that scrolls sideways. */
 export function ProductStrip({ items, label }: { items: readonly ProductSummary[]; label: string }) {

@@ -15,6 +15,8 @@ export async function showInfoDialog(dialog: InfoDialog): Promise<void> {
     message: dialog.message,
     cssClass: dialog.icon === undefined ? 'info-dialog' : 'info-dialog info-dialog-icon',
     buttons: [{ text: dialog.button, role: 'cancel' }],
+    // A dialog without a heading is named by its text.
+    htmlAttributes: { 'aria-label': dialog.message },
   });
   // The icon is drawn by the stylesheet from this property: the alert's own text is never read as markup.
   if (dialog.icon !== undefined) alert.style.setProperty('--info-dialog-icon', `url("${dialog.icon}")`);

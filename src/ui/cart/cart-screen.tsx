@@ -13,6 +13,8 @@ import { asApiException } from '../app/use-remote.ts';
 import { showInfoDialog } from '../kit/info-dialog.ts';
 import { isBlocking } from './cart-rules.ts';
 import { CartView } from './cart-view.tsx';
+// The gates' notices must show offline too: the notice's code comes with this screen, not at the first notice.
+import '../kit/ionic/toast.ts';
 import { useOpenWhatsApp } from './open-whatsapp.ts';
 
 /** The number orders go to; a blank setting counts as none. */

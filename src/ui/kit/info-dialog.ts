@@ -1,4 +1,6 @@
-// A dialog that tells one thing and has one button that closes it. Its code loads with the first one shown.
+// A dialog that tells one thing and has one button that closes it. Its code is a chunk of its own, loaded with
+// the screens that may show one: one of them tells that there is no connection, when nothing more can load.
+import { presentAlert } from './ionic/alert.ts';
 import './info-dialog.css';
 
 export interface InfoDialog {
@@ -10,7 +12,6 @@ export interface InfoDialog {
 
 /** Resolves when the dialog has been closed, by its button or otherwise. */
 export async function showInfoDialog(dialog: InfoDialog): Promise<void> {
-  const { presentAlert } = await import('./ionic/alert.ts');
   const alert = await presentAlert({
     message: dialog.message,
     cssClass: dialog.icon === undefined ? 'info-dialog' : 'info-dialog info-dialog-icon',

@@ -1,7 +1,8 @@
 // Ordering on a phone: the production build against the real local backend with the demo store, from the
 // cart to the confirmation. WhatsApp links are captured, never opened.
 import { randomUUID } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath } from '../test/chromium-path.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { defaultSellerDomain } from '../server/settings.ts';
 import { lookupAppLocalizations } from '../src/l10n/lookup-app-localizations.ts';
@@ -114,8 +115,8 @@ interface Scene {
   readonly opened: string[];
 }
 
-async function phoneWithCatalogue(): Promise<Scene> {
-  const phone = await openPhone(browser);
+async function phoneWithCatalogue(on: Browser = browser): Promise<Scene> {
+  const phone = await openPhone(on);
   phones.add(phone);
   const opened = await captureWhatsApp(phone.context);
   const page = phone.page;
@@ -311,8 +312,11 @@ describe('ordering from the cart', () => {
     const scene = await phoneWithCatalogue();
     const { page, cart, shell } = scene;
     const garment = await takeGarment(1);
-    await addToCart(page, garment.id, garment.stock + 1);
     await shell.open('Carrito');
+    await expect.poll(() => cart.root.locator('.cart-empty').textContent()).toBe(l10n.cartEmpty);
+    await shot(page, 'cart-empty');
+    await expectAccessible(page);
+    await addToCart(page, garment.id, garment.stock + 1);
     await expect.poll(async () => (await cart.lines())[0]?.at(-1)).toBe(l10n.cartOnlyLeft(garment.stock));
     await shot(page, 'cart-blocking-line');
     await expectAccessible(page);
@@ -435,5 +439,45 @@ describe('ordering from the cart', () => {
       .toEqual([garment.name]);
     expect(await cart.lastOrder.count()).toBe(0);
     await finish(scene);
+  });
+
+  it('says so when the browser refuses to open WhatsApp after a long request, and opens it from the button', async () => {
+    // Chromium as a phone has it: pop-ups outside a tap are refused (the test browser allows them by default).
+    const strict = await chromium.launch({
+      executablePath: chromiumPath(),
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
+    });
+    try {
+      const scene = await phoneWithCatalogue(strict);
+      const { page, opened } = scene;
+      const garment = await takeGarment(1);
+      await addToCart(page, garment.id, 1);
+      const checkout = await openCheckout(scene);
+      await checkout.fill({
+        name: 'Eva Sanz',
+        phone: '+53 5 111 0006',
+        address: 'Calle 6 #60',
+        payment: 'Transferencia',
+      });
+      // The answer comes after the tap's activation (five seconds in Chromium) has run out.
+      await page.route('**/rest/v1/rpc/create_order', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 6_000));
+        await route.continue();
+      });
+      await checkout.send();
+      // Every look into the page from here gives it a fresh activation, as a tap would: wait on the app's own
+      // log line until it has tried.
+      await expect.poll(() => scene.phone.debugLines).toContain('WhatsApp not opened');
+      const sent = new OrderSentPage(page);
+      const id = await placedOrderId(sent);
+      await expect.poll(() => scene.shell.toastMessage()).toBe(l10n.whatsAppNotOpened);
+      expect(opened).toEqual([]);
+      await sent.button('Abrir WhatsApp').click();
+      await expect.poll(() => opened.length).toBe(1);
+      expect(whatsAppText(opened[0]!).text).toContain(`*Pedido #${id}*`);
+      await finish(scene);
+    } finally {
+      await strict.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The cart tab: its three live values, the changes to its lines, and the gates before the checkout.
 import { useIonRouter } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOffline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { StoreSettingsRow } from '../../data/database/tables.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
@@ -61,7 +61,7 @@ export function CartScreen() {
     if (!shown.current) return;
     if (types.every((type) => type === 'none')) {
       await showInfoDialog({
-        icon: cloudOfflineOutline,
+        icon: cloudOffline,
         message: l10n.cartOfflineDialog,
         button: l10n.dialogUnderstood,
       });

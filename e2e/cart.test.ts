@@ -348,7 +348,7 @@ describe('ordering from the cart', () => {
     await finish(scene);
   });
 
-  it('sends a second try with the same reference, finds the order placed, and a new checkout a new one', async () => {
+  it('tries again with the same reference after an unreadable and a lost answer, and a new checkout has a new one', async () => {
     const scene = await phoneWithCatalogue();
     const { page } = scene;
     const [garment, another] = [await takeGarment(1), await takeGarment(1)];
@@ -357,10 +357,22 @@ describe('ordering from the cart', () => {
     const customer = { name: 'Carla Ruiz', phone: '+53 5 111 0004', address: 'Avenida 5 #300' };
     await checkout.fill({ ...customer, payment: 'Efectivo USD' });
 
-    // The backend places the order, and the answer is lost on the way back.
+    // The backend places the order, and its answer arrives unreadable; the next time it is lost on the way.
     const refs: string[] = [];
     const refOf = (body: string | null) =>
       (JSON.parse(body ?? '{}') as { p_order: { client_ref: string } }).p_order.client_ref;
+    await page.route(
+      '**/rest/v1/rpc/create_order',
+      async (route) => {
+        refs.push(refOf(route.request().postData()));
+        const answer = await route.fetch();
+        await route.fulfill({ response: answer, body: '{"id": ' });
+      },
+      { times: 1 },
+    );
+    await checkout.send();
+    await expect.poll(() => scene.shell.toastMessage()).toBe(l10n.apiErrorGeneric);
+    await expect.poll(() => checkout.sendButton.isDisabled()).toBe(false);
     await page.route(
       '**/rest/v1/rpc/create_order',
       async (route) => {
@@ -405,8 +417,8 @@ describe('ordering from the cart', () => {
     expect(await next.root.locator('ion-radio.radio-checked').textContent()).toBe('Efectivo USD');
     await next.send();
     await placedOrderId(new OrderSentPage(page));
-    expect(refs).toHaveLength(3);
-    expect(refs[2]).not.toBe(refs[0]);
+    expect(refs).toHaveLength(4);
+    expect(refs[3]).not.toBe(refs[0]);
     await finish(scene);
   });
 

@@ -42,6 +42,7 @@ afterAll(async () => {
 
 interface Garment {
   readonly id: number;
+  readonly productId: number;
   readonly stock: number;
   readonly name: string;
 }
@@ -49,8 +50,8 @@ interface Garment {
 // Every test takes garments of its own, so one test's reservations never change another's stock.
 const taken = new Set<number>();
 async function takeGarment(minStock: number): Promise<Garment> {
-  const rows = await site.db.query<{ id: number; stock: number; name: string }>(
-    `select v.id::int as id, v.stock, p.name from public.product_variants v
+  const rows = await site.db.query<{ id: number; productId: number; stock: number; name: string }>(
+    `select v.id::int as id, p.id::int as "productId", v.stock, p.name from public.product_variants v
        join public.products p on p.id = v.product_id
       where p.active and not p.deleted and not v.deleted and p.price_usd is not null and v.stock >= $1
       order by v.id`,
@@ -60,6 +61,16 @@ async function takeGarment(minStock: number): Promise<Garment> {
   if (garment === undefined) throw new Error(`the demo store has no more garments with ${minStock} in stock`);
   taken.add(garment.id);
   return garment;
+}
+
+/** Takes the garment's product off sale on the backend (not published), and its other sizes out of the pool. */
+async function withdraw(garment: Garment): Promise<void> {
+  await site.db.query('update public.products set active = false where id = $1', [garment.productId]);
+  const siblings = await site.db.query<{ id: number }>(
+    'select id::int as id from public.product_variants where product_id = $1',
+    [garment.productId],
+  );
+  for (const { id } of siblings) taken.add(id);
 }
 
 async function backendStock(variantId: number): Promise<number> {
@@ -278,35 +289,69 @@ describe('ordering from the cart', () => {
     await finish(scene);
   });
 
-  it('corrects the cart when another order took the last units first', async () => {
-    const scene = await phoneWithCatalogue();
-    const { page, cart } = scene;
-    const garment = await takeGarment(2);
-    await addToCart(page, garment.id, garment.stock);
-    const checkout = await openCheckout(scene);
-    await checkout.fill({
-      name: 'Berta Díaz',
-      phone: '+53 5 111 0002',
-      address: 'Calle 10 #20',
-      payment: 'Transferencia',
-    });
-    await otherOrder(garment.id, 1, '+53 5 999 0002');
-    await checkout.send();
+  interface Race {
+    readonly what: string;
+    readonly minStock: number;
+    /** What happens on the backend between the cart and "Enviar pedido"; resolves the stock it leaves. */
+    readonly meanwhile: (garment: Garment) => Promise<number>;
+    readonly left: (garment: Garment) => number;
+    readonly says: (garment: Garment) => string;
+  }
+  const races: Race[] = [
+    {
+      what: 'another order took one of the units',
+      minStock: 2,
+      meanwhile: async (g) => (await otherOrder(g.id, 1, '+53 5 999 0021'), g.stock - 1),
+      left: (g) => g.stock - 1,
+      says: (g) => l10n.errorInsufficientStock(g.name, g.stock - 1),
+    },
+    {
+      what: 'another order took them all',
+      minStock: 1,
+      meanwhile: async (g) => (await otherOrder(g.id, g.stock, '+53 5 999 0022'), 0),
+      left: () => 0,
+      says: (g) => l10n.errorInsufficientStock(g.name, 0),
+    },
+    {
+      what: 'the store withdrew the garment',
+      minStock: 1,
+      meanwhile: async (g) => (await withdraw(g), g.stock),
+      left: () => 0,
+      says: (g) => l10n.errorVariantUnavailable(g.name),
+    },
+  ];
+  it.each(races.map((race, i) => [race.what, race, i] as const))(
+    'corrects the cart when %s',
+    async (_, race, i) => {
+      const scene = await phoneWithCatalogue();
+      const { page, cart } = scene;
+      const garment = await takeGarment(race.minStock);
+      await addToCart(page, garment.id, garment.stock);
+      const checkout = await openCheckout(scene);
+      await checkout.fill({
+        name: 'Berta Díaz',
+        phone: `+53 5 111 002${i}`,
+        address: 'Calle 10 #20',
+        payment: 'Transferencia',
+      });
+      const backendLeft = await race.meanwhile(garment);
+      await checkout.send();
 
-    const dialog = new DialogPage(page);
-    await expect
-      .poll(() => dialog.message())
-      .toBe(l10n.errorInsufficientStock(garment.name, garment.stock - 1));
-    await shot(page, 'checkout-stock-dialog');
-    await expectAccessible(page);
-    await dialog.close();
-    await cart.root.waitFor();
-    await expect.poll(() => localQuantity(page, garment.id)).toBe(garment.stock - 1);
-    await expect.poll(() => cart.quantity(garment.name)).toBe(String(garment.stock - 1));
-    // Nothing was reserved for this customer.
-    expect(await backendStock(garment.id)).toBe(garment.stock - 1);
-    await finish(scene);
-  });
+      const dialog = new DialogPage(page);
+      await expect.poll(() => dialog.message()).toBe(race.says(garment));
+      if (i === 0) await shot(page, 'checkout-stock-dialog');
+      await expectAccessible(page);
+      await dialog.close();
+      await cart.root.waitFor();
+      await expect.poll(() => localQuantity(page, garment.id)).toBe(race.left(garment));
+      if (race.left(garment) > 0)
+        await expect.poll(() => cart.quantity(garment.name)).toBe(String(race.left(garment)));
+      else await expect.poll(() => cart.lines()).toEqual([]);
+      // Nothing was reserved for this customer.
+      expect(await backendStock(garment.id)).toBe(backendLeft);
+      await finish(scene);
+    },
+  );
 
   it('stops at the gates: a line over its stock, no connection, no WhatsApp number even offline', async () => {
     const scene = await phoneWithCatalogue();

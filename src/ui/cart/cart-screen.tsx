@@ -1,6 +1,6 @@
 // The cart tab: its three live values, the changes to its lines, and the gates before the checkout.
 import { useIonRouter } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOffline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { StoreSettingsRow } from '../../data/database/tables.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
@@ -13,6 +13,8 @@ import { asApiException } from '../app/use-remote.ts';
 import { showInfoDialog } from '../kit/info-dialog.ts';
 import { isBlocking } from './cart-rules.ts';
 import { CartView } from './cart-view.tsx';
+// The gates' notices must show offline too: the notice's code comes with this screen, not at the first notice.
+import '../kit/ionic/toast.ts';
 import { useOpenWhatsApp } from './open-whatsapp.ts';
 
 /** The number orders go to; a blank setting counts as none. */
@@ -59,7 +61,7 @@ export function CartScreen() {
     if (!shown.current) return;
     if (types.every((type) => type === 'none')) {
       await showInfoDialog({
-        icon: cloudOfflineOutline,
+        icon: cloudOffline,
         message: l10n.cartOfflineDialog,
         button: l10n.dialogUnderstood,
       });

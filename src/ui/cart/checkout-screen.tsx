@@ -1,6 +1,6 @@
 // The checkout: the customer's details, placing the order on the store backend, and what follows — the
 // confirmation on success, the corrected cart on a stock problem, a notice on any other failure.
-import { useIonRouter } from '@ionic/react';
+import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api-exception.ts';
 import { CustomerDetails, type CartLine } from '../../data/cart-repository.ts';
@@ -47,7 +47,28 @@ const validity = (fields: CheckoutFields) => ({
 
 const emptyFields: CheckoutFields = { name: '', phone: '', address: '', method: undefined };
 
+/**
+ * Ionic keeps a page it has shown and shows that same one when its address is opened again, so each entry
+ * starts a new checkout inside the one frame: its own reference, fields and flags.
+ */
 export function CheckoutScreen() {
+  const l10n = useAppLocalizations();
+  const [visit, setVisit] = useState(0);
+  const [placed, setPlaced] = useState<{ readonly visit: number; readonly id: number } | undefined>();
+  useIonViewWillEnter(() => setVisit((v) => v + 1));
+  const placedId = placed?.visit === visit ? placed.id : undefined;
+  return (
+    <ScreenFrame
+      title={placedId === undefined ? l10n.checkoutTitle : l10n.orderNumber(placedId)}
+      backTo={tabAddress('cart')}
+      className="checkout-screen"
+    >
+      <CheckoutVisit key={visit} onPlaced={(id) => setPlaced({ visit, id })} />
+    </ScreenFrame>
+  );
+}
+
+function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
   const { cart, api, sync } = useServices();
   const l10n = useAppLocalizations();
   const pricing = usePricing();
@@ -164,7 +185,10 @@ export function CheckoutScreen() {
       // record itself, so it stays when the record fails.
       await cart.recordPlacedOrder(order.id, message).catch((error: unknown) => void asApiException(error));
       void sync.sync();
-      if (shown.current) setPlaced({ message, order, whatsappNumber });
+      if (shown.current) {
+        setPlaced({ message, order, whatsappNumber });
+        onPlaced(order.id);
+      }
     } catch (error) {
       if (shown.current) void showError(asApiException(error), l10n);
     } finally {
@@ -173,20 +197,17 @@ export function CheckoutScreen() {
     }
   };
 
-  if (placed !== undefined) {
-    return (
-      <Suspense fallback={null}>
-        <OrderSentScreen
-          message={placed.message}
-          order={placed.order}
-          whatsappNumber={placed.whatsappNumber}
-        />
-      </Suspense>
-    );
-  }
   return (
-    <ScreenFrame title={l10n.checkoutTitle} backTo={tabAddress('cart')} className="checkout-screen">
-      {settings !== undefined && whatsappNumber === undefined ? (
+    <>
+      {placed !== undefined ? (
+        <Suspense fallback={null}>
+          <OrderSentScreen
+            message={placed.message}
+            order={placed.order}
+            whatsappNumber={placed.whatsappNumber}
+          />
+        </Suspense>
+      ) : settings !== undefined && whatsappNumber === undefined ? (
         <EmptyState text={l10n.cartStoreClosed} />
       ) : (
         <CheckoutForm
@@ -203,6 +224,6 @@ export function CheckoutScreen() {
           onSubmit={() => void submit(lines)}
         />
       )}
-    </ScreenFrame>
+    </>
   );
 }

@@ -3,7 +3,7 @@
 // closing an order meanwhile, the account switched off while signed in, and signing out.
 import { randomUUID } from 'node:crypto';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createSeller } from '../server/sellers.ts';
 import { defaultSellerDomain } from '../server/settings.ts';
 import { expectAccessible } from './support/axe.ts';
@@ -24,6 +24,7 @@ const idleSeller = { user: 'baja', password: 'baja-password-e2e', name: 'De Baja
 interface StockVariant {
   readonly id: number;
   readonly productName: string;
+  readonly productCode: string;
   readonly stock: number;
 }
 
@@ -44,16 +45,26 @@ beforeAll(async () => {
     domain: defaultSellerDomain,
     active: false,
   });
-  const rows = await site.db.query<{ id: number; name: string; stock: number }>(
+  const rows = await site.db.query<{ id: number; name: string; code: string; stock: number }>(
     // One variant each of different products, so a line is found by its product's name.
-    `select distinct on (p.id) v.id, p.name, v.stock
+    `select distinct on (p.id) v.id, p.name, p.code, v.stock
        from product_variants v join products p on p.id = v.product_id
       where p.active and v.stock >= 4 and not v.deleted order by p.id, v.id limit 8`,
   );
-  variants = rows.map((r) => ({ id: Number(r.id), productName: r.name, stock: r.stock }));
+  variants = rows.map((r) => ({
+    id: Number(r.id),
+    productName: r.name,
+    productCode: r.code,
+    stock: r.stock,
+  }));
   phone = await openPhone(browser);
   page = phone.page;
   shell = new Shell(page);
+});
+
+// Each step leaves no error behind on the page.
+afterEach(() => {
+  expect(phone.errors.splice(0)).toEqual([]);
 });
 
 afterAll(async () => {
@@ -176,6 +187,17 @@ async function pullToReload(): Promise<void> {
     );
 }
 
+const rpcRequests = (name: string) => site.requests.filter((p) => p === `/rest/v1/rpc/${name}`).length;
+
+/** In the "Añadir prenda" sheet: finds a variant by its product's code, then taps its row. */
+async function pickInSheet(variant: StockVariant): Promise<void> {
+  const sheet = page.locator('ion-modal.add-garment-sheet');
+  await sheet.locator('.stock-search-field input').fill(variant.productCode);
+  const row = sheet.locator(`.stock-variant[data-variant-id="${variant.id}"]`);
+  await row.waitFor();
+  await row.locator('.stock-variant-pick').click();
+}
+
 async function back(): Promise<void> {
   await shownPage().locator('ion-buttons[slot="start"] ion-button').click();
   await settled(page);
@@ -282,6 +304,27 @@ describe('a seller on the phone', () => {
       .poll(() => line(screen, kept.productName).locator('.quantity-stepper-value').textContent())
       .toBe('2');
     await line(screen, unticked.productName).locator('ion-checkbox').click();
+
+    // A garment from the sheet: one without stock cannot be picked, one with stock is added, 1 unit.
+    const [soldOut, added] = [variants[6]!, variants[7]!];
+    await site.db.query('update product_variants set stock = 0 where id = $1', [soldOut.id]);
+    const addedBefore = await stockOf(added);
+    await screen.locator('ion-button', { hasText: 'Añadir prenda' }).click();
+    await page.locator('ion-modal.add-garment-sheet').waitFor();
+    await settled(page);
+    await shot(page, 'seller-order-add-sheet');
+    await expectAccessible(page);
+    const adds = rpcRequests('add_order_item');
+    await pickInSheet(soldOut);
+    await settled(page);
+    expect(await page.locator('ion-modal.add-garment-sheet').count()).toBe(1);
+    expect(rpcRequests('add_order_item')).toBe(adds);
+    await pickInSheet(added);
+    await page.locator('ion-modal.add-garment-sheet').waitFor({ state: 'detached' });
+    await line(screen, added.productName).waitFor();
+    expect(await line(screen, added.productName).locator('.quantity-stepper-value').textContent()).toBe('1');
+    expect(await stockOf(added)).toBe(addedBefore - 1);
+    // The unticked line stays unticked through the other changes.
     await expect
       .poll(() =>
         line(screen, unticked.productName)
@@ -295,7 +338,7 @@ describe('a seller on the phone', () => {
       'ask-dialog-destructive',
     );
     expect(await dialogText()).toBe(
-      'Vendidas: 2. Vuelven a existencias: 2.\n\nUn pedido confirmado no se puede deshacer ni editar.',
+      'Vendidas: 3. Vuelven a existencias: 2.\n\nUn pedido confirmado no se puede deshacer ni editar.',
     );
     await answer('Confirmar');
     await expect.poll(notice).toBe('Pedido confirmado.');
@@ -410,6 +453,5 @@ describe('a seller on the phone', () => {
       .poll(() => shell.tabLabels())
       .toEqual(['Inicio', 'Buscar', 'Carrito', 'Favoritos', 'Ajustes']);
     await settingsRow('Acceso para vendedores');
-    expect(phone.errors).toEqual([]);
   });
 });

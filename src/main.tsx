@@ -1,6 +1,6 @@
 // Entry point: builds the services once, shows the root, starts the sync triggers and registers the
-// background task. No step waits for the network, and none reads the database: the root's first live query
-// opens (creates, migrates) it.
+// background task. No step waits for the network or the database: the database worker starts first and
+// opens (creates, migrates) the file while the page draws.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StoreApi } from './api/store-api.ts';
@@ -10,7 +10,7 @@ import { SyncTriggers, scheduleBackgroundSync } from './background.ts';
 import { CartRepository } from './data/cart-repository.ts';
 import { CatalogRepository } from './data/catalog-repository.ts';
 import { ImageStore } from './images/image-store.ts';
-import { openBrowserDatabase } from './data/database/browser-database.ts';
+import { openBrowserDatabase, startDatabaseWorker } from './data/database/browser-database.ts';
 import { browserAppDirectories } from './platform/app-directories.ts';
 import { registerAppUpdates } from './platform/app-updates.ts';
 import { browserConnectivity } from './platform/browser-connectivity.ts';
@@ -50,6 +50,8 @@ async function main(): Promise<void> {
   // condition is a constant false and the page is left out of the bundle.
   if (import.meta.env.VITE_TEST_HOOKS === 'true' && location.hash === databaseCheckHash)
     return showDatabaseCheck(document.body);
+  // First: the worker's start, the wasm and the file's opening run alongside everything below.
+  startDatabaseWorker();
   setupIonic();
   const support = await browserAppDirectories.supportDirectory();
   // The services, in the order they depend on one another; none of them touches the network yet.

@@ -19,7 +19,7 @@ import { ShellController } from './shell-controller.ts';
 import { useShell } from './shell-scope.tsx';
 import { ScreenProviders, l10n } from '../../../test/render-screen.tsx';
 import { useShellNavigator } from './use-shell-navigator.ts';
-import { customerTabs, sellerTabs, shellTabs, type ShellTab } from './shell-tab.ts';
+import { customerTabs, sellerTabs, shellTabs, tabPath, type ShellTab } from './shell-tab.ts';
 import { ShellView } from './shell-view.tsx';
 
 beforeAll(() => setupIonic());
@@ -86,18 +86,20 @@ function Harness({
   controller,
   focus,
   initial,
+  initialPath,
   onSetter,
 }: {
   controller: ShellController;
   focus: FocusNode;
   initial: Props;
+  initialPath: string;
   onSetter: (set: (p: Props) => void) => void;
 }) {
   const [props, setProps] = useState(initial);
   useEffect(() => onSetter(setProps), [onSetter]);
   return (
     <ScreenProviders controller={controller}>
-      <IonReactMemoryRouter initialEntries={['/tabs/inicio']}>
+      <IonReactMemoryRouter initialEntries={[initialPath]}>
         <IonRouterOutlet swipeGesture>
           <Route
             path="/tabs/*"
@@ -123,12 +125,18 @@ interface Props {
 }
 const harness: { set: (p: Props) => void; focus?: FocusNode } = { set: () => {} };
 
-function mount(props: Props = { tabs: customerTabs, cartCount: 0 }) {
+function mount(props: Props = { tabs: customerTabs, cartCount: 0 }, initialPath = '/tabs/inicio') {
   const controller = new ShellController();
   const focus = new FocusNode();
   harness.focus = focus;
   const screen = render(
-    <Harness controller={controller} focus={focus} initial={props} onSetter={(set) => (harness.set = set)} />,
+    <Harness
+      controller={controller}
+      focus={focus}
+      initial={props}
+      initialPath={initialPath}
+      onSetter={(set) => (harness.set = set)}
+    />,
   );
   return { controller, focus, screen };
 }
@@ -221,6 +229,34 @@ describe('ShellView', () => {
     expect(document.querySelectorAll('[data-pushed]')).toHaveLength(0);
     expect(selectedTab()).toBe('cart');
     expect(visiblePage('home')?.classList.contains('ion-page-hidden')).toBe(true);
+  });
+
+  // What the bar draws, not what it was asked to draw: the shapes inside each icon against the icon files.
+  const drawnShapes = (tab: ShellTab) =>
+    [
+      ...(document
+        .querySelector(`ion-tab-button[tab="${tab}"] ion-icon`)
+        ?.shadowRoot?.querySelectorAll('[d]') ?? []),
+    ].map((shape) => shape.getAttribute('d'));
+  const iconShapes = (dataUrl: string) => {
+    const svg = decodeURIComponent(dataUrl.slice(dataUrl.indexOf(',') + 1));
+    const parsed = new DOMParser().parseFromString(svg, 'image/svg+xml');
+    return [...parsed.querySelectorAll('[d]')].map((shape) => shape.getAttribute('d'));
+  };
+
+  it.each(customerTabs)('draws only %s with its selected icon when the address names it', async (tab) => {
+    mount({ tabs: customerTabs, cartCount: 0 }, tabPath(tab));
+    await settle(() => shownTab(tab) && selectedTab() === tab);
+    for (const other of customerTabs) {
+      const info = shellTabs[other];
+      await expect
+        .poll(() => drawnShapes(other))
+        .toEqual(iconShapes(other === tab ? info.selectedIcon : info.icon));
+    }
+  });
+
+  it('gives every tab a selected icon of its own', () => {
+    for (const tab of Object.values(shellTabs)) expect(tab.selectedIcon).not.toBe(tab.icon);
   });
 
   it('focuses the search field on the search tab and blurs it on leaving', async () => {

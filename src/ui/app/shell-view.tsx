@@ -17,6 +17,7 @@ import type { FocusNode } from './focus-node.ts';
 import { tabBarId } from './notices.ts';
 import { useShell } from './shell-scope.tsx';
 import { shellTabs, shownTab, tabOfPath, tabPath, type ShellTab } from './shell-tab.ts';
+import './shell-view.css';
 
 const allTabs = Object.keys(shellTabs) as ShellTab[];
 
@@ -32,8 +33,15 @@ export interface ShellViewProps {
 export function ShellView({ tabs, cartCount, ordersCount = 0, searchFocus, screen }: ShellViewProps) {
   const controller = useShell();
   const l10n = useAppLocalizations();
-  const [current, setCurrent] = useState(controller.value);
   const location = useLocation();
+  // The tab an address names (a reload, a link) is drawn from the first frame, so the bar never shows
+  // another tab as selected while the route effects catch up. The controller learns it here too, before
+  // anything listens to it: the effects below compare the route with the controller's value.
+  const [current, setCurrent] = useState(() => {
+    const initial = tabOfPath(location.pathname);
+    if (initial !== undefined && tabs.includes(initial)) controller.select(initial);
+    return controller.value;
+  });
   const router = useIonRouter();
   const shown = shownTab(tabs, current);
   const routeTab = tabOfPath(location.pathname);
@@ -86,7 +94,12 @@ export function ShellView({ tabs, cartCount, ordersCount = 0, searchFocus, scree
               selected={selected}
               onClick={() => controller.select(tab)}
             >
-              <IonIcon aria-hidden="true" icon={selected ? info.selectedIcon : info.icon} />
+              {/* Keyed by the state: ion-icon draws its first icon and may keep it when only the src changes. */}
+              <IonIcon
+                key={selected ? 'selected' : 'unselected'}
+                aria-hidden="true"
+                icon={selected ? info.selectedIcon : info.icon}
+              />
               <IonLabel>{info.label(l10n)}</IonLabel>
               {tab === 'cart' && cartCount > 0 ? (
                 <IonBadge color="primary" aria-label={l10n.cartBadge(cartCount)}>

@@ -7,9 +7,9 @@ import { whatsAppUrl } from '../../app-services.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { Order, OrderItem } from '../../orders/order.ts';
 import { customerChatUri, telUri } from '../../orders/whatsapp-message.ts';
-import { openExternal } from '../../platform/links.ts';
 import { showError, showNotice } from '../app/notices.ts';
 import { usePageResult } from '../app/page-results.ts';
+import { usePlatform } from '../app/platform-scope.tsx';
 import { idParam, tabAddress } from '../app/routes.ts';
 import { useServices } from '../app/services-scope.tsx';
 import { asApiException } from '../app/use-remote.ts';
@@ -39,6 +39,7 @@ export function SellerOrderScreen() {
 
 function OrderScreen({ orderId, title }: { orderId: number; title: string }) {
   const { api } = useServices();
+  const { openExternal } = usePlatform();
   const l10n = useAppLocalizations();
   const [order, setOrder] = useState<Order | undefined>(undefined);
   const [error, setError] = useState<unknown>(undefined);
@@ -158,8 +159,9 @@ function OrderScreen({ orderId, title }: { orderId: number; title: string }) {
         onSoldChanged={soldChanged}
         onQuantity={(item, quantity) => void _run(() => api.setItemQuantity(item.id, quantity))}
         onAddItem={() => setSheetOpen(true)}
-        onCall={() => openExternal(telUri(order.customerPhone))}
-        onChat={() => openExternal(customerChatUri(order.customerPhone, whatsAppUrl))}
+        // A link that does not open says nothing: the seller sees the number on the card.
+        onCall={() => void openExternal(telUri(order.customerPhone)).catch(() => false)}
+        onChat={() => void openExternal(customerChatUri(order.customerPhone, whatsAppUrl)).catch(() => false)}
       />
     );
   } else if (error !== undefined) {

@@ -2,6 +2,7 @@
 // figures, which are measured when the screen is first built and after each manual sync or photo clearing.
 import { IonButton, IonIcon, IonLabel } from '@ionic/react';
 import {
+  cashOutline,
   folderOutline,
   refreshOutline,
   swapHorizontalOutline,
@@ -84,6 +85,7 @@ export function SettingsScreen() {
     <ScreenFrame title={l10n.settingsTitle}>
       <IonList lines="none" className="settings-list">
         <IonItem>
+          <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
           <IonLabel>
             <h2>{l10n.settingsCurrency}</h2>
             <p>{l10n.settingsCurrencyNote}</p>
@@ -114,7 +116,8 @@ export function SettingsScreen() {
             <p className="settings-lines">{catalogLines.join('\n')}</p>
           </IonLabel>
         </IonItem>
-        <div className="settings-action">
+        {/* An item, so the button lines up with the texts above it as the list's own rows do. */}
+        <IonItem className="settings-action">
           <IonButton fill="solid" className="tonal-button" disabled={syncing} onClick={() => void _syncNow()}>
             {syncing ? (
               <IonSpinner slot="start" name="circular" className="settings-spinner" />
@@ -123,8 +126,8 @@ export function SettingsScreen() {
             )}
             {l10n.settingsSyncNow}
           </IonButton>
-        </div>
-        <IonItemDivider className="settings-divider settings-gap" />
+        </IonItem>
+        <IonItemDivider className="settings-divider" />
         <IonItem>
           <IonIcon slot="start" icon={wifiOutline} aria-hidden="true" />
           <IonToggle

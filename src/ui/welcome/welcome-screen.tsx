@@ -45,6 +45,7 @@ export function WelcomeScreen() {
 
   const phase = status.phase;
   const fraction = downloadFraction(status);
+  const progressText = l10n.welcomeDownloading(fraction === undefined ? 0 : Math.round(fraction * 100));
   const failure =
     attempted && phase === 'offline'
       ? l10n.welcomeOffline
@@ -60,7 +61,8 @@ export function WelcomeScreen() {
           <h1 className="welcome-title">{l10n.appTitle}</h1>
           <h2 className="welcome-subtitle">{l10n.welcomeSubtitle}</h2>
           <p className="welcome-text">{l10n.welcomeIntro}</p>
-          {info ? <p className="welcome-text">{l10n.welcomeSize(bytesText(info.bytes))}</p> : null}
+          {/* Its line stays while the size loads, so the texts around it do not move. */}
+          <p className="welcome-text welcome-size">{info ? l10n.welcomeSize(bytesText(info.bytes)) : null}</p>
           <p className="welcome-hint">
             <IonIcon icon={wifiOutline} aria-hidden="true" />
             {l10n.welcomeWifiHint}
@@ -68,13 +70,14 @@ export function WelcomeScreen() {
           <div className="welcome-space" />
           {phase === 'syncing' ? (
             <div className="welcome-progress">
-              {fraction === undefined ? (
-                <IonProgressBar type="indeterminate" />
-              ) : (
-                <IonProgressBar value={fraction} />
-              )}
-              <p className="welcome-text">
-                {l10n.welcomeDownloading(fraction === undefined ? 0 : Math.round(fraction * 100))}
+              <IonProgressBar
+                type={fraction === undefined ? 'indeterminate' : 'determinate'}
+                value={fraction ?? 0}
+                aria-label={l10n.welcomeProgressLabel}
+                aria-valuetext={progressText}
+              />
+              <p className="welcome-text" role="status">
+                {progressText}
               </p>
               <p className="welcome-small">{l10n.welcomeResumeNote}</p>
             </div>

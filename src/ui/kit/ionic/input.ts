@@ -6,10 +6,5 @@ export const IonInput = ionicComponent<typeof IonicReact.IonInput>(
   'ion-input',
   Element,
   defineCustomElement,
-  {
-    onIonInput: 'ionInput',
-    onIonChange: 'ionChange',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
+  { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
 );

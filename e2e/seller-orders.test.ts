@@ -310,7 +310,7 @@ describe('a seller on the phone', () => {
     await site.db.query('update product_variants set stock = 0 where id = $1', [soldOut.id]);
     const addedBefore = await stockOf(added);
     await screen.locator('ion-button', { hasText: 'Añadir prenda' }).click();
-    await page.locator('ion-modal.add-garment-sheet').waitFor();
+    await page.locator('ion-modal.add-garment-sheet .stock-card').first().waitFor();
     await settled(page);
     await shot(page, 'seller-order-add-sheet');
     await expectAccessible(page);

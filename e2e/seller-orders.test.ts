@@ -135,6 +135,8 @@ async function settingsRow(title: string | RegExp): Promise<Locator> {
   return row;
 }
 
+const ordersBadge = () => shell.tabBar.locator('ion-tab-button', { hasText: 'Pedidos' }).locator('ion-badge');
+
 const loginPage = () => page.locator('.seller-login');
 const loginError = () => loginPage().locator('.seller-login-error');
 
@@ -271,7 +273,7 @@ describe('a seller on the phone', () => {
     const row = await settingsRow('Sesión de vendedor: Vendedora Demo');
     expect(await row.locator('p').textContent()).toBe(site.seller.user);
     // The badge counts the active orders, read at sign-in.
-    const badge = shell.tabBar.locator('ion-tab-button', { hasText: 'Pedidos' }).locator('ion-badge');
+    const badge = ordersBadge();
     await expect.poll(() => badge.textContent()).toBe('1');
     expect(await badge.getAttribute('aria-label')).toBe('1 pedido activo');
   });
@@ -356,6 +358,8 @@ describe('a seller on the phone', () => {
     await expectAccessible(page);
 
     await back();
+    // Coming back recounts the active orders on the tab.
+    await expect.poll(() => ordersBadge().textContent()).toBe('2');
     await openOrderTab('Historial');
     await orderRow(first).waitFor();
     expect(await orderRow(first).locator('.order-row-status').textContent()).toBe('Confirmado');
@@ -388,6 +392,16 @@ describe('a seller on the phone', () => {
   it('cancels an order after asking', async () => {
     const before = await stockOf(variants[3]!);
     const screen = await openOrder(third);
+    // "WhatsApp" opens the chat with the customer's number, "+" left out, in a window of its own.
+    await phone.context.route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }),
+    );
+    const [chat] = await Promise.all([
+      phone.context.waitForEvent('page'),
+      screen.locator('.order-contact ion-button', { hasText: 'WhatsApp' }).click(),
+    ]);
+    expect(chat.url()).toBe('https://wa.me/53%205555%201234');
+    await chat.close();
     await screen.locator('ion-footer ion-button', { hasText: 'Eliminar pedido' }).click();
     expect(await dialogText()).toBe('Todas sus prendas vuelven a existencias. No se puede deshacer.');
     // "Cancelar" changes nothing.

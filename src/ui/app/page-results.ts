@@ -1,7 +1,9 @@
 // A page pushed above the tabs can hand a value back to the screen that opened it, the way a dialog does:
 // the opener waits on `open(path)`, which settles when that page has gone (with the value the page closed
-// with, or undefined when it was left any other way, such as the back button).
-import { useIonRouter } from '@ionic/react';
+// with, or undefined when it was left any other way, such as the back button). "Gone" is the end of the
+// page's leaving transition: the router unmounts a popped page only at some later navigation. (A page that
+// pushes another above itself would settle then too; none of the pages that answer does.)
+import { useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
@@ -42,6 +44,7 @@ export function usePageResult<T>(fallback: string): (value: T) => void {
   const location = useLocation();
   // The page's own address, as it was opened (the location moves on while the page leaves).
   const [path] = useState(location.pathname);
+  useIonViewDidLeave(() => settle(path), [path]);
   useEffect(() => {
     mounted.set(path, (mounted.get(path) ?? 0) + 1);
     return () => {

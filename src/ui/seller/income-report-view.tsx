@@ -2,7 +2,7 @@
 // and, for a single day, the movements one by one. Props only: the screen beside it fetches.
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { formatCup, formatUsdCents } from '../../domain/money-text.ts';
 import { PeriodKind, percentChange, type IncomeReport } from '../../income/income.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
@@ -19,7 +19,7 @@ export function IncomeReportView({ report, kind }: { report: IncomeReport; kind:
     <div className="income-report">
       <section className="income-card" aria-label={l10n.incomeTitle}>
         <div className="income-card-label">{l10n.incomeTitle}</div>
-        <div className="income-cup">{formatCup(totals.revenueCup)}</div>
+        <FitText className="income-cup" text={formatCup(totals.revenueCup)} />
         <div className="income-usd">{formatUsdCents(totals.revenueUsdCents)}</div>
         {change === undefined ? null : (
           <div className={'income-change' + (change < 0 ? ' income-down' : ' income-up')}>
@@ -122,6 +122,37 @@ export function IncomeReportView({ report, kind }: { report: IncomeReport; kind:
           )}
         </>
       )}
+    </div>
+  );
+}
+
+/** One line of text in its box's font size, shrunk until it fits the width. */
+function FitText({ className, text }: { className: string; text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const span = inner.current;
+    if (outer === null || span === null) return;
+    // Measured at full size each time, so that a shrunk text does not measure as fitting.
+    const fit = () => {
+      const shown = span.style.fontSize;
+      span.style.fontSize = '1em';
+      const next = Math.min(1, outer.clientWidth / Math.max(1, span.scrollWidth));
+      span.style.fontSize = shown;
+      setScale(next);
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <div className={className} ref={box}>
+      <span ref={inner} style={{ fontSize: `${scale}em` }}>
+        {text}
+      </span>
     </div>
   );
 }

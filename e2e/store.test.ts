@@ -393,8 +393,8 @@ async function variantRow(page: Page, variant: Variant) {
   return {
     row,
     stock: row.locator('.stock-variant-stock'),
-    sell: row.locator('ion-button', { hasText: 'Baja −1' }),
-    back: row.locator('ion-button', { hasText: 'Alta +1' }),
+    sell: row.locator('button', { hasText: 'Baja −1' }),
+    back: row.locator('button', { hasText: 'Alta +1' }),
   };
 }
 

@@ -1,6 +1,6 @@
 // The store tab on a phone, against the real local backend with the demo store and the demo seller signed in:
 // searching, filtering and paging the live stock, taking units out and putting them back, and publishing.
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './support/axe.ts';
 import { launchChromium, openPhone, settled, type Phone } from './support/phone.ts';
@@ -33,7 +33,7 @@ function watchSearches(page: Page): Record<string, unknown>[] {
 }
 
 /** A phone with the catalogue downloaded and the demo seller signed in, on the store tab. */
-async function sellerOnStoreTab(): Promise<{
+async function sellerOnStoreTab(before?: (page: Page) => Promise<void>): Promise<{
   phone: Phone;
   page: Page;
   searches: Record<string, unknown>[];
@@ -50,8 +50,9 @@ async function sellerOnStoreTab(): Promise<{
     password: site.seller.password,
   });
   await expect.poll(() => shell.tabLabels()).toContain('Tienda');
+  await before?.(page);
   await shell.open('Tienda');
-  await store(page).cards.first().waitFor();
+  if (before === undefined) await store(page).cards.first().waitFor();
   await settled(page);
   return { phone, page, searches };
 }
@@ -141,6 +142,41 @@ describe('stock search', () => {
     );
     await shot(page, 'store-tab');
     await expectAccessible(page);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('offers "Reintentar" after a failed first load, and reloads when pulled down', async () => {
+    let failing = true;
+    const { phone, page, searches } = await sellerOnStoreTab(async (seller) => {
+      await seller.route('**/rest/v1/rpc/browse_stock', (route: Route) =>
+        failing ? route.abort('connectionreset') : route.continue(),
+      );
+    });
+    const s = store(page);
+    const error = s.root.locator('.screen-state[role="alert"]');
+    await error.waitFor();
+    expect(await error.locator('.screen-state-text').textContent()).toBe(
+      'No hay conexión. Inténtalo de nuevo cuando tengas internet.',
+    );
+    await expectAccessible(page);
+    failing = false;
+    await searched(page, { p_offset: 0 }, () =>
+      error.locator('ion-button', { hasText: 'Reintentar' }).click(),
+    );
+    expect(await s.cards.count()).toBe(30);
+    expect(await error.count()).toBe(0);
+
+    const asked = searches.length;
+    await searched(page, { p_offset: 0 }, async () => {
+      const box = (await s.cards.first().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 20);
+      await page.mouse.down();
+      for (let y = 20; y <= 320; y += 15) await page.mouse.move(box.x + box.width / 2, box.y + y);
+      await page.mouse.up();
+    });
+    expect(searches.length).toBe(asked + 1);
+    expect(await s.cards.count()).toBe(30);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
@@ -357,8 +393,8 @@ async function variantRow(page: Page, variant: Variant) {
   return {
     row,
     stock: row.locator('.stock-variant-stock'),
-    sell: row.locator('ion-button', { hasText: 'Baja −1' }),
-    back: row.locator('ion-button', { hasText: 'Alta +1' }),
+    sell: row.locator('button', { hasText: 'Baja −1' }),
+    back: row.locator('button', { hasText: 'Alta +1' }),
   };
 }
 

@@ -1,15 +1,17 @@
 // One product of the stock search: its photo, name, code and visibility, then a row per variant with its
-// options, reference and stock, and at the right of each row what the owner of the search puts there.
-import { IonButton, IonIcon } from '@ionic/react';
-import { createOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+// options, reference and stock, and at the right of each row what the owner of the search puts there. A page
+// draws 30 of these at once: plain elements rather than Ionic's (each a shadow root), which kept a page of
+// results several times slower to draw on a slow phone.
+import { create } from 'ionicons/icons';
+import { memo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { StockMatch, StockProduct } from '../../products/stock-browse.ts';
 import { CatalogImage } from '../kit/catalog-image.tsx';
 
 export interface StockProductCardProps {
   readonly product: StockProduct;
-  readonly actions: (match: StockMatch) => ReactNode;
+  readonly actionsBuilder: (match: StockMatch, onChanged: (match: StockMatch) => void) => ReactNode;
+  readonly onChanged: (match: StockMatch) => void;
   readonly onPick?: (match: StockMatch) => void;
   readonly onEdit?: (productId: number) => void;
 }
@@ -30,7 +32,14 @@ function VariantText({ match }: { match: StockMatch }) {
   );
 }
 
-export function StockProductCard({ product, actions, onPick, onEdit }: StockProductCardProps) {
+/** Drawn again only when its product or the owner's callbacks change, not on every state of the search. */
+export const StockProductCard = memo(function StockProductCard({
+  product,
+  actionsBuilder,
+  onChanged,
+  onPick,
+  onEdit,
+}: StockProductCardProps) {
   const l10n = useAppLocalizations();
   return (
     <article className="stock-card" aria-label={product.productName} data-product-id={product.productId}>
@@ -44,15 +53,15 @@ export function StockProductCard({ product, actions, onPick, onEdit }: StockProd
           {product.active ? null : <div className="stock-card-note">{l10n.stockHiddenProduct}</div>}
         </div>
         {onEdit === undefined ? null : (
-          <IonButton
-            fill="clear"
+          <button
+            type="button"
             className="stock-card-edit"
             aria-label={l10n.stockEditProduct}
             title={l10n.stockEditProduct}
             onClick={() => onEdit(product.productId)}
           >
-            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-          </IonButton>
+            <span className="stock-icon" style={{ maskImage: `url("${create}")` }} aria-hidden="true" />
+          </button>
         )}
       </header>
       {product.variants.map((match) => (
@@ -64,9 +73,9 @@ export function StockProductCard({ product, actions, onPick, onEdit }: StockProd
               <VariantText match={match} />
             </button>
           )}
-          <div className="stock-variant-actions">{actions(match)}</div>
+          <div className="stock-variant-actions">{actionsBuilder(match, onChanged)}</div>
         </div>
       ))}
     </article>
   );
-}
+});

@@ -249,7 +249,8 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
           <StockProductCard
             key={product.productId}
             product={product}
-            actions={(match) => actionsBuilder(match, onChanged)}
+            actionsBuilder={actionsBuilder}
+            onChanged={onChanged}
             onPick={onPick}
             onEdit={onEdit}
           />

@@ -80,8 +80,25 @@ export function StoreScreen() {
     }
   };
 
-  const _edit = (productId?: number) =>
-    router.push(productId === undefined ? newProductPath() : editProductPath(productId));
+  const _edit = useCallback(
+    (productId?: number) =>
+      router.push(productId === undefined ? newProductPath() : editProductPath(productId)),
+    [router],
+  );
+  // Stable, so that the stock search's cards are not drawn again whenever this screen's own state changes.
+  const actionsBuilder = useCallback(
+    (match: StockMatch, onChanged: (m: StockMatch) => void) => (
+      <VariantActions
+        match={match}
+        onChanged={(changed) => {
+          onChanged(changed);
+          void _loadPending();
+        }}
+      />
+    ),
+    [_loadPending],
+  );
+  const onEdit = useCallback((productId: number) => _edit(productId), [_edit]);
 
   const banner =
     pending > 0 ? (
@@ -125,19 +142,7 @@ export function StoreScreen() {
         </IonFab>
       }
     >
-      <StockSearch
-        ref={search}
-        onEdit={(productId) => _edit(productId)}
-        actionsBuilder={(match, onChanged) => (
-          <VariantActions
-            match={match}
-            onChanged={(changed) => {
-              onChanged(changed);
-              void _loadPending();
-            }}
-          />
-        )}
-      />
+      <StockSearch ref={search} onEdit={onEdit} actionsBuilder={actionsBuilder} />
     </ScreenFrame>
   );
 }
@@ -170,19 +175,21 @@ function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m
   };
 
   if (busy) return <IonSpinner name="circular" className="store-spinner-24" />;
+  // Plain buttons: a page holds up to 30 products with several variants each, and Ionic's buttons (a shadow
+  // root and a ripple each) made drawing a page of results several times slower on a slow phone.
   return (
     <>
-      <IonButton
-        size="small"
-        className="tonal-button store-adjust"
+      <button
+        type="button"
+        className="store-adjust store-adjust-sell"
         disabled={match.stock < 1}
         onClick={() => void _adjust(-1)}
       >
         {l10n.storeSell}
-      </IonButton>
-      <IonButton size="small" fill="outline" className="store-adjust" onClick={() => void _adjust(1)}>
+      </button>
+      <button type="button" className="store-adjust store-adjust-return" onClick={() => void _adjust(1)}>
         {l10n.storeReturn}
-      </IonButton>
+      </button>
     </>
   );
 }

@@ -24,6 +24,7 @@ import { browserScheduler } from './platform/scheduler.ts';
 import { requestPersistentStorage } from './platform/storage-persistence.ts';
 import { CatalogClient } from './sync/catalog-client.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
+import { entryPath } from './ui/app/routes.ts';
 import { setupIonic } from './ui/ionic-setup.ts';
 import { databaseCheckHash, showDatabaseCheck } from './database-check.ts';
 
@@ -72,6 +73,9 @@ async function main(): Promise<void> {
   // Statically false outside the browser tests' build, so the bundler drops it.
   if (import.meta.env.VITE_TEST_HOOKS === 'true')
     void import('./test-hooks.ts').then((m) => m.exposeForTests(services));
+  const entry = entryPath(location.pathname);
+  if (entry !== location.pathname)
+    history.replaceState(history.state, '', entry + location.search + location.hash);
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');
   createRoot(root).render(

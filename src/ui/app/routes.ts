@@ -27,6 +27,16 @@ export function idParam(segment: string | undefined): number | undefined {
 export const homePath = (): string => tabPath('home');
 export const tabAddress = (tab: ShellTab): string => tabPath(tab);
 
+/**
+ * The address a start at `pathname` is drawn at: the home tab's for the site's root (where the installed app
+ * opens) and for the tabs' own folder, any other as it is. Set before the router starts, so the first tab is
+ * drawn at once rather than after a redirect, and the entry replaces the one the browser made (no extra
+ * step for the back button).
+ */
+export function entryPath(pathname: string): string {
+  return /^\/(?:tabs\/?)?$/.test(pathname) ? homePath() : pathname;
+}
+
 // Browsing.
 export const catalogPath = (): string => '/catalogo';
 export const categoryPath = (id: number): string => `/categoria/${idSegment(id)}`;

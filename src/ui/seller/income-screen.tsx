@@ -1,6 +1,7 @@
 // The seller's income by day, week, month or year, stepping through periods. Only the latest request may
 // change what is shown; while a new period loads, the report of the one before stays on screen.
-import { IonButton, IonIcon, IonLabel, IonProgressBar } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { IonProgressBar } from '../kit/ionic/progress-bar.ts';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiException } from '../../api/api-exception.ts';

@@ -1,6 +1,7 @@
 // The order page as drawn: everything comes in as props, so the page's look follows from the order alone.
 // The wiring (loads, changes, dialogs, links) is in seller-order-screen.tsx.
-import { IonButton, IonIcon, IonLabel, IonProgressBar, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
+import { IonProgressBar } from '../kit/ionic/progress-bar.ts';
 import { addOutline, callOutline, chatbubbleOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';

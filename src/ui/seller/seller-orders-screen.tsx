@@ -96,8 +96,16 @@ function OrderList({ active, shown, returns, onBack }: OrderListProps) {
     reload();
   };
 
+  // A second tap while an order page is on its way in would push it twice.
+  const opening = useRef(false);
   const _open = async (id: number) => {
-    await openPage(sellerOrderPath(id));
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openPage(sellerOrderPath(id));
+    } finally {
+      opening.current = false;
+    }
     onBack();
     refreshCount();
   };

@@ -285,6 +285,12 @@ describe('a seller on the phone', () => {
     await openOrderTab('Activos');
     await orderRow(first).waitFor();
     await orderRow(third).waitFor();
+    // Nothing closed yet; the history loads when first shown.
+    const history = await openOrderTab('Historial');
+    await expect
+      .poll(() => history.locator('.order-list:not([hidden]) .screen-state-text').textContent())
+      .toBe('Todavía no hay pedidos cerrados.');
+    await openOrderTab('Activos');
     const text = await orderRow(first).locator('p').textContent();
     expect(text).toMatch(/^\d{1,2} \S+ \d{4}, \d{2}:\d{2} · 3 prendas · Transferencia · Caduca el /);
     expect(await orderRow(first).locator('.order-row-total').textContent()).toMatch(/^\d+\.\d{2}\u00A0USD$/);
@@ -360,6 +366,7 @@ describe('a seller on the phone', () => {
     await back();
     // Coming back recounts the active orders on the tab.
     await expect.poll(() => ordersBadge().textContent()).toBe('2');
+    // The history, built before, shows the order just closed.
     await openOrderTab('Historial');
     await orderRow(first).waitFor();
     expect(await orderRow(first).locator('.order-row-status').textContent()).toBe('Confirmado');

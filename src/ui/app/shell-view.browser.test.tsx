@@ -107,6 +107,7 @@ function Harness({
               <ShellView
                 tabs={props.tabs}
                 cartCount={props.cartCount}
+                ordersCount={props.ordersCount}
                 searchFocus={focus}
                 screen={(tab) => <TabPage tab={tab} />}
               />
@@ -122,6 +123,7 @@ function Harness({
 interface Props {
   tabs: readonly ShellTab[];
   cartCount: number;
+  ordersCount?: number;
 }
 const harness: { set: (p: Props) => void; focus?: FocusNode } = { set: () => {} };
 
@@ -177,6 +179,17 @@ describe('ShellView', () => {
     await settle(() => shownTab('home'));
     expect(fieldOf('home')).toBe(field);
     expect(fieldOf('home')!.value).toBe('vestido rojo');
+  });
+
+  it.each([
+    [0, null, null],
+    [1, '1', '1 pedido activo'],
+    [4, '4', '4 pedidos activos'],
+  ])("shows %i active orders on the seller's orders tab as %s", async (count, badge, label) => {
+    mount({ tabs: sellerTabs, cartCount: 3, ordersCount: count });
+    await settle(() => shownTab('home'));
+    const orders = document.querySelector('ion-tab-button[tab="orders"]')?.querySelector('ion-badge');
+    expect([orders?.textContent ?? null, orders?.getAttribute('aria-label') ?? null]).toEqual([badge, label]);
   });
 
   it.each([

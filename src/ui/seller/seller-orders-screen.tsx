@@ -1,5 +1,6 @@
 // The seller's orders tab: active orders and the history, each list keeping its state while the other is
-// shown. Coming back from an order reloads the list it was opened from, and the tab's badge.
+// shown. Coming back from an order reloads both lists (an order just closed moves from one to the other) and
+// the tab's badge.
 import { IonLabel, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { formatUsdCents } from '../../domain/money-text.ts';
@@ -30,6 +31,9 @@ export function SellerOrdersScreen() {
   const [tab, setTab] = useState<OrdersTab>('active');
   // The history loads when it is first shown, and stays built after.
   const [historyBuilt, setHistoryBuilt] = useState(false);
+  // Counts the returns from an order page; each one reloads the lists.
+  const [returns, setReturns] = useState(0);
+  const back = () => setReturns((n) => n + 1);
   const choose = (value: unknown) => {
     if (value !== 'active' && value !== 'history') return;
     setTab(value);
@@ -52,8 +56,10 @@ export function SellerOrdersScreen() {
         </IonToolbar>
       }
     >
-      <OrderList active shown={tab === 'active'} />
-      {historyBuilt ? <OrderList active={false} shown={tab === 'history'} /> : null}
+      <OrderList active shown={tab === 'active'} returns={returns} onBack={back} />
+      {historyBuilt ? (
+        <OrderList active={false} shown={tab === 'history'} returns={returns} onBack={back} />
+      ) : null}
     </ScreenFrame>
   );
 }
@@ -62,12 +68,20 @@ interface RefresherEvent {
   readonly target: EventTarget | null;
 }
 
-function OrderList({ active, shown }: { active: boolean; shown: boolean }) {
+interface OrderListProps {
+  readonly active: boolean;
+  readonly shown: boolean;
+  /** Returns from an order page so far: a change loads the list again. */
+  readonly returns: number;
+  readonly onBack: () => void;
+}
+
+function OrderList({ active, shown, returns, onBack }: OrderListProps) {
   const { api } = useServices();
   const l10n = useAppLocalizations();
   const openPage = useOpenPage();
   const refreshCount = useOrderCountRefresh();
-  const orders = useRemote(() => api.listOrders(active), [api, active]);
+  const orders = useRemote(() => api.listOrders(active), [api, active, returns]);
   const { pending, reload } = orders;
 
   // The pull gesture ends when the load it started ends, whichever way.
@@ -82,9 +96,17 @@ function OrderList({ active, shown }: { active: boolean; shown: boolean }) {
     reload();
   };
 
+  // A second tap while an order page is on its way in would push it twice.
+  const opening = useRef(false);
   const _open = async (id: number) => {
-    await openPage(sellerOrderPath(id));
-    reload();
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openPage(sellerOrderPath(id));
+    } finally {
+      opening.current = false;
+    }
+    onBack();
     refreshCount();
   };
 

@@ -399,7 +399,7 @@ describe('a seller on the phone', () => {
   it('cancels an order after asking', async () => {
     const before = await stockOf(variants[3]!);
     const screen = await openOrder(third);
-    // "WhatsApp" opens the chat with the customer's number, "+" left out, in a window of its own.
+    // "WhatsApp" opens the chat with the customer's number as bare digits, in a window of its own.
     await phone.context.route('https://wa.me/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }),
     );
@@ -407,7 +407,7 @@ describe('a seller on the phone', () => {
       phone.context.waitForEvent('page'),
       screen.locator('.order-contact ion-button', { hasText: 'WhatsApp' }).click(),
     ]);
-    expect(chat.url()).toBe('https://wa.me/53%205555%201234');
+    expect(chat.url()).toBe('https://wa.me/5355551234');
     await chat.close();
     await screen.locator('ion-footer ion-button', { hasText: 'Eliminar pedido' }).click();
     expect(await dialogText()).toBe('Todas sus prendas vuelven a existencias. No se puede deshacer.');

@@ -152,11 +152,14 @@ describe('the product screen', () => {
     await shot(page, 'product-all-in-cart');
     await expectAccessible(page);
 
+    // Opened by its address, the product has no tabs under it: the cart tab, loaded now, takes its place.
     await page.locator('ion-toast').getByRole('button', { name: 'Ver carrito' }).click();
-    await expect.poll(() => new Shell(page).selectedTab()).toBe('Carrito');
+    await expect.poll(() => onTop(page)).toContain('cart-screen');
+    await expect.poll(() => page.locator('.product-screen').count()).toBe(0);
     await settled(page);
+    expect(await new Shell(page).selectedTab()).toBe('Carrito');
     expect(await page.evaluate(() => location.pathname)).toBe('/tabs/carrito');
-    expect(await page.locator('.product-screen:not(.ion-page-hidden)').count()).toBe(0);
+    await shot(page, 'product-view-cart');
     await page.evaluate(() => window.ulviaTest!.services.cart.clear());
     expect(phone.errors).toEqual([]);
   });

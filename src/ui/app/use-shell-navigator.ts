@@ -1,5 +1,5 @@
 // The router as `ShellController.show` needs it: where we are now (read when asked, not when rendered) and a
-// pop without its animation.
+// pop without its animation; and "Ver carrito" built on it.
 import { createAnimation, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useLocation } from 'react-router-dom';

@@ -66,6 +66,13 @@ const onTop = (page: Page) =>
     return shown.at(-1)?.className ?? '';
   });
 
+/** The opacity of the notice on screen (its entrance fades it in), or null while none shows. */
+function noticeOpacity(): string | null {
+  const toast = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].at(-1);
+  const wrapper = toast?.shadowRoot?.querySelector('.toast-wrapper');
+  return wrapper ? getComputedStyle(wrapper).opacity : null;
+}
+
 async function download(page: Page): Promise<void> {
   await new WelcomeScreen(page).download();
 }
@@ -149,14 +156,22 @@ describe('the product screen', () => {
     await expect.poll(() => new Shell(page).toastMessage()).toBe('Añadido al carrito');
     await expect.poll(async () => (await product(page))?.allInCart).toBe(true);
     expect((await product(page))?.inCart).toBe(`${stock} en tu carrito`);
+    // The notice fully in: axe would read its colours mid-fade.
+    await expect.poll(() => page.evaluate(noticeOpacity)).toBe('1');
     await shot(page, 'product-all-in-cart');
     await expectAccessible(page);
 
+    // Opened by its address, the product has no tabs under it: the cart tab, loaded now, takes its place.
     await page.locator('ion-toast').getByRole('button', { name: 'Ver carrito' }).click();
-    await expect.poll(() => new Shell(page).selectedTab()).toBe('Carrito');
+    await expect.poll(() => onTop(page)).toContain('cart-screen');
+    await expect.poll(() => page.locator('.product-screen').count()).toBe(0);
+    // The notice went with the page it belonged to.
+    await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
     await settled(page);
+    expect(await new Shell(page).selectedTab()).toBe('Carrito');
     expect(await page.evaluate(() => location.pathname)).toBe('/tabs/carrito');
-    expect(await page.locator('.product-screen:not(.ion-page-hidden)').count()).toBe(0);
+    await shot(page, 'product-view-cart');
+    await expectAccessible(page);
     await page.evaluate(() => window.ulviaTest!.services.cart.clear());
     expect(phone.errors).toEqual([]);
   });

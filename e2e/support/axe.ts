@@ -3,10 +3,13 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AxeResults, Result } from 'axe-core';
+import { settled } from './phone.ts';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 async function violations(page: Page, rules?: readonly string[]): Promise<Result[]> {
+  // Colours read mid-animation (a notice fading in) are blends no one sees for long: audit what stays.
+  await settled(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: axePath });
   const results = await page.evaluate(async (only) => {

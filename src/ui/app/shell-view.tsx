@@ -10,7 +10,7 @@ import {
   IonTabs,
   useIonRouter,
 } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { FocusNode } from './focus-node.ts';
@@ -27,7 +27,14 @@ export interface ShellViewProps {
   /** Active orders, on the seller's "Pedidos" tab; 0 shows no badge. */
   readonly ordersCount?: number;
   readonly searchFocus: FocusNode;
+  /** The screen of a tab; it may suspend (a screen in a chunk of its own): the view holds the boundary. */
   readonly screen: (tab: ShellTab) => ReactNode;
+}
+
+/** Says once that the tab screen beside it has come in. */
+function Arrival({ onArrive }: { onArrive: () => void }) {
+  useEffect(onArrive, [onArrive]);
+  return null;
 }
 
 export function ShellView({ tabs, cartCount, ordersCount = 0, searchFocus, screen }: ShellViewProps) {
@@ -44,6 +51,14 @@ export function ShellView({ tabs, cartCount, ordersCount = 0, searchFocus, scree
   });
   const router = useIonRouter();
   const shown = shownTab(tabs, current);
+
+  // A tab screen that arrives late registers its page with Ionic's outlet while React draws it; when the
+  // route around the tabs is drawn again in that same pass (the page the tabs replaced being unmounted, a
+  // quarter second later, as the chunk comes in), the outlet's element is detached for that moment and Ionic
+  // puts the page's entrance off until the outlet's next update. Nothing else brings one, and the page stays
+  // invisible: a blank tab. Drawing the view again after each arrival is that update.
+  const [, setArrivals] = useState(0);
+  const arrived = useCallback(() => setArrivals((n) => n + 1), []);
   const routeTab = tabOfPath(location.pathname);
 
   useEffect(
@@ -78,7 +93,16 @@ export function ShellView({ tabs, cartCount, ordersCount = 0, searchFocus, scree
           pushed above the tabs; the shell's browser test pins this. */}
       <IonRouterOutlet className="ion-page">
         {allTabs.map((tab) => (
-          <Route key={tab} path={shellTabs[tab].path} element={screen(tab)} />
+          <Route
+            key={tab}
+            path={shellTabs[tab].path}
+            element={
+              <Suspense fallback={null}>
+                {screen(tab)}
+                <Arrival onArrive={arrived} />
+              </Suspense>
+            }
+          />
         ))}
         <Route index element={<Navigate to={shellTabs.home.path} replace />} />
       </IonRouterOutlet>

@@ -1,6 +1,6 @@
 // The tab shell with its live inputs: which tabs (by the seller session), the cart badge, and the screen of
 // each tab from the tab table.
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StoreApi } from '../../api/store-api.ts';
 import { browserLifecycle, browserPageVisible } from '../../platform/lifecycle.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
@@ -13,13 +13,10 @@ import { ShellView } from './shell-view.tsx';
 import { tabScreens } from './tab-screens.ts';
 import { useLive } from './use-live.ts';
 
+// Lazy screens suspend up to the view's own boundary, which knows when they come in.
 function tabScreen(tab: ShellTab) {
   const Screen = tabScreens[tab];
-  return (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
+  return <Screen />;
 }
 
 /** The active order count while a seller is signed in (0 otherwise), and a way to read it again. */

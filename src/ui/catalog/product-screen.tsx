@@ -9,12 +9,10 @@ import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { browserSharer } from '../../platform/share.ts';
 import { hideNotice, showError, showNotice } from '../app/notices.ts';
 import { usePricing } from '../app/pricing.tsx';
-import { homePath, idParam, productPath, productPhotosPath, tabAddress } from '../app/routes.ts';
-import { tabOfPath } from '../app/shell-tab.ts';
+import { homePath, idParam, productPath, productPhotosPath } from '../app/routes.ts';
 import { useServices } from '../app/services-scope.tsx';
-import { useShell } from '../app/shell-scope.tsx';
 import { useLive } from '../app/use-live.ts';
-import { useShellNavigator } from '../app/use-shell-navigator.ts';
+import { useShowCart } from '../app/use-shell-navigator.ts';
 import { presentAlert } from '../kit/ionic/alert.ts';
 import { ProductView } from './product-view.tsx';
 import {
@@ -54,8 +52,7 @@ export function ProductScreen() {
   const { catalog, cart } = useServices();
   const l10n = useAppLocalizations();
   const pricing = usePricing();
-  const shell = useShell();
-  const navigator = useShellNavigator();
+  const showCartTab = useShowCart();
   const router = useIonRouter();
 
   const product = useLive(
@@ -91,11 +88,7 @@ export function ProductScreen() {
     };
   }, []);
 
-  // A page opened by its address has no tabs under it to go back to: the cart tab replaces it.
-  const showCart = () =>
-    void shell.show(navigator).then(() => {
-      if (tabOfPath(navigator.pathname()) === undefined) router.push(tabAddress('cart'), 'back', 'replace');
-    });
+  const showCart = () => void showCartTab();
 
   const add = async (quantity: number) => {
     if (selected === undefined) return;

@@ -152,6 +152,7 @@ describe('income screen', () => {
     expect(await i.headings.allTextContents()).toEqual(['Por vendedor', 'Lo más vendido', 'Ventas del día']);
     expect(await i.root.locator('.income-bars').count()).toBe(0); // never for a day
     expect(Number(await i.root.locator('.income-count-value').nth(1).textContent())).toBeGreaterThan(0);
+    await page.waitForFunction(() => !document.querySelector('ion-refresher.refresher-active'));
     await page.evaluate(() => getSelection()?.removeAllRanges()); // the pull's drag selected text
     await shot(page, 'income-day');
     await expectAccessible(page);

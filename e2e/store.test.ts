@@ -302,12 +302,16 @@ describe('stock search', () => {
     expect(await s.cards.count()).toBe(30);
     await addProducts('Paginada', 1, 0);
     await searched(page, { p_availability: 'in_stock', p_offset: 30 }, () => scrollToEnd(page));
+    await s.root.locator('.stock-search[data-loading-more="false"]').waitFor();
     const ids = await productIds(page);
-    expect(ids).toHaveLength(59);
-    expect(new Set(ids).size).toBe(59);
-    expect(searches.filter((b) => b['p_availability'] === 'in_stock').map((b) => b['p_offset'])).toEqual([
-      0, 30,
-    ]);
+    expect(new Set(ids).size).toBe(ids.length);
+    // The pages are asked by products held: 59 after the repeat was dropped (the cards laid out as they come
+    // into view may already have asked for the next one).
+    const offsets = searches.filter((b) => b['p_availability'] === 'in_stock').map((b) => b['p_offset']);
+    expect(offsets.slice(0, 2)).toEqual([0, 30]);
+    expect(offsets.slice(2).every((offset) => offset === 59)).toBe(true);
+    // Page 3 (offset 59) repeats page 2's last product too; the newest product sits before all of them.
+    expect(ids.length).toBe(offsets.length > 2 ? 65 : 59);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -415,6 +415,45 @@ async function answer(page: Page, button: 'Cancelar' | 'Confirmar'): Promise<str
 
 const noticeOf = (page: Page) => new Shell(page).toastMessage();
 
+describe('ways out of the store tab', () => {
+  it('opens the editor for a product or a new one, and coming back without saving reloads nothing', async () => {
+    const { phone, page, searches } = await sellerOnStoreTab();
+    const s = store(page);
+    const counts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/rpc/pending_changes')) counts.push(r.url());
+    });
+    const first = s.cards.first();
+    const id = await first.getAttribute('data-product-id');
+    const shownIds = await productIds(page);
+    const asked = searches.length;
+
+    await first.locator('.stock-card-edit').click();
+    await page.waitForURL(`**/vendedor/productos/${id}`);
+    await settled(page);
+    await page.goBack();
+    await page.waitForURL('**/tabs/tienda');
+    await settled(page);
+    await shownPage(page).locator('.store-new-product').click();
+    await page.waitForURL('**/vendedor/productos/nuevo');
+    await settled(page);
+    await page.goBack();
+    await page.waitForURL('**/tabs/tienda');
+    await settled(page);
+
+    // The tab kept its list: no search, no count asked again.
+    // (The popped editor page can linger in the DOM: read the store tab's own page.)
+    const back = await page
+      .locator('.ion-page.store-screen .stock-card')
+      .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-product-id'))));
+    expect(back).toEqual(shownIds);
+    expect(searches.length).toBe(asked);
+    expect(counts).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
 describe('stock adjustments and publication', () => {
   it('takes the last unit out and puts it back, the banner following, and publishes', async () => {
     await site.publish();

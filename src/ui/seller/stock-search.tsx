@@ -239,7 +239,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   let body: ReactNode;
   if (error !== undefined && products.length === 0)
     body = <ErrorState error={error} onRetry={() => void _load()} />;
-  else if (loading && products.length === 0) body = <LoadingState />;
+  else if (loading && products.length === 0) body = <LoadingState label={l10n.stockLoading} />;
   else if (products.length === 0) body = <EmptyState text={l10n.stockNoMatches} />;
   else
     body = (
@@ -256,7 +256,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
         ))}
         <div className="stock-footer">
           {products.length < total ? (
-            <IonSpinner name="circular" className="stock-footer-spinner" aria-label={l10n.stockLoadingMore} />
+            <IonSpinner name="circular" className="stock-footer-spinner" aria-label={l10n.stockLoading} />
           ) : (
             l10n.storeCount(total)
           )}
@@ -328,7 +328,9 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
             ))}
           </div>
           <div className="stock-progress">
-            {loading && products.length > 0 ? <IonProgressBar type="indeterminate" /> : null}
+            {loading && products.length > 0 ? (
+              <IonProgressBar type="indeterminate" aria-label={l10n.stockLoading} />
+            ) : null}
           </div>
         </div>
         {body}

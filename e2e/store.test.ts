@@ -233,7 +233,8 @@ describe('stock search', () => {
 
     await s.chip('category').click();
     await s.picker.waitFor();
-    const category = (await s.picker.locator('.stock-choice').allTextContents())[1]!;
+    const categories = (await s.picker.locator('.stock-choice').allTextContents()).slice(1);
+    const category = categories.find((c) => c.startsWith('Mujer')) ?? categories[0]!;
     await s.choice(category).click();
     await expect.poll(() => s.chip('category').textContent()).toBe(category);
     await s.chip('availability').click();

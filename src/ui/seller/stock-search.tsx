@@ -23,7 +23,6 @@ import {
 } from '../../products/stock-browse.ts';
 import { useServices } from '../app/services-scope.tsx';
 import { asApiException } from '../app/use-remote.ts';
-import { IonChip } from '../kit/ionic/chip.ts';
 import { presentModal } from '../kit/ionic/modal.ts';
 import { presentPopover } from '../kit/ionic/popover.ts';
 import { IonRefresher } from '../kit/ionic/refresher.ts';
@@ -306,25 +305,30 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
               <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
             </IonButton>
           </div>
-          <div className="stock-chips" role="toolbar" aria-label={l10n.stockFilters} tabIndex={0}>
+          <div className="stock-chips" role="toolbar" aria-label={l10n.stockFilters}>
             {showsClear(filters) ? (
-              <IonChip className="stock-chip" onClick={() => _setFilters(filters.cleared())}>
+              <button
+                type="button"
+                className="stock-chip stock-chip-clear"
+                onClick={() => _setFilters(filters.cleared())}
+              >
                 <IonIcon icon={close} aria-hidden="true" />
                 <span className="stock-chip-label">{l10n.stockClear}</span>
-              </IonChip>
+              </button>
             ) : null}
             {chips.map((c) => (
-              <IonChip
+              <button
+                type="button"
                 key={c.kind}
                 className={'stock-chip' + (c.set ? ' stock-chip-set' : '')}
                 data-kind={c.kind}
-                role="button"
                 aria-pressed={c.set}
+                aria-haspopup="dialog"
                 onClick={() => void openChip(c.title, c.options)}
               >
                 <span className="stock-chip-label">{c.label}</span>
                 {c.set ? null : <IonIcon icon={caretDown} className="stock-chip-arrow" aria-hidden="true" />}
-              </IonChip>
+              </button>
             ))}
           </div>
           <div className="stock-progress">

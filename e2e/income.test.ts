@@ -152,6 +152,7 @@ describe('income screen', () => {
     expect(await i.headings.allTextContents()).toEqual(['Por vendedor', 'Lo más vendido', 'Ventas del día']);
     expect(await i.root.locator('.income-bars').count()).toBe(0); // never for a day
     expect(Number(await i.root.locator('.income-count-value').nth(1).textContent())).toBeGreaterThan(0);
+    await page.waitForFunction(() => !document.querySelector('ion-refresher.refresher-active'));
     await page.evaluate(() => getSelection()?.removeAllRanges()); // the pull's drag selected text
     await shot(page, 'income-day');
     await expectAccessible(page);
@@ -257,6 +258,44 @@ describe('income screen', () => {
     expect(await i.label.textContent()).not.toBe('Hoy'); // the new period's label, over the old report
     expect(await error.count()).toBe(0);
     expect(await i.root.locator('.income-cup').textContent()).toBe(shownIncome);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('shows only the answer of the latest request', async () => {
+    const [variant] = await site.db.query<{ id: number }>(
+      `select v.id from public.product_variants v join public.products p on p.id = v.product_id
+       where v.stock > 2 and p.price_usd is not null and not v.deleted and not p.deleted
+       order by v.id desc limit 1`,
+    );
+    const orderId = await placeOrder(Number(variant!.id));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const yesterday = storeDay(-1).toISOString().slice(0, 10);
+    const { phone, page } = await sellerOnIncome(async (seller) => {
+      await seller.evaluate((id) => window.ulviaTest!.services.api.confirmOrder(id, []), orderId);
+      await seller.route('**/rest/v1/rpc/sales_report', async (route) => {
+        if ((route.request().postDataJSON() as { p_from: string }).p_from === yesterday) await held;
+        await route.continue();
+      });
+    });
+    const i = income(page);
+    await i.loaded();
+    const today = await i.root.locator('.income-cup').textContent();
+    expect(today).not.toBe('0\u00A0CUP');
+
+    await i.previous.click(); // yesterday's answer is held back
+    await expect.poll(() => i.label.textContent()).not.toBe('Hoy');
+    await step(page, () => i.backToCurrent.click());
+    expect(await i.label.textContent()).toBe('Hoy');
+    const late = page.waitForResponse(
+      (r) => r.url().endsWith('/rpc/sales_report') && r.request().postDataJSON().p_from === yesterday,
+    );
+    release();
+    await late;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(await i.root.locator('.income-cup').textContent()).toBe(today);
+    expect(await i.lines.filter({ hasText: `Pedido #${orderId}` }).count()).toBe(1);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -233,7 +233,8 @@ describe('stock search', () => {
 
     await s.chip('category').click();
     await s.picker.waitFor();
-    const category = (await s.picker.locator('.stock-choice').allTextContents())[1]!;
+    const categories = (await s.picker.locator('.stock-choice').allTextContents()).slice(1);
+    const category = categories.find((c) => c.startsWith('Mujer')) ?? categories[0]!;
     await s.choice(category).click();
     await expect.poll(() => s.chip('category').textContent()).toBe(category);
     await s.chip('availability').click();
@@ -302,12 +303,16 @@ describe('stock search', () => {
     expect(await s.cards.count()).toBe(30);
     await addProducts('Paginada', 1, 0);
     await searched(page, { p_availability: 'in_stock', p_offset: 30 }, () => scrollToEnd(page));
+    await s.root.locator('.stock-search[data-loading-more="false"]').waitFor();
     const ids = await productIds(page);
-    expect(ids).toHaveLength(59);
-    expect(new Set(ids).size).toBe(59);
-    expect(searches.filter((b) => b['p_availability'] === 'in_stock').map((b) => b['p_offset'])).toEqual([
-      0, 30,
-    ]);
+    expect(new Set(ids).size).toBe(ids.length);
+    // The pages are asked by products held: 59 after the repeat was dropped (the cards laid out as they come
+    // into view may already have asked for the next one).
+    const offsets = searches.filter((b) => b['p_availability'] === 'in_stock').map((b) => b['p_offset']);
+    expect(offsets.slice(0, 2)).toEqual([0, 30]);
+    expect(offsets.slice(2).every((offset) => offset === 59)).toBe(true);
+    // Page 3 (offset 59) repeats page 2's last product too; the newest product sits before all of them.
+    expect(ids.length).toBe(offsets.length > 2 ? 65 : 59);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
@@ -410,6 +415,45 @@ async function answer(page: Page, button: 'Cancelar' | 'Confirmar'): Promise<str
 }
 
 const noticeOf = (page: Page) => new Shell(page).toastMessage();
+
+describe('ways out of the store tab', () => {
+  it('opens the editor for a product or a new one, and coming back without saving reloads nothing', async () => {
+    const { phone, page, searches } = await sellerOnStoreTab();
+    const s = store(page);
+    const counts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/rpc/pending_changes')) counts.push(r.url());
+    });
+    const first = s.cards.first();
+    const id = await first.getAttribute('data-product-id');
+    const shownIds = await productIds(page);
+    const asked = searches.length;
+
+    await first.locator('.stock-card-edit').click();
+    await page.waitForURL(`**/vendedor/productos/${id}`);
+    await settled(page);
+    await page.goBack();
+    await page.waitForURL('**/tabs/tienda');
+    await settled(page);
+    await shownPage(page).locator('.store-new-product').click();
+    await page.waitForURL('**/vendedor/productos/nuevo');
+    await settled(page);
+    await page.goBack();
+    await page.waitForURL('**/tabs/tienda');
+    await settled(page);
+
+    // The tab kept its list: no search, no count asked again.
+    // (The popped editor page can linger in the DOM: read the store tab's own page.)
+    const back = await page
+      .locator('.ion-page.store-screen .stock-card')
+      .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-product-id'))));
+    expect(back).toEqual(shownIds);
+    expect(searches.length).toBe(asked);
+    expect(counts).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
 
 describe('stock adjustments and publication', () => {
   it('takes the last unit out and puts it back, the banner following, and publishes', async () => {

@@ -528,7 +528,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   get stockFilters() {
     return 'Filtros';
   }
-  get stockLoadingMore() {
+  get stockLoading() {
     return 'Cargando…';
   }
   get stockSort() {

@@ -215,7 +215,7 @@ export abstract class AppLocalizations {
   // Store tab, stock search and income.
   abstract get stockSearchHint(): string;
   abstract get stockFilters(): string;
-  abstract get stockLoadingMore(): string;
+  abstract get stockLoading(): string;
   abstract get stockSort(): string;
   abstract get stockSortRecent(): string;
   abstract get stockSortName(): string;

@@ -142,7 +142,9 @@ export function IncomeScreen() {
           </IonButton>
         </div>
 
-        <div className="income-progress">{loading ? <IonProgressBar type="indeterminate" /> : null}</div>
+        <div className="income-progress">
+          {loading ? <IonProgressBar type="indeterminate" aria-label={l10n.stockLoading} /> : null}
+        </div>
 
         {error !== undefined && report === undefined ? (
           <ErrorState error={error} onRetry={() => void _load(period)} />

@@ -24,7 +24,6 @@ import {
 } from '../../products/stock-browse.ts';
 import { useServices } from '../app/services-scope.tsx';
 import { asApiException } from '../app/use-remote.ts';
-import { IonChip } from '../kit/ionic/chip.ts';
 import { presentModal } from '../kit/ionic/modal.ts';
 import { presentPopover } from '../kit/ionic/popover.ts';
 import { IonRefresher } from '../kit/ionic/refresher.ts';
@@ -240,7 +239,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   let body: ReactNode;
   if (error !== undefined && products.length === 0)
     body = <ErrorState error={error} onRetry={() => void _load()} />;
-  else if (loading && products.length === 0) body = <LoadingState />;
+  else if (loading && products.length === 0) body = <LoadingState label={l10n.stockLoading} />;
   else if (products.length === 0) body = <EmptyState text={l10n.stockNoMatches} />;
   else
     body = (
@@ -257,7 +256,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
         ))}
         <div className="stock-footer">
           {products.length < total ? (
-            <IonSpinner name="circular" className="stock-footer-spinner" aria-label={l10n.stockLoadingMore} />
+            <IonSpinner name="circular" className="stock-footer-spinner" aria-label={l10n.stockLoading} />
           ) : (
             l10n.storeCount(total)
           )}
@@ -307,29 +306,36 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
               <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
             </IonButton>
           </div>
-          <div className="stock-chips" role="toolbar" aria-label={l10n.stockFilters} tabIndex={0}>
+          <div className="stock-chips" role="toolbar" aria-label={l10n.stockFilters}>
             {showsClear(filters) ? (
-              <IonChip className="stock-chip" onClick={() => _setFilters(filters.cleared())}>
+              <button
+                type="button"
+                className="stock-chip stock-chip-clear"
+                onClick={() => _setFilters(filters.cleared())}
+              >
                 <IonIcon icon={close} aria-hidden="true" />
                 <span className="stock-chip-label">{l10n.stockClear}</span>
-              </IonChip>
+              </button>
             ) : null}
             {chips.map((c) => (
-              <IonChip
+              <button
+                type="button"
                 key={c.kind}
                 className={'stock-chip' + (c.set ? ' stock-chip-set' : '')}
                 data-kind={c.kind}
-                role="button"
                 aria-pressed={c.set}
+                aria-haspopup="dialog"
                 onClick={() => void openChip(c.title, c.options)}
               >
                 <span className="stock-chip-label">{c.label}</span>
                 {c.set ? null : <IonIcon icon={caretDown} className="stock-chip-arrow" aria-hidden="true" />}
-              </IonChip>
+              </button>
             ))}
           </div>
           <div className="stock-progress">
-            {loading && products.length > 0 ? <IonProgressBar type="indeterminate" /> : null}
+            {loading && products.length > 0 ? (
+              <IonProgressBar type="indeterminate" aria-label={l10n.stockLoading} />
+            ) : null}
           </div>
         </div>
         {body}

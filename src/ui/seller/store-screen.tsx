@@ -114,7 +114,11 @@ export function StoreScreen() {
           aria-label={l10n.storePublish}
           onClick={() => void _publish()}
         >
-          {publishing ? <IonSpinner name="circular" className="store-spinner-18" /> : l10n.storePublish}
+          {publishing ? (
+            <IonSpinner name="circular" className="store-spinner-18" aria-label={l10n.stockLoading} />
+          ) : (
+            l10n.storePublish
+          )}
         </IonButton>
       </div>
     ) : null;
@@ -174,7 +178,7 @@ function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m
     }
   };
 
-  if (busy) return <IonSpinner name="circular" className="store-spinner-24" />;
+  if (busy) return <IonSpinner name="circular" className="store-spinner-24" aria-label={l10n.stockLoading} />;
   // Plain buttons: a page holds up to 30 products with several variants each, and Ionic's buttons (a shadow
   // root and a ripple each) made drawing a page of results several times slower on a slow phone.
   return (

@@ -129,6 +129,9 @@ describe('first start', () => {
     await page.goto(site.url);
     const welcome = new WelcomeScreen(page);
     await welcome.sizeLine.waitFor();
+    // The fault comes after start-up: on a first visit the database's code is still loading from the network
+    // when the welcome screen is drawn, and cutting that off is another failure.
+    await page.waitForFunction(() => performance.getEntriesByName('ulvia-database-ready').length > 0);
     await prepare(page);
     await welcome.download();
     await welcome.error.waitFor();
@@ -277,9 +280,10 @@ describe('with a catalogue', () => {
       '1 USD = 410 CUP',
       expect.stringMatching(/^Vigente desde 1 nov 2026, \d\d:00$/),
     ]);
-    expect(await settings.lines('Espacio usado')).toEqual([
-      expect.stringMatching(/^Catálogo \d+ KB · fotos 0 B$/),
-    ]);
+    // The sizes are read from the database after the screen is drawn ("0 B" until then).
+    await expect
+      .poll(() => settings.lines('Espacio usado'))
+      .toEqual([expect.stringMatching(/^Catálogo \d+ KB · fotos 0 B$/)]);
     expect(await settings.lines('Datos descargados')).toEqual([
       expect.stringMatching(/^Catálogo \d+ KB · fotos 0 B$/),
     ]);

@@ -1,21 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { gridOutline, searchOutline, shirtOutline } from 'ionicons/icons';
-import { lazy, Suspense } from 'react';
 import type { CategoryRow } from '../../data/database/tables.ts';
 import type { ProductSummary } from '../../data/catalog-repository.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { catalogPath, categoryPath } from '../app/routes.ts';
+import { CurrencyToggle } from '../kit/currency-toggle.tsx';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { LinkChip } from './link-chip.tsx';
 import { ProductStrip } from './product-strip.tsx';
 import { SectionTitle } from './section-title.tsx';
 import './catalog.css';
-
-// The switch's segment components are the largest part of the home screen's code: they load just after the
-// first frame, in their own chunk, with a space of their size held for them meanwhile.
-const CurrencyToggle = lazy(() =>
-  import('../kit/currency-toggle.tsx').then((m) => ({ default: m.CurrencyToggle })),
-);
 
 export interface HomeViewProps {
   readonly categories: readonly CategoryRow[];
@@ -31,11 +25,7 @@ export function HomeView({ categories, newest, favorites, onOpenSearch }: HomeVi
     <ScreenFrame
       title={l10n.appTitle}
       titleClassName="home-title"
-      actions={
-        <Suspense fallback={<div className="currency-toggle-space" />}>
-          <CurrencyToggle />
-        </Suspense>
-      }
+      actions={<CurrencyToggle />}
       className="home-screen"
     >
       {/* Looks like a field but is a button: the search tab has the field. */}

@@ -151,7 +151,8 @@ async function searchTimes(page: Page, queries: string[]): Promise<number[]> {
 async function tapTimes(page: Page, runs: number): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const card = page.locator('.search-screen .product-card').nth(i % 4);
+    const cards = page.locator('.search-screen .product-card');
+    const card = cards.nth(i % Math.min(4, await cards.count()));
     // A string, so the bundler's helpers for named functions stay out of the page.
     const measured = page.evaluate<number>(`new Promise((resolve) => {
       let start = 0;

@@ -97,6 +97,30 @@ describe('SearchScreen', () => {
     expect(names(screen())).toEqual([]);
     expect(screen().querySelector('.search-field-clear')).toBeNull();
   });
+
+  it('filters within the matches, and keeps listing while a filter is on and the field is empty', async () => {
+    await showSearch();
+    type('blusa');
+    await expect.poll(() => names(screen())).toEqual(['Blusa de lino', 'Blusa de seda']);
+    screen().querySelector<HTMLElement>('.filters-button')!.click();
+    const sheet = () => document.querySelector<HTMLElement>('ion-modal.filters-sheet');
+    await expect.poll(() => sheet()?.classList.contains('show-modal')).toBe(true);
+    // The facets of the matches only: not the shoe's 38.
+    const chips = () => [...sheet()!.querySelectorAll<HTMLElement>('.chip')];
+    expect(chips().map((c) => c.textContent)).toEqual(['S', 'M', 'Blanco', 'Negro']);
+    chips()[0]!.click();
+    await expect.poll(() => chips()[0]!.getAttribute('aria-pressed')).toBe('true');
+    [...sheet()!.querySelectorAll<HTMLElement>('ion-button')]
+      .find((b) => b.textContent === 'Ver resultados')!
+      .click();
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+    await expect.poll(() => names(screen())).toEqual(['Blusa de lino']);
+    expect(screen().querySelector('.filters-button')?.textContent).toBe('Filtros (1)');
+
+    screen().querySelector<HTMLElement>('.search-field-clear')!.click();
+    await expect.poll(() => names(screen())).toEqual(['Blusa de lino']);
+    expect(hint()).toBeUndefined();
+  });
 });
 
 describe('FavoritesScreen', () => {

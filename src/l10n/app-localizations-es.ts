@@ -677,7 +677,120 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   // Product editor.
-  // (plain texts of these screens go here)
+  get editorNewTitle() {
+    return 'Nuevo producto';
+  }
+  get editorEditTitle() {
+    return 'Editar producto';
+  }
+  get editorSave() {
+    return 'Guardar';
+  }
+  get editorPhotos() {
+    return 'Fotos';
+  }
+  get editorRemovePhoto() {
+    return 'Quitar foto';
+  }
+  get editorCamera() {
+    return 'Cámara';
+  }
+  get editorGallery() {
+    return 'Galería';
+  }
+  get editorName() {
+    return 'Nombre';
+  }
+  get editorCategory() {
+    return 'Categoría';
+  }
+  get editorPrice() {
+    return 'Precio';
+  }
+  get editorCode() {
+    return 'Código del producto (opcional)';
+  }
+  get editorCodeNote() {
+    return 'Si lo dejas vacío, los SKU se generan con el nombre.';
+  }
+  get editorDescription() {
+    return 'Descripción';
+  }
+  get editorVisible() {
+    return 'Visible en el catálogo';
+  }
+  get editorVisibleNote() {
+    return 'Si lo desactivas, los clientes no lo verán.';
+  }
+  get editorVariantsTitle() {
+    return 'Tallas y colores';
+  }
+  get editorVariantsNote() {
+    return 'Una línea por cada combinación con sus existencias. Si el artículo no tiene tallas ni colores, deja una línea con ambos vacíos.';
+  }
+  get editorSize() {
+    return 'Talla';
+  }
+  get editorColor() {
+    return 'Color';
+  }
+  get editorRemoveLine() {
+    return 'Quitar esta línea';
+  }
+  get editorRef() {
+    return 'Ref. (opcional)';
+  }
+  get editorStock() {
+    return 'Existencias';
+  }
+  get editorAddLine() {
+    return 'Añadir talla o color';
+  }
+  get editorPhotoFailed() {
+    return 'No se pudo preparar la foto. Prueba con otra.';
+  }
+  get editorSaved() {
+    return 'Producto guardado. Pulsa «Publicar cambios» para que lo vean los clientes.';
+  }
+  get editorDiscardTitle() {
+    return '¿Salir sin guardar los cambios?';
+  }
+  get editorDiscardLeave() {
+    return 'Salir';
+  }
+  get draftNameRequired() {
+    return 'Escribe el nombre.';
+  }
+  get draftCategoryRequired() {
+    return 'Elige la categoría.';
+  }
+  get draftPriceRequired() {
+    return 'Escribe un precio válido en USD, por ejemplo 19.90.';
+  }
+  get draftNoVariants() {
+    return 'Añade al menos una línea de talla o color.';
+  }
+  get draftInvalidInventoryCode() {
+    return 'Ref. no válida: una o dos letras y un número, como A-45.';
+  }
+  get draftDuplicateInventoryCode() {
+    return 'Hay dos líneas con la misma Ref.';
+  }
+  get draftDuplicateOptions() {
+    return 'Hay dos líneas con la misma talla y color.';
+  }
+  get saveErrorCodeTaken() {
+    return 'Ya existe otro producto con ese código.';
+  }
+  get saveErrorSkuTaken() {
+    return 'Uno de los SKU ya lo usa otro producto.';
+  }
+  get saveErrorRefTaken() {
+    return 'Una de las Ref. ya la usa otra prenda.';
+  }
+  get saveErrorStale() {
+    return 'Este producto cambió mientras lo editabas. Ciérralo y vuelve a abrirlo.';
+  }
   get apiErrorOffline() {
     return 'No hay conexión. Inténtalo de nuevo cuando tengas internet.';
   }
@@ -879,6 +992,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   productPriceInCup(amount: string) {
     return `Equivale a ${amount}`;
+  }
+  editorProblemLine(text: string) {
+    return `• ${text}`;
   }
 
   incomeChange(change: string) {

@@ -266,7 +266,44 @@ export abstract class AppLocalizations {
   abstract get incomeUnpricedLine(): string;
 
   // Product editor.
-  // (plain texts of these screens go here)
+  abstract get editorNewTitle(): string;
+  abstract get editorEditTitle(): string;
+  abstract get editorSave(): string;
+  abstract get editorPhotos(): string;
+  abstract get editorRemovePhoto(): string;
+  abstract get editorCamera(): string;
+  abstract get editorGallery(): string;
+  abstract get editorName(): string;
+  abstract get editorCategory(): string;
+  abstract get editorPrice(): string;
+  abstract get editorCode(): string;
+  abstract get editorCodeNote(): string;
+  abstract get editorDescription(): string;
+  abstract get editorVisible(): string;
+  abstract get editorVisibleNote(): string;
+  abstract get editorVariantsTitle(): string;
+  abstract get editorVariantsNote(): string;
+  abstract get editorSize(): string;
+  abstract get editorColor(): string;
+  abstract get editorRemoveLine(): string;
+  abstract get editorRef(): string;
+  abstract get editorStock(): string;
+  abstract get editorAddLine(): string;
+  abstract get editorPhotoFailed(): string;
+  abstract get editorSaved(): string;
+  abstract get editorDiscardTitle(): string;
+  abstract get editorDiscardLeave(): string;
+  abstract get draftNameRequired(): string;
+  abstract get draftCategoryRequired(): string;
+  abstract get draftPriceRequired(): string;
+  abstract get draftNoVariants(): string;
+  abstract get draftInvalidInventoryCode(): string;
+  abstract get draftDuplicateInventoryCode(): string;
+  abstract get draftDuplicateOptions(): string;
+  abstract get saveErrorCodeTaken(): string;
+  abstract get saveErrorSkuTaken(): string;
+  abstract get saveErrorRefTaken(): string;
+  abstract get saveErrorStale(): string;
 
   // Backend failures, the payment methods and the order message's greeting.
   abstract get apiErrorOffline(): string;
@@ -339,6 +376,7 @@ export abstract class AppLocalizations {
   abstract publishPending(count: number): string;
   abstract variantStockChange(from: number, to: number): string;
   abstract productPriceInCup(amount: string): string;
+  abstract editorProblemLine(text: string): string;
 
   // Income.
   abstract incomeChange(change: string): string;

@@ -22,6 +22,8 @@ export interface ScreenFrameProps {
   /** Where the back button leads when there is no page to go back to (a pushed page opened by its
    * address); a pushed page always has one, a tab page never. */
   readonly backTo?: string;
+  /** Runs instead of going back when the back button is tapped: a screen that asks before it is left. */
+  readonly onBack?: () => void;
   /** Buttons at the end of the top bar. */
   readonly actions?: ReactNode;
   /** Below the title inside the header: tabs, a progress line, a search field. */
@@ -35,14 +37,12 @@ export interface ScreenFrameProps {
   readonly children?: ReactNode;
 }
 
-function BackButton({ fallback }: { fallback: string }) {
+function BackButton({ fallback, onBack }: { fallback: string; onBack: (() => void) | undefined }) {
   const router = useIonRouter();
   const l10n = useAppLocalizations();
+  const goBack = () => (router.canGoBack() ? router.goBack() : router.push(fallback, 'back', 'replace'));
   return (
-    <IonButton
-      aria-label={l10n.back}
-      onClick={() => (router.canGoBack() ? router.goBack() : router.push(fallback, 'back', 'replace'))}
-    >
+    <IonButton aria-label={l10n.back} onClick={onBack ?? goBack}>
       <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );
@@ -51,6 +51,7 @@ function BackButton({ fallback }: { fallback: string }) {
 export function ScreenFrame({
   title,
   backTo,
+  onBack,
   actions,
   headerExtra,
   footer,
@@ -65,7 +66,7 @@ export function ScreenFrame({
         <IonToolbar>
           {backTo === undefined ? null : (
             <IonButtons slot="start">
-              <BackButton fallback={backTo} />
+              <BackButton fallback={backTo} onBack={onBack} />
             </IonButtons>
           )}
           <IonTitle className={titleClassName}>

@@ -1,7 +1,167 @@
+// Creating or editing one product: loads the categories (and the product), keeps the editor state, prepares
+// photos, saves through the backend in order and asks before unsaved changes are left behind.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { ApiError, ApiException } from '../../api/api-exception.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { PendingScreen } from '../kit/pending-screen.tsx';
+import { consoleDebugLog } from '../../platform/debug-log.ts';
+import { browserImagePicker, type ImageSource } from '../../platform/image-picker.ts';
+import { preparePhoto } from '../../products/photo-preparation.ts';
+import { ProductDraft, VariantDraft } from '../../products/product-draft.ts';
+import { showError, showNotice } from '../app/notices.ts';
+import { usePricing } from '../app/pricing.tsx';
+import { idParam, tabAddress } from '../app/routes.ts';
+import { useServices } from '../app/services-scope.tsx';
+import { useLeaveGuard } from '../app/use-leave-guard.ts';
+import { useRemote } from '../app/use-remote.ts';
+import { presentAlert } from '../kit/ionic/alert.ts';
+import { ScreenFrame } from '../kit/screen-frame.tsx';
+import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
+import {
+  addLine,
+  addPhoto,
+  applyChange,
+  editorState,
+  removeExistingPhoto,
+  removeLine,
+  removeNewPhoto,
+  saveEditorState,
+  saveErrorMessage,
+  withProblemsShown,
+  type EditorState,
+} from './product-editor-form.ts';
+import { ProductEditorForm, SaveBar } from './product-editor-view.tsx';
+import { announceProductSaved } from './product-saved.ts';
 
 export function ProductEditorScreen() {
+  const segment = useParams().id;
+  const productId = idParam(segment);
+  const badAddress = segment !== undefined && productId === undefined;
+  const { api } = useServices();
   const l10n = useAppLocalizations();
-  return <PendingScreen title={l10n.tabStore} backTo="/tabs/tienda" />;
+  const { usdToCupCents } = usePricing();
+
+  const load = useRemote(async () => {
+    if (badAddress) throw new ApiException(ApiError.rejected, { hint: 'stale_variants' });
+    const categories = await api.categories();
+    const draft = productId === undefined ? new ProductDraft() : await api.loadProduct(productId);
+    return { categories, draft };
+  }, [api, productId, badAddress]);
+  const loaded = load.data;
+  const initial = useMemo(() => (loaded ? editorState(loaded.draft) : undefined), [loaded]);
+
+  // The latest state lives in a ref as well, so that changes made in one event build on each other and the
+  // draft (a mutable record) is written once per change, outside React's state updaters.
+  const [edited, setEdited] = useState<EditorState | undefined>();
+  const latest = useRef<EditorState | undefined>(undefined);
+  const state = edited ?? initial;
+  useLayoutEffect(() => {
+    latest.current = state;
+  });
+  const update = useCallback((change: (state: EditorState) => EditorState) => {
+    const current = latest.current;
+    if (current === undefined) return;
+    const next = change(current);
+    latest.current = next;
+    setEdited(next);
+  }, []);
+
+  const [saving, setSaving] = useState(false);
+  const [processing, setProcessing] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const askToDiscard = useCallback(async () => {
+    const role = await presentAlert({
+      header: l10n.editorDiscardTitle,
+      buttons: [
+        { text: l10n.cancel, role: 'cancel' },
+        { text: l10n.editorDiscardLeave, role: 'destructive' },
+      ],
+    });
+    return role === 'destructive';
+  }, [l10n]);
+  const guard = useLeaveGuard((state?.changed ?? false) && !saving, askToDiscard, tabAddress('store'));
+
+  const addPhotoFrom = async (source: ImageSource) => {
+    const picked = await browserImagePicker.pick(source);
+    if (picked === undefined || !shown.current) return;
+    setProcessing(true);
+    try {
+      const photo = await preparePhoto(await picked.read());
+      if (shown.current) update((s) => addPhoto(s, photo));
+    } catch (error) {
+      consoleDebugLog.line('photo not prepared: ' + String(error));
+      void showNotice({ message: l10n.editorPhotoFailed });
+    } finally {
+      if (shown.current) setProcessing(false);
+    }
+  };
+
+  const save = async () => {
+    const current = latest.current;
+    if (current === undefined || saving) return;
+    const checked = withProblemsShown(current);
+    update(() => checked);
+    if (checked.problems.length > 0) return;
+    setSaving(true);
+    try {
+      const savedId = await saveEditorState(checked, api);
+      if (!shown.current) return;
+      void showNotice({ message: l10n.editorSaved });
+      announceProductSaved(savedId);
+      guard.leave();
+    } catch (error) {
+      if (!shown.current) return;
+      if (error instanceof ApiException) void showNotice({ message: saveErrorMessage(error, l10n) });
+      else void showError(error, l10n);
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const title = productId === undefined && !badAddress ? l10n.editorNewTitle : l10n.editorEditTitle;
+  return (
+    <ScreenFrame
+      title={title}
+      backTo={tabAddress('store')}
+      onBack={guard.back}
+      className="product-editor-screen"
+      footer={
+        state === undefined || loaded === undefined ? undefined : (
+          <SaveBar saving={saving} disabled={saving || processing} onSave={() => void save()} />
+        )
+      }
+    >
+      {state === undefined || loaded === undefined ? (
+        load.error !== undefined ? (
+          badAddress ? (
+            <ErrorState message={l10n.apiErrorGeneric} />
+          ) : (
+            <ErrorState error={load.error} onRetry={load.reload} />
+          )
+        ) : (
+          <LoadingState />
+        )
+      ) : (
+        <ProductEditorForm
+          state={state}
+          categories={loaded.categories}
+          usdToCupCents={usdToCupCents}
+          processing={processing}
+          onChange={(write) => update((s) => applyChange(s, write))}
+          onAddLine={() => update((s) => addLine(s, new VariantDraft()))}
+          onRemoveLine={(line) => update((s) => removeLine(s, line))}
+          onRemoveKeptPhoto={(id) => update((s) => removeExistingPhoto(s, id))}
+          onRemoveAddedPhoto={(hash) => update((s) => removeNewPhoto(s, hash))}
+          onAddPhoto={(source) => void addPhotoFrom(source)}
+        />
+      )}
+    </ScreenFrame>
+  );
 }

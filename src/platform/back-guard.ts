@@ -1,0 +1,58 @@
+// Holds the way back while a screen has something to lose: the browser's back (which is also the Android back
+// gesture of an installed web app), the hardware back of a wrapped app, and leaving or reloading the page.
+// The held back comes to the screen as `onHeld`; the screen asks and then leaves by itself, after `release`.
+
+export interface BackGuard {
+  /** Stops holding; from now on a back goes back. */
+  release(): void;
+}
+
+/** Ionic's hardware back event of a wrapped app; the highest priority handler runs alone. */
+interface HardwareBackEvent extends Event {
+  readonly detail: { register(priority: number, handler: () => void): void };
+}
+
+// Above Ionic's own handlers (overlays 100, the router 0): a dialog opened by the screen still closes first,
+// since a held back opens it and the dialog's own handler is registered when it shows.
+const hardwareBackPriority = 99;
+
+export function holdBack(onHeld: () => void): BackGuard {
+  // The browser has already moved to another entry when `popstate` arrives and cannot be stopped: the event
+  // is kept from the router (this listener runs first, being a capturing one on the window) and the browser
+  // is walked back to the held entry; the popstate of that walk is kept from the router as well. The router
+  // numbers its entries (`idx` in the entry's state), which tells how far to walk; without it, one step.
+  const heldIndex = entryIndex(window.history.state);
+  let returning = false;
+  const onPopState = (event: PopStateEvent) => {
+    event.stopImmediatePropagation();
+    if (returning) {
+      returning = false;
+      onHeld();
+      return;
+    }
+    const now = entryIndex(event.state);
+    const steps = heldIndex !== undefined && now !== undefined ? heldIndex - now : 1;
+    if (steps === 0) return onHeld();
+    returning = true;
+    window.history.go(steps);
+  };
+  const onBeforeUnload = (event: BeforeUnloadEvent) => event.preventDefault();
+  const onHardwareBack = (event: Event) =>
+    (event as HardwareBackEvent).detail.register(hardwareBackPriority, onHeld);
+  window.addEventListener('popstate', onPopState, { capture: true });
+  window.addEventListener('beforeunload', onBeforeUnload);
+  document.addEventListener('ionBackButton', onHardwareBack);
+  return {
+    release() {
+      window.removeEventListener('popstate', onPopState, { capture: true });
+      window.removeEventListener('beforeunload', onBeforeUnload);
+      document.removeEventListener('ionBackButton', onHardwareBack);
+    },
+  };
+}
+
+function entryIndex(state: unknown): number | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const idx = (state as { idx?: unknown }).idx;
+  return typeof idx === 'number' ? idx : undefined;
+}

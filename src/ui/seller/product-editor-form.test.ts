@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError, ApiException } from '../../api/api-exception.ts';
+import { AppLocalizationsEs } from '../../l10n/app-localizations-es.ts';
+import { ProcessedPhoto } from '../../products/photo-processing.ts';
+import { DraftProblem, ImageDraft, ProductDraft, VariantDraft } from '../../products/product-draft.ts';
+import {
+  addLine,
+  addPhoto,
+  applyChange,
+  editorState,
+  inventoryCodeHint,
+  keptImages,
+  lineKey,
+  parseStockText,
+  problemText,
+  removeExistingPhoto,
+  removeLine,
+  removeNewPhoto,
+  saveErrorMessage,
+  stockChange,
+  withProblemsShown,
+} from './product-editor-form.ts';
+
+const l10n = new AppLocalizationsEs();
+const photo = (hash: string) => new ProcessedPhoto(hash, new Uint8Array([1]), new Uint8Array([2]), 10, 10);
+
+describe('stock typed into a line', () => {
+  it.each([
+    ['7', 7],
+    [' 12 ', 12],
+    ['0', 0],
+    ['99999', 99999],
+    ['123456', 99999],
+    ['99999999999999999999999', 99999],
+    ['-3', 0],
+    ['x', 0],
+    ['', 0],
+    ['3.5', 0],
+    ['1e3', 0],
+    ['+4', 4],
+    ['007', 7],
+  ])('%j reads as %d', (text, stock) => {
+    expect(parseStockText(text)).toBe(stock);
+  });
+});
+
+describe('the stock change of a line', () => {
+  it.each([
+    ['a loaded line changed', new VariantDraft({ id: 1, stock: 6, stockLoaded: 4 }), { from: 4, to: 6 }],
+    ['a loaded line set back', new VariantDraft({ id: 1, stock: 4, stockLoaded: 4 }), undefined],
+    ['a loaded line emptied', new VariantDraft({ id: 1, stock: 0, stockLoaded: 4 }), { from: 4, to: 0 }],
+    ['a new line', new VariantDraft({ stock: 6 }), undefined],
+  ])('%s', (_, line, change) => {
+    expect(stockChange(line)).toEqual(change);
+  });
+  it('reads in the line text', () => {
+    expect(l10n.variantStockChange(4, 6)).toBe('Existencias: de 4 a 6');
+  });
+});
+
+describe('the note under the reference field', () => {
+  it.each([
+    ['a05', { kind: 'normalized', code: 'A-5' }],
+    ['a-45', { kind: 'normalized', code: 'A-45' }],
+    [' A 045 ', { kind: 'normalized', code: 'A-45' }],
+    ['A-5', { kind: 'none' }],
+    [' A-5 ', { kind: 'none' }],
+    ['', { kind: 'none' }],
+    ['   ', { kind: 'none' }],
+    ['AB-0', { kind: 'invalid' }],
+    ['ab-0', { kind: 'invalid' }],
+    ['ABC-1', { kind: 'invalid' }],
+    ['A-12345', { kind: 'invalid' }],
+  ])('%j', (typed, hint) => {
+    expect(inventoryCodeHint(typed)).toEqual(hint);
+  });
+});
+
+describe('a refused save', () => {
+  const refusal = (message?: string, hint?: string) =>
+    new ApiException(ApiError.rejected, { message, hint, statusCode: 409 });
+  it.each([
+    [refusal('duplicate key value violates unique constraint "products_code_key"'), l10n.saveErrorCodeTaken],
+    [refusal('violates unique constraint "product_variants_sku_key"'), l10n.saveErrorSkuTaken],
+    [refusal('violates "product_variants_inventory_code_key"'), l10n.saveErrorRefTaken],
+    [refusal('violates "product_variants_options_key"'), l10n.draftDuplicateOptions],
+    [refusal(undefined, 'stale_variants'), l10n.saveErrorStale],
+    [refusal('product 9 not found'), l10n.saveErrorStale],
+    [refusal('insufficient stock for variant 3'), l10n.saveErrorStale],
+    // The table is read in order: the first row that matches decides.
+    [refusal('products_code_key and product_variants_sku_key'), l10n.saveErrorCodeTaken],
+    [refusal('product_variants_options_key', 'stale_variants'), l10n.draftDuplicateOptions],
+    [refusal('not found', 'stale_variants'), l10n.saveErrorStale],
+    [new ApiException(ApiError.offline), l10n.apiErrorOffline],
+    [new ApiException(ApiError.sessionExpired), l10n.apiErrorSessionExpired],
+    [refusal('something else'), l10n.apiErrorGeneric],
+  ])('%s', (error, text) => {
+    expect(saveErrorMessage(error, l10n)).toBe(text);
+  });
+  it('names each refusal in its own words', () => {
+    expect([
+      l10n.saveErrorCodeTaken,
+      l10n.saveErrorSkuTaken,
+      l10n.saveErrorRefTaken,
+      l10n.saveErrorStale,
+    ]).toEqual([
+      'Ya existe otro producto con ese código.',
+      'Uno de los SKU ya lo usa otro producto.',
+      'Una de las Ref. ya la usa otra prenda.',
+      'Este producto cambió mientras lo editabas. Ciérralo y vuelve a abrirlo.',
+    ]);
+  });
+});
+
+describe('problem texts', () => {
+  it('give every problem its line', () => {
+    const lines = Object.values(DraftProblem).map((p) => l10n.editorProblemLine(problemText(p, l10n)));
+    expect(lines).toEqual([
+      '• Escribe el nombre.',
+      '• Elige la categoría.',
+      '• Escribe un precio válido en USD, por ejemplo 19.90.',
+      '• Añade al menos una línea de talla o color.',
+      '• Ref. no válida: una o dos letras y un número, como A-45.',
+      '• Hay dos líneas con la misma Ref.',
+      '• Hay dos líneas con la misma talla y color.',
+    ]);
+  });
+});
+
+describe('the editor state', () => {
+  it('shows no problems until asked, then follows each fix', () => {
+    let state = editorState(new ProductDraft());
+    state = applyChange(state, (d) => (d.name = ''));
+    expect(state.problems).toEqual([]);
+    expect(state.changed).toBe(true);
+    state = withProblemsShown(state);
+    expect(state.problems).toEqual([
+      DraftProblem.nameRequired,
+      DraftProblem.categoryRequired,
+      DraftProblem.priceRequired,
+    ]);
+    state = applyChange(state, (d) => (d.name = 'Blusa'));
+    expect(state.problems).toEqual([DraftProblem.categoryRequired, DraftProblem.priceRequired]);
+    state = applyChange(state, (d) => {
+      d.categoryId = 3;
+      d.price = '19,90';
+    });
+    expect(state.problems).toEqual([]);
+    // Once the list is empty it stays hidden until the next attempt, even if the draft breaks again.
+    state = applyChange(state, (d) => (d.name = ''));
+    expect(state.problems).toEqual([]);
+  });
+
+  it('starts unchanged', () => {
+    expect(editorState(new ProductDraft()).changed).toBe(false);
+  });
+
+  it('keeps at least one line, and each line its own key', () => {
+    const first = new VariantDraft({ size: 'S' });
+    let state = editorState(new ProductDraft({ variants: [first] }));
+    expect(removeLine(state, first)).toBe(state);
+    const second = new VariantDraft({ size: 'M' });
+    state = addLine(state, second);
+    expect(state.draft.variants).toEqual([first, second]);
+    const key = lineKey(second);
+    expect(lineKey(first)).not.toBe(key);
+    state = removeLine(state, first);
+    expect(state.draft.variants).toEqual([second]);
+    expect(lineKey(state.draft.variants[0]!)).toBe(key);
+  });
+
+  it('keeps one copy of the same picture and takes photos out', () => {
+    const draft = new ProductDraft({ images: [new ImageDraft(1, 'aa'), new ImageDraft(2, 'bb')] });
+    let state = editorState(draft);
+    state = addPhoto(state, photo('cc'));
+    expect(addPhoto(state, photo('cc'))).toBe(state);
+    // A picture that is already one of the product's photos is not added a second time either.
+    expect(addPhoto(state, photo('aa'))).toBe(state);
+    state = removeExistingPhoto(state, 1);
+    expect(keptImages(state).map((i) => i.hash)).toEqual(['bb']);
+    // Once removed, the same picture may come back as a new photo.
+    state = addPhoto(state, photo('aa'));
+    expect(state.newPhotos.map((p) => p.hash)).toEqual(['cc', 'aa']);
+    state = removeNewPhoto(state, 'cc');
+    expect(state.newPhotos.map((p) => p.hash)).toEqual(['aa']);
+    expect(state.draft.images).toHaveLength(2);
+  });
+});

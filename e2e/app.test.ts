@@ -98,7 +98,7 @@ describe('first start', () => {
     );
     expect(progress).not.toEqual([]);
     for (const line of progress) expect(line).toMatch(/^Descargando… \d+ %$/);
-    expect(await shell.title.textContent()).toBe('Inicio');
+    expect(await shell.title.textContent()).toBe('Ulvia');
     expect(await shell.tabLabels()).toEqual(['Inicio', 'Buscar', 'Carrito', 'Favoritos', 'Ajustes']);
     expect(await shell.selectedTab()).toBe('Inicio');
     expect(new URL(page.url()).pathname).toBe('/tabs/inicio');

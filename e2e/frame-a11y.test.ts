@@ -57,7 +57,7 @@ it('walks from the welcome screen to the shell and settings with the keyboard an
   await expect.poll(() => welcome.progress.count()).toBe(1);
   // Nothing above the progress moves when the download starts.
   expect((await hint.boundingBox())!.y).toBe(hintTop);
-  const bar = welcome.root.locator('ion-progress-bar');
+  const bar = welcome.root.getByRole('progressbar');
   expect(await bar.getAttribute('aria-label')).toBe('Descarga del catálogo');
   expect(await bar.getAttribute('aria-valuetext')).toMatch(/^Descargando… \d+ %$/);
   expect(await welcome.root.getByRole('status').allTextContents()).toEqual([
@@ -105,7 +105,7 @@ it('walks from the welcome screen to the shell and settings with the keyboard an
     rings.push(ring);
   }
   // The currency switch, the sync button, the toggle and the five tabs at least.
-  expect(rings.length).toBeGreaterThanOrEqual(9);
+  expect(rings.length).toBeGreaterThanOrEqual(8);
   expect(rings).toEqual(rings.map(() => '2px solid'));
   expect(phone.errors).toEqual([]);
   await phone.context.close();

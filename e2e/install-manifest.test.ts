@@ -22,9 +22,16 @@ beforeAll(async () => {
   css = (await Promise.all(sheets.map((name) => readFile(join(dist, 'assets', name), 'utf8')))).join('\n');
 });
 
-/** A custom property's value in the built theme (the minifier may shorten or change the case of it). */
+/**
+ * A custom property's value in the built theme (the minifier may shorten or change the case of it): read in
+ * the generated scheme's own `:root` rule, since a screen may set the same property for its own page.
+ */
 function themeVariable(name: string): string {
-  const match = new RegExp(`${name}:\\s*(#[0-9a-f]{3,8})`, 'i').exec(css);
+  const theme = [...css.matchAll(/:root\s*\{[^}]*\}/g)]
+    .map((m) => m[0])
+    .find((rule) => rule.includes('--ion-toolbar-background'));
+  if (theme === undefined) throw new Error('the generated scheme is not in the built stylesheet');
+  const match = new RegExp(`${name}:\\s*(#[0-9a-f]{3,8})`, 'i').exec(theme);
   if (!match) throw new Error(`${name} is not in the built stylesheet`);
   const value = match[1]!.toLowerCase();
   return value.length === 4 ? '#' + [...value.slice(1)].map((c) => c + c).join('') : value;

@@ -14,6 +14,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get currencyUsd() {
     return 'USD';
   }
+  get currencyChoice() {
+    return 'Moneda de los precios';
+  }
   get tabHome() {
     return 'Inicio';
   }
@@ -151,19 +154,527 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   // Browsing: home, lists, filters, search, favourites.
-  // (plain texts of these screens go here)
+  get homeSearchHint() {
+    return 'Nombre, código, color o Ref. (A-45)';
+  }
+  get homeCategories() {
+    return 'Categorías';
+  }
+  get homeAllCatalog() {
+    return 'Todo el catálogo';
+  }
+  get homeNewest() {
+    return 'Novedades';
+  }
+  get homeFavorites() {
+    return 'Tus favoritos';
+  }
+  get listEmptyCategory() {
+    return 'Aún no hay prendas en esta categoría.';
+  }
+  get listNoMatch() {
+    return 'No hay productos que coincidan.';
+  }
+  get listSubcategories() {
+    return 'Subcategorías';
+  }
+  get filters() {
+    return 'Filtros';
+  }
+  get filtersSize() {
+    return 'Talla';
+  }
+  get filtersColor() {
+    return 'Color';
+  }
+  get filtersPrice() {
+    return 'Precio';
+  }
+  get filtersPriceFrom() {
+    return 'Precio mínimo';
+  }
+  get filtersPriceTo() {
+    return 'Precio máximo';
+  }
+  get filtersHandle() {
+    return 'Arrastra hacia abajo para cerrar los filtros';
+  }
+  get filtersInStockOnly() {
+    return 'Solo disponibles';
+  }
+  get filtersClear() {
+    return 'Limpiar';
+  }
+  get filtersApply() {
+    return 'Ver resultados';
+  }
+  get searchHint() {
+    return 'Nombre, código o Ref.';
+  }
+  get searchClear() {
+    return 'Borrar la búsqueda';
+  }
+  get searchEmpty() {
+    return 'Escribe el nombre, el código, el color o la Ref. que aparece en la etiqueta.';
+  }
+  get favoritesTitle() {
+    return 'Favoritos';
+  }
+  get favoritesEmpty() {
+    return 'Aún no tienes favoritos. Toca el corazón de un producto para guardarlo aquí.';
+  }
+  get cardSoldOut() {
+    return 'Agotado';
+  }
+  get loadingProducts() {
+    return 'Cargando productos';
+  }
 
   // Product screen and its gallery.
-  // (plain texts of these screens go here)
+  get productGone() {
+    return 'Este producto ya no está en el catálogo.';
+  }
+  get productColor() {
+    return 'Color';
+  }
+  get productSize() {
+    return 'Talla';
+  }
+  get productDescription() {
+    return 'Descripción';
+  }
+  get productChooseVariant() {
+    return 'Elige talla y color para ver las existencias.';
+  }
+  get productSoldOut() {
+    return 'Agotado';
+  }
+  get productRefHelp() {
+    return 'Este código está en la etiqueta de la prenda. Menciónalo al pedir o preguntar en la tienda para encontrarla más rápido.';
+  }
+  get productRefOk() {
+    return 'Entendido';
+  }
+  get productAddToCart() {
+    return 'Añadir al carrito';
+  }
+  get productAllInCart() {
+    return 'Ya tienes en el carrito todas las unidades disponibles.';
+  }
+  get productAdded() {
+    return 'Añadido al carrito';
+  }
+  get productViewCart() {
+    return 'Ver carrito';
+  }
+  get favoriteAdd() {
+    return 'Añadir a favoritos';
+  }
+  get favoriteRemove() {
+    return 'Quitar de favoritos';
+  }
+  get productShare() {
+    return 'Compartir';
+  }
+  get productLinkCopied() {
+    return 'Enlace copiado. Pégalo donde quieras compartirlo.';
+  }
+  get productLinkNotCopied() {
+    return 'No se pudo copiar el enlace.';
+  }
+  get galleryClose() {
+    return 'Cerrar';
+  }
 
   // Cart, checkout and order sent.
-  // (plain texts of these screens go here)
+  get cartTitle() {
+    return 'Carrito';
+  }
+  get cartEmpty() {
+    return 'Tu carrito está vacío. Añade prendas desde su ficha.';
+  }
+  get cartLineUnavailable() {
+    return 'Ya no está disponible';
+  }
+  get cartNote() {
+    return 'Precios y existencias según el catálogo descargado; se confirman al hacer el pedido.';
+  }
+  get cartPlaceOrder() {
+    return 'Hacer pedido';
+  }
+  get cartRemove() {
+    return 'Quitar';
+  }
+  get cartStoreClosed() {
+    return 'La tienda todavía no recibe pedidos desde la app.';
+  }
+  get cartFixLines() {
+    return 'Quita las prendas que ya no están disponibles o ajusta las cantidades para continuar.';
+  }
+  get cartOfflineDialog() {
+    return 'Para hacer el pedido necesitas conexión a internet. Tu carrito se queda guardado.';
+  }
+  get dialogUnderstood() {
+    return 'Entendido';
+  }
+  get lastOrderText() {
+    return 'Si no llegaste a enviar el mensaje a la tienda, ábrelo de nuevo.';
+  }
+  get openWhatsApp() {
+    return 'Abrir WhatsApp';
+  }
+  get close() {
+    return 'Cerrar';
+  }
+  get whatsAppNotOpened() {
+    return 'No se pudo abrir WhatsApp. Comprueba que está instalado.';
+  }
+  get checkoutTitle() {
+    return 'Datos del pedido';
+  }
+  get checkoutName() {
+    return 'Nombre y apellidos';
+  }
+  get checkoutNameError() {
+    return 'Escribe tu nombre y apellidos.';
+  }
+  get checkoutPhone() {
+    return 'Teléfono de contacto';
+  }
+  get checkoutPhoneHint() {
+    return '+53 5 555 1234';
+  }
+  get checkoutPhoneError() {
+    return 'Escribe un teléfono válido (al menos 8 dígitos).';
+  }
+  get checkoutAddress() {
+    return 'Dirección de entrega';
+  }
+  get checkoutAddressHelp() {
+    return 'Dónde quieres recibir el pedido.';
+  }
+  get checkoutAddressError() {
+    return 'Escribe la dirección de entrega.';
+  }
+  get checkoutPayment() {
+    return 'Método de pago';
+  }
+  get checkoutPaymentMissing() {
+    return 'Elige cómo vas a pagar.';
+  }
+  get checkoutSavedNote() {
+    return 'Tus datos se guardan en este teléfono para el próximo pedido.';
+  }
+  get checkoutSend() {
+    return 'Enviar pedido por WhatsApp';
+  }
+  get orderSentHeading() {
+    return '¡Pedido registrado!';
+  }
+  get orderSentText() {
+    return 'Tus prendas están reservadas. Envía el mensaje por WhatsApp para que la tienda reciba el pedido.';
+  }
+  get orderSentTotal() {
+    return 'Total';
+  }
+  get backToCatalog() {
+    return 'Volver al catálogo';
+  }
 
   // Seller sign-in and order screens.
-  // (plain texts of these screens go here)
+  get sellerAccessTitle() {
+    return 'Acceso para vendedores';
+  }
+  get sellerAccessSubtitle() {
+    return 'Solo para el personal de la tienda.';
+  }
+  get sellerSignOut() {
+    return 'Cerrar sesión';
+  }
+  get sellerSignOutQuestion() {
+    return '¿Cerrar la sesión de vendedor en este teléfono?';
+  }
+  get sellerLoginIntro() {
+    return 'Pide tu usuario y contraseña al administrador. El modo vendedor necesita conexión a internet.';
+  }
+  get sellerUser() {
+    return 'Usuario';
+  }
+  get sellerPassword() {
+    return 'Contraseña';
+  }
+  get sellerShowPassword() {
+    return 'Mostrar contraseña';
+  }
+  get sellerHidePassword() {
+    return 'Ocultar contraseña';
+  }
+  get sellerSignIn() {
+    return 'Entrar';
+  }
+  get sellerLoginMissing() {
+    return 'Escribe tu usuario y tu contraseña.';
+  }
+  get ordersActive() {
+    return 'Activos';
+  }
+  get ordersHistory() {
+    return 'Historial';
+  }
+  get ordersNoneActive() {
+    return 'No hay pedidos activos.';
+  }
+  get ordersNoneClosed() {
+    return 'Todavía no hay pedidos cerrados.';
+  }
+  get orderStatusActive() {
+    return 'Activo';
+  }
+  get orderStatusConfirmed() {
+    return 'Confirmado';
+  }
+  get orderStatusCancelled() {
+    return 'Eliminado';
+  }
+  get orderStatusExpired() {
+    return 'Caducado';
+  }
+  get orderClosedBySystem() {
+    return 'el sistema';
+  }
+  get orderByCustomer() {
+    return 'cliente';
+  }
+  get orderCustomer() {
+    return 'Cliente';
+  }
+  get orderAddress() {
+    return 'Dirección de entrega';
+  }
+  get orderPayment() {
+    return 'Método de pago';
+  }
+  get orderCall() {
+    return 'Llamar';
+  }
+  get orderWhatsApp() {
+    return 'WhatsApp';
+  }
+  get orderItems() {
+    return 'Prendas';
+  }
+  get orderSoldHint() {
+    return 'Desmarca «Se vende» en las prendas que el cliente no se lleva: vuelven a existencias al confirmar.';
+  }
+  get orderItemSold() {
+    return 'Vendida';
+  }
+  get orderItemReleased() {
+    return 'Devuelta a existencias';
+  }
+  get orderItemSells() {
+    return 'Se vende';
+  }
+  get orderItemRemove() {
+    return 'Quitar del pedido';
+  }
+  get orderAddItem() {
+    return 'Añadir prenda';
+  }
+  get orderHistoryTitle() {
+    return 'Historial';
+  }
+  get orderEventReceived() {
+    return 'Pedido recibido';
+  }
+  get orderEventConfirmed() {
+    return 'Pedido confirmado';
+  }
+  get orderEventCancelled() {
+    return 'Pedido eliminado';
+  }
+  get orderEventExpired() {
+    return 'Pedido caducado';
+  }
+  get orderEventUpdated() {
+    return 'Pedido actualizado';
+  }
+  get orderCancel() {
+    return 'Eliminar pedido';
+  }
+  get orderConfirm() {
+    return 'Confirmar pedido';
+  }
+  get orderConfirmedNotice() {
+    return 'Pedido confirmado.';
+  }
+  get orderCancelledNotice() {
+    return 'Pedido eliminado.';
+  }
+  get orderConfirmNothingSold() {
+    return 'No marcaste ninguna prenda como vendida: el pedido se eliminará y todo vuelve a existencias.';
+  }
+  get orderCancelBody() {
+    return 'Todas sus prendas vuelven a existencias. No se puede deshacer.';
+  }
+  get dialogConfirm() {
+    return 'Confirmar';
+  }
 
   // Store tab, stock search and income.
-  // (plain texts of these screens go here)
+  get stockSearchHint() {
+    return 'Nombre, código o Ref. (A-45)';
+  }
+  get stockFilters() {
+    return 'Filtros';
+  }
+  get stockLoadingMore() {
+    return 'Cargando…';
+  }
+  get stockSort() {
+    return 'Ordenar';
+  }
+  get stockSortRecent() {
+    return 'Más recientes';
+  }
+  get stockSortName() {
+    return 'Por nombre';
+  }
+  get stockSortLowStock() {
+    return 'Menos existencias primero';
+  }
+  get stockClear() {
+    return 'Limpiar';
+  }
+  get stockCategory() {
+    return 'Categoría';
+  }
+  get stockSize() {
+    return 'Talla';
+  }
+  get stockColor() {
+    return 'Color';
+  }
+  get stockAvailability() {
+    return 'Existencias';
+  }
+  get stockInStock() {
+    return 'Con existencias';
+  }
+  get stockSoldOut() {
+    return 'Agotadas';
+  }
+  get stockVisibility() {
+    return 'Visibilidad';
+  }
+  get stockVisible() {
+    return 'Visibles en el catálogo';
+  }
+  get stockHidden() {
+    return 'Ocultas';
+  }
+  get stockLot() {
+    return 'Lote';
+  }
+  get stockAny() {
+    return 'Cualquiera';
+  }
+  get stockAll() {
+    return 'Todas';
+  }
+  get stockNoMatches() {
+    return 'No hay prendas con estos filtros.';
+  }
+  get stockHiddenProduct() {
+    return 'Oculto en el catálogo';
+  }
+  get stockEditProduct() {
+    return 'Editar producto';
+  }
+  get storeIncome() {
+    return 'Ingresos';
+  }
+  get storeNewProduct() {
+    return 'Nuevo producto';
+  }
+  get storePublishNote() {
+    return 'Los clientes lo verán al publicar.';
+  }
+  get storePublish() {
+    return 'Publicar cambios';
+  }
+  get storePublishSent() {
+    return 'Publicación en marcha. Los clientes verán los cambios en unos minutos.';
+  }
+  get storePublishNotConfigured() {
+    return 'La publicación no está configurada. Avisa al administrador.';
+  }
+  get storeSell() {
+    return 'Baja \u22121';
+  }
+  get storeReturn() {
+    return 'Alta +1';
+  }
+  get confirm() {
+    return 'Confirmar';
+  }
+  get incomeTitle() {
+    return 'Ingresos';
+  }
+  get incomeDay() {
+    return 'Día';
+  }
+  get incomeWeek() {
+    return 'Semana';
+  }
+  get incomeMonth() {
+    return 'Mes';
+  }
+  get incomeYear() {
+    return 'Año';
+  }
+  get incomePrevious() {
+    return 'Periodo anterior';
+  }
+  get incomeNext() {
+    return 'Periodo siguiente';
+  }
+  get incomeBackToCurrent() {
+    return 'Volver al periodo actual';
+  }
+  get incomeToday() {
+    return 'Hoy';
+  }
+  get incomeUnits() {
+    return 'Vendidas';
+  }
+  get incomeSales() {
+    return 'Ventas';
+  }
+  get incomeReturns() {
+    return 'Devueltas';
+  }
+  get incomeChart() {
+    return 'Evolución';
+  }
+  get incomeBySeller() {
+    return 'Por vendedor';
+  }
+  get incomeNoSales() {
+    return 'Sin ventas en este periodo.';
+  }
+  get incomeUnknownSeller() {
+    return 'Sin identificar';
+  }
+  get incomeTopProducts() {
+    return 'Lo más vendido';
+  }
+  get incomeLines() {
+    return 'Ventas del día';
+  }
+  get incomeUnpricedLine() {
+    return 'sin precio';
+  }
 
   // Product editor.
   // (plain texts of these screens go here)
@@ -261,6 +772,12 @@ export class AppLocalizationsEs extends AppLocalizations {
   cartInCart(count: number) {
     return this.plural(count, { one: '1 en tu carrito', other: `${count} en tu carrito` });
   }
+  galleryPhoto(index: number, count: number) {
+    return `Foto ${index} de ${count}`;
+  }
+  productShareText(name: string, price: string) {
+    return `${name} \u00B7 ${price}`;
+  }
 
   waQuantityLine(quantity: number, unit: string, total: string) {
     return `${quantity} \u00D7 ${unit} = ${total}`;
@@ -320,6 +837,12 @@ export class AppLocalizationsEs extends AppLocalizations {
   orderCancelTitle(id: number) {
     return `¿Eliminar el pedido #${id}?`;
   }
+  orderItemTimes(quantity: number) {
+    return `\u00D7 ${quantity}`;
+  }
+  ordersBadge(count: number) {
+    return this.plural(count, { one: '1 pedido activo', other: `${count} pedidos activos` });
+  }
 
   storeCount(count: number) {
     return this.plural(count, { one: '1 producto', other: `${count} productos` });
@@ -375,6 +898,12 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   incomeReturnOf(name: string) {
     return `Devolución: ${name}`;
+  }
+  incomeGarments(count: number) {
+    return this.plural(count, { one: '1 prenda', other: `${count} prendas` });
+  }
+  stockSizeChip(size: string) {
+    return `Talla: ${size}`;
   }
 
   settingsStorageValue(catalog: string, photos: string) {

@@ -29,6 +29,7 @@ export abstract class AppLocalizations {
   abstract get appTitle(): string;
   abstract get currencyCup(): string;
   abstract get currencyUsd(): string;
+  abstract get currencyChoice(): string;
 
   // Frame: tabs, shared actions, update notice, start-up failure.
   abstract get tabHome(): string;
@@ -84,19 +85,185 @@ export abstract class AppLocalizations {
   abstract cartBadge(count: number): string;
 
   // Browsing: home, lists, filters, search, favourites.
-  // (plain texts of these screens go here)
+  abstract get homeSearchHint(): string;
+  abstract get homeCategories(): string;
+  abstract get homeAllCatalog(): string;
+  abstract get homeNewest(): string;
+  abstract get homeFavorites(): string;
+  abstract get listEmptyCategory(): string;
+  abstract get listNoMatch(): string;
+  abstract get listSubcategories(): string;
+  abstract get filters(): string;
+  abstract get filtersSize(): string;
+  abstract get filtersColor(): string;
+  abstract get filtersPrice(): string;
+  abstract get filtersPriceFrom(): string;
+  abstract get filtersPriceTo(): string;
+  abstract get filtersHandle(): string;
+  abstract get filtersInStockOnly(): string;
+  abstract get filtersClear(): string;
+  abstract get filtersApply(): string;
+  abstract get searchHint(): string;
+  abstract get searchClear(): string;
+  abstract get searchEmpty(): string;
+  abstract get favoritesTitle(): string;
+  abstract get favoritesEmpty(): string;
+  abstract get cardSoldOut(): string;
+  abstract get loadingProducts(): string;
 
   // Product screen and its gallery.
-  // (plain texts of these screens go here)
+  abstract get productGone(): string;
+  abstract get productColor(): string;
+  abstract get productSize(): string;
+  abstract get productDescription(): string;
+  abstract get productChooseVariant(): string;
+  abstract get productSoldOut(): string;
+  abstract get productRefHelp(): string;
+  abstract get productRefOk(): string;
+  abstract get productAddToCart(): string;
+  abstract get productAllInCart(): string;
+  abstract get productAdded(): string;
+  abstract get productViewCart(): string;
+  abstract get favoriteAdd(): string;
+  abstract get favoriteRemove(): string;
+  abstract get productShare(): string;
+  abstract get productLinkCopied(): string;
+  abstract get productLinkNotCopied(): string;
+  abstract get galleryClose(): string;
 
   // Cart, checkout and order sent.
-  // (plain texts of these screens go here)
+  abstract get cartTitle(): string;
+  abstract get cartEmpty(): string;
+  abstract get cartLineUnavailable(): string;
+  abstract get cartNote(): string;
+  abstract get cartPlaceOrder(): string;
+  abstract get cartRemove(): string;
+  abstract get cartStoreClosed(): string;
+  abstract get cartFixLines(): string;
+  abstract get cartOfflineDialog(): string;
+  abstract get dialogUnderstood(): string;
+  abstract get lastOrderText(): string;
+  abstract get openWhatsApp(): string;
+  abstract get close(): string;
+  abstract get whatsAppNotOpened(): string;
+  abstract get checkoutTitle(): string;
+  abstract get checkoutName(): string;
+  abstract get checkoutNameError(): string;
+  abstract get checkoutPhone(): string;
+  abstract get checkoutPhoneHint(): string;
+  abstract get checkoutPhoneError(): string;
+  abstract get checkoutAddress(): string;
+  abstract get checkoutAddressHelp(): string;
+  abstract get checkoutAddressError(): string;
+  abstract get checkoutPayment(): string;
+  abstract get checkoutPaymentMissing(): string;
+  abstract get checkoutSavedNote(): string;
+  abstract get checkoutSend(): string;
+  abstract get orderSentHeading(): string;
+  abstract get orderSentText(): string;
+  abstract get orderSentTotal(): string;
+  abstract get backToCatalog(): string;
 
   // Seller sign-in and order screens.
-  // (plain texts of these screens go here)
+  abstract get sellerAccessTitle(): string;
+  abstract get sellerAccessSubtitle(): string;
+  abstract get sellerSignOut(): string;
+  abstract get sellerSignOutQuestion(): string;
+  abstract get sellerLoginIntro(): string;
+  abstract get sellerUser(): string;
+  abstract get sellerPassword(): string;
+  abstract get sellerShowPassword(): string;
+  abstract get sellerHidePassword(): string;
+  abstract get sellerSignIn(): string;
+  abstract get sellerLoginMissing(): string;
+  abstract get ordersActive(): string;
+  abstract get ordersHistory(): string;
+  abstract get ordersNoneActive(): string;
+  abstract get ordersNoneClosed(): string;
+  abstract get orderStatusActive(): string;
+  abstract get orderStatusConfirmed(): string;
+  abstract get orderStatusCancelled(): string;
+  abstract get orderStatusExpired(): string;
+  abstract get orderClosedBySystem(): string;
+  abstract get orderByCustomer(): string;
+  abstract get orderCustomer(): string;
+  abstract get orderAddress(): string;
+  abstract get orderPayment(): string;
+  abstract get orderCall(): string;
+  abstract get orderWhatsApp(): string;
+  abstract get orderItems(): string;
+  abstract get orderSoldHint(): string;
+  abstract get orderItemSold(): string;
+  abstract get orderItemReleased(): string;
+  abstract get orderItemSells(): string;
+  abstract get orderItemRemove(): string;
+  abstract get orderAddItem(): string;
+  abstract get orderHistoryTitle(): string;
+  abstract get orderEventReceived(): string;
+  abstract get orderEventConfirmed(): string;
+  abstract get orderEventCancelled(): string;
+  abstract get orderEventExpired(): string;
+  abstract get orderEventUpdated(): string;
+  abstract get orderCancel(): string;
+  abstract get orderConfirm(): string;
+  abstract get orderConfirmedNotice(): string;
+  abstract get orderCancelledNotice(): string;
+  abstract get orderConfirmNothingSold(): string;
+  abstract get orderCancelBody(): string;
+  abstract get dialogConfirm(): string;
 
   // Store tab, stock search and income.
-  // (plain texts of these screens go here)
+  abstract get stockSearchHint(): string;
+  abstract get stockFilters(): string;
+  abstract get stockLoadingMore(): string;
+  abstract get stockSort(): string;
+  abstract get stockSortRecent(): string;
+  abstract get stockSortName(): string;
+  abstract get stockSortLowStock(): string;
+  abstract get stockClear(): string;
+  abstract get stockCategory(): string;
+  abstract get stockSize(): string;
+  abstract get stockColor(): string;
+  abstract get stockAvailability(): string;
+  abstract get stockInStock(): string;
+  abstract get stockSoldOut(): string;
+  abstract get stockVisibility(): string;
+  abstract get stockVisible(): string;
+  abstract get stockHidden(): string;
+  abstract get stockLot(): string;
+  abstract get stockAny(): string;
+  abstract get stockAll(): string;
+  abstract get stockNoMatches(): string;
+  abstract get stockHiddenProduct(): string;
+  abstract get stockEditProduct(): string;
+  abstract get storeIncome(): string;
+  abstract get storeNewProduct(): string;
+  abstract get storePublishNote(): string;
+  abstract get storePublish(): string;
+  abstract get storePublishSent(): string;
+  abstract get storePublishNotConfigured(): string;
+  abstract get storeSell(): string;
+  abstract get storeReturn(): string;
+  abstract get confirm(): string;
+  abstract get incomeTitle(): string;
+  abstract get incomeDay(): string;
+  abstract get incomeWeek(): string;
+  abstract get incomeMonth(): string;
+  abstract get incomeYear(): string;
+  abstract get incomePrevious(): string;
+  abstract get incomeNext(): string;
+  abstract get incomeBackToCurrent(): string;
+  abstract get incomeToday(): string;
+  abstract get incomeUnits(): string;
+  abstract get incomeSales(): string;
+  abstract get incomeReturns(): string;
+  abstract get incomeChart(): string;
+  abstract get incomeBySeller(): string;
+  abstract get incomeNoSales(): string;
+  abstract get incomeUnknownSeller(): string;
+  abstract get incomeTopProducts(): string;
+  abstract get incomeLines(): string;
+  abstract get incomeUnpricedLine(): string;
 
   // Product editor.
   // (plain texts of these screens go here)
@@ -134,6 +301,8 @@ export abstract class AppLocalizations {
   abstract available(count: number): string;
   abstract stockAsOf(date: string): string;
   abstract cartInCart(count: number): string;
+  abstract galleryPhoto(index: number, count: number): string;
+  abstract productShareText(name: string, price: string): string;
 
   // WhatsApp order message.
   abstract waQuantityLine(quantity: number, unit: string, total: string): string;
@@ -156,6 +325,8 @@ export abstract class AppLocalizations {
   abstract orderConfirmTitle(id: number): string;
   abstract orderConfirmBody(sold: number, returned: number): string;
   abstract orderCancelTitle(id: number): string;
+  abstract orderItemTimes(quantity: number): string;
+  abstract ordersBadge(count: number): string;
 
   // Store, stock and product editor.
   abstract storeCount(count: number): string;
@@ -175,6 +346,8 @@ export abstract class AppLocalizations {
   abstract incomeWeekOf(start: string, end: string): string;
   abstract incomeSellerDetail(units: number, sales: number, returns: number): string;
   abstract incomeReturnOf(name: string): string;
+  abstract incomeGarments(count: number): string;
+  abstract stockSizeChip(size: string): string;
 
   // Settings, welcome screen and sync banner.
   abstract settingsStorageValue(catalog: string, photos: string): string;

@@ -41,6 +41,11 @@ export function entryPath(pathname: string): string {
 export const catalogPath = (): string => '/catalogo';
 export const categoryPath = (id: number): string => `/categoria/${idSegment(id)}`;
 export const productPath = (id: number): string => `/producto/${idSegment(id)}`;
+/** The product's photos full screen, from photo `index` (0 the first), of a colour or all of them. */
+export const productPhotosPath = (id: number, index: number, color?: string): string => {
+  const start = `${productPath(id)}/fotos/${idSegment(index + 1)}`;
+  return color === undefined ? start : `${start}?${new URLSearchParams({ color }).toString()}`;
+};
 
 // Cart and checkout.
 export const checkoutPath = (): string => '/pedido';
@@ -71,6 +76,13 @@ export const pageRoutes: readonly PageRoute[] = [
     screen: lazyScreen(
       () => import('../catalog/product-screen.tsx'),
       (m) => m.ProductScreen,
+    ),
+  },
+  {
+    path: '/producto/:id/fotos/:photo',
+    screen: lazyScreen(
+      () => import('../catalog/full-screen-gallery.tsx'),
+      (m) => m.FullScreenGallery,
     ),
   },
 

@@ -24,11 +24,13 @@ const allTabs = Object.keys(shellTabs) as ShellTab[];
 export interface ShellViewProps {
   readonly tabs: readonly ShellTab[];
   readonly cartCount: number;
+  /** Active orders, on the seller's "Pedidos" tab; 0 shows no badge. */
+  readonly ordersCount?: number;
   readonly searchFocus: FocusNode;
   readonly screen: (tab: ShellTab) => ReactNode;
 }
 
-export function ShellView({ tabs, cartCount, searchFocus, screen }: ShellViewProps) {
+export function ShellView({ tabs, cartCount, ordersCount = 0, searchFocus, screen }: ShellViewProps) {
   const controller = useShell();
   const l10n = useAppLocalizations();
   const location = useLocation();
@@ -102,6 +104,11 @@ export function ShellView({ tabs, cartCount, searchFocus, screen }: ShellViewPro
               {tab === 'cart' && cartCount > 0 ? (
                 <IonBadge color="primary" aria-label={l10n.cartBadge(cartCount)}>
                   {cartCount}
+                </IonBadge>
+              ) : null}
+              {tab === 'orders' && ordersCount > 0 ? (
+                <IonBadge color="primary" aria-label={l10n.ordersBadge(ordersCount)}>
+                  {ordersCount}
                 </IonBadge>
               ) : null}
             </IonTabButton>

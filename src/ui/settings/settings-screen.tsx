@@ -28,6 +28,7 @@ import { useServices } from '../app/services-scope.tsx';
 import { CurrencyToggle } from '../kit/currency-toggle.tsx';
 import { useLive } from '../app/use-live.ts';
 import { useSyncStatus } from '../app/use-sync-status.ts';
+import { SellerAccess } from './seller-access.tsx';
 
 interface StorageUse {
   readonly catalog: number;
@@ -170,7 +171,7 @@ export function SettingsScreen() {
           </IonItem>
         ) : null}
         <IonItemDivider className="settings-divider" />
-        {/* The seller access block goes here. */}
+        <SellerAccess />
       </IonList>
       <IonNote className="settings-app-name">{l10n.appTitle}</IonNote>
     </ScreenFrame>

@@ -1,6 +1,6 @@
 // The whole app until the first catalogue is on the phone: what the offline catalogue is, its size, the
 // first download with its progress, and the outcome of the customer's own attempt.
-import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { wifiOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
@@ -70,12 +70,22 @@ export function WelcomeScreen() {
           <div className="welcome-space" />
           {phase === 'syncing' ? (
             <div className="welcome-progress">
-              <IonProgressBar
-                type={fraction === undefined ? 'indeterminate' : 'determinate'}
-                value={fraction ?? 0}
+              {/* Drawn here rather than with Ionic's bar, whose code would travel in the first download. */}
+              <div
+                className="welcome-bar"
+                role="progressbar"
                 aria-label={l10n.welcomeProgressLabel}
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={fraction === undefined ? undefined : Math.round(fraction * 100)}
                 aria-valuetext={progressText}
-              />
+              >
+                {fraction === undefined ? (
+                  <div className="welcome-bar-fill welcome-bar-indeterminate" />
+                ) : (
+                  <div className="welcome-bar-fill" style={{ transform: `scaleX(${fraction})` }} />
+                )}
+              </div>
               <p className="welcome-text" role="status">
                 {progressText}
               </p>

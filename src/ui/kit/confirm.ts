@@ -1,0 +1,19 @@
+// The confirmation every destructive action asks first: "Cancelar" and a confirming button; dismissing the
+// dialog (backdrop, Escape, back) counts as no. Ionic's alert loads with the first question.
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+
+export async function confirmAction(
+  message: string,
+  l10n: AppLocalizations,
+  confirmText: string = l10n.confirm,
+): Promise<boolean> {
+  const { presentAlert } = await import('./ionic/alert.ts');
+  const role = await presentAlert({
+    message,
+    buttons: [
+      { text: l10n.cancel, role: 'cancel' },
+      { text: confirmText, role: 'confirm' },
+    ],
+  });
+  return role === 'confirm';
+}

@@ -26,6 +26,12 @@ it('downloads compressed files and one SQLite build, which the service worker ke
     if (path.startsWith('/assets/') && !response.fromServiceWorker())
       encodings.set(path, response.headers()['content-encoding']);
   });
+  // A file an older version left in the cache, put there from a page of the origin that is not the app.
+  await page.goto(site.url + '/manifest.webmanifest');
+  await page.evaluate(async () => {
+    const cache = await caches.open('ulvia-sqlite-wasm');
+    await cache.put('/assets/wa-sqlite-jspi-0ld0ld.wasm', new Response('old build'));
+  });
   await page.goto(site.url);
   await new WelcomeScreen(page).download();
   const shell = new Shell(page);
@@ -36,7 +42,7 @@ it('downloads compressed files and one SQLite build, which the service worker ke
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts.filter(([, encoding]) => encoding !== 'br')).toEqual([]);
 
-  // Every cache's entries, once the service worker has installed.
+  // Every cache's entries, once the service worker has installed and taken over (dropping the old file).
   const cached = await page.evaluate(async () => {
     const all: Record<string, string[]> = {};
     for (const name of await caches.keys())

@@ -45,8 +45,12 @@ async function wasmResponse(url: string): Promise<Response> {
  * compiled code for, so a repeat start skips most of the compilation; a host that sends the wrong type
  * gets the slower whole-file compile.
  */
-export async function compileSqlite(build: SqliteBuild): Promise<WebAssembly.Module> {
-  const url = sqliteWasmAddress(build);
+export function compileSqlite(build: SqliteBuild): Promise<WebAssembly.Module> {
+  return compileWasmAt(sqliteWasmAddress(build));
+}
+
+/** `compileSqlite` for the file at `url`, looked up in the service worker's cache first. */
+export async function compileWasmAt(url: string): Promise<WebAssembly.Module> {
   const response = await wasmResponse(url);
   if (response.headers.get('Content-Type')?.startsWith('application/wasm') !== true)
     return WebAssembly.compile(await response.arrayBuffer());

@@ -3,7 +3,7 @@
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { presentModal } from '../kit/ionic/modal.ts';
 import { bottomSheetOptions, OverlayPortal } from '../kit/overlay-portal.tsx';
 import { StockSearch } from './stock-search.tsx';
@@ -18,7 +18,7 @@ export interface AddGarmentSheetProps {
 }
 
 export function AddGarmentSheet({ isOpen, onPick, onClose }: AddGarmentSheetProps) {
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   // The search finds its scrolling element through the sheet's content, which exists once the sheet is up.
   const [presented, setPresented] = useState(false);
   const present = async (host: HTMLElement) => {

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { periodOf, PeriodKind, shiftPeriod } from '../../income/income.ts';
-import { AppLocalizationsEs } from '../../l10n/app-localizations-es.ts';
+import { SellerLocalizationsEs } from '../../l10n/seller-localizations-es.ts';
 import { changeText, isCurrentPeriod, periodForKind, periodLabel } from './income-periods.ts';
 
 // West of UTC, where the store is: a calendar day read in the wrong zone would show as the day before.
@@ -11,7 +11,7 @@ afterAll(() => {
   else process.env.TZ = zone;
 });
 
-const l10n = new AppLocalizationsEs();
+const l10n = new SellerLocalizationsEs();
 // Thursday 5 September 2024, late in the evening local time (already the 6th in UTC).
 const now = new Date(2024, 8, 5, 23, 30);
 const today = periodOf(PeriodKind.day, now);

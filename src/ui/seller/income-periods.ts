@@ -1,13 +1,13 @@
 // How the income screen names its period and moves between periods: the label over the report, whether the
 // period is the current one, and where a change of kind leads.
 import { dateOnly, periodOf, PeriodKind, type IncomePeriod } from '../../income/income.ts';
-import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import type { SellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { formatDate } from '../format.ts';
 
 /** The period holds today. */
 export const isCurrentPeriod = (period: IncomePeriod, now: Date): boolean => period.contains(dateOnly(now));
 
-export function periodLabel(period: IncomePeriod, now: Date, l10n: AppLocalizations): string {
+export function periodLabel(period: IncomePeriod, now: Date, l10n: SellerLocalizations): string {
   switch (period.kind) {
     case PeriodKind.day:
       return isCurrentPeriod(period, now) ? l10n.incomeToday : formatDate(period.start, "EEEE d 'de' MMMM");

@@ -5,13 +5,13 @@ import { person } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { formatCup, formatUsdCents } from '../../domain/money-text.ts';
 import { PeriodKind, percentChange, type IncomeReport } from '../../income/income.ts';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { formatDate, toLocalTime } from '../format.ts';
 import { chartHeightPx, incomeBars, type Bar } from './income-bars.ts';
 import { changeText } from './income-periods.ts';
 
 export function IncomeReportView({ report, kind }: { report: IncomeReport; kind: PeriodKind }) {
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   const { totals } = report;
   const change = percentChange(totals.revenueCup, report.previousRevenueCup);
   const lines = report.lines;

@@ -13,7 +13,7 @@ import {
   type IncomePeriod,
   type IncomeReport,
 } from '../../income/income.ts';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { tabAddress } from '../app/routes.ts';
 import { useServices } from '../app/services-scope.tsx';
 import { asApiException } from '../app/use-remote.ts';
@@ -31,7 +31,7 @@ const kinds = [PeriodKind.day, PeriodKind.week, PeriodKind.month, PeriodKind.yea
 
 export function IncomeScreen() {
   const { api } = useServices();
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   const [period, setPeriod] = useState<IncomePeriod>(() => periodOf(PeriodKind.day, new Date()));
   const [report, setReport] = useState<IncomeReport | undefined>(undefined);
   const [error, setError] = useState<ApiException | undefined>(undefined);

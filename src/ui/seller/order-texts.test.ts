@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEs } from '../../l10n/app-localizations-es.ts';
+import { SellerLocalizationsEs } from '../../l10n/seller-localizations-es.ts';
 import { Order, OrderHistoryEntry } from '../../orders/order.ts';
 import { confirmCounts, confirmQuestion, historyText, prunedReturned } from './order-texts.ts';
 
-const l = new AppLocalizationsEs();
+const l = new SellerLocalizationsEs();
 
 function line(id: number, overrides: Record<string, unknown> = {}) {
   return {

@@ -1,10 +1,10 @@
 // What the seller's order screens say about an order: status labels and colours, the history lines, and the
 // question asked before a confirmation. Pure functions of the order and the catalogue, so they are tested
 // apart from the screens.
-import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import type { SellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { OrderItemStatus, OrderStatus, type Order, type OrderHistoryEntry } from '../../orders/order.ts';
 
-export function statusLabel(status: OrderStatus, l: AppLocalizations): string {
+export function statusLabel(status: OrderStatus, l: SellerLocalizations): string {
   switch (status) {
     case OrderStatus.active:
       return l.orderStatusActive;
@@ -32,7 +32,7 @@ function wholeNumber(value: unknown): number | undefined {
 }
 
 /** One history entry as a line of text; a line no longer in the order is named by "#" and its id. */
-export function historyText(entry: OrderHistoryEntry, order: Order, l: AppLocalizations): string {
+export function historyText(entry: OrderHistoryEntry, order: Order, l: SellerLocalizations): string {
   const changes = entry.changes;
   if (entry.table === 'orders') {
     if (entry.operation === 'insert') return l.orderEventReceived;
@@ -107,7 +107,7 @@ export interface ConfirmQuestion extends Question {
 export function confirmQuestion(
   order: Order,
   returned: ReadonlySet<number>,
-  l: AppLocalizations,
+  l: SellerLocalizations,
 ): ConfirmQuestion {
   const counts = confirmCounts(order, returned);
   const nothingSold = counts.sold === 0;
@@ -119,7 +119,7 @@ export function confirmQuestion(
   };
 }
 
-export function cancelQuestion(order: Order, l: AppLocalizations): Question {
+export function cancelQuestion(order: Order, l: SellerLocalizations): Question {
   return { title: l.orderCancelTitle(order.id), text: l.orderCancelBody, destructive: true };
 }
 

@@ -3,7 +3,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, idCardOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { apiErrorMessage } from '../api-errors.ts';
 import { usePageResult } from '../app/page-results.ts';
 import { tabAddress } from '../app/routes.ts';
@@ -21,7 +21,7 @@ const inputValue = (event: CustomEvent<{ value?: string | null }>) => event.deta
 
 export function SellerLoginScreen() {
   const { api } = useServices();
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   const close = usePageResult<string | undefined>(tabAddress('settings'));
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');

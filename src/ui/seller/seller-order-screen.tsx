@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ApiError } from '../../api/api-exception.ts';
 import { whatsAppUrl } from '../../app-services.ts';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { Order, OrderItem } from '../../orders/order.ts';
 import { customerChatUri, telUri } from '../../orders/whatsapp-message.ts';
 import { showError, showNotice } from '../app/notices.ts';
@@ -24,7 +24,7 @@ import { OrderActions, OrderView } from './seller-order-view.tsx';
 
 export function SellerOrderScreen() {
   const orderId = idParam(useParams().id);
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   // Its opener (the orders list) waits for the page to go, to load again.
   usePageResult<undefined>(tabAddress('orders'));
   const title = orderId === undefined ? l10n.tabOrders : l10n.orderNumber(orderId);
@@ -40,7 +40,7 @@ export function SellerOrderScreen() {
 function OrderScreen({ orderId, title }: { orderId: number; title: string }) {
   const { api } = useServices();
   const { openExternal } = usePlatform();
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   const [order, setOrder] = useState<Order | undefined>(undefined);
   const [error, setError] = useState<unknown>(undefined);
   const [busy, setBusy] = useState(false);

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Order, type OrderItem } from '../../orders/order.ts';
 import { l10n, renderScreen, testServices } from '../../../test/render-screen.tsx';
+import { sellerLocalizationsFor } from '../../l10n/seller-localizations.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { OrderActions, OrderView } from './seller-order-view.tsx';
 
@@ -68,7 +69,7 @@ async function show(order: Order, { busy = false, returned = [] as number[] } = 
       <OrderActions
         order={order}
         busy={busy}
-        l10n={l10n}
+        l10n={sellerLocalizationsFor(l10n)}
         onCancel={() => undefined}
         onConfirm={() => undefined}
       />

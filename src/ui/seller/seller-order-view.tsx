@@ -3,8 +3,8 @@
 import { IonButton, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
 import { IonProgressBar } from '../kit/ionic/progress-bar.ts';
 import { addOutline, callOutline, chatbubbleOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import type { SellerLocalizations } from '../../l10n/seller-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { OrderItemStatus, OrderStatus, type Order, type OrderItem } from '../../orders/order.ts';
 import { paymentMethodLabel } from '../../orders/whatsapp-message.ts';
 import { dateTime } from '../format.ts';
@@ -28,7 +28,7 @@ export interface OrderViewProps {
   readonly onChat: () => void;
 }
 
-function statusLine(order: Order, l10n: AppLocalizations): string {
+function statusLine(order: Order, l10n: SellerLocalizations): string {
   if (order.status === OrderStatus.active)
     return `${dateTime(order.createdAt)} \u00B7 ${l10n.orderExpires(dateTime(order.expiresAt))}`;
   return l10n.orderClosedBy(
@@ -40,7 +40,7 @@ function statusLine(order: Order, l10n: AppLocalizations): string {
 /** The order's body, below the title bar; pulled down, it loads again (the refresher is the screen's). */
 export function OrderView(props: OrderViewProps) {
   const { order, busy, returned } = props;
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   const active = order.status === OrderStatus.active;
   const lines = active ? order.liveItems : order.items;
   const editable = active && !busy;
@@ -129,7 +129,7 @@ interface ItemTileProps {
 }
 
 function ItemTile({ order, item, editable, sold, onSoldChanged, onQuantity }: ItemTileProps) {
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   const details = [
     item.options,
     item.inventoryCode === undefined ? '' : l10n.productRef(item.inventoryCode),
@@ -204,7 +204,7 @@ export function OrderActions({
   busy: boolean;
   onCancel: () => void;
   onConfirm: () => void;
-  l10n: AppLocalizations;
+  l10n: SellerLocalizations;
 }) {
   if (order.status !== OrderStatus.active) return null;
   return (

@@ -4,7 +4,7 @@
 import { IonLabel, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { formatUsdCents } from '../../domain/money-text.ts';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { OrderListItem } from '../../orders/order.ts';
 import { paymentMethodLabel } from '../../orders/whatsapp-message.ts';
 import { useOrderCountRefresh } from '../app/active-order-count.ts';
@@ -27,7 +27,7 @@ import './seller.css';
 type OrdersTab = 'active' | 'history';
 
 export function SellerOrdersScreen() {
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   const [tab, setTab] = useState<OrdersTab>('active');
   // The history loads when it is first shown, and stays built after.
   const [historyBuilt, setHistoryBuilt] = useState(false);
@@ -78,7 +78,7 @@ interface OrderListProps {
 
 function OrderList({ active, shown, returns, onBack }: OrderListProps) {
   const { api } = useServices();
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   const openPage = useOpenPage();
   const refreshCount = useOrderCountRefresh();
   const orders = useRemote(() => api.listOrders(active), [api, active, returns]);
@@ -137,7 +137,7 @@ interface OrderListBodyProps {
   readonly orders: readonly OrderListItem[] | undefined;
   readonly onRetry: () => void;
   readonly onOpen: (id: number) => void;
-  readonly l10n: ReturnType<typeof useAppLocalizations>;
+  readonly l10n: ReturnType<typeof useSellerLocalizations>;
 }
 
 function OrderListBody({ active, pending, error, orders, onRetry, onOpen, l10n }: OrderListBodyProps) {

@@ -4,7 +4,7 @@
 // results several times slower to draw on a slow phone.
 import { create } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { StockMatch, StockProduct } from '../../products/stock-browse.ts';
 import { CatalogImage } from '../kit/catalog-image.tsx';
 
@@ -17,7 +17,7 @@ export interface StockProductCardProps {
 }
 
 function VariantText({ match }: { match: StockMatch }) {
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   const details = [
     ...(match.options === '' ? [] : [match.options]),
     ...(match.inventoryCode === undefined ? [] : [l10n.productRef(match.inventoryCode)]),
@@ -40,7 +40,7 @@ export const StockProductCard = memo(function StockProductCard({
   onPick,
   onEdit,
 }: StockProductCardProps) {
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   return (
     <article className="stock-card" aria-label={product.productName} data-product-id={product.productId}>
       <header className="stock-card-header">

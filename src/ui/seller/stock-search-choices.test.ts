@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEs } from '../../l10n/app-localizations-es.ts';
+import { SellerLocalizationsEs } from '../../l10n/seller-localizations-es.ts';
 import { CategoryOption } from '../../products/product-draft.ts';
 import {
   StockAvailability,
@@ -10,7 +10,7 @@ import {
 } from '../../products/stock-browse.ts';
 import { filterChips, showsClear, sortOptions, type FilterChip } from './stock-search-choices.ts';
 
-const l10n = new AppLocalizationsEs();
+const l10n = new SellerLocalizationsEs();
 const facets = new StockFacets(['XL', '38', 'S', 'M', 'Única'], ['Rojo', 'Azul'], ['7', '12']);
 const categories = [new CategoryOption(4, 'Mujer'), new CategoryOption(9, 'Mujer › Vestidos')];
 

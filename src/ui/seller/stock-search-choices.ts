@@ -2,7 +2,7 @@
 // Every option carries the filter it leads to, so picking the option already chosen gives an equal filter and
 // the search sends nothing.
 import { CatalogRepository } from '../../data/catalog-repository.ts';
-import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import type { SellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { CategoryOption } from '../../products/product-draft.ts';
 import {
   StockAvailability,
@@ -59,7 +59,7 @@ export function filterChips(
   filters: StockFilters,
   facets: StockFacets,
   categories: readonly CategoryOption[],
-  l10n: AppLocalizations,
+  l10n: SellerLocalizations,
 ): FilterChip[] {
   const availability = filters.availability === StockAvailability.all ? undefined : filters.availability;
   const visibility = filters.visibility === StockVisibility.all ? undefined : filters.visibility;
@@ -135,7 +135,7 @@ export function filterChips(
 /** "Limpiar" shows while any filter but the text and the order is set. */
 export const showsClear = (filters: StockFilters): boolean => filters.activeCount > 0;
 
-export function sortOptions(filters: StockFilters, l10n: AppLocalizations): FilterOption[] {
+export function sortOptions(filters: StockFilters, l10n: SellerLocalizations): FilterOption[] {
   const labels: readonly [StockSort, string][] = [
     [StockSort.recent, l10n.stockSortRecent],
     [StockSort.name, l10n.stockSortName],

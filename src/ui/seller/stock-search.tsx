@@ -14,7 +14,7 @@ import {
   type Ref,
 } from 'react';
 import type { ApiException } from '../../api/api-exception.ts';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { CategoryOption } from '../../products/product-draft.ts';
 import {
   StockFacets,
@@ -86,7 +86,7 @@ interface Picker {
 
 export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearchProps) {
   const { api } = useServices();
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   // Loads outlive a render: they read and change the latest state through the ref, which every change also
   // hands to React to draw.
   const state = useRef<SearchState>(initialState);

@@ -4,7 +4,7 @@
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { add, analyticsOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { StockMatch } from '../../products/stock-browse.ts';
 import { hideNotice, showError, showNotice } from '../app/notices.ts';
 import { editProductPath, incomePath, newProductPath } from '../app/routes.ts';
@@ -31,7 +31,7 @@ function useShown() {
 
 export function StoreScreen() {
   const { api } = useServices();
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   const router = useIonRouter();
   const search = useRef<StockSearchHandle>(null);
   const shown = useShown();
@@ -154,7 +154,7 @@ export function StoreScreen() {
 /** A sale made in the shop (−1) or a return (+1) of one variant, each asked first. */
 function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m: StockMatch) => void }) {
   const { api } = useServices();
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   const shown = useShown();
   const [busy, setBusy] = useState(false);
 

@@ -2,7 +2,7 @@
 // by itself (a refused refresh, a deactivated account), turns it over with no action of its own.
 import { IonButton, IonIcon, IonLabel } from '@ionic/react';
 import { chevronForward, idCard, idCardOutline } from 'ionicons/icons';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { showNotice } from '../app/notices.ts';
 import { useOpenPage } from '../app/page-results.ts';
 import { sellerLoginPath } from '../app/routes.ts';
@@ -13,7 +13,7 @@ import { IonItem } from '../kit/ionic/item.ts';
 
 export function SellerAccess() {
   const { api } = useServices();
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   const openPage = useOpenPage();
   const session = useLive(() => api.watchSession(), [api]).data;
 

@@ -9,7 +9,18 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 async function violations(page: Page, rules?: readonly string[]): Promise<Result[]> {
   // Colours read mid-animation (a notice fading in) are blends no one sees for long: audit what stays.
+  // Ionic animates its overlays inside their shadow trees, out of the document's own animation list, so
+  // their fade is waited for by its opacity.
   await settled(page);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-toast:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')].every(
+      (overlay) => {
+        const wrapper =
+          overlay.shadowRoot?.querySelector('.toast-wrapper') ?? overlay.querySelector('.alert-wrapper');
+        return wrapper === null || wrapper === undefined || getComputedStyle(wrapper).opacity === '1';
+      },
+    ),
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: axePath });
   const results = await page.evaluate(async (only) => {

@@ -2,7 +2,6 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { earlyWorkerPlugin } from './vite-plugin-early-worker.ts';
 import { precompressPlugin } from './vite-plugin-precompress.ts';
 import { themeColorOf, themePlugin } from './vite-plugin-theme.ts';
 
@@ -12,7 +11,6 @@ export default defineConfig(async (): Promise<UserConfig> => ({
   plugins: [
     react(),
     themePlugin(themeEntry),
-    earlyWorkerPlugin(),
     VitePWA({
       // Our own module service worker: it precaches the shell and also runs the background catalogue sync.
       strategies: 'injectManifest',

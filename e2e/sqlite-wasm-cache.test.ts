@@ -60,9 +60,6 @@ it('downloads compressed files and one SQLite build, which the service worker ke
   await shell.tabBar.waitFor();
   await shell.banner.waitFor();
   await settled(page);
-  // With a catalogue remembered the page's head started the database worker, and the app took it over
-  // instead of starting a second one.
-  expect(page.workers().filter((worker) => worker.url().includes('database-worker'))).toHaveLength(1);
   await phone.context.close();
   expect(phone.errors).toEqual([]);
 });

@@ -52,10 +52,10 @@ async function main(): Promise<void> {
   // condition is a constant false and the page is left out of the bundle.
   if (import.meta.env.VITE_TEST_HOOKS === 'true' && location.hash === databaseCheckHash)
     return showDatabaseCheck(document.body);
-  // With a catalogue on the phone the shell is drawn at once and its live values wait for the database:
-  // the page's head has started the worker already, and it is taken over here, before anything else. A
-  // first visit shows the welcome screen, which needs no database: there the worker's downloads would only
-  // compete with the page's own, and it starts with the first query.
+  // With a catalogue on the phone the shell is drawn at once and its live values wait for the database, so
+  // the worker starts first and its wasm and file open alongside everything below. A first visit shows the
+  // welcome screen, which needs no database: there the worker's downloads would only compete with the
+  // page's own, and it starts with the first query.
   if (browserCatalogPresence.remembered()) startDatabaseWorker();
   setupIonic();
   const support = await browserAppDirectories.supportDirectory();

@@ -1,6 +1,6 @@
 // Whether this phone had a catalogue when the app last looked: read synchronously at start, so the first
 // screen (welcome or the tabs) is drawn before the database answers. Only a guess: the database decides.
-export const catalogPresenceKey = 'ulvia-has-catalog';
+const key = 'ulvia-has-catalog';
 
 export interface CatalogPresence {
   remembered(): boolean;
@@ -10,7 +10,7 @@ export interface CatalogPresence {
 export const browserCatalogPresence: CatalogPresence = {
   remembered: () => {
     try {
-      return localStorage.getItem(catalogPresenceKey) === '1';
+      return localStorage.getItem(key) === '1';
     } catch {
       // Storage refused (a private window, a policy): no guess, the database answers soon after.
       return false;
@@ -18,8 +18,8 @@ export const browserCatalogPresence: CatalogPresence = {
   },
   remember: (present) => {
     try {
-      if (present) localStorage.setItem(catalogPresenceKey, '1');
-      else localStorage.removeItem(catalogPresenceKey);
+      if (present) localStorage.setItem(key, '1');
+      else localStorage.removeItem(key);
     } catch {
       // As above: the next start guesses wrong once and corrects itself.
     }

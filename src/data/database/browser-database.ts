@@ -1,7 +1,6 @@
 // The page's side of the database: every `AppDatabase` of the page talks to one shared database worker, and
 // hears about commits from every context on the change channel.
 import { AppDatabase } from './app-database.ts';
-import { takeEarlyWorker } from './early-worker.ts';
 import {
   DatabaseError,
   type DatabasePort,
@@ -50,13 +49,11 @@ class DatabaseWorkerClient {
 
   private _ensureWorker(): Worker {
     if (this._worker) return this._worker;
-    const worker =
-      takeEarlyWorker(this._file) ??
-      new Worker(new URL('./database-worker.ts', import.meta.url), {
-        type: 'module',
-        // The worker opens the file its name gives.
-        name: this._file,
-      });
+    const worker = new Worker(new URL('./database-worker.ts', import.meta.url), {
+      type: 'module',
+      // The worker opens the file its name gives.
+      name: this._file,
+    });
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
       const { id, response } = event.data;
       const pending = this._pending.get(id);

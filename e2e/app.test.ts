@@ -300,6 +300,10 @@ describe('with a catalogue', () => {
     await shell.tabBar.waitFor();
     await expect.poll(() => settings.selectedCurrency()).toBe('USD');
 
+    // The start's own sync disables the button while it runs, and a tap on it then does nothing.
+    await expect
+      .poll(() => settings.syncButton.evaluate((button) => (button as HTMLButtonElement).disabled))
+      .toBe(false);
     await phone.context.setOffline(true);
     await settings.syncButton.click();
     await expect.poll(() => shell.toastMessage()).toBe('No se pudo sincronizar. Revisa tu conexión.');

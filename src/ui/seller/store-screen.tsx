@@ -9,7 +9,7 @@ import type { StockMatch } from '../../products/stock-browse.ts';
 import { hideNotice, showError, showNotice } from '../app/notices.ts';
 import { editProductPath, incomePath, newProductPath } from '../app/routes.ts';
 import { useServices } from '../app/services-scope.tsx';
-import { confirmAction } from '../kit/confirm.ts';
+import { ask } from '../kit/ask-dialog.ts';
 import { IonFab } from '../kit/ionic/fab.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
@@ -160,10 +160,11 @@ function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m
 
   const _adjust = async (delta: -1 | 1) => {
     const label = match.options === '' ? match.productName : `${match.productName} · ${match.options}`;
-    const yes = await confirmAction(
-      delta < 0 ? l10n.storeSellConfirm(label) : l10n.storeReturnConfirm(label),
-      l10n,
-    );
+    const yes = await ask({
+      text: delta < 0 ? l10n.storeSellConfirm(label) : l10n.storeReturnConfirm(label),
+      cancelText: l10n.cancel,
+      confirmText: l10n.confirm,
+    });
     if (!yes || !shown.current) return;
     setBusy(true);
     try {

@@ -17,8 +17,20 @@ export interface SellerSession {
 
 const sessionId = 1;
 
+/** The tokens last sealed or opened here, by their sealed values. */
+interface OpenedTokens {
+  readonly sealedAccess: string;
+  readonly sealedRefresh: string;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
 export class SellerSessionVault {
   private readonly _cipher: TokenCipher;
+  // Every backend call reads the session; opening both tokens each time was most of a call's own cost on a
+  // slow phone. The row stays the truth: a cached pair is used only while the row holds the same sealed
+  // values (another tab or the service worker may have refreshed them).
+  private _opened: OpenedTokens | undefined;
 
   constructor(
     private readonly _database: AppDatabase,
@@ -41,12 +53,13 @@ export class SellerSessionVault {
     const row = await this.readRow();
     if (!row) return undefined;
     try {
+      const opened = await this._open(row.accessToken, row.refreshToken);
       return {
         userId: row.userId,
         username: row.username,
         displayName: row.displayName,
-        accessToken: await this._cipher.open(row.accessToken, 'access_token'),
-        refreshToken: await this._cipher.open(row.refreshToken, 'refresh_token'),
+        accessToken: opened.accessToken,
+        refreshToken: opened.refreshToken,
         expiresAt: row.expiresAt,
       };
     } catch (e) {
@@ -58,16 +71,40 @@ export class SellerSessionVault {
     }
   }
 
+  private async _open(sealedAccess: string, sealedRefresh: string): Promise<OpenedTokens> {
+    const last = this._opened;
+    if (last?.sealedAccess === sealedAccess && last.sealedRefresh === sealedRefresh) return last;
+    const opened = {
+      sealedAccess,
+      sealedRefresh,
+      accessToken: await this._cipher.open(sealedAccess, 'access_token'),
+      refreshToken: await this._cipher.open(sealedRefresh, 'refresh_token'),
+    };
+    this._opened = opened;
+    return opened;
+  }
+
+  private async _seal(accessToken: string, refreshToken: string): Promise<OpenedTokens> {
+    return {
+      sealedAccess: await this._cipher.seal(accessToken, 'access_token'),
+      sealedRefresh: await this._cipher.seal(refreshToken, 'refresh_token'),
+      accessToken,
+      refreshToken,
+    };
+  }
+
   async save(session: SellerSession): Promise<void> {
+    const sealed = await this._seal(session.accessToken, session.refreshToken);
     await this._database.sellerSession.upsert({
       id: sessionId,
       userId: session.userId,
       username: session.username,
       displayName: session.displayName,
-      accessToken: await this._cipher.seal(session.accessToken, 'access_token'),
-      refreshToken: await this._cipher.seal(session.refreshToken, 'refresh_token'),
+      accessToken: sealed.sealedAccess,
+      refreshToken: sealed.sealedRefresh,
       expiresAt: session.expiresAt,
     });
+    this._opened = sealed;
   }
 
   /**
@@ -80,18 +117,17 @@ export class SellerSessionVault {
     refreshToken: string,
     expiresAt: Date,
   ): Promise<void> {
+    const sealed = await this._seal(accessToken, refreshToken);
     await this._database.sellerSession.update(
       { id: sessionId, userId },
-      {
-        accessToken: await this._cipher.seal(accessToken, 'access_token'),
-        refreshToken: await this._cipher.seal(refreshToken, 'refresh_token'),
-        expiresAt,
-      },
+      { accessToken: sealed.sealedAccess, refreshToken: sealed.sealedRefresh, expiresAt },
     );
+    this._opened = sealed;
   }
 
   /** Signs out: every row, or, given a user id, only that seller's (a late failure of their call). */
   async clear(userId?: string): Promise<void> {
+    this._opened = undefined;
     if (userId === undefined) await this._database.sellerSession.deleteAll();
     else await this._database.sellerSession.delete({ id: sessionId, userId });
   }

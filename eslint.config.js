@@ -23,7 +23,6 @@ const entryIonicParts = [
   'IonIcon',
   'IonLabel',
   'IonPage',
-  'IonProgressBar',
   'IonRouterOutlet',
   'IonTabBar',
   'IonTabButton',

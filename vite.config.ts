@@ -1,12 +1,13 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { themePlugin } from './vite-plugin-theme.ts';
+import { precompressPlugin } from './vite-plugin-precompress.ts';
+import { themeColorOf, themePlugin } from './vite-plugin-theme.ts';
 
 const themeEntry = fileURLToPath(new URL('./src/ui/theme.ts', import.meta.url));
 
-export default defineConfig({
+export default defineConfig(async (): Promise<UserConfig> => ({
   plugins: [
     react(),
     themePlugin(themeEntry),
@@ -19,12 +20,13 @@ export default defineConfig({
       registerType: 'prompt',
       injectManifest: {
         rollupFormat: 'es',
-        // The shell, the SQLite wasm and the icons. Catalogue files and photos come from another origin and
-        // are stored by the app itself, so nothing else is cached here.
-        globPatterns: ['**/*.{html,js,css,wasm,png,svg,webmanifest}'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The shell and the icons. The SQLite wasm is kept by the service worker itself, only the build the
+        // browser runs; catalogue files and photos are stored by the app, so nothing else is cached here.
+        globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
       },
       manifest: {
+        // The app's identity for the browser: the same app whatever start_url becomes.
+        id: '/',
         name: 'Ulvia',
         short_name: 'Ulvia',
         description: 'Catálogo de Ulvia',
@@ -33,16 +35,19 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#c2255c',
+        theme_color: await themeColorOf(themeEntry),
         background_color: '#fff8f7',
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       devOptions: { enabled: false, type: 'module' },
     }),
+    // Last: it compresses what the others wrote, the service worker included.
+    precompressPlugin(),
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
@@ -58,4 +63,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

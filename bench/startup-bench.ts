@@ -2,7 +2,8 @@
 // the initial JS + CSS the customer downloads (gzip), the first visit (network, no service worker) to the
 // welcome screen, the repeat visit (from the service worker, catalogue on the phone) to the shell, and when
 // the database answered relative to the first paint. The baseline, loaded the same way in the same run, is a
-// static page from the same server that paints one line of text: ratios say what the app adds to it.
+// static page from the same server that paints one line of text: ratios say what the app adds to it. The
+// files go through the hosts `npm start` uses, so they are compressed as a customer gets them.
 // Run: npx tsx bench/startup-bench.ts
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,13 +12,16 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, openPhone, pageSession } from '../e2e/support/phone.ts';
-import { startTestSite } from '../e2e/support/test-site.ts';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createAppHandler } from '../server/app-host.ts';
+import { createCatalogHandler } from '../server/catalog-host.ts';
 import { CatalogFixture, generateRows } from '../test/catalog-fixture.ts';
 
 const runs = 5;
 const cpuSlowdown = 4;
 const initialGoalKiB = 200;
-const repeatGoalMs = 1500;
+const repeatGoalMs = 1000;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const kib = (bytes: number) => (bytes / 1024).toFixed(1) + ' KiB';
@@ -152,12 +156,30 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   }
 }
 
+/** The app and the catalogue through the hosts `npm start` uses (compressed answers included). */
+async function startSite(appDir: string, catalogDir: string) {
+  const catalog = createCatalogHandler(catalogDir, '/catalog');
+  const app = createAppHandler(appDir);
+  const server = createServer((req, res) => {
+    if (!catalog(req, res)) app(req, res);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'ulvia-startup-'));
   const fixture = await CatalogFixture.temp();
   await fixture.catalog({ version: 1, data: generateRows({ products: 2000 }) });
   const owners = await buildApp(outDir);
-  const site = await startTestSite(outDir, fixture.dir);
+  const site = await startSite(outDir, fixture.dir);
   const browser = await launchChromium();
   try {
     const bytes = await initialBytes(outDir);

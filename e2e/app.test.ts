@@ -98,7 +98,7 @@ describe('first start', () => {
     );
     expect(progress).not.toEqual([]);
     for (const line of progress) expect(line).toMatch(/^Descargando… \d+ %$/);
-    expect(await shell.title.textContent()).toBe('Inicio');
+    expect(await shell.title.textContent()).toBe('Ulvia');
     expect(await shell.tabLabels()).toEqual(['Inicio', 'Buscar', 'Carrito', 'Favoritos', 'Ajustes']);
     expect(await shell.selectedTab()).toBe('Inicio');
     expect(new URL(page.url()).pathname).toBe('/tabs/inicio');
@@ -129,6 +129,9 @@ describe('first start', () => {
     await page.goto(site.url);
     const welcome = new WelcomeScreen(page);
     await welcome.sizeLine.waitFor();
+    // The fault comes after start-up: on a first visit the database's code is still loading from the network
+    // when the welcome screen is drawn, and cutting that off is another failure.
+    await page.waitForFunction(() => performance.getEntriesByName('ulvia-database-ready').length > 0);
     await prepare(page);
     await welcome.download();
     await welcome.error.waitFor();
@@ -277,9 +280,10 @@ describe('with a catalogue', () => {
       '1 USD = 410 CUP',
       expect.stringMatching(/^Vigente desde 1 nov 2026, \d\d:00$/),
     ]);
-    expect(await settings.lines('Espacio usado')).toEqual([
-      expect.stringMatching(/^Catálogo \d+ KB · fotos 0 B$/),
-    ]);
+    // The sizes are read from the database after the screen is drawn ("0 B" until then).
+    await expect
+      .poll(() => settings.lines('Espacio usado'))
+      .toEqual([expect.stringMatching(/^Catálogo \d+ KB · fotos 0 B$/)]);
     expect(await settings.lines('Datos descargados')).toEqual([
       expect.stringMatching(/^Catálogo \d+ KB · fotos 0 B$/),
     ]);
@@ -296,6 +300,10 @@ describe('with a catalogue', () => {
     await shell.tabBar.waitFor();
     await expect.poll(() => settings.selectedCurrency()).toBe('USD');
 
+    // The start's own sync disables the button while it runs, and a tap on it then does nothing.
+    await expect
+      .poll(() => settings.syncButton.evaluate((button) => (button as HTMLButtonElement).disabled))
+      .toBe(false);
     await phone.context.setOffline(true);
     await settings.syncButton.click();
     await expect.poll(() => shell.toastMessage()).toBe('No se pudo sincronizar. Revisa tu conexión.');

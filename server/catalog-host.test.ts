@@ -3,11 +3,13 @@ import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startCatalogHost } from './catalog-host.ts';
 
 let root: string;
 let dir: string;
 let host: { url: string; close(): Promise<void> };
+const index = JSON.stringify({ latest: 40, files: Array.from({ length: 40 }, (_, i) => ({ from: i })) });
 const payload = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 
 beforeAll(async () => {
@@ -15,7 +17,7 @@ beforeAll(async () => {
   dir = join(root, 'catalog');
   for (const folder of ['snapshot', 'changes', 'img']) mkdirSync(join(dir, folder), { recursive: true });
   writeFileSync(join(dir, 'snapshot/latest.json'), '{"version":1}');
-  writeFileSync(join(dir, 'changes/index.json'), '{"latest":1}');
+  writeFileSync(join(dir, 'changes/index.json'), index);
   writeFileSync(join(dir, 'snapshot/v1-abc.json.gz'), payload);
   writeFileSync(join(dir, 'img/ab.webp'), 'webp');
   writeFileSync(join(dir, '.hidden'), 'hidden');
@@ -79,6 +81,60 @@ describe('catalogue host', () => {
     const answer = await raw(path);
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['', undefined],
+  ])('sends the change index for Accept-Encoding "%s" as %s', async (accept, encoding) => {
+    const answer = await raw('/changes/index.json', accept ? { 'Accept-Encoding': accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(answer.body)
+        : encoding === 'gzip'
+          ? gunzipSync(answer.body)
+          : answer.body;
+    expect(body.toString()).toBe(index);
+  });
+
+  it('revalidates a compressed manifest, and sees it replaced', async () => {
+    const first = await raw('/snapshot/latest.json', { 'Accept-Encoding': 'br' });
+    expect(first.headers['content-encoding']).toBe('br');
+    const same = await raw('/snapshot/latest.json', {
+      'Accept-Encoding': 'br',
+      'If-None-Match': String(first.headers.etag),
+    });
+    expect(same.status).toBe(304);
+    writeFileSync(join(dir, 'snapshot/latest.json'), '{"version":2}');
+    try {
+      const changed = await raw('/snapshot/latest.json', {
+        'Accept-Encoding': 'br',
+        'If-None-Match': String(first.headers.etag),
+      });
+      expect(changed.status).toBe(200);
+      expect(brotliDecompressSync(changed.body).toString()).toBe('{"version":2}');
+    } finally {
+      writeFileSync(join(dir, 'snapshot/latest.json'), '{"version":1}');
+    }
+  });
+
+  it('answers a range of a manifest from the stored file, and leaves gzip payloads as they are', async () => {
+    const part = await raw('/changes/index.json', { 'Accept-Encoding': 'br', Range: 'bytes=0-9' });
+    expect([part.status, part.headers['content-encoding'], part.body.toString()]).toEqual([
+      206,
+      undefined,
+      index.slice(0, 10),
+    ]);
+    const payloadAnswer = await raw('/snapshot/v1-abc.json.gz', { 'Accept-Encoding': 'br, gzip' });
+    expect(payloadAnswer.headers['content-encoding']).toBeUndefined();
+    expect(payloadAnswer.body.equals(payload)).toBe(true);
   });
 
   it.each([

@@ -1,11 +1,12 @@
 // Serves the published catalogue directory as a static host would, through `send`: whole files, byte ranges
 // (206, and 416 past the end), ETag and Last-Modified. The manifests must be revalidated every time; payload
 // files and photos never change under their names, so they may be cached for a year. Paths are confined
-// to the directory by `send` (no "..", no dot files) and by their real path (no link out of it).
+// to the directory by `send` (no "..", no dot files) and by their real path (no link out of it). The
+// manifests go out compressed to a client that accepts it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { serveStaticFile } from './static-file.ts';
+import { serveCompressedOnTheFly, serveStaticFile } from './static-file.ts';
 
 const manifests = new Set(['/snapshot/latest.json', '/changes/index.json']);
 
@@ -20,7 +21,9 @@ export function createCatalogHandler(dir: string, prefix = '') {
       return true;
     }
     res.setHeader('Access-Control-Allow-Origin', '*');
-    serveStaticFile(req, res, dir, path, !manifests.has(path));
+    // The payloads are gzip files already; only the manifests are worth compressing.
+    if (manifests.has(path)) serveCompressedOnTheFly(req, res, dir, path);
+    else serveStaticFile(req, res, dir, path, true);
     return true;
   };
 }

@@ -1,6 +1,6 @@
 // Entry point: builds the services once, shows the root, starts the sync triggers and registers the
-// background task. No step waits for the network, and none reads the database: the root's first live query
-// opens (creates, migrates) it.
+// background task. No step waits for the network or the database: with a catalogue on the phone the database
+// worker starts first and opens (creates, migrates) the file while the page draws.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StoreApi } from './api/store-api.ts';
@@ -10,10 +10,11 @@ import { SyncTriggers, scheduleBackgroundSync } from './background.ts';
 import { CartRepository } from './data/cart-repository.ts';
 import { CatalogRepository } from './data/catalog-repository.ts';
 import { ImageStore } from './images/image-store.ts';
-import { openBrowserDatabase } from './data/database/browser-database.ts';
+import { openBrowserDatabase, startDatabaseWorker } from './data/database/browser-database.ts';
 import { browserAppDirectories } from './platform/app-directories.ts';
 import { registerAppUpdates } from './platform/app-updates.ts';
 import { browserConnectivity } from './platform/browser-connectivity.ts';
+import { browserCatalogPresence } from './platform/catalog-presence.ts';
 import { browserFileSystem } from './platform/browser-files.ts';
 import { browserCounterStore } from './platform/counter-store.ts';
 import { DataMeter } from './platform/data-meter.ts';
@@ -24,6 +25,7 @@ import { browserScheduler } from './platform/scheduler.ts';
 import { requestPersistentStorage } from './platform/storage-persistence.ts';
 import { CatalogClient } from './sync/catalog-client.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
+import { entryPath } from './ui/app/routes.ts';
 import { setupIonic } from './ui/ionic-setup.ts';
 import { databaseCheckHash, showDatabaseCheck } from './database-check.ts';
 
@@ -50,6 +52,11 @@ async function main(): Promise<void> {
   // condition is a constant false and the page is left out of the bundle.
   if (import.meta.env.VITE_TEST_HOOKS === 'true' && location.hash === databaseCheckHash)
     return showDatabaseCheck(document.body);
+  // With a catalogue on the phone the shell is drawn at once and its live values wait for the database, so
+  // the worker starts first and its wasm and file open alongside everything below. A first visit shows the
+  // welcome screen, which needs no database: there the worker's downloads would only compete with the
+  // page's own, and it starts with the first query.
+  if (browserCatalogPresence.remembered()) startDatabaseWorker();
   setupIonic();
   const support = await browserAppDirectories.supportDirectory();
   // The services, in the order they depend on one another; none of them touches the network yet.
@@ -70,6 +77,9 @@ async function main(): Promise<void> {
   // Statically false outside the browser tests' build, so the bundler drops it.
   if (import.meta.env.VITE_TEST_HOOKS === 'true')
     void import('./test-hooks.ts').then((m) => m.exposeForTests(services));
+  const entry = entryPath(location.pathname);
+  if (entry !== location.pathname)
+    history.replaceState(history.state, '', entry + location.search + location.hash);
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');
   createRoot(root).render(

@@ -5,6 +5,14 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { catalogUrl } from './app-services.ts';
 import { backgroundSyncTask, backgroundTaskTag } from './background.ts';
 import { openServiceWorkerDatabase } from './data/database/service-worker-database.ts';
+import {
+  preferredBuild,
+  sqliteCacheName,
+  sqliteWasmAddress,
+  sqliteWasmUrls,
+  type SqliteBuild,
+  WasmLoadError,
+} from './data/database/sqlite-wasm.ts';
 import { answerDatabaseCheck } from './database-check-worker.ts';
 import { browserAppDirectories } from './platform/app-directories.ts';
 import { browserFileSystem } from './platform/browser-files.ts';
@@ -22,6 +30,47 @@ interface PeriodicSyncEvent extends ExtendableEvent {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+// SQLite: the precache leaves both wasm builds out (together 3.4 MB, of which a phone runs one). The one
+// this browser runs is fetched while this worker installs, so the app starts offline from its first visit
+// on; the other is kept only if something ever asks for it.
+const wasmAddresses = new Set(
+  (Object.keys(sqliteWasmUrls) as SqliteBuild[]).map((build) => sqliteWasmAddress(build)),
+);
+
+async function keepWasm(cache: Cache, address: string): Promise<Response> {
+  const response = await fetch(address, { credentials: 'same-origin' });
+  if (!response.ok) throw new WasmLoadError(`${new URL(address).pathname}: HTTP ${response.status}`);
+  await cache.put(address, response.clone());
+  return response;
+}
+
+self.addEventListener('install', (event) => {
+  const address = sqliteWasmAddress(preferredBuild());
+  event.waitUntil(
+    caches.open(sqliteCacheName).then(async (cache) => {
+      if ((await cache.match(address)) === undefined) await keepWasm(cache, address);
+    }),
+  );
+});
+
+// A new version's wasm has a new name: the older builds' files go once it takes over.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.open(sqliteCacheName).then(async (cache) => {
+      for (const request of await cache.keys())
+        if (!wasmAddresses.has(request.url)) await cache.delete(request);
+    }),
+  );
+});
+
+registerRoute(
+  ({ url }) => wasmAddresses.has(url.href),
+  async ({ request }) => {
+    const cache = await caches.open(sqliteCacheName);
+    return (await cache.match(request.url)) ?? keepWasm(cache, request.url);
+  },
+);
 
 // A new version waits until the customer taps "Actualizar" (the page then sends this message).
 self.addEventListener('message', (event) => {

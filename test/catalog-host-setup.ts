@@ -4,6 +4,8 @@
 // `resetSignalPath`, which it does once the bytes before the reset are on disk: a reset makes the browser
 // drop what it has not read yet.
 import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import sharp from 'sharp';
 import type { TestProject } from 'vitest/node';
 import { CatalogFixture, sha256Hex } from './catalog-fixture.ts';
@@ -20,6 +22,8 @@ declare module 'vitest' {
     photos: { tall: string; wide: string; broken: string };
   }
 }
+
+const require = createRequire(import.meta.url);
 
 export const stallAfterBytes = 50_000;
 export const resetSignalPath = 'reset-once/received.json';
@@ -46,6 +50,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await fixture.writeBytes(`img/${photos.wide}.webp`, await photo(1600, 800, '#255cc2'));
   await fixture.writeBytes(`img/${photos.wide}_thumb.webp`, await photo(600, 300, '#255cc2'));
   await fixture.writeBytes(`img/${photos.broken}_thumb.webp`, new Uint8Array(Buffer.from('not a picture')));
+  // A wasm file under a name that gives it no wasm type, as a misconfigured host would send it.
+  await fixture.writeBytes(
+    'wasm/sqlite.bin',
+    new Uint8Array(await readFile(require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.wasm'))),
+  );
   const host = await CatalogHost.start(fixture.dir);
   host.fault('stall-once/big.bin', { kind: 'stall', afterBytes: stallAfterBytes }, 1);
   host.fault(

@@ -46,9 +46,16 @@ export async function openPhone(browser: Browser): Promise<Phone> {
   return { context, page: await newPage(), errors, debugLines, newPage };
 }
 
-/** Waits until no animation is running (Ionic's page transitions, the toast's entrance). */
+/**
+ * Waits until no animation is running (Ionic's page transitions, the toast's entrance). One that repeats for
+ * ever (a progress sweep while the length is unknown) never ends, and is not waited for.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 export async function pageSession(page: Page): Promise<CDPSession> {

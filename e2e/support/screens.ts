@@ -94,10 +94,10 @@ export class SettingsScreen {
   }
 
   currency(code: 'CUP' | 'USD'): Locator {
-    return this.root.locator('ion-segment-button', { hasText: code });
+    return this.root.getByRole('radio', { name: code });
   }
 
   async selectedCurrency(): Promise<string | null> {
-    return this.root.locator('ion-segment-button.segment-button-checked').textContent();
+    return this.root.locator('.currency-toggle [aria-checked="true"]').textContent();
   }
 }

@@ -3,10 +3,6 @@
 import { SellerSessionVault } from './seller-session-vault.ts';
 import { ApiTransport, type StoreApiSettings } from './api-transport.ts';
 import * as session from './seller-session.ts';
-import * as orders from './order-calls.ts';
-import * as products from './product-calls.ts';
-import * as stock from './stock-calls.ts';
-import * as income from './income-calls.ts';
 import type { AppDatabase } from '../data/database/app-database.ts';
 import type { SellerSessionRow } from '../data/database/tables.ts';
 import type { Live } from '../data/live.ts';
@@ -18,6 +14,13 @@ import type { IncomeReport } from '../income/income.ts';
 import type { NewOrder, Order, OrderListItem } from '../orders/order.ts';
 import type { CategoryOption, ProductDraft } from '../products/product-draft.ts';
 import type { StockFacets, StockFilters, StockPage } from '../products/stock-browse.ts';
+
+// The seller's calls (and the customer's one order call) load with their first use: the first screen needs
+// only the session.
+const orders = () => import('./order-calls.ts');
+const products = () => import('./product-calls.ts');
+const stock = () => import('./stock-calls.ts');
+const income = () => import('./income-calls.ts');
 
 export interface StoreApiOptions {
   readonly http?: Http;
@@ -79,83 +82,87 @@ export class StoreApi {
 
   // ---- orders
 
-  listOrders(active: boolean): Promise<OrderListItem[]> {
-    return orders.listOrders(this.#transport, active);
+  async listOrders(active: boolean): Promise<OrderListItem[]> {
+    return (await orders()).listOrders(this.#transport, active);
   }
 
-  getOrder(orderId: number): Promise<Order> {
-    return orders.getOrder(this.#transport, orderId);
+  async getOrder(orderId: number): Promise<Order> {
+    return (await orders()).getOrder(this.#transport, orderId);
   }
 
-  createOrder(order: NewOrder): Promise<Order> {
-    return orders.createOrder(this.#transport, order);
+  async createOrder(order: NewOrder): Promise<Order> {
+    return (await orders()).createOrder(this.#transport, order);
   }
 
-  addItem(orderId: number, variantId: number): Promise<Order> {
-    return orders.addItem(this.#transport, orderId, variantId);
+  async addItem(orderId: number, variantId: number): Promise<Order> {
+    return (await orders()).addItem(this.#transport, orderId, variantId);
   }
 
-  setItemQuantity(itemId: number, quantity: number): Promise<Order> {
-    return orders.setItemQuantity(this.#transport, itemId, quantity);
+  async setItemQuantity(itemId: number, quantity: number): Promise<Order> {
+    return (await orders()).setItemQuantity(this.#transport, itemId, quantity);
   }
 
-  confirmOrder(orderId: number, returnedItemIds: Iterable<number>): Promise<Order> {
-    return orders.confirmOrder(this.#transport, orderId, returnedItemIds);
+  async confirmOrder(orderId: number, returnedItemIds: Iterable<number>): Promise<Order> {
+    return (await orders()).confirmOrder(this.#transport, orderId, returnedItemIds);
   }
 
-  cancelOrder(orderId: number): Promise<Order> {
-    return orders.cancelOrder(this.#transport, orderId);
+  async cancelOrder(orderId: number): Promise<Order> {
+    return (await orders()).cancelOrder(this.#transport, orderId);
   }
 
   // ---- products and photos
 
-  loadProduct(id: number): Promise<ProductDraft> {
-    return products.loadProduct(this.#transport, id);
+  async loadProduct(id: number): Promise<ProductDraft> {
+    return (await products()).loadProduct(this.#transport, id);
   }
 
-  categories(): Promise<CategoryOption[]> {
-    return products.categories(this.#transport);
+  async categories(): Promise<CategoryOption[]> {
+    return (await products()).categories(this.#transport);
   }
 
-  saveProduct(productId: number | undefined, product: JsonObject, variants: JsonObject[]): Promise<number> {
-    return products.saveProduct(this.#transport, productId, product, variants);
+  async saveProduct(
+    productId: number | undefined,
+    product: JsonObject,
+    variants: JsonObject[],
+  ): Promise<number> {
+    return (await products()).saveProduct(this.#transport, productId, product, variants);
   }
 
-  addPhoto(productId: number, photo: ProcessedPhoto, sortOrder: number): Promise<void> {
-    return products.addPhoto(this.#transport, productId, photo, sortOrder);
+  async addPhoto(productId: number, photo: ProcessedPhoto, sortOrder: number): Promise<void> {
+    return (await products()).addPhoto(this.#transport, productId, photo, sortOrder);
   }
 
-  removeImage(imageId: number): Promise<void> {
-    return products.removeImage(this.#transport, imageId);
+  async removeImage(imageId: number): Promise<void> {
+    return (await products()).removeImage(this.#transport, imageId);
   }
 
   // ---- stock and publication
 
-  browseStock(filters: StockFilters, { offset = 0 }: { offset?: number } = {}): Promise<StockPage> {
-    return stock.browseStock(this.#transport, filters, offset);
+  async browseStock(filters: StockFilters, { offset = 0 }: { offset?: number } = {}): Promise<StockPage> {
+    return (await stock()).browseStock(this.#transport, filters, offset);
   }
 
-  stockFacets(): Promise<StockFacets> {
-    return stock.stockFacets(this.#transport);
+  async stockFacets(): Promise<StockFacets> {
+    return (await stock()).stockFacets(this.#transport);
   }
 
-  adjustStock(variantId: number, delta: number): Promise<number> {
-    return stock.adjustStock(this.#transport, variantId, delta);
+  async adjustStock(variantId: number, delta: number): Promise<number> {
+    return (await stock()).adjustStock(this.#transport, variantId, delta);
   }
 
   /** "sent" when the publication started; any other text means publication is not set up. */
-  requestPublication(): Promise<string> {
-    return stock.requestPublication(this.#transport);
+  async requestPublication(): Promise<string> {
+    return (await stock()).requestPublication(this.#transport);
   }
 
-  pendingChangeCount(): Promise<number> {
-    return stock.pendingChangeCount(this.#transport);
+  async pendingChangeCount(): Promise<number> {
+    return (await stock()).pendingChangeCount(this.#transport);
   }
 
   // ---- income
 
   /** Both days are included: `isoDay` of a period's `start` and `end`. */
-  salesReport(from: string, to: string): Promise<IncomeReport> {
-    return income.salesReport(this.#transport, from, to);
+  async salesReport(from: string, to: string): Promise<IncomeReport> {
+    return (await income()).salesReport(this.#transport, from, to);
   }
 }

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { image, product, seedLocalCatalog, variant } from '../../test/local-catalog.ts';
 import { LiveValues } from '../../test/live-values.ts';
 import { Currency } from '../domain/price.ts';
-import { CatalogRepository, currencyOf, type WatchProductsOptions } from './catalog-repository.ts';
+import {
+  CatalogRepository,
+  currencyOf,
+  type ProductDetail,
+  type WatchProductsOptions,
+} from './catalog-repository.ts';
 import { ProductFilters } from './product-filters.ts';
 import type { AppDatabase } from './database/app-database.ts';
 import type { CategoryRow } from './database/tables.ts';
@@ -196,22 +201,40 @@ describe('watchProduct', () => {
     ).toEqual(expected);
   });
 
-  it('re-reads variants, photos and path only after a write to products', async () => {
+  it('re-reads the product after a write to its variants, photos or categories, not to other tables', async () => {
     const live = new LiveValues(repo.watchProduct(3));
     await live.settled(1);
-    await db.productVariants.update({ id: 4 }, { stock: 7 });
-    await db.categories.update({ id: 2 }, { name: 'Camisones' });
+    await db.favorites.insert({ productId: 3, createdAt: new Date(2025, 0, 1) });
     await drain();
     expect(live.values).toHaveLength(1);
-    await db.products.update({ id: 3 }, { priceCents: 2600 });
-    await live.settled(2);
+    const steps: [string, () => Promise<unknown>, (d: ProductDetail) => unknown, unknown][] = [
+      ['a variant', () => db.productVariants.update({ id: 4 }, { stock: 7 }), (d) => d.variants[0]!.stock, 7],
+      [
+        'a photo',
+        () => db.productImages.insert({ id: 9, productId: 3, hash: 'h9' }),
+        (d) => d.images.map((i) => i.id),
+        [9],
+      ],
+      [
+        'a category',
+        () => db.categories.update({ id: 2 }, { name: 'Camisones' }),
+        (d) => d.categoryPath,
+        'Mujer › Camisones',
+      ],
+      [
+        'the product',
+        () => db.products.update({ id: 3 }, { priceCents: 2600 }),
+        (d) => d.product.priceCents,
+        2600,
+      ],
+    ];
+    for (const [, write, read, expected] of steps) {
+      const before = live.values.length;
+      await write();
+      await live.settled(before + 1);
+      expect(read(live.values.at(-1)!)).toEqual(expected);
+    }
     live.stop();
-    const latest = live.values[1]!;
-    expect([latest.product.priceCents, latest.variants[0]!.stock, latest.categoryPath]).toEqual([
-      2600,
-      7,
-      'Mujer › Camisones',
-    ]);
   });
 });
 

@@ -81,6 +81,7 @@ export interface WatchProductsOptions {
 
 /** The tables whose writes re-run a product list (the search index is rewritten with the catalogue). */
 const productListTables = ['products', 'product_variants', 'product_images'];
+const productDetailTables = [...productListTables, 'categories'];
 
 const letterScale = ['XXS', 'XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL'];
 const decimalNumber = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
@@ -194,12 +195,14 @@ export class CatalogRepository {
   }
 
   /**
-   * The product, active or not, re-read after each write to `products`; its variants, photos and category
-   * path are read afresh each time. Undefined when the product does not exist.
+   * The product, active or not, with its variants, photos and category path, read afresh after each write to
+   * any of those tables: a change file may carry a variant's new stock without its product, and the open
+   * product screen must not go on offering what has been sold. Undefined when the product does not exist.
    */
   watchProduct(id: number): Live<ProductDetail | undefined> {
-    const rows = this._db.products.watch({ where: { id } });
-    return mapLiveAsync(rows, async ([product]) => {
+    const changes = this._db.watchQuery('SELECT 1 FROM products WHERE id = ?', [id], productDetailTables);
+    return mapLiveAsync(changes, async () => {
+      const [product] = await this._db.products.select({ where: { id } });
       if (!product) return undefined;
       const variants = await this._db.productVariants.select({
         where: { productId: id },

@@ -14,6 +14,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get currencyUsd() {
     return 'USD';
   }
+  get currencyChoice() {
+    return 'Moneda de los precios';
+  }
   get tabHome() {
     return 'Inicio';
   }
@@ -71,6 +74,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get bannerSyncing() {
     return 'Actualizando catálogo…';
   }
+  get bannerRegion() {
+    return 'Estado del catálogo';
+  }
   get welcomeSubtitle() {
     return 'Catálogo de Ulvia';
   }
@@ -91,6 +97,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   get welcomeDownload() {
     return 'Descargar catálogo';
+  }
+  get welcomeProgressLabel() {
+    return 'Descarga del catálogo';
   }
   get settingsTitle() {
     return 'Ajustes';
@@ -145,135 +154,238 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   // Browsing: home, lists, filters, search, favourites.
-  // (plain texts of these screens go here)
-
-  // Product screen and its gallery.
-  // (plain texts of these screens go here)
-
-  // Cart, checkout and order sent.
-  // (plain texts of these screens go here)
-
-  // Seller sign-in and order screens.
-  // (plain texts of these screens go here)
-
-  // Store tab, stock search and income.
-  // (plain texts of these screens go here)
-
-  // Product editor.
-  get editorNewTitle() {
-    return 'Nuevo producto';
+  get homeSearchHint() {
+    return 'Nombre, código, color o Ref. (A-45)';
   }
-  get editorEditTitle() {
-    return 'Editar producto';
+  get homeCategories() {
+    return 'Categorías';
   }
-  get editorSave() {
-    return 'Guardar';
+  get homeAllCatalog() {
+    return 'Todo el catálogo';
   }
-  get editorPhotos() {
-    return 'Fotos';
+  get homeNewest() {
+    return 'Novedades';
   }
-  get editorRemovePhoto() {
-    return 'Quitar foto';
+  get homeFavorites() {
+    return 'Tus favoritos';
   }
-  get editorCamera() {
-    return 'Cámara';
+  get listEmptyCategory() {
+    return 'Aún no hay prendas en esta categoría.';
   }
-  get editorGallery() {
-    return 'Galería';
+  get listNoMatch() {
+    return 'No hay productos que coincidan.';
   }
-  get editorName() {
-    return 'Nombre';
+  get listSubcategories() {
+    return 'Subcategorías';
   }
-  get editorCategory() {
-    return 'Categoría';
+  get filters() {
+    return 'Filtros';
   }
-  get editorPrice() {
-    return 'Precio';
-  }
-  get editorCode() {
-    return 'Código del producto (opcional)';
-  }
-  get editorCodeNote() {
-    return 'Si lo dejas vacío, los SKU se generan con el nombre.';
-  }
-  get editorDescription() {
-    return 'Descripción';
-  }
-  get editorVisible() {
-    return 'Visible en el catálogo';
-  }
-  get editorVisibleNote() {
-    return 'Si lo desactivas, los clientes no lo verán.';
-  }
-  get editorVariantsTitle() {
-    return 'Tallas y colores';
-  }
-  get editorVariantsNote() {
-    return 'Una línea por cada combinación con sus existencias. Si el artículo no tiene tallas ni colores, deja una línea con ambos vacíos.';
-  }
-  get editorSize() {
+  get filtersSize() {
     return 'Talla';
   }
-  get editorColor() {
+  get filtersColor() {
     return 'Color';
   }
-  get editorRemoveLine() {
-    return 'Quitar esta línea';
+  get filtersPrice() {
+    return 'Precio';
   }
-  get editorRef() {
-    return 'Ref. (opcional)';
+  get filtersPriceFrom() {
+    return 'Precio mínimo';
   }
-  get editorStock() {
-    return 'Existencias';
+  get filtersPriceTo() {
+    return 'Precio máximo';
   }
-  get editorAddLine() {
-    return 'Añadir talla o color';
+  get filtersHandle() {
+    return 'Arrastra hacia abajo para cerrar los filtros';
   }
-  get editorPhotoFailed() {
-    return 'No se pudo preparar la foto. Prueba con otra.';
+  get filtersInStockOnly() {
+    return 'Solo disponibles';
   }
-  get editorSaved() {
-    return 'Producto guardado. Pulsa «Publicar cambios» para que lo vean los clientes.';
+  get filtersClear() {
+    return 'Limpiar';
   }
-  get editorDiscardTitle() {
-    return '¿Salir sin guardar los cambios?';
+  get filtersApply() {
+    return 'Ver resultados';
   }
-  get editorDiscardLeave() {
-    return 'Salir';
+  get searchHint() {
+    return 'Nombre, código o Ref.';
   }
-  get draftNameRequired() {
-    return 'Escribe el nombre.';
+  get searchClear() {
+    return 'Borrar la búsqueda';
   }
-  get draftCategoryRequired() {
-    return 'Elige la categoría.';
+  get searchEmpty() {
+    return 'Escribe el nombre, el código, el color o la Ref. que aparece en la etiqueta.';
   }
-  get draftPriceRequired() {
-    return 'Escribe un precio válido en USD, por ejemplo 19.90.';
+  get favoritesTitle() {
+    return 'Favoritos';
   }
-  get draftNoVariants() {
-    return 'Añade al menos una línea de talla o color.';
+  get favoritesEmpty() {
+    return 'Aún no tienes favoritos. Toca el corazón de un producto para guardarlo aquí.';
   }
-  get draftInvalidInventoryCode() {
-    return 'Ref. no válida: una o dos letras y un número, como A-45.';
+  get cardSoldOut() {
+    return 'Agotado';
   }
-  get draftDuplicateInventoryCode() {
-    return 'Hay dos líneas con la misma Ref.';
+  get loadingProducts() {
+    return 'Cargando productos';
   }
-  get draftDuplicateOptions() {
-    return 'Hay dos líneas con la misma talla y color.';
+
+  // Product screen and its gallery.
+  get productGone() {
+    return 'Este producto ya no está en el catálogo.';
   }
-  get saveErrorCodeTaken() {
-    return 'Ya existe otro producto con ese código.';
+  get productColor() {
+    return 'Color';
   }
-  get saveErrorSkuTaken() {
-    return 'Uno de los SKU ya lo usa otro producto.';
+  get productSize() {
+    return 'Talla';
   }
-  get saveErrorRefTaken() {
-    return 'Una de las Ref. ya la usa otra prenda.';
+  get productDescription() {
+    return 'Descripción';
   }
-  get saveErrorStale() {
-    return 'Este producto cambió mientras lo editabas. Ciérralo y vuelve a abrirlo.';
+  get productChooseVariant() {
+    return 'Elige talla y color para ver las existencias.';
   }
+  get productSoldOut() {
+    return 'Agotado';
+  }
+  get productRefHelp() {
+    return 'Este código está en la etiqueta de la prenda. Menciónalo al pedir o preguntar en la tienda para encontrarla más rápido.';
+  }
+  get productRefOk() {
+    return 'Entendido';
+  }
+  get productAddToCart() {
+    return 'Añadir al carrito';
+  }
+  get productAllInCart() {
+    return 'Ya tienes en el carrito todas las unidades disponibles.';
+  }
+  get productAdded() {
+    return 'Añadido al carrito';
+  }
+  get productViewCart() {
+    return 'Ver carrito';
+  }
+  get favoriteAdd() {
+    return 'Añadir a favoritos';
+  }
+  get favoriteRemove() {
+    return 'Quitar de favoritos';
+  }
+  get productShare() {
+    return 'Compartir';
+  }
+  get productLinkCopied() {
+    return 'Enlace copiado. Pégalo donde quieras compartirlo.';
+  }
+  get productLinkNotCopied() {
+    return 'No se pudo copiar el enlace.';
+  }
+  get galleryClose() {
+    return 'Cerrar';
+  }
+
+  // Cart, checkout and order sent.
+  get cartTitle() {
+    return 'Carrito';
+  }
+  get cartEmpty() {
+    return 'Tu carrito está vacío. Añade prendas desde su ficha.';
+  }
+  get cartLineUnavailable() {
+    return 'Ya no está disponible';
+  }
+  get cartNote() {
+    return 'Precios y existencias según el catálogo descargado; se confirman al hacer el pedido.';
+  }
+  get cartPlaceOrder() {
+    return 'Hacer pedido';
+  }
+  get cartRemove() {
+    return 'Quitar';
+  }
+  get cartStoreClosed() {
+    return 'La tienda todavía no recibe pedidos desde la app.';
+  }
+  get cartFixLines() {
+    return 'Quita las prendas que ya no están disponibles o ajusta las cantidades para continuar.';
+  }
+  get cartOfflineDialog() {
+    return 'Para hacer el pedido necesitas conexión a internet. Tu carrito se queda guardado.';
+  }
+  get dialogUnderstood() {
+    return 'Entendido';
+  }
+  get lastOrderText() {
+    return 'Si no llegaste a enviar el mensaje a la tienda, ábrelo de nuevo.';
+  }
+  get openWhatsApp() {
+    return 'Abrir WhatsApp';
+  }
+  get close() {
+    return 'Cerrar';
+  }
+  get whatsAppNotOpened() {
+    return 'No se pudo abrir WhatsApp. Comprueba que está instalado.';
+  }
+  get checkoutTitle() {
+    return 'Datos del pedido';
+  }
+  get checkoutName() {
+    return 'Nombre y apellidos';
+  }
+  get checkoutNameError() {
+    return 'Escribe tu nombre y apellidos.';
+  }
+  get checkoutPhone() {
+    return 'Teléfono de contacto';
+  }
+  get checkoutPhoneHint() {
+    return '+53 5 555 1234';
+  }
+  get checkoutPhoneError() {
+    return 'Escribe un teléfono válido (al menos 8 dígitos).';
+  }
+  get checkoutAddress() {
+    return 'Dirección de entrega';
+  }
+  get checkoutAddressHelp() {
+    return 'Dónde quieres recibir el pedido.';
+  }
+  get checkoutAddressError() {
+    return 'Escribe la dirección de entrega.';
+  }
+  get checkoutPayment() {
+    return 'Método de pago';
+  }
+  get checkoutPaymentMissing() {
+    return 'Elige cómo vas a pagar.';
+  }
+  get checkoutSavedNote() {
+    return 'Tus datos se guardan en este teléfono para el próximo pedido.';
+  }
+  get checkoutSend() {
+    return 'Enviar pedido por WhatsApp';
+  }
+  get orderSentHeading() {
+    return '¡Pedido registrado!';
+  }
+  get orderSentText() {
+    return 'Tus prendas están reservadas. Envía el mensaje por WhatsApp para que la tienda reciba el pedido.';
+  }
+  get orderSentTotal() {
+    return 'Total';
+  }
+  get backToCatalog() {
+    return 'Volver al catálogo';
+  }
+
+  // Seller sign-in and order screens.
+
+  // Store tab, stock search and income.
+
+  // Product editor.
   get apiErrorOffline() {
     return 'No hay conexión. Inténtalo de nuevo cuando tengas internet.';
   }
@@ -368,6 +480,12 @@ export class AppLocalizationsEs extends AppLocalizations {
   cartInCart(count: number) {
     return this.plural(count, { one: '1 en tu carrito', other: `${count} en tu carrito` });
   }
+  galleryPhoto(index: number, count: number) {
+    return `Foto ${index} de ${count}`;
+  }
+  productShareText(name: string, price: string) {
+    return `${name} \u00B7 ${price}`;
+  }
 
   waQuantityLine(quantity: number, unit: string, total: string) {
     return `${quantity} \u00D7 ${unit} = ${total}`;
@@ -386,105 +504,6 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   waPayment(method: string) {
     return `Pago: ${method}`;
-  }
-
-  sellerSignedInAs(name: string) {
-    return `Sesión de vendedor: ${name}`;
-  }
-  sellerWelcome(name: string) {
-    return `Hola, ${name}. Ya tienes Tienda y Pedidos abajo.`;
-  }
-  orderExpires(date: string) {
-    return `Caduca el ${date}`;
-  }
-  orderClosedBy(date: string, by: string) {
-    return `Cerrado el ${date} por ${by}`;
-  }
-  orderHistoryBy(when: string, by: string) {
-    return `${when} \u00B7 ${by}`;
-  }
-  orderEventItemAdded(item: string, quantity: number) {
-    return `${item}: ${quantity} reservada(s)`;
-  }
-  orderEventItemQuantity(item: string, from: number, to: number) {
-    return `${item}: cantidad de ${from} a ${to}`;
-  }
-  orderEventItemSold(item: string) {
-    return `${item}: vendida`;
-  }
-  orderEventItemReleased(item: string) {
-    return `${item}: devuelta a existencias`;
-  }
-  orderConfirmTitle(id: number) {
-    return `¿Confirmar el pedido #${id}?`;
-  }
-  orderConfirmBody(sold: number, returned: number) {
-    return (
-      `Vendidas: ${sold}. Vuelven a existencias: ${returned}.\n\n` +
-      'Un pedido confirmado no se puede deshacer ni editar.'
-    );
-  }
-  orderCancelTitle(id: number) {
-    return `¿Eliminar el pedido #${id}?`;
-  }
-
-  storeCount(count: number) {
-    return this.plural(count, { one: '1 producto', other: `${count} productos` });
-  }
-  storeInStock(count: number) {
-    return this.plural(count, {
-      zero: 'Sin existencias',
-      one: '1 en existencias',
-      other: `${count} en existencias`,
-    });
-  }
-  lotOption(lot: string) {
-    return `Lote ${lot}`;
-  }
-  storeSellConfirm(name: string) {
-    return `¿Dar de baja 1 unidad (vendida) de ${name}?`;
-  }
-  storeReturnConfirm(name: string) {
-    return `¿Dar de alta 1 unidad (devolución) de ${name}?`;
-  }
-  storeSold(count: number) {
-    const left = this.plural(count, { zero: 'No quedan más', one: 'Queda 1', other: `Quedan ${count}` });
-    return `Dada de baja. ${left}.`;
-  }
-  storeReturned(count: number) {
-    const now = this.plural(count, { one: 'Hay 1', other: `Hay ${count}` });
-    return `Dada de alta. ${now} en existencias.`;
-  }
-  publishPending(count: number) {
-    return this.plural(count, { one: '1 cambio sin publicar', other: `${count} cambios sin publicar` });
-  }
-  variantStockChange(from: number, to: number) {
-    return `Existencias: de ${from} a ${to}`;
-  }
-  productPriceInCup(amount: string) {
-    return `Equivale a ${amount}`;
-  }
-  editorProblemLine(text: string) {
-    return `• ${text}`;
-  }
-
-  incomeChange(change: string) {
-    return `${change} % que el periodo anterior`;
-  }
-  incomeUnpriced(count: number) {
-    return this.plural(count, {
-      one: '1 prenda vendida antes de guardar los precios no cuenta en los ingresos.',
-      other: `${count} prendas vendidas antes de guardar los precios no cuentan en los ingresos.`,
-    });
-  }
-  incomeWeekOf(start: string, end: string) {
-    return `Semana del ${start} al ${end}`;
-  }
-  incomeSellerDetail(units: number, sales: number, returns: number) {
-    return `${units} vendidas \u00B7 ${sales} ventas \u00B7 ${returns} devueltas`;
-  }
-  incomeReturnOf(name: string) {
-    return `Devolución: ${name}`;
   }
 
   settingsStorageValue(catalog: string, photos: string) {
@@ -513,5 +532,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   bannerStale(date: string) {
     return `Sin actualizar desde hace más de 48 h \u00B7 datos del ${date}`;
+  }
+  ordersBadge(count: number) {
+    return this.plural(count, { one: '1 pedido activo', other: `${count} pedidos activos` });
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEs } from './app-localizations-es.ts';
+import { SellerLocalizationsEs } from './seller-localizations-es.ts';
 import { pluralForm } from './app-localizations.ts';
 import {
   isSupportedLocale,
@@ -7,7 +8,8 @@ import {
   UnsupportedLocaleError,
 } from './lookup-app-localizations.ts';
 
-const es = new AppLocalizationsEs();
+// The seller's catalogue holds the app's texts as well: one object for every message here.
+const es = new SellerLocalizationsEs();
 
 describe('plural choice', () => {
   const withZero = { zero: 'z', one: 'o', other: 'x' };

@@ -29,6 +29,7 @@ export abstract class AppLocalizations {
   abstract get appTitle(): string;
   abstract get currencyCup(): string;
   abstract get currencyUsd(): string;
+  abstract get currencyChoice(): string;
 
   // Frame: tabs, shared actions, update notice, start-up failure.
   abstract get tabHome(): string;
@@ -52,6 +53,7 @@ export abstract class AppLocalizations {
   // Sync banner.
   abstract get bannerError(): string;
   abstract get bannerSyncing(): string;
+  abstract get bannerRegion(): string;
 
   // Welcome screen.
   abstract get welcomeSubtitle(): string;
@@ -61,6 +63,7 @@ export abstract class AppLocalizations {
   abstract get welcomeOffline(): string;
   abstract get welcomeFailed(): string;
   abstract get welcomeDownload(): string;
+  abstract get welcomeProgressLabel(): string;
 
   // Settings screen.
   abstract get settingsTitle(): string;
@@ -82,59 +85,84 @@ export abstract class AppLocalizations {
   abstract cartBadge(count: number): string;
 
   // Browsing: home, lists, filters, search, favourites.
-  // (plain texts of these screens go here)
+  abstract get homeSearchHint(): string;
+  abstract get homeCategories(): string;
+  abstract get homeAllCatalog(): string;
+  abstract get homeNewest(): string;
+  abstract get homeFavorites(): string;
+  abstract get listEmptyCategory(): string;
+  abstract get listNoMatch(): string;
+  abstract get listSubcategories(): string;
+  abstract get filters(): string;
+  abstract get filtersSize(): string;
+  abstract get filtersColor(): string;
+  abstract get filtersPrice(): string;
+  abstract get filtersPriceFrom(): string;
+  abstract get filtersPriceTo(): string;
+  abstract get filtersHandle(): string;
+  abstract get filtersInStockOnly(): string;
+  abstract get filtersClear(): string;
+  abstract get filtersApply(): string;
+  abstract get searchHint(): string;
+  abstract get searchClear(): string;
+  abstract get searchEmpty(): string;
+  abstract get favoritesTitle(): string;
+  abstract get favoritesEmpty(): string;
+  abstract get cardSoldOut(): string;
+  abstract get loadingProducts(): string;
 
   // Product screen and its gallery.
-  // (plain texts of these screens go here)
+  abstract get productGone(): string;
+  abstract get productColor(): string;
+  abstract get productSize(): string;
+  abstract get productDescription(): string;
+  abstract get productChooseVariant(): string;
+  abstract get productSoldOut(): string;
+  abstract get productRefHelp(): string;
+  abstract get productRefOk(): string;
+  abstract get productAddToCart(): string;
+  abstract get productAllInCart(): string;
+  abstract get productAdded(): string;
+  abstract get productViewCart(): string;
+  abstract get favoriteAdd(): string;
+  abstract get favoriteRemove(): string;
+  abstract get productShare(): string;
+  abstract get productLinkCopied(): string;
+  abstract get productLinkNotCopied(): string;
+  abstract get galleryClose(): string;
 
   // Cart, checkout and order sent.
-  // (plain texts of these screens go here)
-
-  // Seller sign-in and order screens.
-  // (plain texts of these screens go here)
-
-  // Store tab, stock search and income.
-  // (plain texts of these screens go here)
-
-  // Product editor.
-  abstract get editorNewTitle(): string;
-  abstract get editorEditTitle(): string;
-  abstract get editorSave(): string;
-  abstract get editorPhotos(): string;
-  abstract get editorRemovePhoto(): string;
-  abstract get editorCamera(): string;
-  abstract get editorGallery(): string;
-  abstract get editorName(): string;
-  abstract get editorCategory(): string;
-  abstract get editorPrice(): string;
-  abstract get editorCode(): string;
-  abstract get editorCodeNote(): string;
-  abstract get editorDescription(): string;
-  abstract get editorVisible(): string;
-  abstract get editorVisibleNote(): string;
-  abstract get editorVariantsTitle(): string;
-  abstract get editorVariantsNote(): string;
-  abstract get editorSize(): string;
-  abstract get editorColor(): string;
-  abstract get editorRemoveLine(): string;
-  abstract get editorRef(): string;
-  abstract get editorStock(): string;
-  abstract get editorAddLine(): string;
-  abstract get editorPhotoFailed(): string;
-  abstract get editorSaved(): string;
-  abstract get editorDiscardTitle(): string;
-  abstract get editorDiscardLeave(): string;
-  abstract get draftNameRequired(): string;
-  abstract get draftCategoryRequired(): string;
-  abstract get draftPriceRequired(): string;
-  abstract get draftNoVariants(): string;
-  abstract get draftInvalidInventoryCode(): string;
-  abstract get draftDuplicateInventoryCode(): string;
-  abstract get draftDuplicateOptions(): string;
-  abstract get saveErrorCodeTaken(): string;
-  abstract get saveErrorSkuTaken(): string;
-  abstract get saveErrorRefTaken(): string;
-  abstract get saveErrorStale(): string;
+  abstract get cartTitle(): string;
+  abstract get cartEmpty(): string;
+  abstract get cartLineUnavailable(): string;
+  abstract get cartNote(): string;
+  abstract get cartPlaceOrder(): string;
+  abstract get cartRemove(): string;
+  abstract get cartStoreClosed(): string;
+  abstract get cartFixLines(): string;
+  abstract get cartOfflineDialog(): string;
+  abstract get dialogUnderstood(): string;
+  abstract get lastOrderText(): string;
+  abstract get openWhatsApp(): string;
+  abstract get close(): string;
+  abstract get whatsAppNotOpened(): string;
+  abstract get checkoutTitle(): string;
+  abstract get checkoutName(): string;
+  abstract get checkoutNameError(): string;
+  abstract get checkoutPhone(): string;
+  abstract get checkoutPhoneHint(): string;
+  abstract get checkoutPhoneError(): string;
+  abstract get checkoutAddress(): string;
+  abstract get checkoutAddressHelp(): string;
+  abstract get checkoutAddressError(): string;
+  abstract get checkoutPayment(): string;
+  abstract get checkoutPaymentMissing(): string;
+  abstract get checkoutSavedNote(): string;
+  abstract get checkoutSend(): string;
+  abstract get orderSentHeading(): string;
+  abstract get orderSentText(): string;
+  abstract get orderSentTotal(): string;
+  abstract get backToCatalog(): string;
 
   // Backend failures, the payment methods and the order message's greeting.
   abstract get apiErrorOffline(): string;
@@ -169,6 +197,8 @@ export abstract class AppLocalizations {
   abstract available(count: number): string;
   abstract stockAsOf(date: string): string;
   abstract cartInCart(count: number): string;
+  abstract galleryPhoto(index: number, count: number): string;
+  abstract productShareText(name: string, price: string): string;
 
   // WhatsApp order message.
   abstract waQuantityLine(quantity: number, unit: string, total: string): string;
@@ -178,39 +208,8 @@ export abstract class AppLocalizations {
   abstract waAddress(address: string): string;
   abstract waPayment(method: string): string;
 
-  // Seller sign-in and orders.
-  abstract sellerSignedInAs(name: string): string;
-  abstract sellerWelcome(name: string): string;
-  abstract orderExpires(date: string): string;
-  abstract orderClosedBy(date: string, by: string): string;
-  abstract orderHistoryBy(when: string, by: string): string;
-  abstract orderEventItemAdded(item: string, quantity: number): string;
-  abstract orderEventItemQuantity(item: string, from: number, to: number): string;
-  abstract orderEventItemSold(item: string): string;
-  abstract orderEventItemReleased(item: string): string;
-  abstract orderConfirmTitle(id: number): string;
-  abstract orderConfirmBody(sold: number, returned: number): string;
-  abstract orderCancelTitle(id: number): string;
-
-  // Store, stock and product editor.
-  abstract storeCount(count: number): string;
-  abstract storeInStock(count: number): string;
-  abstract lotOption(lot: string): string;
-  abstract storeSellConfirm(name: string): string;
-  abstract storeReturnConfirm(name: string): string;
-  abstract storeSold(count: number): string;
-  abstract storeReturned(count: number): string;
-  abstract publishPending(count: number): string;
-  abstract variantStockChange(from: number, to: number): string;
-  abstract productPriceInCup(amount: string): string;
-  abstract editorProblemLine(text: string): string;
-
-  // Income.
-  abstract incomeChange(change: string): string;
-  abstract incomeUnpriced(count: number): string;
-  abstract incomeWeekOf(start: string, end: string): string;
-  abstract incomeSellerDetail(units: number, sales: number, returns: number): string;
-  abstract incomeReturnOf(name: string): string;
+  // The seller's tab badge, drawn by the shell.
+  abstract ordersBadge(count: number): string;
 
   // Settings, welcome screen and sync banner.
   abstract settingsStorageValue(catalog: string, photos: string): string;

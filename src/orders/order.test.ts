@@ -251,8 +251,9 @@ describe('links', () => {
   });
 
   it.each([
-    ['+53 5555-1234', 'https://wa.me/53%205555-1234', 'tel:+53%205555-1234'],
-    ['5555/../x?y#z', 'https://wa.me/5555%2F..%2Fx%3Fy%23z', 'tel:5555%2F..%2Fx%3Fy%23z'],
+    // The chat address takes the number as digits only, the form wa.me opens a chat for.
+    ['+53 5555-1234', 'https://wa.me/5355551234', 'tel:+53%205555-1234'],
+    ['5555/../x?y#z', 'https://wa.me/5555', 'tel:5555%2F..%2Fx%3Fy%23z'],
   ])('customer phone %s', (phone, chat, tel) => {
     expect([customerChatUri(phone, base), telUri(phone)]).toEqual([chat, tel]);
   });

@@ -44,9 +44,12 @@ export function whatsappUri(number: string, message: string, base: string = defa
   return `${base}${encodeURIComponent(number)}?text=${encodeURIComponent(message)}`;
 }
 
-/** A seller's chat with a customer: the phone without "+", as one encoded path segment, no message. */
+/**
+ * A seller's chat with a customer, no message. The phone is stored as the customer typed it (spaces, dashes);
+ * wa.me opens a chat only for the bare digits, which also leaves nothing that could change the address.
+ */
 export function customerChatUri(phone: string, base: string = defaultWhatsappBase): string {
-  return `${base}${encodeURIComponent(phone.replaceAll('+', ''))}`;
+  return `${base}${phone.replace(/\D/g, '')}`;
 }
 
 /** A telephone link to the phone as stored; "+" keeps its meaning, anything else structural is escaped. */

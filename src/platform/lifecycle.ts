@@ -27,3 +27,8 @@ export class ManualLifecycle implements AppLifecycle {
     return () => this.listeners.delete(listener);
   }
 }
+
+/** Whether the page is on screen now (not in a background tab or behind another app). */
+export function browserPageVisible(): boolean {
+  return document.visibilityState === 'visible';
+}

@@ -5,7 +5,6 @@ import type { AppDatabase } from '../data/database/app-database.ts';
 import { consoleDebugLog } from '../platform/debug-log.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
 import type { AppDirectory } from '../platform/files.ts';
-import { applyPayload, CatalogPayload } from './apply.ts';
 import {
   CatalogFormatError,
   CatalogNetworkError,
@@ -83,6 +82,9 @@ interface ChangeEntry {
 }
 
 const INDEX = 'changes/index.json';
+// Reading and applying a payload loads with the first download: a start with nothing new never needs it.
+const applying = () => import('./apply.ts');
+
 const SNAPSHOT = 'snapshot/latest.json';
 
 function changeEntries(index: JsonObject): ChangeEntry[] {
@@ -202,6 +204,7 @@ export class SyncEngine {
 
     for (const file of files.filter((f) => f.from >= cursor)) {
       const bytes = await this.client.getVerified(file.path, file.sha256);
+      const { CatalogPayload, applyPayload } = await applying();
       const payload = CatalogPayload.fromJson(await decodeGzipJson(bytes));
       // Another engine (the background task) may have moved the cursor since it was read.
       if ((await this._cursorState()).cursor !== file.from) {
@@ -235,6 +238,7 @@ export class SyncEngine {
       await target.delete();
       throw new CatalogFormatError('snapshot checksum mismatch');
     }
+    const { CatalogPayload, applyPayload } = await applying();
     const payload = CatalogPayload.fromJson(await decodeGzipJson(await target.read()));
     await applyPayload(this.database, payload, true);
     await target.delete();

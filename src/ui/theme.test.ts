@@ -32,6 +32,21 @@ describe('theme', () => {
     expect(contrast(colors[background]!, colors[text]!)).toBeGreaterThanOrEqual(4.5);
   });
 
+  // Secondary text, outlines and controls on the surfaces they are drawn on: text at 4.5:1, the edges and
+  // fills that make a control visible at 3:1.
+  it.each([
+    ['surface', 'onSurfaceVariant', 4.5],
+    ['surfaceContainerHighest', 'onSurfaceVariant', 4.5],
+    ['secondaryContainer', 'onSecondaryContainer', 4.5],
+    ['surface', 'outline', 3],
+    ['surfaceContainerHighest', 'outline', 3],
+    ['primary', 'onPrimary', 3],
+    ['surface', 'primary', 3],
+    ['secondaryContainer', 'primary', 3],
+  ])('%s against %s reaches %d:1', (background, foreground, ratio) => {
+    expect(contrast(colors[background]!, colors[foreground]!)).toBeGreaterThanOrEqual(ratio);
+  });
+
   it('puts every role the app styles with into the stylesheet, with a value', () => {
     const css = themeCss();
     for (const variable of [

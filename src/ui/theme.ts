@@ -66,6 +66,14 @@ export function schemeColors(seed: number = seedColor): ThemeColors {
   );
 }
 
+/**
+ * The colour the browser and the phone paint around the page (status bar, task switcher): the toolbars'
+ * background, so the bar above the app continues it.
+ */
+export function browserThemeColor(seed: number = seedColor): string {
+  return schemeColors(seed).surface!;
+}
+
 function rgbText(hexText: string): string {
   const n = Number.parseInt(hexText.slice(1), 16);
   return rgbOf(n).join(', ');
@@ -116,7 +124,7 @@ export function themeCss(seed: number = seedColor): string {
     `--ion-text-color: ${get('onSurface')};`,
     `--ion-text-color-rgb: ${rgbText(get('onSurface'))};`,
     ...steps(get('surface'), get('onSurface')),
-    `--ion-toolbar-background: ${get('surface')};`,
+    `--ion-toolbar-background: ${browserThemeColor(seed)};`,
     `--ion-toolbar-color: ${get('onSurface')};`,
     `--ion-tab-bar-background: ${get('surfaceContainer')};`,
     `--ion-tab-bar-color: ${get('onSurfaceVariant')};`,

@@ -42,6 +42,11 @@ class DatabaseWorkerClient {
     return () => this._listeners.delete(listener);
   }
 
+  /** Starts the worker now rather than at the first request. */
+  start(): void {
+    this._ensureWorker();
+  }
+
   private _ensureWorker(): Worker {
     if (this._worker) return this._worker;
     const worker = new Worker(new URL('./database-worker.ts', import.meta.url), {
@@ -78,13 +83,25 @@ class DatabaseWorkerClient {
 
 const clients = new Map<string, DatabaseWorkerClient>();
 
-function workerPort(file: string): DatabasePort {
+function clientFor(file: string): DatabaseWorkerClient {
   let shared = clients.get(file);
   if (shared === undefined) {
     shared = new DatabaseWorkerClient(file);
     clients.set(file, shared);
   }
-  const client = shared;
+  return shared;
+}
+
+/**
+ * Starts the database worker, which opens the file at once: the first screen is then drawn while the
+ * database gets ready instead of before it starts to.
+ */
+export function startDatabaseWorker(file: string = databaseFile): void {
+  clientFor(file).start();
+}
+
+function workerPort(file: string): DatabasePort {
+  const client = clientFor(file);
   const mine = new Set<() => void>();
   return {
     request: (request) => client.request(request),

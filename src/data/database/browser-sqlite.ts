@@ -6,6 +6,7 @@ import asyncFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 import jspiFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.mjs';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import type { SqliteHandle } from './sql-connection.ts';
+import { compileSqlite, preferredBuild, type SqliteBuild } from './sqlite-wasm.ts';
 import { databaseFile } from './worker-messages.ts';
 
 export const databaseName = 'ulvia';
@@ -15,18 +16,33 @@ const cacheSizePragma = 'PRAGMA cache_size = -32768';
 
 export { changeChannelName } from './worker-messages.ts';
 
-export type SqliteBuild = 'jspi' | 'async';
+export type { SqliteBuild } from './sqlite-wasm.ts';
 
 let engine: Promise<{ sqlite3: SQLiteAPI; build: SqliteBuild }> | null = null;
 
-/** JSPI where the engine can suspend WebAssembly on promises, else the larger and slower Asyncify build. */
-export function preferredBuild(): SqliteBuild {
-  return typeof (WebAssembly as { Suspending?: unknown }).Suspending === 'function' ? 'jspi' : 'async';
+interface EmscriptenOptions {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+  ): object;
 }
 
 async function loadEngine(build: SqliteBuild): Promise<{ sqlite3: SQLiteAPI; build: SqliteBuild }> {
-  // Static imports: a service worker may not import() at run time. Only the chosen build fetches its wasm.
-  const module = await (build === 'jspi' ? jspiFactory() : asyncFactory());
+  const compiled = await compileSqlite(build);
+  // The factory awaits `done` and never hears of a failure: a failed instantiation rejects this instead.
+  let failed: (error: unknown) => void = () => undefined;
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  const options: EmscriptenOptions = {
+    instantiateWasm(imports, done) {
+      WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled), failed);
+      return {};
+    },
+  };
+  // Static imports: a service worker may not import() at run time.
+  const module = await Promise.race([
+    build === 'jspi' ? jspiFactory(options) : asyncFactory(options),
+    failure,
+  ]);
   const sqlite3 = SQLite.Factory(module);
   sqlite3.vfs_register(await IDBBatchAtomicVFS.create(vfsName, module), false);
   return { sqlite3, build };

@@ -12,6 +12,10 @@ const host = new LocalDatabaseHost({
   announce: (tables) => channel.postMessage(tables),
 });
 
+// The page starts this worker before it draws anything, so the wasm fetch, its compilation and the opening
+// of the file run while the page is still busy with its own start.
+void host.connection.run({ statements: [] }).catch(() => undefined);
+
 scope.onmessage = (event: MessageEvent<WorkerCall>) => {
   const { id, request } = event.data;
   void answer(id, request);

@@ -1,7 +1,7 @@
 // The gate between the welcome screen and the tab shell with the pages pushed above it; nothing else decides.
 // A database that cannot be opened is said plainly, with a way to start again.
 import { IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { CatalogPresence } from '../../platform/catalog-presence.ts';
@@ -9,6 +9,7 @@ import { consoleDebugLog } from '../../platform/debug-log.ts';
 import { reloadPage } from '../../platform/page-reload.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { WelcomeScreen } from '../welcome/welcome-screen.tsx';
+import { focusShownHeading } from './focus-heading.ts';
 import { pageRoutes, homePath } from './routes.ts';
 import { useServices } from './services-scope.tsx';
 import { Shell } from './shell.tsx';
@@ -50,8 +51,20 @@ export function Root({ presence }: { presence: CatalogPresence }) {
         'database failed: ' + (error instanceof Error ? (error.stack ?? error.message) : String(error)),
       );
   }, [error]);
-  if (row === undefined && error !== undefined) return <DatabaseFailure />;
   const hasCatalog = row === undefined ? guess : row.cursor !== null;
+  // When the first download ends, the welcome screen goes with the button that had focus; focus moves to
+  // the new page's heading instead of falling back to the document.
+  const welcomed = useRef(false);
+  useEffect(() => {
+    if (!hasCatalog) {
+      welcomed.current = true;
+      return undefined;
+    }
+    if (!welcomed.current) return undefined;
+    welcomed.current = false;
+    return focusShownHeading(5000);
+  }, [hasCatalog]);
+  if (row === undefined && error !== undefined) return <DatabaseFailure />;
   if (!hasCatalog) return <WelcomeScreen />;
   return (
     <IonRouterOutlet swipeGesture>

@@ -27,10 +27,25 @@ export function idParam(segment: string | undefined): number | undefined {
 export const homePath = (): string => tabPath('home');
 export const tabAddress = (tab: ShellTab): string => tabPath(tab);
 
+/**
+ * The address a start at `pathname` is drawn at: the home tab's for the site's root (where the installed app
+ * opens) and for the tabs' own folder, any other as it is. Set before the router starts, so the first tab is
+ * drawn at once rather than after a redirect, and the entry replaces the one the browser made (no extra
+ * step for the back button).
+ */
+export function entryPath(pathname: string): string {
+  return /^\/(?:tabs\/?)?$/.test(pathname) ? homePath() : pathname;
+}
+
 // Browsing.
 export const catalogPath = (): string => '/catalogo';
 export const categoryPath = (id: number): string => `/categoria/${idSegment(id)}`;
 export const productPath = (id: number): string => `/producto/${idSegment(id)}`;
+/** The product's photos full screen, from photo `index` (0 the first), of a colour or all of them. */
+export const productPhotosPath = (id: number, index: number, color?: string): string => {
+  const start = `${productPath(id)}/fotos/${idSegment(index + 1)}`;
+  return color === undefined ? start : `${start}?${new URLSearchParams({ color }).toString()}`;
+};
 
 // Cart and checkout.
 export const checkoutPath = (): string => '/pedido';
@@ -61,6 +76,13 @@ export const pageRoutes: readonly PageRoute[] = [
     screen: lazyScreen(
       () => import('../catalog/product-screen.tsx'),
       (m) => m.ProductScreen,
+    ),
+  },
+  {
+    path: '/producto/:id/fotos/:photo',
+    screen: lazyScreen(
+      () => import('../catalog/full-screen-gallery.tsx'),
+      (m) => m.FullScreenGallery,
     ),
   },
 

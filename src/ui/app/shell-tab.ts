@@ -6,6 +6,7 @@ import {
   receipt,
   receiptOutline,
   search,
+  searchOutline,
   settings,
   settingsOutline,
   bag,
@@ -28,7 +29,13 @@ export interface ShellTabInfo {
 
 export const shellTabs: Readonly<Record<ShellTab, ShellTabInfo>> = {
   home: { tab: 'home', label: (l) => l.tabHome, path: 'inicio', icon: homeOutline, selectedIcon: home },
-  search: { tab: 'search', label: (l) => l.tabSearch, path: 'buscar', icon: search, selectedIcon: search },
+  search: {
+    tab: 'search',
+    label: (l) => l.tabSearch,
+    path: 'buscar',
+    icon: searchOutline,
+    selectedIcon: search,
+  },
   cart: { tab: 'cart', label: (l) => l.tabCart, path: 'carrito', icon: bagOutline, selectedIcon: bag },
   favorites: {
     tab: 'favorites',

@@ -9,8 +9,8 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
-import { Route, useNavigate } from 'react-router-dom';
+import { lazy, useEffect, useState, type ComponentType } from 'react';
+import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { FocusNode } from './focus-node.ts';
@@ -18,8 +18,8 @@ import { setupIonic } from '../ionic-setup.ts';
 import { ShellController } from './shell-controller.ts';
 import { useShell } from './shell-scope.tsx';
 import { ScreenProviders, l10n } from '../../../test/render-screen.tsx';
-import { useShellNavigator } from './use-shell-navigator.ts';
-import { customerTabs, sellerTabs, shellTabs, type ShellTab } from './shell-tab.ts';
+import { useShellNavigator, useShowCart } from './use-shell-navigator.ts';
+import { customerTabs, sellerTabs, shellTabs, tabPath, type ShellTab } from './shell-tab.ts';
 import { ShellView } from './shell-view.tsx';
 
 beforeAll(() => setupIonic());
@@ -66,6 +66,7 @@ function Pushed() {
   const router = useIonRouter();
   const navigator = useShellNavigator();
   const shell = useShell();
+  const showCart = useShowCart();
   const navigate = useNavigate();
   return (
     <IonPage data-pushed>
@@ -77,27 +78,44 @@ function Pushed() {
         <button data-cart onClick={() => void shell.show(navigator)}>
           ver carrito
         </button>
+        <button data-show-cart onClick={() => void showCart()}>
+          mostrar carrito
+        </button>
       </IonContent>
     </IonPage>
   );
+}
+
+/** Where the router is, for the checks. */
+function PathProbe() {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    harness.path = pathname;
+  }, [pathname]);
+  return null;
 }
 
 function Harness({
   controller,
   focus,
   initial,
+  initialPath,
+  lazyTabs,
   onSetter,
 }: {
   controller: ShellController;
   focus: FocusNode;
   initial: Props;
+  initialPath: string;
+  lazyTabs: Partial<Record<ShellTab, ComponentType>>;
   onSetter: (set: (p: Props) => void) => void;
 }) {
   const [props, setProps] = useState(initial);
   useEffect(() => onSetter(setProps), [onSetter]);
   return (
     <ScreenProviders controller={controller}>
-      <IonReactMemoryRouter initialEntries={['/tabs/inicio']}>
+      <IonReactMemoryRouter initialEntries={[initialPath]}>
+        <PathProbe />
         <IonRouterOutlet swipeGesture>
           <Route
             path="/tabs/*"
@@ -105,8 +123,12 @@ function Harness({
               <ShellView
                 tabs={props.tabs}
                 cartCount={props.cartCount}
+                ordersCount={props.ordersCount}
                 searchFocus={focus}
-                screen={(tab) => <TabPage tab={tab} />}
+                screen={(tab) => {
+                  const Lazy = lazyTabs[tab];
+                  return Lazy ? <Lazy /> : <TabPage tab={tab} />;
+                }}
               />
             }
           />
@@ -120,15 +142,31 @@ function Harness({
 interface Props {
   tabs: readonly ShellTab[];
   cartCount: number;
+  ordersCount?: number;
 }
-const harness: { set: (p: Props) => void; focus?: FocusNode } = { set: () => {} };
+const harness: { set: (p: Props) => void; focus?: FocusNode; path?: string } = { set: () => {} };
 
-function mount(props: Props = { tabs: customerTabs, cartCount: 0 }) {
+/** A tab screen in a chunk of its own, as the app's are: it arrives a moment after its tab is first drawn. */
+const lazyTab = (tab: ShellTab): ComponentType =>
+  lazy(() => Promise.resolve({ default: () => <TabPage tab={tab} /> }));
+
+function mount(
+  props: Props = { tabs: customerTabs, cartCount: 0 },
+  initialPath = '/tabs/inicio',
+  lazyTabs: readonly ShellTab[] = [],
+) {
   const controller = new ShellController();
   const focus = new FocusNode();
   harness.focus = focus;
   const screen = render(
-    <Harness controller={controller} focus={focus} initial={props} onSetter={(set) => (harness.set = set)} />,
+    <Harness
+      controller={controller}
+      focus={focus}
+      initial={props}
+      initialPath={initialPath}
+      lazyTabs={Object.fromEntries(lazyTabs.map((tab) => [tab, lazyTab(tab)]))}
+      onSetter={(set) => (harness.set = set)}
+    />,
   );
   return { controller, focus, screen };
 }
@@ -169,6 +207,17 @@ describe('ShellView', () => {
     await settle(() => shownTab('home'));
     expect(fieldOf('home')).toBe(field);
     expect(fieldOf('home')!.value).toBe('vestido rojo');
+  });
+
+  it.each([
+    [0, null, null],
+    [1, '1', '1 pedido activo'],
+    [4, '4', '4 pedidos activos'],
+  ])("shows %i active orders on the seller's orders tab as %s", async (count, badge, label) => {
+    mount({ tabs: sellerTabs, cartCount: 3, ordersCount: count });
+    await settle(() => shownTab('home'));
+    const orders = document.querySelector('ion-tab-button[tab="orders"]')?.querySelector('ion-badge');
+    expect([orders?.textContent ?? null, orders?.getAttribute('aria-label') ?? null]).toEqual([badge, label]);
   });
 
   it.each([
@@ -221,6 +270,65 @@ describe('ShellView', () => {
     expect(document.querySelectorAll('[data-pushed]')).toHaveLength(0);
     expect(selectedTab()).toBe('cart');
     expect(visiblePage('home')?.classList.contains('ion-page-hidden')).toBe(true);
+  });
+
+  /** The page of `tab` on screen: neither hidden nor waiting, invisible, to come in. */
+  const drawnTab = (tab: ShellTab) => {
+    const page = visiblePage(tab);
+    return (
+      page !== null &&
+      !page.classList.contains('ion-page-hidden') &&
+      !page.classList.contains('ion-page-invisible') &&
+      getComputedStyle(page).opacity === '1'
+    );
+  };
+
+  it.each([
+    ['opened by its address', '/producto/1', 0],
+    ['pushed from a tab', '/tabs/inicio', 1],
+  ])(
+    'shows the cart tab, loaded on its first opening, and no page above it after "Ver carrito" on a page %s',
+    async (_how, initialPath, pushes) => {
+      const { controller } = mount({ tabs: customerTabs, cartCount: 0 }, initialPath, ['cart']);
+      if (pushes > 0) {
+        await settle(() => shownTab('home'));
+        visiblePage('home')!.querySelector('button')!.click();
+      }
+      await settle(() => pushedShown(1));
+      document.querySelector<HTMLElement>('[data-pushed] [data-show-cart]')!.click();
+      await settle(() => drawnTab('cart') && pushedPages() === 0);
+      expect(controller.value).toBe('cart');
+      expect(selectedTab()).toBe('cart');
+      expect(harness.path).toBe(tabPath('cart'));
+    },
+  );
+
+  // What the bar draws, not what it was asked to draw: the shapes inside each icon against the icon files.
+  const drawnShapes = (tab: ShellTab) =>
+    [
+      ...(document
+        .querySelector(`ion-tab-button[tab="${tab}"] ion-icon`)
+        ?.shadowRoot?.querySelectorAll('[d]') ?? []),
+    ].map((shape) => shape.getAttribute('d'));
+  const iconShapes = (dataUrl: string) => {
+    const svg = decodeURIComponent(dataUrl.slice(dataUrl.indexOf(',') + 1));
+    const parsed = new DOMParser().parseFromString(svg, 'image/svg+xml');
+    return [...parsed.querySelectorAll('[d]')].map((shape) => shape.getAttribute('d'));
+  };
+
+  it.each(customerTabs)('draws only %s with its selected icon when the address names it', async (tab) => {
+    mount({ tabs: customerTabs, cartCount: 0 }, tabPath(tab));
+    await settle(() => shownTab(tab) && selectedTab() === tab);
+    for (const other of customerTabs) {
+      const info = shellTabs[other];
+      await expect
+        .poll(() => drawnShapes(other))
+        .toEqual(iconShapes(other === tab ? info.selectedIcon : info.icon));
+    }
+  });
+
+  it('gives every tab a selected icon of its own', () => {
+    for (const tab of Object.values(shellTabs)) expect(tab.selectedIcon).not.toBe(tab.icon);
   });
 
   it('focuses the search field on the search tab and blurs it on leaving', async () => {

@@ -10,30 +10,55 @@ import {
   IonTabs,
   useIonRouter,
 } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { FocusNode } from './focus-node.ts';
 import { tabBarId } from './notices.ts';
 import { useShell } from './shell-scope.tsx';
 import { shellTabs, shownTab, tabOfPath, tabPath, type ShellTab } from './shell-tab.ts';
+import './shell-view.css';
 
 const allTabs = Object.keys(shellTabs) as ShellTab[];
 
 export interface ShellViewProps {
   readonly tabs: readonly ShellTab[];
   readonly cartCount: number;
+  /** Active orders, on the seller's "Pedidos" tab; 0 shows no badge. */
+  readonly ordersCount?: number;
   readonly searchFocus: FocusNode;
+  /** The screen of a tab; it may suspend (a screen in a chunk of its own): the view holds the boundary. */
   readonly screen: (tab: ShellTab) => ReactNode;
 }
 
-export function ShellView({ tabs, cartCount, searchFocus, screen }: ShellViewProps) {
+/** Says once that the tab screen beside it has come in. */
+function Arrival({ onArrive }: { onArrive: () => void }) {
+  useEffect(onArrive, [onArrive]);
+  return null;
+}
+
+export function ShellView({ tabs, cartCount, ordersCount = 0, searchFocus, screen }: ShellViewProps) {
   const controller = useShell();
   const l10n = useAppLocalizations();
-  const [current, setCurrent] = useState(controller.value);
   const location = useLocation();
+  // The tab an address names (a reload, a link) is drawn from the first frame, so the bar never shows
+  // another tab as selected while the route effects catch up. The controller learns it here too, before
+  // anything listens to it: the effects below compare the route with the controller's value.
+  const [current, setCurrent] = useState(() => {
+    const initial = tabOfPath(location.pathname);
+    if (initial !== undefined && tabs.includes(initial)) controller.select(initial);
+    return controller.value;
+  });
   const router = useIonRouter();
   const shown = shownTab(tabs, current);
+
+  // A tab screen that arrives late registers its page with Ionic's outlet while React draws it; when the
+  // route around the tabs is drawn again in that same pass (the page the tabs replaced being unmounted, a
+  // quarter second later, as the chunk comes in), the outlet's element is detached for that moment and Ionic
+  // puts the page's entrance off until the outlet's next update. Nothing else brings one, and the page stays
+  // invisible: a blank tab. Drawing the view again after each arrival is that update.
+  const [, setArrivals] = useState(0);
+  const arrived = useCallback(() => setArrivals((n) => n + 1), []);
   const routeTab = tabOfPath(location.pathname);
 
   useEffect(
@@ -68,7 +93,16 @@ export function ShellView({ tabs, cartCount, searchFocus, screen }: ShellViewPro
           pushed above the tabs; the shell's browser test pins this. */}
       <IonRouterOutlet className="ion-page">
         {allTabs.map((tab) => (
-          <Route key={tab} path={shellTabs[tab].path} element={screen(tab)} />
+          <Route
+            key={tab}
+            path={shellTabs[tab].path}
+            element={
+              <Suspense fallback={null}>
+                {screen(tab)}
+                <Arrival onArrive={arrived} />
+              </Suspense>
+            }
+          />
         ))}
         <Route index element={<Navigate to={shellTabs.home.path} replace />} />
       </IonRouterOutlet>
@@ -84,11 +118,21 @@ export function ShellView({ tabs, cartCount, searchFocus, screen }: ShellViewPro
               selected={selected}
               onClick={() => controller.select(tab)}
             >
-              <IonIcon aria-hidden="true" icon={selected ? info.selectedIcon : info.icon} />
+              {/* Keyed by the state: ion-icon draws its first icon and may keep it when only the src changes. */}
+              <IonIcon
+                key={selected ? 'selected' : 'unselected'}
+                aria-hidden="true"
+                icon={selected ? info.selectedIcon : info.icon}
+              />
               <IonLabel>{info.label(l10n)}</IonLabel>
               {tab === 'cart' && cartCount > 0 ? (
                 <IonBadge color="primary" aria-label={l10n.cartBadge(cartCount)}>
                   {cartCount}
+                </IonBadge>
+              ) : null}
+              {tab === 'orders' && ordersCount > 0 ? (
+                <IonBadge color="primary" aria-label={l10n.ordersBadge(ordersCount)}>
+                  {ordersCount}
                 </IonBadge>
               ) : null}
             </IonTabButton>

@@ -1,7 +1,10 @@
 // The tab shell with its live inputs: which tabs (by the seller session), the cart badge, and the screen of
 // each tab from the tab table.
-import { Suspense, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { StoreApi } from '../../api/store-api.ts';
+import { browserLifecycle, browserPageVisible } from '../../platform/lifecycle.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
+import { ActiveOrderCount, OrderCountRefresh } from './active-order-count.ts';
 import { FocusNode } from './focus-node.ts';
 import { SearchFocusScope } from './search-focus.tsx';
 import { useServices } from './services-scope.tsx';
@@ -10,13 +13,35 @@ import { ShellView } from './shell-view.tsx';
 import { tabScreens } from './tab-screens.ts';
 import { useLive } from './use-live.ts';
 
+// Lazy screens suspend up to the view's own boundary, which knows when they come in.
 function tabScreen(tab: ShellTab) {
   const Screen = tabScreens[tab];
-  return (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
+  return <Screen />;
+}
+
+/** The active order count while a seller is signed in (0 otherwise), and a way to read it again. */
+function useActiveOrderCount(api: StoreApi, sellerId: string | undefined): [number, () => void] {
+  const [count, setCount] = useState(0);
+  const current = useRef<ActiveOrderCount | undefined>(undefined);
+  useEffect(() => {
+    if (sellerId === undefined) return;
+    const counter = new ActiveOrderCount({
+      read: async () => (await api.listOrders(true)).length,
+      lifecycle: browserLifecycle,
+      visible: browserPageVisible,
+    });
+    current.current = counter;
+    const unlisten = counter.listen(setCount);
+    counter.start();
+    return () => {
+      unlisten();
+      counter.stop();
+      current.current = undefined;
+      setCount(0);
+    };
+  }, [api, sellerId]);
+  const refresh = useCallback(() => current.current?.refresh(), []);
+  return [count, refresh];
 }
 
 export function Shell() {
@@ -24,15 +49,20 @@ export function Shell() {
   const [searchFocus] = useState(() => new FocusNode());
   useEffect(() => markStartup('ulvia-shell'), []);
   const cartCount = useLive(() => cart.watchCount(), [cart]).data ?? 0;
-  const signedIn = useLive(() => api.watchSession(), [api]).data != null;
+  const session = useLive(() => api.watchSession(), [api]).data;
+  const signedIn = session != null;
+  const [ordersCount, refreshOrdersCount] = useActiveOrderCount(api, session?.userId ?? undefined);
   return (
     <SearchFocusScope node={searchFocus}>
-      <ShellView
-        tabs={tabList(signedIn)}
-        cartCount={cartCount}
-        searchFocus={searchFocus}
-        screen={tabScreen}
-      />
+      <OrderCountRefresh value={refreshOrdersCount}>
+        <ShellView
+          tabs={tabList(signedIn)}
+          cartCount={cartCount}
+          ordersCount={ordersCount}
+          searchFocus={searchFocus}
+          screen={tabScreen}
+        />
+      </OrderCountRefresh>
     </SearchFocusScope>
   );
 }

@@ -1,7 +1,88 @@
+// The cart tab: its three live values, the changes to its lines, and the gates before the checkout.
+import { useIonRouter } from '@ionic/react';
+import { cloudOffline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import type { StoreSettingsRow } from '../../data/database/tables.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { PendingScreen } from '../kit/pending-screen.tsx';
+import { hideNotice, showError, showNotice } from '../app/notices.ts';
+import { usePlatform } from '../app/platform-scope.tsx';
+import { checkoutPath, productPath } from '../app/routes.ts';
+import { useServices } from '../app/services-scope.tsx';
+import { useLive } from '../app/use-live.ts';
+import { asApiException } from '../app/use-remote.ts';
+import { showInfoDialog } from '../kit/info-dialog.ts';
+import { isBlocking } from './cart-rules.ts';
+import { CartView } from './cart-view.tsx';
+// The gates' notices must show offline too: the notice's code comes with this screen, not at the first notice.
+import '../kit/ionic/toast.ts';
+import { useOpenWhatsApp } from './open-whatsapp.ts';
+
+/** The number orders go to; a blank setting counts as none. */
+export function storeWhatsappNumber(settings: StoreSettingsRow | undefined): string | undefined {
+  const number = settings?.whatsappNumber?.trim();
+  return number === undefined || number === '' ? undefined : number;
+}
 
 export function CartScreen() {
+  const { cart } = useServices();
+  const { connectivity } = usePlatform();
   const l10n = useAppLocalizations();
-  return <PendingScreen title={l10n.tabCart} />;
+  const router = useIonRouter();
+  const openWhatsApp = useOpenWhatsApp();
+  const settings = useLive(() => cart.watchStoreSettings(), [cart]).data;
+  const lines = useLive(() => cart.watchLines(), [cart]).data;
+  const lastOrder = useLive(() => cart.watchLastPlacedOrder(), [cart]).data;
+  const whatsappNumber = storeWhatsappNumber(settings);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // A failed local write is rare (the database is on the phone) but must not pass silently.
+  const report = (write: Promise<void>) =>
+    void write.catch((error: unknown) => showError(asApiException(error), l10n));
+
+  const placeOrder = async () => {
+    if (whatsappNumber === undefined) {
+      await hideNotice();
+      void showNotice({ message: l10n.cartStoreClosed });
+      return;
+    }
+    if ((lines ?? []).some(isBlocking)) {
+      await hideNotice();
+      void showNotice({ message: l10n.cartFixLines });
+      return;
+    }
+    const types = await Promise.resolve(connectivity.current());
+    if (!shown.current) return;
+    if (types.every((type) => type === 'none')) {
+      await showInfoDialog({
+        icon: cloudOffline,
+        message: l10n.cartOfflineDialog,
+        button: l10n.dialogUnderstood,
+      });
+      return;
+    }
+    router.push(checkoutPath());
+  };
+
+  return (
+    <CartView
+      lines={lines}
+      lastOrder={lastOrder}
+      whatsappNumber={whatsappNumber}
+      onOpenProduct={(id) => router.push(productPath(id))}
+      onQuantity={(variantId, quantity) => report(cart.setQuantity(variantId, quantity))}
+      onRemove={(variantId) => report(cart.remove(variantId))}
+      onPlaceOrder={() => void placeOrder()}
+      onReopenOrder={(order) => {
+        if (whatsappNumber !== undefined) void openWhatsApp(whatsappNumber, order.message);
+      }}
+      onDismissOrder={(id) => report(cart.dismissPlacedOrder(id))}
+    />
+  );
 }

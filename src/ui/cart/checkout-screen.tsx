@@ -1,7 +1,229 @@
+// The checkout: the customer's details, placing the order on the store backend, and what follows — the
+// confirmation on success, the corrected cart on a stock problem, a notice on any other failure.
+import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../api/api-exception.ts';
+import { CustomerDetails, type CartLine } from '../../data/cart-repository.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { PendingScreen } from '../kit/pending-screen.tsx';
+import type { Order } from '../../orders/order.ts';
+import { orderMessage } from '../../orders/whatsapp-message.ts';
+import { showError } from '../app/notices.ts';
+import { usePricing } from '../app/pricing.tsx';
+import { tabAddress } from '../app/routes.ts';
+import { useServices } from '../app/services-scope.tsx';
+import { useLive } from '../app/use-live.ts';
+import { asApiException } from '../app/use-remote.ts';
+import { showInfoDialog } from '../kit/info-dialog.ts';
+import { ScreenFrame } from '../kit/screen-frame.tsx';
+import { EmptyState } from '../kit/screen-states.tsx';
+import {
+  availableLines,
+  cartTotal,
+  cartUnitCount,
+  isValidPhone,
+  newClientRef,
+  withSavedDetails,
+  type CheckoutFields,
+} from './cart-rules.ts';
+import { storeWhatsappNumber } from './cart-screen.tsx';
+import { CheckoutForm } from './checkout-form.tsx';
+import './cart.css';
 
+const OrderSentScreen = lazy(() =>
+  import('./order-sent-screen.tsx').then((m) => ({ default: m.OrderSentScreen })),
+);
+
+interface Placed {
+  readonly message: string;
+  readonly order: Order;
+  readonly whatsappNumber: string;
+}
+
+const validity = (fields: CheckoutFields) => ({
+  name: fields.name.trim().length >= 2,
+  phone: isValidPhone(fields.phone),
+  address: fields.address.trim().length >= 5,
+});
+
+const emptyFields: CheckoutFields = { name: '', phone: '', address: '', method: undefined };
+
+/**
+ * Ionic keeps a page it has shown and shows that same one when its address is opened again, so each entry
+ * starts a new checkout inside the one frame: its own reference, fields and flags.
+ */
 export function CheckoutScreen() {
   const l10n = useAppLocalizations();
-  return <PendingScreen title={l10n.tabCart} backTo="/tabs/carrito" />;
+  const [visit, setVisit] = useState(0);
+  const [placed, setPlaced] = useState<{ readonly visit: number; readonly id: number } | undefined>();
+  useIonViewWillEnter(() => setVisit((v) => v + 1));
+  const placedId = placed?.visit === visit ? placed.id : undefined;
+  return (
+    <ScreenFrame
+      title={placedId === undefined ? l10n.checkoutTitle : l10n.orderNumber(placedId)}
+      backTo={tabAddress('cart')}
+      className="checkout-screen"
+    >
+      <CheckoutVisit key={visit} onPlaced={(id) => setPlaced({ visit, id })} />
+    </ScreenFrame>
+  );
+}
+
+function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
+  const { cart, api, sync } = useServices();
+  const l10n = useAppLocalizations();
+  const pricing = usePricing();
+  const router = useIonRouter();
+  const settings = useLive(() => cart.watchStoreSettings(), [cart]).data;
+  const lines = useLive(() => cart.watchLines(), [cart]).data ?? [];
+  // One reference per screen: a second try from here is the same order to the backend.
+  const [clientRef] = useState(() => newClientRef());
+  const [fields, setFields] = useState<CheckoutFields>(emptyFields);
+  const [submittedOnce, setSubmittedOnce] = useState(false);
+  const [paymentMissing, setPaymentMissing] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [placed, setPlaced] = useState<Placed | undefined>();
+  const busy = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The saved details fill what is still empty, once; what the customer typed meanwhile stays.
+  useEffect(() => {
+    let current = true;
+    cart.customer().then(
+      (saved) => {
+        if (current) setFields((typed) => withSavedDetails(typed, saved));
+      },
+      (error: unknown) => void asApiException(error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [cart]);
+
+  const whatsappNumber = storeWhatsappNumber(settings);
+  const valid = validity(fields);
+  const errors = {
+    name: submittedOnce && !valid.name,
+    phone: submittedOnce && !valid.phone,
+    address: submittedOnce && !valid.address,
+    paymentMissing,
+  };
+
+  const leave = () =>
+    router.canGoBack() ? router.goBack() : router.push(tabAddress('cart'), 'back', 'replace');
+
+  const handleError = async (error: ApiException, shownLines: readonly CartLine[]) => {
+    const variantId = error.details?.['variant_id'];
+    const line = shownLines.find((l) => l.variantId === variantId);
+    const name = line?.name ?? '';
+    let text: string;
+    if (error.hint === 'insufficient_stock' && line !== undefined) {
+      const given = error.details?.['available'];
+      const available = typeof given === 'number' && Number.isSafeInteger(given) && given > 0 ? given : 0;
+      await cart.setQuantity(line.variantId, available);
+      text = l10n.errorInsufficientStock(name, available);
+    } else if (error.hint === 'variant_unavailable' && line !== undefined) {
+      await cart.remove(line.variantId);
+      text = l10n.errorVariantUnavailable(name);
+    } else {
+      void showError(error, l10n);
+      return;
+    }
+    void sync.sync();
+    await showInfoDialog({ message: text, button: l10n.dialogUnderstood });
+    if (shown.current) leave();
+  };
+
+  const submit = async (shownLines: readonly CartLine[]) => {
+    const missing = fields.method === undefined;
+    setPaymentMissing(missing);
+    setSubmittedOnce(true);
+    const method = fields.method;
+    if (!valid.name || !valid.phone || !valid.address || method === undefined) return;
+    if (busy.current || whatsappNumber === undefined) return;
+    const details = new CustomerDetails(
+      fields.name.trim(),
+      fields.phone.trim(),
+      fields.address.trim(),
+      method,
+    );
+    const items = availableLines(shownLines).map((line) => ({
+      variantId: line.variantId,
+      quantity: line.quantity,
+    }));
+    busy.current = true;
+    setSending(true);
+    try {
+      await cart.saveCustomer(details);
+      let order: Order;
+      try {
+        order = await api.createOrder({
+          clientRef,
+          customerName: details.name,
+          customerPhone: details.phone,
+          deliveryAddress: details.deliveryAddress,
+          paymentMethod: method,
+          currency: pricing.currency,
+          items,
+        });
+      } catch (error) {
+        if (!shown.current) return;
+        if (error instanceof ApiException) await handleError(error, shownLines);
+        // An answer that could not be read may be an order the backend did place: the customer hears of the
+        // failure and tries again with the same reference, which gives back that same order.
+        else void showError(asApiException(error), l10n);
+        return;
+      }
+      const message = orderMessage(order, l10n);
+      // The order exists from here on: a failed local record must not hide it. The cart is emptied only by the
+      // record itself, so it stays when the record fails.
+      await cart.recordPlacedOrder(order.id, message).catch((error: unknown) => void asApiException(error));
+      void sync.sync();
+      if (shown.current) {
+        setPlaced({ message, order, whatsappNumber });
+        onPlaced(order.id);
+      }
+    } catch (error) {
+      if (shown.current) void showError(asApiException(error), l10n);
+    } finally {
+      busy.current = false;
+      if (shown.current) setSending(false);
+    }
+  };
+
+  return (
+    <>
+      {placed !== undefined ? (
+        <Suspense fallback={null}>
+          <OrderSentScreen
+            message={placed.message}
+            order={placed.order}
+            whatsappNumber={placed.whatsappNumber}
+          />
+        </Suspense>
+      ) : settings !== undefined && whatsappNumber === undefined ? (
+        <EmptyState text={l10n.cartStoreClosed} />
+      ) : (
+        <CheckoutForm
+          total={cartTotal(lines, pricing)}
+          units={cartUnitCount(lines)}
+          fields={fields}
+          errors={errors}
+          expiryHours={settings?.orderExpiryHours ?? 48}
+          sending={sending}
+          onChange={(change) => {
+            setFields((current) => ({ ...current, ...change }));
+            if (change.method !== undefined) setPaymentMissing(false);
+          }}
+          onSubmit={() => void submit(lines)}
+        />
+      )}
+    </>
+  );
 }

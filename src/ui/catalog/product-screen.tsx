@@ -1,7 +1,160 @@
+// The product screen's wiring: the product, the favourites and the cart as live values, the customer's
+// colour and size, and what the taps do. `ProductView` draws it.
+import { useIonRouter } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import type { ProductDetail } from '../../data/catalog-repository.ts';
+import type { Live } from '../../data/live.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { PendingScreen } from '../kit/pending-screen.tsx';
+import { browserSharer } from '../../platform/share.ts';
+import { hideNotice, showError, showNotice } from '../app/notices.ts';
+import { usePricing } from '../app/pricing.tsx';
+import { homePath, idParam, productPath, productPhotosPath } from '../app/routes.ts';
+import { useServices } from '../app/services-scope.tsx';
+import { useLive } from '../app/use-live.ts';
+import { useShowCart } from '../app/use-shell-navigator.ts';
+import { presentAlert } from '../kit/ionic/alert.ts';
+import { ProductView } from './product-view.tsx';
+import {
+  chooseColor,
+  chooseSize,
+  imagesForColor,
+  initialChoice,
+  selectedVariant,
+  type VariantChoice,
+} from './variant-choice.ts';
+
+/** What the screen shows of a product read: the product, or that it is not (or no longer) sold. */
+type Shown = ProductDetail | 'gone';
+
+function shownProduct(source: Live<ProductDetail | undefined>): Live<Shown> {
+  return {
+    subscribe(observer) {
+      const target = typeof observer === 'function' ? { next: observer } : observer;
+      return source.subscribe({
+        next: (detail) => target.next(detail === undefined || !detail.product.active ? 'gone' : detail),
+        error: (error) => target.error?.(error),
+      });
+    },
+  };
+}
+
+/** An address whose id is no id: nothing to read. */
+const noProduct: Live<Shown> = {
+  subscribe(observer) {
+    (typeof observer === 'function' ? observer : observer.next)('gone');
+    return () => undefined;
+  },
+};
 
 export function ProductScreen() {
+  const id = idParam(useParams().id);
+  const { catalog, cart } = useServices();
   const l10n = useAppLocalizations();
-  return <PendingScreen title={l10n.appTitle} backTo="/tabs/inicio" />;
+  const pricing = usePricing();
+  const showCartTab = useShowCart();
+  const router = useIonRouter();
+
+  const product = useLive(
+    () => (id === undefined ? noProduct : shownProduct(catalog.watchProduct(id))),
+    [catalog, id],
+  );
+  const favorites = useLive(() => catalog.watchFavoriteIds(), [catalog]).data;
+  const lines = useLive(() => cart.watchLines(), [cart]).data;
+  // The choice belongs to the product it was made for, should the page be reused for another address.
+  const [picked, setPicked] = useState<{ id: number | undefined; choice: VariantChoice } | undefined>();
+  const choice = picked !== undefined && picked.id === id ? picked.choice : undefined;
+  const setChoice = (next: VariantChoice) => setPicked({ id, choice: next });
+
+  // Until the new product is read, a reused page still holds the previous one: it is not shown as this one.
+  const detail = product.data === 'gone' || product.data?.product.id !== id ? undefined : product.data;
+  // The choice is made once, on the first showing of the product; a later sync leaves it as the customer set it.
+  if (choice === undefined && detail !== undefined) setChoice(initialChoice(detail.variants));
+  const current = choice ?? (detail ? initialChoice(detail.variants) : { color: undefined, size: undefined });
+  const variants = detail?.variants ?? [];
+  const selected = selectedVariant(variants, current.color, current.size);
+  const photos = imagesForColor(detail?.images ?? [], current.color);
+  const inCart =
+    selected === undefined ? 0 : (lines?.find((l) => l.variantId === selected.id)?.quantity ?? 0);
+
+  // A notice of this screen goes when the screen does.
+  const open = useRef(true);
+  const noticeShown = useRef(false);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      if (noticeShown.current) void hideNotice();
+    };
+  }, []);
+
+  const showCart = () => void showCartTab();
+
+  const add = async (quantity: number) => {
+    if (selected === undefined) return;
+    try {
+      await cart.add(selected.id, quantity, selected.stock);
+    } catch (error) {
+      if (open.current) void showError(error, l10n);
+      return;
+    }
+    if (!open.current) return;
+    noticeShown.current = true;
+    void showNotice({
+      message: l10n.productAdded,
+      action: { text: l10n.productViewCart, handler: showCart },
+    });
+  };
+
+  const share = async () => {
+    if (detail === undefined) return;
+    const { name, priceCents } = detail.product;
+    let message: string | undefined;
+    try {
+      const outcome = await browserSharer.share({
+        title: name,
+        text: l10n.productShareText(name, pricing.format(priceCents)),
+        path: productPath(detail.product.id),
+      });
+      if (outcome === 'copied') message = l10n.productLinkCopied;
+    } catch {
+      message = l10n.productLinkNotCopied;
+    }
+    if (message === undefined || !open.current) return;
+    noticeShown.current = true;
+    void showNotice({ message });
+  };
+
+  return (
+    <ProductView
+      detail={product.data === 'gone' ? 'gone' : detail}
+      error={product.error}
+      choice={current}
+      selected={selected}
+      photos={photos}
+      favorite={id !== undefined && (favorites?.has(id) ?? false)}
+      inCart={inCart}
+      backTo={homePath()}
+      onColor={(color) => setChoice(chooseColor(variants, color, current.size))}
+      onSize={(size) => setChoice(chooseSize(variants, size, current.color))}
+      onFavorite={() => {
+        if (id !== undefined)
+          catalog.toggleFavorite(id).catch((error: unknown) => void showError(error, l10n));
+      }}
+      onShare={() => void share()}
+      onOpenPhoto={(index) => {
+        if (id !== undefined) router.push(productPhotosPath(id, index, current.color), 'forward');
+      }}
+      onRefHelp={(code) =>
+        void presentAlert({
+          header: l10n.productRef(code),
+          cssClass: 'product-ref-dialog',
+          message: l10n.productRefHelp,
+          buttons: [{ text: l10n.productRefOk, role: 'cancel' }],
+        })
+      }
+      onAdd={add}
+      onShowCart={showCart}
+    />
+  );
 }

@@ -1,7 +1,84 @@
+// The search tab: the field is the top bar's title (the shell focuses it when the tab is chosen), results
+// follow the typing after a pause, and the filters apply to the whole catalogue's matches.
+import { IonButton, IonIcon } from '@ionic/react';
+import { closeCircle, searchOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ProductFilters } from '../../data/product-filters.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { PendingScreen } from '../kit/pending-screen.tsx';
+import { useSearchFocus } from '../app/search-focus.tsx';
+import { ScreenFrame } from '../kit/screen-frame.tsx';
+import { FiltersButton } from './filters-button.tsx';
+import { ProductResults } from './product-results.tsx';
+import { QueryDebounce } from './query-debounce.ts';
+import './catalog.css';
 
 export function SearchScreen() {
   const l10n = useAppLocalizations();
-  return <PendingScreen title={l10n.tabSearch} />;
+  const focus = useSearchFocus();
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [filters, setFilters] = useState(ProductFilters.empty);
+  const [debounce] = useState(() => new QueryDebounce(setQuery));
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => () => debounce.cancel(), [debounce]);
+  useEffect(() => {
+    focus.attach({
+      setFocus: () => field.current?.focus(),
+      blur: () => field.current?.blur(),
+    });
+    return () => focus.attach(null);
+  }, [focus]);
+
+  const search = query === '' ? undefined : query;
+  const title = (
+    <div className="search-field">
+      <IonIcon icon={searchOutline} aria-hidden="true" className="search-field-icon" />
+      <input
+        ref={field}
+        type="search"
+        className="search-field-input"
+        enterKeyHint="search"
+        autoComplete="off"
+        placeholder={l10n.searchHint}
+        aria-label={l10n.tabSearch}
+        value={text}
+        onChange={(event) => {
+          setText(event.target.value);
+          debounce.typed(event.target.value);
+        }}
+      />
+      {text === '' ? null : (
+        <IonButton
+          fill="clear"
+          className="search-field-clear"
+          aria-label={l10n.searchClear}
+          onClick={() => {
+            setText('');
+            debounce.cleared();
+            field.current?.focus();
+          }}
+        >
+          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+        </IonButton>
+      )}
+    </div>
+  );
+
+  return (
+    <ScreenFrame
+      title={title}
+      titleClassName="search-title"
+      className="search-screen"
+      actions={<FiltersButton filters={filters} onChanged={setFilters} search={search} />}
+    >
+      {search !== undefined || !filters.isEmpty ? (
+        <ProductResults categoryIds={undefined} search={search} filters={filters} />
+      ) : (
+        <div className="results-state">
+          <p className="muted-hint">{l10n.searchEmpty}</p>
+        </div>
+      )}
+    </ScreenFrame>
+  );
 }

@@ -14,6 +14,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import './screen-frame.css';
 
 export interface ScreenFrameProps {
   /** The screen's title; a node for a title that is a control (the search field). */
@@ -68,7 +69,16 @@ export function ScreenFrame({
               <BackButton fallback={backTo} onBack={onBack} />
             </IonButtons>
           )}
-          <IonTitle className={titleClassName}>{title}</IonTitle>
+          <IonTitle className={titleClassName}>
+            {/* A text title is the page's heading, and where focus goes when the page changes under it. */}
+            {typeof title === 'string' ? (
+              <h1 className="screen-title" tabIndex={-1}>
+                {title}
+              </h1>
+            ) : (
+              title
+            )}
+          </IonTitle>
           {actions === undefined ? null : <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
         {headerExtra}

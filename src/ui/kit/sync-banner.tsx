@@ -17,12 +17,16 @@ export function SyncBanner({ children }: { children: ReactNode }) {
   return (
     <div className={banner ? 'app-frame with-banner' : 'app-frame'}>
       {banner ? (
-        <div className={`sync-banner sync-banner-${banner.tone}`} role="status">
+        // A named region of its own, so a screen reader's landmarks account for everything on screen; only
+        // the text is announced when it changes.
+        <section className={`sync-banner sync-banner-${banner.tone}`} aria-label={l10n.bannerRegion}>
           {banner.tone === 'syncing' ? <RingSpinner size={12} className="sync-banner-spinner" /> : null}
-          <span className="sync-banner-text">{banner.text}</span>
-        </div>
+          <span className="sync-banner-text" role="status">
+            {banner.text}
+          </span>
+        </section>
       ) : null}
-      <div className="app-frame-body">{children}</div>
+      <main className="app-frame-body">{children}</main>
     </div>
   );
 }

@@ -3,14 +3,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { ProcessedPhoto } from '../../products/photo-processing.ts';
 import type { ImageDraft } from '../../products/product-draft.ts';
 import { CatalogImage } from '../kit/catalog-image.tsx';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 
 function PhotoTile({ children, onRemove }: { children: ReactNode; onRemove: () => void }) {
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   return (
     <div className="photo-tile" data-photo-tile="">
       {children}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, ApiException } from '../../api/api-exception.ts';
-import { AppLocalizationsEs } from '../../l10n/app-localizations-es.ts';
+import { SellerLocalizationsEs } from '../../l10n/seller-localizations-es.ts';
 import { ProcessedPhoto } from '../../products/photo-processing.ts';
 import { DraftProblem, ImageDraft, ProductDraft, VariantDraft } from '../../products/product-draft.ts';
 import {
@@ -21,7 +21,7 @@ import {
   withProblemsShown,
 } from './product-editor-form.ts';
 
-const l10n = new AppLocalizationsEs();
+const l10n = new SellerLocalizationsEs();
 const photo = (hash: string) => new ProcessedPhoto(hash, new Uint8Array([1]), new Uint8Array([2]), 10, 10);
 
 describe('stock typed into a line', () => {

@@ -3,7 +3,7 @@
 // refused save shows. The draft stays the one record of what was typed; this state only points at it.
 import type { ApiException } from '../../api/api-exception.ts';
 import type { JsonObject } from '../../lib/json-reader.ts';
-import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import type { SellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { ProcessedPhoto } from '../../products/photo-processing.ts';
 import {
   DraftProblem,
@@ -46,7 +46,7 @@ export function inventoryCodeHint(typed: string): InventoryCodeHint {
   return { kind: 'none' };
 }
 
-export function problemText(problem: DraftProblem, l10n: AppLocalizations): string {
+export function problemText(problem: DraftProblem, l10n: SellerLocalizations): string {
   switch (problem) {
     case DraftProblem.nameRequired:
       return l10n.draftNameRequired;
@@ -66,7 +66,7 @@ export function problemText(problem: DraftProblem, l10n: AppLocalizations): stri
 }
 
 /** A refused save as its text: the backend's unique keys and stale edits first, then the general texts. */
-export function saveErrorMessage(error: ApiException, l10n: AppLocalizations): string {
+export function saveErrorMessage(error: ApiException, l10n: SellerLocalizations): string {
   const message = error.backendMessage ?? '';
   if (message.includes('products_code_key')) return l10n.saveErrorCodeTaken;
   if (message.includes('product_variants_sku_key')) return l10n.saveErrorSkuTaken;

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ApiError, ApiException } from '../../api/api-exception.ts';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { consoleDebugLog } from '../../platform/debug-log.ts';
 import { browserImagePicker, type ImageSource } from '../../platform/image-picker.ts';
 import { preparePhoto } from '../../products/photo-preparation.ts';
@@ -38,7 +38,7 @@ export function ProductEditorScreen() {
   const productId = idParam(segment);
   const badAddress = segment !== undefined && productId === undefined;
   const { api } = useServices();
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   const { usdToCupCents } = usePricing();
 
   const load = useRemote(async () => {

@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonLabel } from '@ionic/react';
 import { add, cameraOutline, checkmark, imagesOutline } from 'ionicons/icons';
 import { cupPesos } from '../../domain/price.ts';
 import { formatCup } from '../../domain/money-text.ts';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { ImageSource } from '../../platform/image-picker.ts';
 import type { CategoryOption, ProductDraft, VariantDraft } from '../../products/product-draft.ts';
 import { IonFooter } from '../kit/ionic/footer.ts';
@@ -48,7 +48,7 @@ export function ProductEditorForm({
   onRemoveAddedPhoto,
   onAddPhoto,
 }: ProductEditorFormProps) {
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   const { draft, problems } = state;
   const cents = draft.priceCents;
   const priceNote =
@@ -201,7 +201,7 @@ export function SaveBar({
   disabled: boolean;
   onSave: () => void;
 }) {
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   return (
     <IonFooter>
       <div className="product-editor-save-bar">

@@ -1,15 +1,15 @@
-// Tells the screens below the editor that a product was saved, so the store's list and its count of changes
-// waiting for publication can load again. The editor closes with this as its result.
+// Tells the screens below the product editor that it saved a product, so they reload what they show. The
+// editor is a page of its own (an address, not a dialog with a result): it announces each save here.
 type Listener = (productId: number) => void;
 
 const listeners = new Set<Listener>();
 
-/** Calls `listener` with the product's id after every save; returns the way to stop. */
+export function announceProductSaved(productId: number): void {
+  for (const listener of [...listeners]) listener(productId);
+}
+
+/** Subscribes to saves; returns the unsubscribe. */
 export function onProductSaved(listener: Listener): () => void {
   listeners.add(listener);
   return () => void listeners.delete(listener);
-}
-
-export function announceProductSaved(productId: number): void {
-  for (const listener of [...listeners]) listener(productId);
 }

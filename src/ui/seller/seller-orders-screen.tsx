@@ -1,7 +1,177 @@
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { PendingScreen } from '../kit/pending-screen.tsx';
+// The seller's orders tab: active orders and the history, each list keeping its state while the other is
+// shown. Coming back from an order reloads both lists (an order just closed moves from one to the other) and
+// the tab's badge.
+import { IonLabel, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { formatUsdCents } from '../../domain/money-text.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
+import type { OrderListItem } from '../../orders/order.ts';
+import { paymentMethodLabel } from '../../orders/whatsapp-message.ts';
+import { useOrderCountRefresh } from '../app/active-order-count.ts';
+import { useOpenPage } from '../app/page-results.ts';
+import { sellerOrderPath } from '../app/routes.ts';
+import { useServices } from '../app/services-scope.tsx';
+import { useRemote } from '../app/use-remote.ts';
+import { dateTime } from '../format.ts';
+import { IonItem } from '../kit/ionic/item.ts';
+import { IonList } from '../kit/ionic/list.ts';
+import { IonRefresher } from '../kit/ionic/refresher.ts';
+import { IonRefresherContent } from '../kit/ionic/refresher-content.ts';
+import { IonSegment } from '../kit/ionic/segment.ts';
+import { IonSegmentButton } from '../kit/ionic/segment-button.ts';
+import { ScreenFrame } from '../kit/screen-frame.tsx';
+import { EmptyState, ErrorState, LoadingState } from '../kit/screen-states.tsx';
+import { statusClass, statusLabel } from './order-texts.ts';
+import './seller.css';
+
+type OrdersTab = 'active' | 'history';
 
 export function SellerOrdersScreen() {
-  const l10n = useAppLocalizations();
-  return <PendingScreen title={l10n.tabOrders} />;
+  const l10n = useSellerLocalizations();
+  const [tab, setTab] = useState<OrdersTab>('active');
+  // The history loads when it is first shown, and stays built after.
+  const [historyBuilt, setHistoryBuilt] = useState(false);
+  // Counts the returns from an order page; each one reloads the lists.
+  const [returns, setReturns] = useState(0);
+  const back = () => setReturns((n) => n + 1);
+  const choose = (value: unknown) => {
+    if (value !== 'active' && value !== 'history') return;
+    setTab(value);
+    if (value === 'history') setHistoryBuilt(true);
+  };
+  return (
+    <ScreenFrame
+      title={l10n.tabOrders}
+      className="seller-orders"
+      headerExtra={
+        <IonToolbar>
+          <IonSegment value={tab} onIonChange={(event) => choose(event.detail.value)}>
+            <IonSegmentButton value="active">
+              <IonLabel>{l10n.ordersActive}</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="history">
+              <IonLabel>{l10n.ordersHistory}</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+      }
+    >
+      <OrderList active shown={tab === 'active'} returns={returns} onBack={back} />
+      {historyBuilt ? (
+        <OrderList active={false} shown={tab === 'history'} returns={returns} onBack={back} />
+      ) : null}
+    </ScreenFrame>
+  );
+}
+
+interface RefresherEvent {
+  readonly target: EventTarget | null;
+}
+
+interface OrderListProps {
+  readonly active: boolean;
+  readonly shown: boolean;
+  /** Returns from an order page so far: a change loads the list again. */
+  readonly returns: number;
+  readonly onBack: () => void;
+}
+
+function OrderList({ active, shown, returns, onBack }: OrderListProps) {
+  const { api } = useServices();
+  const l10n = useSellerLocalizations();
+  const openPage = useOpenPage();
+  const refreshCount = useOrderCountRefresh();
+  const orders = useRemote(() => api.listOrders(active), [api, active, returns]);
+  const { pending, reload } = orders;
+
+  // The pull gesture ends when the load it started ends, whichever way.
+  const pulling = useRef<HTMLIonRefresherElement | null>(null);
+  useEffect(() => {
+    if (pending || pulling.current === null) return;
+    void pulling.current.complete();
+    pulling.current = null;
+  }, [pending]);
+  const pull = (event: RefresherEvent) => {
+    pulling.current = event.target as HTMLIonRefresherElement;
+    reload();
+  };
+
+  // A second tap while an order page is on its way in would push it twice.
+  const opening = useRef(false);
+  const _open = async (id: number) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openPage(sellerOrderPath(id));
+    } finally {
+      opening.current = false;
+    }
+    onBack();
+    refreshCount();
+  };
+
+  return (
+    <>
+      <IonRefresher slot="fixed" disabled={!shown} onIonRefresh={pull}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="order-list" hidden={!shown}>
+        <OrderListBody
+          active={active}
+          pending={pending}
+          error={orders.error}
+          orders={orders.data}
+          onRetry={reload}
+          onOpen={(id) => void _open(id)}
+          l10n={l10n}
+        />
+      </div>
+    </>
+  );
+}
+
+interface OrderListBodyProps {
+  readonly active: boolean;
+  readonly pending: boolean;
+  readonly error: unknown;
+  readonly orders: readonly OrderListItem[] | undefined;
+  readonly onRetry: () => void;
+  readonly onOpen: (id: number) => void;
+  readonly l10n: ReturnType<typeof useSellerLocalizations>;
+}
+
+function OrderListBody({ active, pending, error, orders, onRetry, onOpen, l10n }: OrderListBodyProps) {
+  // A reload shows the progress again rather than the list it replaces.
+  if (pending) return <LoadingState />;
+  if (error !== undefined) return <ErrorState error={error} onRetry={onRetry} />;
+  if (orders === undefined || orders.length === 0)
+    return <EmptyState text={active ? l10n.ordersNoneActive : l10n.ordersNoneClosed} />;
+  return (
+    <IonList lines="full" className="order-rows">
+      {orders.map((order) => {
+        const details = [
+          dateTime(order.createdAt),
+          l10n.cartUnits(order.unitCount),
+          paymentMethodLabel(order.paymentMethod, l10n),
+          ...(active ? [l10n.orderExpires(dateTime(order.expiresAt))] : []),
+        ];
+        return (
+          <IonItem key={order.id} button detail={false} onClick={() => onOpen(order.id)}>
+            <IonLabel className="ion-text-wrap">
+              <h2>{`${l10n.orderNumber(order.id)} \u00B7 ${order.customerName}`}</h2>
+              <p>{details.join(' \u00B7 ')}</p>
+            </IonLabel>
+            <div slot="end" className="order-row-end">
+              <span className="order-row-total">{formatUsdCents(order.totalUsd)}</span>
+              {active ? null : (
+                <span className={`order-row-status ${statusClass(order.status)}`}>
+                  {statusLabel(order.status, l10n)}
+                </span>
+              )}
+            </div>
+          </IonItem>
+        );
+      })}
+    </IonList>
+  );
 }

@@ -1,7 +1,200 @@
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { PendingScreen } from '../kit/pending-screen.tsx';
+// The seller's store tab: the stock search with a sale (−1) and a return (+1) per variant, the count of
+// changes customers do not see yet with the way to publish them, and the ways into the income report and
+// the product editor.
+import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { add, analyticsOutline, cloudUploadOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
+import type { StockMatch } from '../../products/stock-browse.ts';
+import { hideNotice, showError, showNotice } from '../app/notices.ts';
+import { editProductPath, incomePath, newProductPath } from '../app/routes.ts';
+import { useServices } from '../app/services-scope.tsx';
+import { ask } from '../kit/ask-dialog.ts';
+import { IonFab } from '../kit/ionic/fab.ts';
+import { IonSpinner } from '../kit/ionic/spinner.ts';
+import { ScreenFrame } from '../kit/screen-frame.tsx';
+import { onProductSaved } from './product-saved.ts';
+import { StockSearch, type StockSearchHandle } from './stock-search.tsx';
+import './store-screen.css';
+
+/** Whether the component that asks is still on screen. */
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
 
 export function StoreScreen() {
-  const l10n = useAppLocalizations();
-  return <PendingScreen title={l10n.tabStore} />;
+  const { api } = useServices();
+  const l10n = useSellerLocalizations();
+  const router = useIonRouter();
+  const search = useRef<StockSearchHandle>(null);
+  const shown = useShown();
+  const [pending, setPending] = useState(0);
+  const [publishing, setPublishing] = useState(false);
+
+  // A failure leaves the banner with the count it had.
+  const _loadPending = useCallback(
+    () =>
+      api.pendingChangeCount().then(
+        (count) => {
+          if (shown.current) setPending(count);
+        },
+        () => undefined,
+      ),
+    [api, shown],
+  );
+
+  useEffect(() => void _loadPending(), [_loadPending]);
+
+  // A saved edit changes the stock shown and what is left to publish; closing the editor without saving
+  // changes nothing.
+  useEffect(
+    () =>
+      onProductSaved(() => {
+        void (async () => {
+          await search.current?.load();
+          await _loadPending();
+        })();
+      }),
+    [_loadPending],
+  );
+
+  const _publish = async () => {
+    setPublishing(true);
+    try {
+      const answer = await api.requestPublication();
+      void showNotice({
+        message: answer === 'sent' ? l10n.storePublishSent : l10n.storePublishNotConfigured,
+      });
+      if (answer === 'sent' && shown.current) setPending(0);
+    } catch (error) {
+      void showError(error, l10n);
+    } finally {
+      if (shown.current) setPublishing(false);
+    }
+  };
+
+  const _edit = useCallback(
+    (productId?: number) =>
+      router.push(productId === undefined ? newProductPath() : editProductPath(productId)),
+    [router],
+  );
+  // Stable, so that the stock search's cards are not drawn again whenever this screen's own state changes.
+  const actionsBuilder = useCallback(
+    (match: StockMatch, onChanged: (m: StockMatch) => void) => (
+      <VariantActions
+        match={match}
+        onChanged={(changed) => {
+          onChanged(changed);
+          void _loadPending();
+        }}
+      />
+    ),
+    [_loadPending],
+  );
+  const onEdit = useCallback((productId: number) => _edit(productId), [_edit]);
+
+  const banner =
+    pending > 0 ? (
+      <div className="store-banner" role="region" aria-label={l10n.publishPending(pending)}>
+        <IonIcon icon={cloudUploadOutline} className="store-banner-icon" aria-hidden="true" />
+        <div className="store-banner-text">
+          <div className="store-banner-title">{l10n.publishPending(pending)}</div>
+          <div className="store-banner-note">{l10n.storePublishNote}</div>
+        </div>
+        <IonButton
+          className="store-banner-button"
+          disabled={publishing}
+          aria-label={l10n.storePublish}
+          onClick={() => void _publish()}
+        >
+          {publishing ? (
+            <IonSpinner name="circular" className="store-spinner-18" aria-label={l10n.stockLoading} />
+          ) : (
+            l10n.storePublish
+          )}
+        </IonButton>
+      </div>
+    ) : null;
+
+  return (
+    <ScreenFrame
+      title={l10n.tabStore}
+      className="store-screen"
+      actions={
+        <IonButton
+          aria-label={l10n.storeIncome}
+          title={l10n.storeIncome}
+          onClick={() => router.push(incomePath())}
+        >
+          <IonIcon slot="icon-only" icon={analyticsOutline} aria-hidden="true" />
+        </IonButton>
+      }
+      headerExtra={banner}
+      fixed={
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="store-fab">
+          <IonButton shape="round" className="store-new-product" onClick={() => _edit()}>
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            {l10n.storeNewProduct}
+          </IonButton>
+        </IonFab>
+      }
+    >
+      <StockSearch ref={search} onEdit={onEdit} actionsBuilder={actionsBuilder} />
+    </ScreenFrame>
+  );
+}
+
+/** A sale made in the shop (−1) or a return (+1) of one variant, each asked first. */
+function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m: StockMatch) => void }) {
+  const { api } = useServices();
+  const l10n = useSellerLocalizations();
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+
+  const _adjust = async (delta: -1 | 1) => {
+    const label = match.options === '' ? match.productName : `${match.productName} · ${match.options}`;
+    const yes = await ask({
+      text: delta < 0 ? l10n.storeSellConfirm(label) : l10n.storeReturnConfirm(label),
+      cancelText: l10n.cancel,
+      confirmText: l10n.confirm,
+    });
+    if (!yes || !shown.current) return;
+    setBusy(true);
+    try {
+      const stock = await api.adjustStock(match.variantId, delta);
+      onChanged(match.withStock(stock));
+      await hideNotice();
+      void showNotice({ message: delta < 0 ? l10n.storeSold(stock) : l10n.storeReturned(stock) });
+    } catch (error) {
+      void showError(error, l10n);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  if (busy) return <IonSpinner name="circular" className="store-spinner-24" aria-label={l10n.stockLoading} />;
+  // Plain buttons: a page holds up to 30 products with several variants each, and Ionic's buttons (a shadow
+  // root and a ripple each) made drawing a page of results several times slower on a slow phone.
+  return (
+    <>
+      <button
+        type="button"
+        className="store-adjust store-adjust-sell"
+        disabled={match.stock < 1}
+        onClick={() => void _adjust(-1)}
+      >
+        {l10n.storeSell}
+      </button>
+      <button type="button" className="store-adjust store-adjust-return" onClick={() => void _adjust(1)}>
+        {l10n.storeReturn}
+      </button>
+    </>
+  );
 }

@@ -2,7 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { VariantDraft } from '../../products/product-draft.ts';
 import { IonInput } from '../kit/ionic/input.ts';
 import { inventoryCodeHint, parseStockText, stockChange } from './product-editor-form.ts';
@@ -18,7 +18,7 @@ export interface VariantCardProps {
 }
 
 export function VariantCard({ line, canRemove, onChange, onRemove }: VariantCardProps) {
-  const l10n = useAppLocalizations();
+  const l10n = useSellerLocalizations();
   // The stock field keeps what was typed (the line holds the number it reads as).
   const [stockText, setStockText] = useState(() => String(line.stock));
   const hint = inventoryCodeHint(line.inventoryCode);

@@ -73,7 +73,9 @@ describe('SettingsScreen', () => {
       const price = () => document.querySelector('.probe-price')?.textContent;
       await expect.poll(price).toBe('7\u00A0206\u00A0CUP');
       expect(lines('Tasa de cambio')).toEqual(['1 USD = 360.50 CUP', 'Vigente desde 1 mar 2025, 09:30']);
-      const usd = [...document.querySelectorAll('ion-segment-button')].find((b) => b.textContent === 'USD')!;
+      const usd = [...document.querySelectorAll<HTMLElement>('.currency-toggle [role="radio"]')].find(
+        (b) => b.textContent === 'USD',
+      )!;
       usd.click();
       await expect.poll(price).toBe('19.99\u00A0USD');
       expect((await database.localPrefs.single({ id: 1 })).currency).toBe('USD');

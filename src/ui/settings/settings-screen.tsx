@@ -2,6 +2,7 @@
 // figures, which are measured when the screen is first built and after each manual sync or photo clearing.
 import { IonButton, IonIcon, IonLabel } from '@ionic/react';
 import {
+  cashOutline,
   folderOutline,
   refreshOutline,
   swapHorizontalOutline,
@@ -27,6 +28,7 @@ import { useServices } from '../app/services-scope.tsx';
 import { CurrencyToggle } from '../kit/currency-toggle.tsx';
 import { useLive } from '../app/use-live.ts';
 import { useSyncStatus } from '../app/use-sync-status.ts';
+import { SellerAccess } from './seller-access.tsx';
 
 interface StorageUse {
   readonly catalog: number;
@@ -83,6 +85,7 @@ export function SettingsScreen() {
     <ScreenFrame title={l10n.settingsTitle}>
       <IonList lines="none" className="settings-list">
         <IonItem>
+          <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
           <IonLabel>
             <h2>{l10n.settingsCurrency}</h2>
             <p>{l10n.settingsCurrencyNote}</p>
@@ -113,7 +116,8 @@ export function SettingsScreen() {
             <p className="settings-lines">{catalogLines.join('\n')}</p>
           </IonLabel>
         </IonItem>
-        <div className="settings-action">
+        {/* An item, so the button lines up with the texts above it as the list's own rows do. */}
+        <IonItem className="settings-action">
           <IonButton fill="solid" className="tonal-button" disabled={syncing} onClick={() => void _syncNow()}>
             {syncing ? (
               <IonSpinner slot="start" name="circular" className="settings-spinner" />
@@ -122,8 +126,8 @@ export function SettingsScreen() {
             )}
             {l10n.settingsSyncNow}
           </IonButton>
-        </div>
-        <IonItemDivider className="settings-divider settings-gap" />
+        </IonItem>
+        <IonItemDivider className="settings-divider" />
         <IonItem>
           <IonIcon slot="start" icon={wifiOutline} aria-hidden="true" />
           <IonToggle
@@ -167,7 +171,7 @@ export function SettingsScreen() {
           </IonItem>
         ) : null}
         <IonItemDivider className="settings-divider" />
-        {/* The seller access block goes here. */}
+        <SellerAccess />
       </IonList>
       <IonNote className="settings-app-name">{l10n.appTitle}</IonNote>
     </ScreenFrame>

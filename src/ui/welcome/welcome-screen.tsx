@@ -1,6 +1,6 @@
 // The whole app until the first catalogue is on the phone: what the offline catalogue is, its size, the
 // first download with its progress, and the outcome of the customer's own attempt.
-import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { wifiOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
@@ -45,6 +45,7 @@ export function WelcomeScreen() {
 
   const phase = status.phase;
   const fraction = downloadFraction(status);
+  const progressText = l10n.welcomeDownloading(fraction === undefined ? 0 : Math.round(fraction * 100));
   const failure =
     attempted && phase === 'offline'
       ? l10n.welcomeOffline
@@ -60,7 +61,8 @@ export function WelcomeScreen() {
           <h1 className="welcome-title">{l10n.appTitle}</h1>
           <h2 className="welcome-subtitle">{l10n.welcomeSubtitle}</h2>
           <p className="welcome-text">{l10n.welcomeIntro}</p>
-          {info ? <p className="welcome-text">{l10n.welcomeSize(bytesText(info.bytes))}</p> : null}
+          {/* Its line stays while the size loads, so the texts around it do not move. */}
+          <p className="welcome-text welcome-size">{info ? l10n.welcomeSize(bytesText(info.bytes)) : null}</p>
           <p className="welcome-hint">
             <IonIcon icon={wifiOutline} aria-hidden="true" />
             {l10n.welcomeWifiHint}
@@ -68,13 +70,24 @@ export function WelcomeScreen() {
           <div className="welcome-space" />
           {phase === 'syncing' ? (
             <div className="welcome-progress">
-              {fraction === undefined ? (
-                <IonProgressBar type="indeterminate" />
-              ) : (
-                <IonProgressBar value={fraction} />
-              )}
-              <p className="welcome-text">
-                {l10n.welcomeDownloading(fraction === undefined ? 0 : Math.round(fraction * 100))}
+              {/* Drawn here rather than with Ionic's bar, whose code would travel in the first download. */}
+              <div
+                className="welcome-bar"
+                role="progressbar"
+                aria-label={l10n.welcomeProgressLabel}
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={fraction === undefined ? undefined : Math.round(fraction * 100)}
+                aria-valuetext={progressText}
+              >
+                {fraction === undefined ? (
+                  <div className="welcome-bar-fill welcome-bar-indeterminate" />
+                ) : (
+                  <div className="welcome-bar-fill" style={{ transform: `scaleX(${fraction})` }} />
+                )}
+              </div>
+              <p className="welcome-text" role="status">
+                {progressText}
               </p>
               <p className="welcome-small">{l10n.welcomeResumeNote}</p>
             </div>

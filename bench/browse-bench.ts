@@ -1,0 +1,328 @@
+// Browsing speed of the production build in Debian's Chromium on a phone-sized screen with the CPU slowed 4×,
+// over the demo store and over a generated 5,000-product catalogue (its photos drawn, 40 distinct ones):
+// - a keystroke in the search field → its first screenful of results drawn, less the 200 ms pause;
+// - a tap on a card → the product page drawn (its first frame on screen, not the end of the slide-in);
+// - scrolling the whole catalogue's 500-card grid top to bottom: long tasks over 50 ms;
+// - the page's memory after that scroll (JS heap, and decoded pictures held by canvases), sampled until it
+//   settles, with a forced collection at the end.
+// The baseline, measured in the same page under the same slowdown, is a 200 ms timer followed by the next
+// frame: what any screen pays to show anything after the pause. Ratios say what the app adds to it.
+// Run: npx tsx bench/browse-bench.ts [samples]
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import sharp from 'sharp';
+import { build } from 'vite';
+import { e2eBuildEnv } from '../e2e/support/e2e-settings.ts';
+import { pageSession, phoneViewport, settled } from '../e2e/support/phone.ts';
+import { startStoreSite } from '../e2e/support/store-site.ts';
+import { startTestSite } from '../e2e/support/test-site.ts';
+import { chromiumPath } from '../test/chromium-path.ts';
+import { CatalogFixture, generateRows, sha256Hex } from '../test/catalog-fixture.ts';
+
+const samples = Number(process.argv[2] ?? 20);
+const cpuSlowdown = 4;
+const keystrokeGoalMs = 100;
+const tapGoalMs = 200;
+const debounceMs = 200;
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+};
+const ms = (value: number) => value.toFixed(0).padStart(5) + ' ms';
+const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1) + ' MiB';
+
+async function buildApp(outDir: string): Promise<void> {
+  Object.assign(process.env, e2eBuildEnv);
+  process.env.NODE_ENV = 'production';
+  await build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+}
+
+/** The generated store, its photo hashes replaced by 40 real drawings (full photo and thumbnail each). */
+async function generatedCatalog(): Promise<CatalogFixture> {
+  const fixture = await CatalogFixture.temp();
+  const data = generateRows({ products: 5000 });
+  const hashes: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    const color = `hsl(${i * 9}, 55%, 55%)`;
+    const svg = Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="1200"><rect width="900" height="1200" fill="#efe9e3"/>` +
+        `<rect x="220" y="240" width="460" height="760" rx="40" fill="${color}"/></svg>`,
+    );
+    const full = await sharp(svg).webp({ quality: 82 }).toBuffer();
+    const hash = sha256Hex(new Uint8Array(full)).slice(0, 40);
+    await fixture.writeBytes(`img/${hash}.webp`, new Uint8Array(full));
+    await fixture.writeBytes(
+      `img/${hash}_thumb.webp`,
+      new Uint8Array(await sharp(svg).resize(300, 400).webp({ quality: 82 }).toBuffer()),
+    );
+    hashes.push(hash);
+  }
+  for (const [i, image] of data.product_images.entries()) image.hash = hashes[i % hashes.length];
+  await fixture.catalog({ version: 1, data });
+  return fixture;
+}
+
+async function openPhone(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    locale: 'es-CU',
+  });
+  const page = await context.newPage();
+  page.on('crash', () => console.log('the page crashed'));
+  page.on('pageerror', (error) => console.log('page error: ' + error.message));
+  await page.goto(url);
+  await page.locator('.welcome-screen ion-button').click();
+  await page.locator('.home-screen .chip').first().waitFor({ timeout: 120_000 });
+  await settled(page);
+  const session = await pageSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return page;
+}
+
+/** Timer + next frame, in the page: the least any screen can take to show something after the pause. */
+async function frameBaseline(page: Page, runs: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ runs, delay }) => {
+      const out: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const start = performance.now();
+        await new Promise<void>((resolve) =>
+          setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), delay),
+        );
+        out.push(performance.now() - start - delay);
+      }
+      return out;
+    },
+    { runs, delay: debounceMs },
+  );
+}
+
+/** Watches the search screen: when the last keystroke came, and when the result list last changed. */
+async function watchSearch(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const screen = document.querySelector('.search-screen')!;
+    const content = screen.querySelector('ion-content')!;
+    const field = screen.querySelector('input')!;
+    const state = { lastInput: 0, drawn: 0 };
+    (window as unknown as { searchTimes: typeof state }).searchTimes = state;
+    field.addEventListener('input', () => (state.lastInput = performance.now()), true);
+    new MutationObserver((records) => {
+      // Only the list itself (hint ↔ grid, cards in or out), not photos arriving in cards.
+      const list = records.some(
+        (r) => r.target === content || (r.target as Element).classList?.contains('product-grid'),
+      );
+      // The first change after the keystroke is the first screenful; later batches of a long list follow it.
+      if (list && state.lastInput > 0 && state.drawn === 0) {
+        state.drawn = -1;
+        requestAnimationFrame(() => setTimeout(() => (state.drawn = performance.now()), 0));
+      }
+    }).observe(content, { childList: true, subtree: true });
+  });
+}
+
+async function searchTimes(page: Page, queries: string[]): Promise<number[]> {
+  const out: number[] = [];
+  const field = page.locator('.search-screen input');
+  for (const query of queries) {
+    const clear = page.locator('.search-screen .search-field-clear');
+    if (await clear.isVisible()) await clear.click();
+    await page.locator('.search-screen .results-state').waitFor();
+    await page.evaluate(() => {
+      const t = (window as unknown as { searchTimes: { lastInput: number; drawn: number } }).searchTimes;
+      t.lastInput = 0;
+      t.drawn = 0;
+    });
+    await field.pressSequentially(query);
+    await page.locator('.search-screen .product-card').first().waitFor();
+    // The list is quiet once no change has come for a while.
+    await page.waitForTimeout(600);
+    const t = await page.evaluate(
+      () => (window as unknown as { searchTimes: { lastInput: number; drawn: number } }).searchTimes,
+    );
+    out.push(t.drawn - t.lastInput - debounceMs);
+  }
+  return out;
+}
+
+async function tapTimes(page: Page, runs: number): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const cards = page.locator('.search-screen .product-card');
+    const card = cards.nth(i % Math.min(4, await cards.count()));
+    // A string, so the bundler's helpers for named functions stay out of the page.
+    const measured = page.evaluate<number>(`new Promise((resolve) => {
+      let start = 0;
+      document.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
+      function check() {
+        const top = [...document.querySelectorAll('ion-router-outlet > .ion-page')].at(-1);
+        if (start && location.pathname.startsWith('/producto/') && top && !top.classList.contains('ion-page-invisible'))
+          resolve(performance.now() - start);
+        else requestAnimationFrame(check);
+      }
+      requestAnimationFrame(check);
+    })`);
+    await page.waitForTimeout(50);
+    await card.click();
+    out.push(await measured);
+    await settled(page);
+    await page.goBack();
+    await page.locator('.search-screen').waitFor();
+    await settled(page);
+  }
+  return out;
+}
+
+interface ScrollResult {
+  readonly cards: number;
+  readonly longTasks: number[];
+  readonly memory: { heap: number; pictures: number }[];
+  readonly afterCollection: { heap: number; pictures: number };
+}
+
+async function pageMemory(page: Page): Promise<{ heap: number; pictures: number }> {
+  return page.evaluate(() => ({
+    heap: (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
+    pictures: [...document.querySelectorAll('canvas')].reduce((sum, c) => sum + c.width * c.height * 4, 0),
+  }));
+}
+
+async function scrollGrid(page: Page): Promise<ScrollResult> {
+  await page.goto(new URL('/tabs/inicio', page.url()).href);
+  await page.locator('.home-screen .chip', { hasText: 'Todo el catálogo' }).click();
+  const grid = page.locator('.product-list-screen .product-grid');
+  await grid.waitFor();
+  await settled(page);
+  // Every card drawn before the scroll starts (the grid adds them in batches after the first screenful).
+  await page.waitForFunction(
+    () => document.querySelectorAll('.product-list-screen .product-grid .product-card').length >= 500,
+    undefined,
+    { timeout: 60_000 },
+  );
+  await settled(page);
+  const cards = await grid.locator('.product-card').count();
+  await page.evaluate(() => {
+    const tasks: number[] = [];
+    (window as unknown as { longTasks: number[] }).longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + 100, 400);
+  let atEnd = false;
+  while (!atEnd) {
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(100);
+    atEnd = await page.evaluate(async () => {
+      const content = [...document.querySelectorAll('.product-list-screen ion-content')].at(
+        -1,
+      ) as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    });
+  }
+  const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  const memory = [];
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(1000);
+    memory.push(await pageMemory(page));
+  }
+  const session = await pageSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  return { cards, longTasks, memory, afterCollection: await pageMemory(page) };
+}
+
+function report(name: string, keys: number[], taps: number[], baseline: number[], scroll?: ScrollResult) {
+  const base = percentile(baseline, 95);
+  console.log(
+    `\n${name} (CPU ${cpuSlowdown}× slower; baseline timer + frame p50 ${ms(percentile(baseline, 50))}, p95 ${ms(base)})`,
+  );
+  const line = (label: string, values: number[], goal: number) =>
+    console.log(
+      `  ${label.padEnd(34)} p50 ${ms(percentile(values, 50))}  p95 ${ms(percentile(values, 95))}  ` +
+        `×${(percentile(values, 95) / base).toFixed(1)} baseline p95  goal < ${goal} ms: ` +
+        (percentile(values, 95) < goal ? 'met' : 'NOT met'),
+    );
+  line('keystroke → results (after pause)', keys, keystrokeGoalMs);
+  line('tap on a card → product page', taps, tapGoalMs);
+  if (!scroll) return;
+  const over = scroll.longTasks.filter((d) => d > 50);
+  console.log(
+    `  scrolling ${scroll.cards} cards: ${scroll.longTasks.length} long tasks, ${over.length} over 50 ms` +
+      (scroll.longTasks.length ? `, longest ${ms(Math.max(...scroll.longTasks))}` : ''),
+  );
+  const first = scroll.memory[0]!;
+  const last = scroll.memory.at(-1)!;
+  console.log(
+    `  memory after the scroll: JS heap ${mib(first.heap)} → ${mib(last.heap)} over 10 s, ` +
+      `${mib(scroll.afterCollection.heap)} after a collection; decoded pictures ${mib(first.pictures)} → ` +
+      `${mib(last.pictures)} (${mib(scroll.afterCollection.pictures)})`,
+  );
+}
+
+async function main(): Promise<void> {
+  const outDir = await mkdtemp(join(tmpdir(), 'ulvia-browse-'));
+  await buildApp(outDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--enable-precise-memory-info'],
+  });
+  const generated = await generatedCatalog();
+  const store = await startStoreSite(outDir);
+  const site = await startTestSite(outDir, generated.dir);
+  try {
+    const demoWords = [
+      'blusa',
+      'vestido',
+      'pantalón',
+      'camisa',
+      'falda',
+      'negro',
+      'gorra',
+      'jean',
+      'rosa',
+      'lino',
+    ];
+    const genWords = [
+      'blusa',
+      'camisa',
+      'vestido',
+      'falda',
+      'negro',
+      'rojo',
+      'modelo 12',
+      'azul',
+      'short',
+      'beige',
+    ];
+    for (const [name, url, words, scroll] of [
+      ['demo store', store.url, demoWords, false],
+      ['generated 5,000 products', site.url, genWords, true],
+    ] as const) {
+      const page = await openPhone(browser, url);
+      const queries = Array.from({ length: samples }, (_, i) => words[i % words.length]!);
+      await page.locator('ion-tab-button', { hasText: 'Buscar' }).click();
+      await page.locator('.search-screen input').waitFor();
+      await settled(page);
+      await watchSearch(page);
+      const baseline = await frameBaseline(page, samples);
+      const keys = await searchTimes(page, queries);
+      const taps = await tapTimes(page, Math.max(5, Math.floor(samples / 2)));
+      const scrolled = scroll ? await scrollGrid(page) : undefined;
+      report(name, keys, taps, baseline, scrolled);
+      await page.context().close();
+    }
+  } finally {
+    await browser.close();
+    await store.close();
+    await site.close();
+    await generated.remove();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,302 @@
+// The income report on a phone, against the real local backend with the demo store and the demo seller signed
+// in: today's income after an order is confirmed, stepping through days, weeks, months and years, and the
+// chart. The phone keeps the store's time zone, so "today" is the store's day whatever the machine's clock says.
+import { randomUUID } from 'node:crypto';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './support/axe.ts';
+import { launchChromium, openPhone, pageSession, settled, type Phone } from './support/phone.ts';
+import { Shell, WelcomeScreen } from './support/screens.ts';
+import { shot } from './support/screenshots.ts';
+import { startStoreSite, type StoreSite } from './support/store-site.ts';
+
+const storeZone = 'America/Havana';
+
+let browser: Browser;
+let site: StoreSite;
+
+beforeAll(async () => {
+  [browser, site] = await Promise.all([launchChromium(), startStoreSite(inject('e2eDist'))]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const shownPage = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+
+/** The store's calendar day `offset` days from today, as midnight UTC. */
+function storeDay(offset = 0): Date {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: storeZone })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d! + offset));
+}
+const spanish = (d: Date, options: Intl.DateTimeFormatOptions) =>
+  new Intl.DateTimeFormat('es', { ...options, timeZone: 'UTC' }).format(d).replaceAll('.', '');
+const dayMonth = (d: Date) => `${d.getUTCDate()} ${spanish(d, { month: 'short' })}`;
+const mondayOf = (d: Date) => new Date(d.getTime() - ((d.getUTCDay() + 6) % 7) * 86_400_000);
+const addDays = (d: Date, n: number) => new Date(d.getTime() + n * 86_400_000);
+
+/** Places an order as a customer would and answers its id. */
+async function placeOrder(variantId: number): Promise<number> {
+  const answer = await fetch(`${site.url}/rest/v1/rpc/create_order`, {
+    method: 'POST',
+    headers: { apikey: site.apiKey, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      p_order: {
+        client_ref: randomUUID(),
+        customer_name: 'Clienta de prueba',
+        customer_phone: '+53 5 123 4567',
+        delivery_address: 'Calle 23, Vedado',
+        payment_method: 'cash_cup',
+        currency: 'CUP',
+        items: [{ variant_id: variantId, quantity: 1 }],
+      },
+    }),
+  });
+  expect(answer.status).toBe(200);
+  return Number(((await answer.json()) as { id: number }).id);
+}
+
+async function sellerOnIncome(
+  before: (page: Page) => Promise<unknown> = async () => undefined,
+): Promise<{ phone: Phone; page: Page }> {
+  const phone = await openPhone(browser);
+  const page = phone.page;
+  await (await pageSession(page)).send('Emulation.setTimezoneOverride', { timezoneId: storeZone });
+  await page.goto(site.url);
+  await new WelcomeScreen(page).download();
+  const shell = new Shell(page);
+  await expect.poll(() => shell.tabLabels()).toContain('Inicio');
+  await page.evaluate(({ user, password }) => window.ulviaTest!.services.api.signIn(user, password), {
+    user: site.seller.user,
+    password: site.seller.password,
+  });
+  await expect.poll(() => shell.tabLabels()).toContain('Tienda');
+  await shell.open('Tienda');
+  await shownPage(page).locator('.stock-card').first().waitFor();
+  await before(page);
+  await shownPage(page).locator('ion-button[aria-label="Ingresos"]').click();
+  await expect.poll(() => shownPage(page).locator('ion-title').textContent()).toBe('Ingresos');
+  await settled(page);
+  return { phone, page };
+}
+
+function income(page: Page) {
+  const root = shownPage(page);
+  return {
+    root,
+    label: root.locator('.income-period'),
+    previous: root.locator('ion-button[aria-label="Periodo anterior"]'),
+    next: root.locator('ion-button[aria-label="Periodo siguiente"]'),
+    backToCurrent: root.locator('ion-button', { hasText: 'Volver al periodo actual' }),
+    kind: (label: string) => root.locator('ion-segment-button', { hasText: label }),
+    headings: root.locator('.income-heading'),
+    bars: root.locator('.income-bar-slot'),
+    lines: root.locator('.income-line'),
+    loaded: () => root.locator('.income-progress:empty').waitFor(),
+  };
+}
+
+/** Taps and waits until the report of the period it leads to is on screen. */
+async function step(page: Page, tap: () => Promise<void>): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().endsWith('/rest/v1/rpc/sales_report'));
+  await tap();
+  await answered;
+  await income(page).loaded();
+  await settled(page);
+}
+
+describe('income screen', () => {
+  it("shows today's income after an order is confirmed, and steps back to yesterday", async () => {
+    const [variant] = await site.db.query<{ id: number; name: string }>(
+      `select v.id, p.name from public.product_variants v join public.products p on p.id = v.product_id
+       where v.stock > 2 and p.price_usd is not null and not v.deleted and not p.deleted
+       order by v.id limit 1`,
+    );
+    const orderId = await placeOrder(Number(variant!.id));
+    const { phone, page } = await sellerOnIncome((seller) =>
+      seller.evaluate((id) => window.ulviaTest!.services.api.confirmOrder(id, []), orderId),
+    );
+    const reports: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/rpc/sales_report')) reports.push(r.postDataJSON());
+    });
+    const i = income(page);
+    await i.loaded();
+    expect(await i.label.textContent()).toBe('Hoy');
+    expect(await i.next.getAttribute('disabled')).not.toBeNull();
+    expect(await i.backToCurrent.count()).toBe(0);
+    // Pulling down asks again for the same day.
+    await step(page, async () => {
+      const box = (await i.root.locator('.income-kinds').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 60);
+      await page.mouse.down();
+      for (let y = 60; y <= 360; y += 15) await page.mouse.move(box.x + box.width / 2, box.y + y);
+      await page.mouse.up();
+    });
+    const today = storeDay();
+    expect(reports.at(-1)).toEqual({
+      p_from: today.toISOString().slice(0, 10),
+      p_to: today.toISOString().slice(0, 10),
+    });
+    await expect
+      .poll(() => i.lines.allTextContents())
+      .toContainEqual(expect.stringContaining(`Pedido #${orderId}`));
+    const line = i.lines.filter({ hasText: `Pedido #${orderId}` });
+    expect(await line.locator('.income-row-title').textContent()).toBe(variant!.name);
+    expect(await line.locator('.income-row-amount').textContent()).toMatch(/^\d[\d\u00A0]*\u00A0CUP$/);
+    expect(await i.headings.allTextContents()).toEqual(['Por vendedor', 'Lo más vendido', 'Ventas del día']);
+    expect(await i.root.locator('.income-bars').count()).toBe(0); // never for a day
+    expect(Number(await i.root.locator('.income-count-value').nth(1).textContent())).toBeGreaterThan(0);
+    await page.waitForFunction(() => !document.querySelector('ion-refresher.refresher-active'));
+    await page.evaluate(() => getSelection()?.removeAllRanges()); // the pull's drag selected text
+    await shot(page, 'income-day');
+    await expectAccessible(page);
+
+    await step(page, () => i.previous.click());
+    const yesterday = storeDay(-1);
+    expect(await i.label.textContent()).toBe(
+      `${spanish(yesterday, { weekday: 'long' })} ${yesterday.getUTCDate()} de ${spanish(yesterday, { month: 'long' })}`,
+    );
+    expect(await i.next.getAttribute('disabled')).toBeNull();
+    expect(await i.lines.filter({ hasText: `Pedido #${orderId}` }).count()).toBe(0);
+    await step(page, () => i.backToCurrent.click());
+    expect(await i.label.textContent()).toBe('Hoy');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('labels weeks, months and years, goes from a past week to its month, and draws the bars', async () => {
+    const { phone, page } = await sellerOnIncome();
+    const i = income(page);
+    await i.loaded();
+
+    await step(page, () => i.kind('Semana').click());
+    const monday = mondayOf(storeDay());
+    expect(await i.label.textContent()).toBe(
+      `Semana del ${dayMonth(monday)} al ${dayMonth(addDays(monday, 6))}`,
+    );
+    expect(await i.headings.first().textContent()).toBe('Evolución');
+    expect(await i.bars.count()).toBe(7);
+    expect(await i.bars.locator('.income-bar-label').allTextContents()).toEqual(
+      [0, 1, 2, 3, 4, 5, 6].map((n) => String(addDays(monday, n).getUTCDate())),
+    );
+    await shot(page, 'income-week');
+    await expectAccessible(page);
+
+    // A past week that starts in its own month: switching to "Mes" shows that month.
+    await step(page, () => i.previous.click());
+    const pastMonday = addDays(monday, -7);
+    expect(await i.label.textContent()).toBe(
+      `Semana del ${dayMonth(pastMonday)} al ${dayMonth(addDays(pastMonday, 6))}`,
+    );
+    await step(page, () => i.kind('Mes').click());
+    expect(await i.label.textContent()).toBe(
+      `${spanish(pastMonday, { month: 'long' })} de ${pastMonday.getUTCFullYear()}`,
+    );
+
+    await step(page, () => i.kind('Año').click());
+    expect(await i.label.textContent()).toBe(String(pastMonday.getUTCFullYear()));
+    const labels = await i.bars.locator('.income-bar-label').allTextContents();
+    expect(labels.length).toBeGreaterThan(0);
+    for (const label of labels) expect(label).toMatch(/^[a-z]+$/); // abbreviated months, no points
+    // One scale: the tallest bar is 112 px and none is under the 2 px stub.
+    const heights = await i.bars
+      .locator('.income-bar')
+      .evaluateAll((bars) => bars.map((b) => b.getBoundingClientRect().height));
+    expect(Math.max(...heights)).toBeCloseTo(112, 0);
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(2);
+
+    // The amount of a bar, on keyboard focus and while it is held.
+    const tallest = heights.indexOf(Math.max(...heights));
+    await i.bars.nth(tallest).focus();
+    await expect
+      .poll(() => i.root.locator('.income-tooltip').textContent())
+      .toMatch(/^-?\d[\d\u00A0]*\u00A0CUP$/);
+    await i.bars.nth(tallest).blur();
+    expect(await i.root.locator('.income-tooltip').count()).toBe(0);
+    const box = (await i.bars.nth(0).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 20);
+    await page.mouse.down();
+    await expect.poll(() => i.root.locator('.income-tooltip').count()).toBe(1);
+    await shot(page, 'income-year');
+    await page.mouse.up();
+    await expectAccessible(page);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('shows a failed first load with "Reintentar", and keeps a shown report when a reload fails', async () => {
+    let failing = true;
+    const { phone, page } = await sellerOnIncome(async (seller) => {
+      await seller.route('**/rest/v1/rpc/sales_report', (route) =>
+        failing ? route.abort('connectionreset') : route.continue(),
+      );
+    });
+    const i = income(page);
+    const error = i.root.locator('.screen-state[role="alert"]');
+    await error.waitFor();
+    expect(await error.locator('.screen-state-text').textContent()).toBe(
+      'No hay conexión. Inténtalo de nuevo cuando tengas internet.',
+    );
+    await expectAccessible(page);
+    failing = false;
+    await step(page, () => error.locator('ion-button', { hasText: 'Reintentar' }).click());
+    expect(await error.count()).toBe(0);
+    expect(await i.root.locator('.income-card').count()).toBe(1);
+    const shownIncome = await i.root.locator('.income-cup').textContent();
+
+    failing = true;
+    const refused = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/rpc/sales_report'));
+    await i.previous.click();
+    await refused;
+    await i.loaded();
+    expect(await i.label.textContent()).not.toBe('Hoy'); // the new period's label, over the old report
+    expect(await error.count()).toBe(0);
+    expect(await i.root.locator('.income-cup').textContent()).toBe(shownIncome);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('shows only the answer of the latest request', async () => {
+    const [variant] = await site.db.query<{ id: number }>(
+      `select v.id from public.product_variants v join public.products p on p.id = v.product_id
+       where v.stock > 2 and p.price_usd is not null and not v.deleted and not p.deleted
+       order by v.id desc limit 1`,
+    );
+    const orderId = await placeOrder(Number(variant!.id));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const yesterday = storeDay(-1).toISOString().slice(0, 10);
+    const { phone, page } = await sellerOnIncome(async (seller) => {
+      await seller.evaluate((id) => window.ulviaTest!.services.api.confirmOrder(id, []), orderId);
+      await seller.route('**/rest/v1/rpc/sales_report', async (route) => {
+        if ((route.request().postDataJSON() as { p_from: string }).p_from === yesterday) await held;
+        await route.continue();
+      });
+    });
+    const i = income(page);
+    await i.loaded();
+    const today = await i.root.locator('.income-cup').textContent();
+    expect(today).not.toBe('0\u00A0CUP');
+
+    await i.previous.click(); // yesterday's answer is held back
+    await expect.poll(() => i.label.textContent()).not.toBe('Hoy');
+    await step(page, () => i.backToCurrent.click());
+    expect(await i.label.textContent()).toBe('Hoy');
+    const late = page.waitForResponse(
+      (r) => r.url().endsWith('/rpc/sales_report') && r.request().postDataJSON().p_from === yesterday,
+    );
+    release();
+    await late;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(await i.root.locator('.income-cup').textContent()).toBe(today);
+    expect(await i.lines.filter({ hasText: `Pedido #${orderId}` }).count()).toBe(1);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});

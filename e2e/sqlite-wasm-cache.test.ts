@@ -1,0 +1,65 @@
+// What a phone downloads to run the app: compressed files, and of the two SQLite builds only the one this
+// browser runs (Chromium has JSPI), kept by the service worker so that the next start works offline.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { launchChromium, openPhone, settled } from './support/phone.ts';
+import { Shell, WelcomeScreen } from './support/screens.ts';
+import { startStoreSite, type StoreSite } from './support/store-site.ts';
+
+let browser: Browser;
+let site: StoreSite;
+
+beforeAll(async () => {
+  [browser, site] = await Promise.all([launchChromium(), startStoreSite(inject('e2eDist'))]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+it('downloads compressed files and one SQLite build, which the service worker keeps for offline starts', async () => {
+  const phone = await openPhone(browser);
+  const { page } = phone;
+  const encodings = new Map<string, string | undefined>();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.startsWith('/assets/') && !response.fromServiceWorker())
+      encodings.set(path, response.headers()['content-encoding']);
+  });
+  // A file an older version left in the cache, put there from a page of the origin that is not the app.
+  await page.goto(site.url + '/manifest.webmanifest');
+  await page.evaluate(async () => {
+    const cache = await caches.open('ulvia-sqlite-wasm');
+    await cache.put('/assets/wa-sqlite-jspi-0ld0ld.wasm', new Response('old build'));
+  });
+  await page.goto(site.url);
+  await new WelcomeScreen(page).download();
+  const shell = new Shell(page);
+  await shell.tabBar.waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  const scripts = [...encodings].filter(([path]) => path.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter(([, encoding]) => encoding !== 'br')).toEqual([]);
+
+  // Every cache's entries, once the service worker has installed and taken over (dropping the old file).
+  const cached = await page.evaluate(async () => {
+    const all: Record<string, string[]> = {};
+    for (const name of await caches.keys())
+      all[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
+    return all;
+  });
+  const wasm = Object.entries(cached).flatMap(([name, paths]) =>
+    paths.filter((path) => path.endsWith('.wasm')).map((path) => `${name} ${path}`),
+  );
+  expect(wasm).toEqual([expect.stringMatching(/^ulvia-sqlite-wasm \/assets\/wa-sqlite-jspi-[\w-]+\.wasm$/)]);
+  expect(site.requests.filter((path) => path.includes('wa-sqlite-async'))).toEqual([]);
+
+  await phone.context.setOffline(true);
+  await page.reload();
+  await shell.tabBar.waitFor();
+  await shell.banner.waitFor();
+  await settled(page);
+  await phone.context.close();
+  expect(phone.errors).toEqual([]);
+});

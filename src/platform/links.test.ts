@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { windowLinks } from './links.ts';
+
+/** A window that records what it was asked to do and answers as the case says. */
+function fakeWindow(open: () => { opener: unknown } | null, assign: () => void = () => undefined) {
+  const calls: string[] = [];
+  return {
+    calls,
+    window: {
+      open: (url: string, target: string) => (calls.push(`open ${url} ${target}`), open()),
+      location: { assign: (url: string) => (calls.push(`assign ${url}`), assign()) },
+    },
+  };
+}
+
+describe('windowLinks', () => {
+  it('opens a web link in a new browsing context that cannot reach back', async () => {
+    const chat = { opener: 'the app' as unknown };
+    const { calls, window } = fakeWindow(() => chat);
+    expect(await windowLinks(window)('https://wa.me/5350000000?text=hola')).toBe(true);
+    expect(calls).toEqual(['open https://wa.me/5350000000?text=hola _blank']);
+    expect(chat.opener).toBeNull();
+  });
+
+  it('hands another scheme to the browser by navigating to it', async () => {
+    const { calls, window } = fakeWindow(() => null);
+    expect(await windowLinks(window)('tel:+5350000000')).toBe(true);
+    expect(calls).toEqual(['assign tel:+5350000000']);
+  });
+
+  it.each([
+    ['a refused pop-up', 'https://wa.me/1', () => null, undefined],
+    [
+      'a browser refusal while opening',
+      'https://wa.me/1',
+      () => {
+        throw new DOMException('no', 'SecurityError');
+      },
+      undefined,
+    ],
+    [
+      'a refused scheme',
+      'tel:1',
+      () => null,
+      () => {
+        throw new DOMException('no', 'NotAllowedError');
+      },
+    ],
+  ])('reports %s as not opened', async (_, uri, open, assign) => {
+    expect(await windowLinks(fakeWindow(open, assign).window)(uri)).toBe(false);
+  });
+
+  it('lets other failures and relative links through as errors', async () => {
+    const broken = fakeWindow(() => {
+      throw new TypeError('bug');
+    }).window;
+    await expect(windowLinks(broken)('https://wa.me/1')).rejects.toThrow('bug');
+    await expect(windowLinks(fakeWindow(() => null).window)('/pedido')).rejects.toThrow(TypeError);
+  });
+});

@@ -1,0 +1,165 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { shownNotice } from '../../../e2e/support/settings-page.ts';
+import { product, seedLocalCatalog, variant } from '../../../test/local-catalog.ts';
+import { renderScreen, testServices } from '../../../test/render-screen.tsx';
+import { CustomerDetails } from '../../data/cart-repository.ts';
+import { Currency } from '../../domain/price.ts';
+import { hideNotice } from '../app/notices.ts';
+import { setupIonic } from '../ionic-setup.ts';
+import { CheckoutScreen } from './checkout-screen.tsx';
+
+// The form on the real database. Sending is left to the phone tests, against the real backend; here the
+// backend client points where nothing listens, and a form that is not valid must not even save the details.
+const services = testServices({
+  api: {
+    baseUrl: inject('deadHostUrl'),
+    publishableKey: 'sb_publishable_' + 'x'.repeat(31),
+    sellerEmailDomain: 'x',
+  },
+});
+const { database, cart, catalog } = services;
+
+beforeAll(async () => {
+  setupIonic();
+  await seedLocalCatalog(database, {
+    categories: [{ id: 1, name: 'Blusas', sortOrder: 1 }],
+    products: [product(1, { name: 'Blusa de lino', priceCents: 1250 })],
+    variants: [variant(11, 1, { stock: 5 })],
+  });
+  await catalog.setCurrency(Currency.usd);
+});
+
+beforeEach(async () => {
+  await cart.clear();
+  await cart.add(11, 2, 5);
+  await cart.saveCustomer(CustomerDetails.empty);
+  await database.storeSettings.upsert({ id: 1, whatsappNumber: '5350000000', orderExpiryHours: 24 });
+});
+afterEach(() => hideNotice());
+
+const show = () => renderScreen(<CheckoutScreen />, { services, at: '/pedido' });
+
+const field = (name: string) => document.querySelector<HTMLElement>(`.checkout-${name}`);
+const native = (name: string) => field(name)?.querySelector<HTMLInputElement>('input, textarea') ?? null;
+const errorShown = (name: string) =>
+  field(name)?.classList.contains('ion-invalid') === true
+    ? (field(name)?.querySelector('.error-text')?.textContent ?? '')
+    : null;
+const errors = () => ({
+  name: errorShown('name'),
+  phone: errorShown('phone'),
+  address: errorShown('address'),
+  payment: document.querySelector('.checkout-payment-missing')?.textContent ?? null,
+});
+const send = () => document.querySelector<HTMLElement>('.checkout-send');
+const radio = (label: string) =>
+  [...document.querySelectorAll<HTMLElement>('.checkout-payment ion-radio')].find(
+    (r) => r.textContent === label,
+  );
+const type = async (name: string, text: string) => {
+  const input = native(name);
+  if (input === null) throw new Error(`no field ${name}`);
+  await userEvent.fill(input, text);
+};
+
+const none = { name: null, phone: null, address: null, payment: null };
+const nameError = 'Escribe tu nombre y apellidos.';
+const phoneError = 'Escribe un teléfono válido (al menos 8 dígitos).';
+const addressError = 'Escribe la dirección de entrega.';
+
+describe('CheckoutScreen', () => {
+  it('shows the summary, the hints for the keyboard and autofill, and the store’s terms', async () => {
+    await show();
+    await expect
+      .poll(() => document.querySelector('.checkout-summary')?.textContent)
+      .toBe('25.00\u00A0USD2 prendas');
+    await expect.poll(() => native('address')?.getAttribute('autocomplete')).toBe('street-address');
+    const hints = (name: string) => {
+      const input = native(name);
+      return ['autocomplete', 'autocapitalize', 'enterkeyhint', 'inputmode', 'type'].map((a) =>
+        input?.getAttribute(a),
+      );
+    };
+    expect(hints('name')).toEqual(['name', 'words', 'next', null, 'text']);
+    expect(hints('phone')).toEqual(['tel', 'off', 'next', 'tel', 'tel']);
+    expect(native('address')?.getAttribute('autocapitalize')).toBe('sentences');
+    expect(native('address')?.getAttribute('maxlength')).toBe('300');
+    expect(native('phone')?.getAttribute('placeholder')).toBe('+53 5 555 1234');
+    expect([...document.querySelectorAll('.checkout-payment ion-radio')].map((r) => r.textContent)).toEqual([
+      'Transferencia',
+      'Efectivo CUP',
+      'Efectivo USD',
+    ]);
+    expect(document.querySelector('.checkout-note')?.textContent).toBe(
+      'Al enviarlo, las prendas quedan reservadas para ti durante 24 horas. ' +
+        'Para cancelar el pedido, escríbele a la tienda por WhatsApp.',
+    );
+    expect(errors()).toEqual(none);
+  });
+
+  it('checks the form only on sending, then as the customer types; nothing is saved until it is valid', async () => {
+    await show();
+    await type('name', 'A');
+    await type('phone', '555 1234');
+    await type('address', 'Casa');
+    expect(errors()).toEqual(none);
+    send()?.click();
+    await expect.poll(errors).toEqual({
+      name: nameError,
+      phone: phoneError,
+      address: addressError,
+      payment: 'Elige cómo vas a pagar.',
+    });
+    expect(await cart.customer()).toEqual(CustomerDetails.empty);
+
+    await type('name', 'Ana Pérez');
+    await expect.poll(() => errors().name).toBeNull();
+    await type('phone', '+53 (5) 555-1234');
+    await expect.poll(() => errors().phone).toBeNull();
+    await type('address', 'Calle');
+    await expect.poll(() => errors().address).toBeNull();
+    radio('Efectivo CUP')?.click();
+    await expect.poll(() => errors().payment).toBeNull();
+    await type('phone', '++5355551234');
+    await expect.poll(() => errors().phone).toBe(phoneError);
+    expect(await cart.customer()).toEqual(CustomerDetails.empty);
+  });
+
+  it('fills the saved details', async () => {
+    await cart.saveCustomer(new CustomerDetails('Ana Pérez', '+53 5 555 1234', 'Calle 23 #456', undefined));
+    await show();
+    await expect.poll(() => native('name')?.value).toBe('Ana Pérez');
+    expect(native('phone')?.value).toBe('+53 5 555 1234');
+    expect(native('address')?.value).toBe('Calle 23 #456');
+    expect(document.querySelector('.checkout-payment ion-radio.radio-checked')).toBeNull();
+  });
+
+  it('sends nothing without a payment method, and keeps the form on a failure', async () => {
+    await show();
+    await type('name', 'Ana Pérez');
+    await type('phone', '+53 5 555 1234');
+    await type('address', 'Calle 23 #456');
+    send()?.click();
+    await expect.poll(() => errors()).toEqual({ ...none, payment: 'Elige cómo vas a pagar.' });
+    expect(await cart.customer()).toEqual(CustomerDetails.empty);
+    radio('Transferencia')?.click();
+    await expect.poll(() => errors().payment).toBeNull();
+    send()?.click();
+    // The details are kept before the order goes out; the backend cannot be reached from here.
+    await expect.poll(shownNotice).toBe('No hay conexión. Inténtalo de nuevo cuando tengas internet.');
+    expect((await cart.customer()).name).toBe('Ana Pérez');
+    expect(native('name')?.value).toBe('Ana Pérez');
+    expect(send()?.hasAttribute('disabled')).toBe(false);
+    expect(await cart.quantityOf(11)).toBe(2);
+  });
+
+  it('says so when the store takes no orders from the app', async () => {
+    await database.storeSettings.update({ id: 1 }, { whatsappNumber: null });
+    await show();
+    await expect
+      .poll(() => document.querySelector('.screen-state-text')?.textContent)
+      .toBe('La tienda todavía no recibe pedidos desde la app.');
+    expect(send()).toBeNull();
+  });
+});

@@ -1,0 +1,77 @@
+// "Filtros" (or "Filtros (n)") in a list's top bar: reads the scope's facets, then opens the sheet with the
+// display currency and rate of that moment. Only a choice made in the sheet reaches `onChanged`.
+import { IonButton, IonIcon } from '@ionic/react';
+import { optionsOutline } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import type { Facets } from '../../data/catalog-repository.ts';
+import type { ProductFilters } from '../../data/product-filters.ts';
+import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { usePricing, type PricingScope } from '../app/pricing.tsx';
+import { showError } from '../app/notices.ts';
+import { useServices } from '../app/services-scope.tsx';
+
+const FiltersSheet = lazy(() => import('./filters-sheet.tsx').then((m) => ({ default: m.FiltersSheet })));
+
+export interface FiltersButtonProps {
+  readonly filters: ProductFilters;
+  readonly onChanged: (filters: ProductFilters) => void;
+  readonly categoryIds?: ReadonlySet<number>;
+  readonly search?: string;
+}
+
+interface OpenSheet {
+  readonly filters: ProductFilters;
+  readonly facets: Facets;
+  readonly pricing: PricingScope;
+}
+
+export function FiltersButton({ filters, onChanged, categoryIds, search }: FiltersButtonProps) {
+  const l10n = useAppLocalizations();
+  const { catalog } = useServices();
+  const pricing = usePricing();
+  const [sheet, setSheet] = useState<OpenSheet | undefined>();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const open = async () => {
+    // The keyboard closes before the sheet comes up.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    try {
+      const facets = await catalog.facets(categoryIds, search);
+      if (shown.current) setSheet({ filters, facets, pricing });
+    } catch (error) {
+      if (shown.current) void showError(error, l10n);
+    }
+  };
+
+  return (
+    <>
+      <IonButton
+        className="text-button filters-button"
+        onClick={() => void open()}
+        disabled={sheet !== undefined}
+      >
+        <IonIcon slot="start" icon={optionsOutline} aria-hidden="true" />
+        {filters.isEmpty ? l10n.filters : l10n.filtersWithCount(filters.count)}
+      </IonButton>
+      {sheet === undefined ? null : (
+        <Suspense fallback={null}>
+          <FiltersSheet
+            filters={sheet.filters}
+            facets={sheet.facets}
+            pricing={sheet.pricing}
+            onClosed={(choice) => {
+              setSheet(undefined);
+              if (choice !== undefined) onChanged(choice);
+            }}
+          />
+        </Suspense>
+      )}
+    </>
+  );
+}

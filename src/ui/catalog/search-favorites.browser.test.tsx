@@ -1,0 +1,143 @@
+// The search and favourites tabs on the real database in the browser.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setupIonic } from '../ionic-setup.ts';
+import { FocusNode } from '../app/focus-node.ts';
+import { SearchFocusScope } from '../app/search-focus.tsx';
+import { FavoritesScreen } from './favorites-screen.tsx';
+import { SearchScreen } from './search-screen.tsx';
+import { renderScreen, testServices } from '../../../test/render-screen.tsx';
+import { product, seedLocalCatalog, variant } from '../../../test/local-catalog.ts';
+
+beforeAll(() => setupIonic());
+
+const services = testServices();
+const { catalog, database } = services;
+const seeded = seedLocalCatalog(database, {
+  categories: [{ id: 1, name: 'Mujer' }],
+  products: [
+    product(1, { name: 'Abrigo a 45 botones', priceCents: 4000 }),
+    product(2, { name: 'Blusa de lino', priceCents: 1500 }),
+    product(3, { name: 'Blusa de seda', priceCents: 2500 }),
+    product(4, { name: 'Zapato', priceCents: 3000 }),
+  ],
+  variants: [
+    variant(1, 1, { size: 'M', stock: 1 }),
+    variant(2, 2, { size: 'S', color: 'Blanco', stock: 0 }),
+    variant(3, 3, { size: 'M', color: 'Negro', stock: 4 }),
+    variant(4, 4, { size: '38', inventoryCode: 'A-45', stock: 2 }),
+  ],
+});
+
+const screen = () => document.querySelector<HTMLElement>('.search-screen')!;
+const field = () => screen().querySelector<HTMLInputElement>('.search-field-input')!;
+const names = (root: ParentNode) =>
+  [...root.querySelectorAll('.product-card-name')].map((n) => n.textContent);
+const hint = () => screen().querySelector('.results-state')?.textContent;
+
+async function showSearch() {
+  await seeded;
+  const focus = new FocusNode();
+  await renderScreen(
+    <SearchFocusScope node={focus}>
+      <SearchScreen />
+    </SearchFocusScope>,
+    { services },
+  );
+  return focus;
+}
+
+/** Types as a keyboard does, one character per input event. */
+function type(text: string) {
+  const input = field();
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  for (let i = 1; i <= text.length; i++) {
+    setValue.call(input, text.slice(0, i));
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+}
+
+describe('SearchScreen', () => {
+  it('takes the focus from the shell and shows the hint while nothing is searched', async () => {
+    const focus = await showSearch();
+    expect(hint()).toBe('Escribe el nombre, el código, el color o la Ref. que aparece en la etiqueta.');
+    focus.requestFocus();
+    await expect.poll(() => document.activeElement).toBe(field());
+    focus.unfocus();
+    expect(document.activeElement).not.toBe(field());
+  });
+
+  it.each([
+    ['a word, as a prefix', 'blu', ['Blusa de lino', 'Blusa de seda']],
+    ['a colour', 'negro', ['Blusa de seda']],
+    ['an inventory code, whose product comes first', 'A-45', ['Zapato', 'Abrigo a 45 botones']],
+    ['nothing found', 'pantalón', []],
+  ])('finds %s after the pause', async (_case, text, expected) => {
+    await showSearch();
+    type(text);
+    if (expected.length === 0) {
+      await expect.poll(hint).toBe('No hay productos que coincidan.');
+    } else {
+      await expect.poll(() => names(screen())).toEqual(expected);
+    }
+  });
+
+  it('shows the hint for blanks and clears at once', async () => {
+    await showSearch();
+    type('   ');
+    // Blanks are no query: the hint stays, and no result list is drawn.
+    expect(hint()).toMatch(/^Escribe el nombre/);
+    type('blusa');
+    await expect.poll(() => names(screen())).toHaveLength(2);
+    screen().querySelector<HTMLElement>('.search-field-clear')!.click();
+    // No pause: the hint is back as soon as React has handled the tap (it draws a tap's changes in the
+    // microtask queued during the event; this one is queued after it).
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    expect(field().value).toBe('');
+    expect(hint()).toMatch(/^Escribe el nombre/);
+    expect(names(screen())).toEqual([]);
+    expect(screen().querySelector('.search-field-clear')).toBeNull();
+  });
+
+  it('filters within the matches, and keeps listing while a filter is on and the field is empty', async () => {
+    await showSearch();
+    type('blusa');
+    await expect.poll(() => names(screen())).toEqual(['Blusa de lino', 'Blusa de seda']);
+    screen().querySelector<HTMLElement>('.filters-button')!.click();
+    const sheet = () => document.querySelector<HTMLElement>('ion-modal.filters-sheet');
+    await expect.poll(() => sheet()?.classList.contains('show-modal')).toBe(true);
+    // The facets of the matches only: not the shoe's 38.
+    const chips = () => [...sheet()!.querySelectorAll<HTMLElement>('.chip')];
+    expect(chips().map((c) => c.textContent)).toEqual(['S', 'M', 'Blanco', 'Negro']);
+    chips()[0]!.click();
+    await expect.poll(() => chips()[0]!.getAttribute('aria-pressed')).toBe('true');
+    [...sheet()!.querySelectorAll<HTMLElement>('ion-button')]
+      .find((b) => b.textContent === 'Ver resultados')!
+      .click();
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+    await expect.poll(() => names(screen())).toEqual(['Blusa de lino']);
+    expect(screen().querySelector('.filters-button')?.textContent).toBe('Filtros (1)');
+
+    screen().querySelector<HTMLElement>('.search-field-clear')!.click();
+    await expect.poll(() => names(screen())).toEqual(['Blusa de lino']);
+    expect(hint()).toBeUndefined();
+  });
+});
+
+describe('FavoritesScreen', () => {
+  it('lists the saved products, the latest first, and follows every change', async () => {
+    await seeded;
+    await renderScreen(<FavoritesScreen />, { services });
+    const root = () => document.querySelector<HTMLElement>('.favorites-screen')!;
+    await expect
+      .poll(() => root().querySelector('.results-state')?.textContent)
+      .toBe('Aún no tienes favoritos. Toca el corazón de un producto para guardarlo aquí.');
+    await catalog.toggleFavorite(3);
+    await expect.poll(() => names(root())).toEqual(['Blusa de seda']);
+    await catalog.toggleFavorite(2);
+    await expect.poll(() => names(root())).toEqual(['Blusa de lino', 'Blusa de seda']);
+    await catalog.toggleFavorite(2);
+    await catalog.toggleFavorite(3);
+    await expect.poll(() => names(root())).toEqual([]);
+    expect(root().querySelector('.results-state')?.textContent).toMatch(/^Aún no tienes favoritos/);
+  });
+});

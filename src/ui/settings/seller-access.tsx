@@ -1,0 +1,58 @@
+// The settings screen's seller block. It mirrors the live session: signing in or out, or a session that ends
+// by itself (a refused refresh, a deactivated account), turns it over with no action of its own.
+import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { chevronForward, idCard, idCardOutline } from 'ionicons/icons';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
+import { showNotice } from '../app/notices.ts';
+import { useOpenPage } from '../app/page-results.ts';
+import { sellerLoginPath } from '../app/routes.ts';
+import { useServices } from '../app/services-scope.tsx';
+import { useLive } from '../app/use-live.ts';
+import { ask } from '../kit/ask-dialog.ts';
+import { IonItem } from '../kit/ionic/item.ts';
+
+export function SellerAccess() {
+  const { api } = useServices();
+  const l10n = useSellerLocalizations();
+  const openPage = useOpenPage();
+  const session = useLive(() => api.watchSession(), [api]).data;
+
+  const _signIn = async () => {
+    const name = await openPage<string>(sellerLoginPath());
+    if (name !== undefined) void showNotice({ message: l10n.sellerWelcome(name) });
+  };
+
+  const _signOut = async () => {
+    const yes = await ask({
+      text: l10n.sellerSignOutQuestion,
+      cancelText: l10n.cancel,
+      confirmText: l10n.sellerSignOut,
+    });
+    if (yes) await api.signOut();
+  };
+
+  if (session == null) {
+    return (
+      <IonItem button detail={false} onClick={() => void _signIn()} className="seller-access">
+        <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
+        <IonLabel className="ion-text-wrap">
+          <h2>{l10n.sellerAccessTitle}</h2>
+          <p>{l10n.sellerAccessSubtitle}</p>
+        </IonLabel>
+        <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+      </IonItem>
+    );
+  }
+  return (
+    <IonItem className="seller-access">
+      <IonIcon slot="start" icon={idCard} color="primary" aria-hidden="true" />
+      <IonLabel className="ion-text-wrap">
+        <h2>{l10n.sellerSignedInAs(session.displayName)}</h2>
+        <p>{session.username}</p>
+      </IonLabel>
+      <IonButton slot="end" fill="clear" className="text-button" onClick={() => void _signOut()}>
+        {l10n.sellerSignOut}
+      </IonButton>
+    </IonItem>
+  );
+}

@@ -14,7 +14,7 @@ import { idParam, tabAddress } from '../app/routes.ts';
 import { useServices } from '../app/services-scope.tsx';
 import { useLeaveGuard } from '../app/use-leave-guard.ts';
 import { useRemote } from '../app/use-remote.ts';
-import { presentAlert } from '../kit/ionic/alert.ts';
+import { ask } from '../kit/ask-dialog.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
 import {
@@ -76,16 +76,18 @@ export function ProductEditorScreen() {
     };
   }, []);
 
-  const askToDiscard = useCallback(async () => {
-    const role = await presentAlert({
-      header: l10n.editorDiscardTitle,
-      buttons: [
-        { text: l10n.cancel, role: 'cancel' },
-        { text: l10n.editorDiscardLeave, role: 'destructive' },
-      ],
-    });
-    return role === 'destructive';
-  }, [l10n]);
+  const askToDiscard = useCallback(
+    () =>
+      ask({
+        // The question is the whole dialog: as its title it names the dialog for screen readers too.
+        title: l10n.editorDiscardTitle,
+        text: '',
+        cancelText: l10n.cancel,
+        confirmText: l10n.editorDiscardLeave,
+        destructive: true,
+      }),
+    [l10n],
+  );
   const guard = useLeaveGuard((state?.changed ?? false) && !saving, askToDiscard, tabAddress('store'));
 
   const addPhotoFrom = async (source: ImageSource) => {

@@ -3,13 +3,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ProductSummary } from '../../data/catalog-repository.ts';
+import { RecordingDebugLog } from '../../platform/debug-log.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { ProductGrid } from './product-grid.tsx';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 
 beforeAll(() => setupIonic());
 
-const services = testServices();
+// The photos do not exist: their failed downloads go to a log of the test's own.
+const services = testServices({ log: new RecordingDebugLog() });
 const items = Array.from(
   { length: 60 },
   (_, i) => new ProductSummary(i + 1, `Prenda ${i + 1}`, 1000, 1, `h${i}`),

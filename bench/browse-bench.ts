@@ -148,10 +148,19 @@ async function searchTimes(page: Page, queries: string[]): Promise<number[]> {
   return out;
 }
 
+let lostSearches = 0;
+
 async function tapTimes(page: Page, runs: number): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < runs; i++) {
     const cards = page.locator('.search-screen .product-card');
+    // Seen here: after a few product pages opened from the results and closed with the browser's back
+    // button, the search tab comes back empty (its page was built anew). Say so, and search again.
+    if ((await cards.count()) === 0) {
+      lostSearches++;
+      await page.locator('.search-screen input').pressSequentially('blusa');
+    }
+    await cards.first().waitFor();
     const card = cards.nth(i % Math.min(4, await cards.count()));
     // A string, so the bundler's helpers for named functions stay out of the page.
     const measured = page.evaluate<number>(`new Promise((resolve) => {
@@ -165,6 +174,8 @@ async function tapTimes(page: Page, runs: number): Promise<number[]> {
       }
       requestAnimationFrame(check);
     })`);
+    // A failure below must be the one reported, not this wait's end with the closed page.
+    measured.catch(() => undefined);
     await page.waitForTimeout(50);
     await card.click();
     out.push(await measured);
@@ -196,14 +207,8 @@ async function scrollGrid(page: Page): Promise<ScrollResult> {
   const grid = page.locator('.product-list-screen .product-grid');
   await grid.waitFor();
   await settled(page);
-  // Every card drawn before the scroll starts (the grid adds them in batches after the first screenful).
-  await page.waitForFunction(
-    () => document.querySelectorAll('.product-list-screen .product-grid .product-card').length >= 500,
-    undefined,
-    { timeout: 60_000 },
-  );
+  await grid.locator('.product-card').first().waitFor();
   await settled(page);
-  const cards = await grid.locator('.product-card').count();
   await page.evaluate(() => {
     const tasks: number[] = [];
     (window as unknown as { longTasks: number[] }).longTasks = tasks;
@@ -217,6 +222,11 @@ async function scrollGrid(page: Page): Promise<ScrollResult> {
   while (!atEnd) {
     await page.mouse.wheel(0, 700);
     await page.waitForTimeout(100);
+    await page.evaluate(() => {
+      const seen = ((window as unknown as { seenCards?: Set<string> }).seenCards ??= new Set());
+      for (const card of document.querySelectorAll<HTMLElement>('.product-list-screen .product-card'))
+        seen.add(card.dataset.product ?? '');
+    });
     atEnd = await page.evaluate(async () => {
       const content = [...document.querySelectorAll('.product-list-screen ion-content')].at(
         -1,
@@ -226,6 +236,8 @@ async function scrollGrid(page: Page): Promise<ScrollResult> {
     });
   }
   const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  // Every card of the list passed the screen (a long grid keeps only the rows near it in the page).
+  const cards = await page.evaluate(() => (window as unknown as { seenCards: Set<string> }).seenCards.size);
   const memory = [];
   for (let i = 0; i < 10; i++) {
     await page.waitForTimeout(1000);
@@ -249,6 +261,9 @@ function report(name: string, keys: number[], taps: number[], baseline: number[]
     );
   line('keystroke → results (after pause)', keys, keystrokeGoalMs);
   line('tap on a card → product page', taps, tapGoalMs);
+  if (lostSearches > 0)
+    console.log(`  the search tab came back empty ${lostSearches} times after a product page`);
+  lostSearches = 0;
   if (!scroll) return;
   const over = scroll.longTasks.filter((d) => d > 50);
   console.log(
@@ -326,3 +341,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+// Something the local backend or the browser leaves open can keep Node alive after the figures are printed.
+process.exit(0);

@@ -201,6 +201,15 @@ describe('browsing the demo store', () => {
     await expect.poll(() => search.cards()).toEqual(dresses);
     await checkScreen('search');
 
+    // A product opened from the results and closed again: the query and its results are still there.
+    await search.root.locator('.product-card').first().click();
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/producto\/\d+$/);
+    await settled(page);
+    await page.goBack();
+    await settled(page);
+    await expect.poll(() => search.cards()).toEqual(dresses);
+    expect(await search.field.inputValue()).toBe('vestido');
+
     const coded = products.find((p) => p.codes.length > 0 && p.category === 'Faldas')!;
     await search.clearButton.click();
     await page.keyboard.type(coded.codes[0]!);

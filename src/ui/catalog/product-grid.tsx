@@ -1,7 +1,8 @@
 // Cards in columns at most 220 wide, as many as fit: the column count follows the width the grid is given.
-// A long list is drawn in steps: the first screenful at once, the rest in interruptible batches after it, so
-// a new search shows its first results without waiting for card 500 and no step blocks the page for long.
-import { startTransition, useEffect, useRef, useState } from 'react';
+// A list is drawn in steps: the first screenful at once, the rest in interruptible batches after it, so a new
+// search shows its first results without waiting for card 500. A long list keeps in the page only the rows
+// near the screen (spacers stand for the others), so scrolling it never lays out or paints 500 cards.
+import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
 import type { ProductSummary } from '../../data/catalog-repository.ts';
 import { ProductCard } from './product-card.tsx';
 import './catalog.css';
@@ -9,8 +10,28 @@ import './catalog.css';
 const maxColumnWidth = 220;
 const columnGap = 12;
 const sideMargin = 16;
+const rowGap = 16;
+const cellAspect = 0.56;
 const firstBatch = 24;
 const laterBatch = 48;
+/** Lists longer than this keep only the rows near the screen in the page. */
+export const windowedFrom = 100;
+/** Screens of rows kept above and below the one shown. */
+const overscan = 1;
+
+export interface RowRange {
+  readonly first: number;
+  /** One past the last row kept. */
+  readonly last: number;
+}
+
+/** The rows on screen or within `overscan` screens of it; `offset` is how far the scroller is past row 0. */
+export function rowsNear(offset: number, viewport: number, rowHeight: number, rows: number): RowRange {
+  const clamp = (n: number) => Math.min(rows, Math.max(0, n));
+  const first = clamp(Math.floor((offset - overscan * viewport) / rowHeight));
+  const last = Math.max(first, clamp(Math.ceil((offset + (1 + overscan) * viewport) / rowHeight)));
+  return { first, last };
+}
 
 /** Columns for a width: the fewest for which none is wider than 220 with the gaps between them, at least one.
  * (n columns are each (usable − (n − 1) × gap) / n wide.) */
@@ -36,28 +57,86 @@ function useDrawnCount(items: readonly ProductSummary[]): number {
   return Math.min(current.count, items.length);
 }
 
+/** The rows near the screen of a windowed grid, following its scroller; undefined until measured. */
+function useRowWindow(
+  grid: RefObject<HTMLDivElement | null>,
+  enabled: boolean,
+  rowHeight: number,
+  rows: number,
+): RowRange | undefined {
+  const [range, setRange] = useState<RowRange | undefined>();
+  useEffect(() => {
+    const content = grid.current?.closest('ion-content');
+    if (!enabled || rowHeight <= 0 || !content) return;
+    let scroller: HTMLElement | undefined;
+    let gone = false;
+    const update = () => {
+      const element = grid.current;
+      if (scroller === undefined || element === null) return;
+      // The grid's own box does not move with its spacers; its cards start below its top margin.
+      const gridTop =
+        element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const next = rowsNear(
+        scroller.scrollTop - gridTop - sideMargin,
+        scroller.clientHeight,
+        rowHeight,
+        rows,
+      );
+      setRange((previous) =>
+        previous?.first === next.first && previous.last === next.last ? previous : next,
+      );
+    };
+    void content.getScrollElement().then((element) => {
+      if (gone) return;
+      scroller = element;
+      scroller.addEventListener('scroll', update, { passive: true });
+      update();
+    });
+    return () => {
+      gone = true;
+      scroller?.removeEventListener('scroll', update);
+    };
+  }, [grid, enabled, rowHeight, rows]);
+  return enabled ? range : undefined;
+}
+
 export function ProductGrid({ items }: { items: readonly ProductSummary[] }) {
   const grid = useRef<HTMLDivElement>(null);
-  const [columns, setColumns] = useState(2);
+  // The width inside the grid's margins; 0 until measured (and while the page is hidden).
+  const [width, setWidth] = useState(0);
+  const columns = width > 0 ? gridColumns(width + 2 * sideMargin) : 2;
+  const rowHeight = width > 0 ? (width - (columns - 1) * columnGap) / columns / cellAspect + rowGap : 0;
+  const rows = Math.ceil(items.length / columns);
+  const windowed = items.length > windowedFrom;
+  const range = useRowWindow(grid, windowed, rowHeight, rows);
   const drawn = useDrawnCount(items);
   useEffect(() => {
     const element = grid.current;
     if (element === null) return;
     const resize = new ResizeObserver(([entry]) => {
-      const width = entry?.contentBoxSize[0]?.inlineSize;
-      // A hidden tab page measures 0 wide: keep the columns it had.
-      if (width) setColumns(gridColumns(width + 2 * sideMargin));
+      const inline = entry?.contentBoxSize[0]?.inlineSize;
+      // A hidden tab page measures 0 wide: keep what it had.
+      if (inline) setWidth(inline);
     });
     resize.observe(element);
     return () => resize.disconnect();
   }, []);
+  const shown = range
+    ? items.slice(range.first * columns, range.last * columns)
+    : items.slice(0, windowed ? firstBatch : drawn);
+  const spacers = range
+    ? {
+        paddingTop: sideMargin + range.first * rowHeight,
+        paddingBottom: sideMargin + (rows - range.last) * rowHeight,
+      }
+    : {};
   return (
     <div
       ref={grid}
       className="product-grid"
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, ...spacers }}
     >
-      {items.slice(0, drawn).map((item) => (
+      {shown.map((item) => (
         <ProductCard key={item.id} summary={item} />
       ))}
     </div>

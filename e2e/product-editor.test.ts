@@ -319,7 +319,12 @@ describe('the product editor', () => {
 
   it('creates a product with two lines and two photos that a customer then finds', async () => {
     const editor = new Editor(seller.page);
-    await editor.open(newProductPath());
+    // From the store tab, as the seller gets there.
+    await new Shell(seller.page).open('Tienda');
+    const store = seller.page.locator('.store-screen:not(.ion-page-hidden)');
+    await store.locator('.store-new-product').click();
+    await editor.saveButton.waitFor();
+    await settled(seller.page);
     await editor.field('Nombre').fill(name);
     await editor.chooseFirstCategory();
     await editor.field('Precio').fill('19,90');
@@ -366,6 +371,15 @@ describe('the product editor', () => {
     );
     expect(images.map((i) => i.sort_order)).toEqual([0, 1]);
 
+    // Back on the store tab, its list and its banner of unpublished changes have loaded again.
+    const card = store.locator('.stock-card', { has: seller.page.locator('h3', { hasText: name }) });
+    await expect.poll(() => card.count()).toBe(1);
+    await expect
+      .poll(() => store.locator('.store-banner-title').textContent())
+      .toMatch(/^\d+ cambios? sin publicar$/);
+    await store.locator('.store-banner ion-button', { hasText: 'Publicar cambios' }).click();
+    await expect.poll(() => store.locator('.store-banner').count()).toBe(0);
+    // A publication queued after the one the button asked for: once it is done, so is that one.
     await site.publish();
     await customer.page.evaluate(() => window.ulviaTest!.services.sync.sync());
     const found = await customerProduct(customer.page, name);
@@ -469,7 +483,7 @@ describe('the product editor', () => {
     expect(seller.errors).toEqual([]);
   });
 
-  it('leaves an untouched editor at once, to the store tab when opened by its address', async () => {
+  it('leaves an untouched editor at once', async () => {
     const editor = new Editor(seller.page);
     await editor.open(newProductPath());
     await editor.root.getByRole('button', { name: 'Atrás' }).click();

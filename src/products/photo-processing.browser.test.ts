@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { browserImageEncoder, browserImageEncoderWith } from '../platform/image-encoder.ts';
 import { fitWithin, processPhoto } from './photo-processing.ts';
 
 async function encoded(width: number, height: number, type: 'image/png' | 'image/jpeg'): Promise<Uint8Array> {
@@ -81,7 +82,11 @@ async function sizeOf(bytes: Uint8Array) {
 const ascii = (bytes: Uint8Array, from: number, to: number) =>
   String.fromCharCode(...bytes.subarray(from, to));
 
-describe('processPhoto in Chromium', () => {
+// The canvas's own WebP, and the WebAssembly encoder a browser without it (Safari) falls back to.
+describe.each([
+  ['the canvas', browserImageEncoder],
+  ['WebAssembly, as where the canvas has no WebP', browserImageEncoderWith({ canvasWebp: false })],
+])('processPhoto in Chromium through %s', (_encoderName, encoder) => {
   it.each([
     ['a landscape photo', () => encoded(2000, 1500, 'image/png'), [1600, 1200], [400, 300], 'top-left'],
     [
@@ -106,7 +111,7 @@ describe('processPhoto in Chromium', () => {
       'bottom-left',
     ],
   ])('%s', async (_, source, full, thumb, corner) => {
-    const photo = await processPhoto(await source());
+    const photo = await processPhoto(await source(), encoder);
     for (const bytes of [photo.fullBytes, photo.thumbBytes]) {
       expect([ascii(bytes, 0, 4), ascii(bytes, 8, 12)]).toEqual(['RIFF', 'WEBP']);
       expect(await markedCorner(bytes)).toEqual([corner]);
@@ -123,7 +128,7 @@ describe('processPhoto in Chromium', () => {
 
   it('a file that is no image fails with the platform error', async () => {
     // Chromium's decoder refusing the bytes, passed through for the editor to report.
-    await expect(processPhoto(new TextEncoder().encode('not a photo'))).rejects.toMatchObject({
+    await expect(processPhoto(new TextEncoder().encode('not a photo'), encoder)).rejects.toMatchObject({
       name: 'InvalidStateError',
       message: 'The source image could not be decoded.',
     });

@@ -1,23 +1,17 @@
 // The frame as a keyboard and screen-reader user meets it: the welcome screen through the first download,
 // the shell it gives way to, and the settings screen.
 import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { ruleViolations, seriousViolations } from './support/axe.ts';
-import { launchChromium, openPhone, settled } from './support/phone.ts';
+import { openPhone, settled } from './support/phone.ts';
 import { Shell, WelcomeScreen } from './support/screens.ts';
 import { shot } from './support/screenshots.ts';
-import { startStoreSite, type StoreSite } from './support/store-site.ts';
+import type { StoreSite } from './support/store-site.ts';
+import { withStoreSite } from './support/site-for-file.ts';
 
 let browser: Browser;
 let site: StoreSite;
-
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchChromium(), startStoreSite(inject('e2eDist'))]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+withStoreSite((started) => ({ browser, site } = started));
 
 const structureRules = ['region', 'landmark-one-main', 'page-has-heading-one'];
 

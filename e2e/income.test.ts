@@ -3,25 +3,19 @@
 // chart. The phone keeps the store's time zone, so "today" is the store's day whatever the machine's clock says.
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe.ts';
-import { launchChromium, openPhone, pageSession, settled, type Phone } from './support/phone.ts';
+import { openPhone, pageSession, settled, type Phone } from './support/phone.ts';
 import { Shell, WelcomeScreen } from './support/screens.ts';
 import { shot } from './support/screenshots.ts';
-import { startStoreSite, type StoreSite } from './support/store-site.ts';
+import type { StoreSite } from './support/store-site.ts';
+import { withStoreSite } from './support/site-for-file.ts';
 
 const storeZone = 'America/Havana';
 
 let browser: Browser;
 let site: StoreSite;
-
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchChromium(), startStoreSite(inject('e2eDist'))]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+withStoreSite((started) => ({ browser, site } = started));
 
 const shownPage = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();

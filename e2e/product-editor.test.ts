@@ -2,25 +2,19 @@
 // rules, photos through the file input, saving, publishing, and what a customer's phone then finds.
 import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { editProductPath, newProductPath } from '../src/ui/app/routes.ts';
 import { expectAccessible } from './support/axe.ts';
-import { launchChromium, openPhone, settled, type Phone } from './support/phone.ts';
+import { openPhone, settled, type Phone } from './support/phone.ts';
 import { Shell, WelcomeScreen } from './support/screens.ts';
 import { shot } from './support/screenshots.ts';
 import { shownNotice } from './support/settings-page.ts';
-import { startStoreSite, type StoreSite } from './support/store-site.ts';
+import type { StoreSite } from './support/store-site.ts';
+import { withStoreSite } from './support/site-for-file.ts';
 
 let browser: Browser;
 let site: StoreSite;
-
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchChromium(), startStoreSite(inject('e2eDist'))]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+withStoreSite((started) => ({ browser, site } = started));
 
 /** A phone with the catalogue downloaded; signed in as the demo seller when asked. */
 async function phoneWithCatalog(seller: boolean): Promise<Phone> {

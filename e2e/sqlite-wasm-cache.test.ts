@@ -1,21 +1,15 @@
 // What a phone downloads to run the app: compressed files, and of the two SQLite builds only the one this
 // browser runs (Chromium has JSPI), kept by the service worker so that the next start works offline.
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { launchChromium, openPhone, settled } from './support/phone.ts';
+import { expect, it } from 'vitest';
+import { openPhone, settled } from './support/phone.ts';
 import { Shell, WelcomeScreen } from './support/screens.ts';
-import { startStoreSite, type StoreSite } from './support/store-site.ts';
+import type { StoreSite } from './support/store-site.ts';
+import { withStoreSite } from './support/site-for-file.ts';
 
 let browser: Browser;
 let site: StoreSite;
-
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchChromium(), startStoreSite(inject('e2eDist'))]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+withStoreSite((started) => ({ browser, site } = started));
 
 it('downloads compressed files and one SQLite build, which the service worker keeps for offline starts', async () => {
   const phone = await openPhone(browser);

@@ -2,22 +2,16 @@
 // the app on one origin, so a phone downloads the real demo catalogue and the app's backend calls reach the
 // real local server.
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { expectAccessible } from './support/axe.ts';
-import { launchChromium, openPhone } from './support/phone.ts';
+import { openPhone } from './support/phone.ts';
 import { Shell, WelcomeScreen } from './support/screens.ts';
-import { startStoreSite, type StoreSite } from './support/store-site.ts';
+import type { StoreSite } from './support/store-site.ts';
+import { withStoreSite } from './support/site-for-file.ts';
 
 let browser: Browser;
 let site: StoreSite;
-
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchChromium(), startStoreSite(inject('e2eDist'))]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+withStoreSite((started) => ({ browser, site } = started));
 
 it('serves the demo catalogue and the backend to a phone', async () => {
   const phone = await openPhone(browser);

@@ -1,23 +1,17 @@
 // The store tab on a phone, against the real local backend with the demo store and the demo seller signed in:
 // searching, filtering and paging the live stock, taking units out and putting them back, and publishing.
 import type { Browser, Page, Request, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe.ts';
-import { launchChromium, openPhone, settled, type Phone } from './support/phone.ts';
+import { openPhone, settled, type Phone } from './support/phone.ts';
 import { Shell, WelcomeScreen } from './support/screens.ts';
 import { shot } from './support/screenshots.ts';
-import { startStoreSite, type StoreSite } from './support/store-site.ts';
+import type { StoreSite } from './support/store-site.ts';
+import { withStoreSite } from './support/site-for-file.ts';
 
 let browser: Browser;
 let site: StoreSite;
-
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchChromium(), startStoreSite(inject('e2eDist'))]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+withStoreSite((started) => ({ browser, site } = started));
 
 const shownPage = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();

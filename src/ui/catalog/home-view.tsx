@@ -25,6 +25,7 @@ export function HomeView({ categories, newest, favorites, onOpenSearch }: HomeVi
     <ScreenFrame
       title={l10n.appTitle}
       titleClassName="home-title"
+      floatingHeader
       actions={<CurrencyToggle />}
       className="home-screen"
     >

@@ -12,8 +12,9 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { nextScrollStep, type ScrollStep } from './floating-header.ts';
 import './screen-frame.css';
 
 export interface ScreenFrameProps {
@@ -34,6 +35,8 @@ export interface ScreenFrameProps {
   readonly fixed?: ReactNode;
   readonly className?: string;
   readonly titleClassName?: string;
+  /** The top bar slides away while the content scrolls down and comes back when it scrolls up. */
+  readonly floatingHeader?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -58,11 +61,21 @@ export function ScreenFrame({
   fixed,
   className,
   titleClassName,
+  floatingHeader = false,
   children,
 }: ScreenFrameProps) {
+  const header = useRef<HTMLIonHeaderElement>(null);
+  const [step, setStep] = useState<ScrollStep>({ shown: true, from: 0 });
+  const onScroll = (event: CustomEvent<{ scrollTop: number }>) => {
+    const height = header.current?.offsetHeight ?? 0;
+    setStep((current) => nextScrollStep(current, event.detail.scrollTop, height));
+  };
+  const headerClass = floatingHeader
+    ? 'floating-header' + (step.shown ? '' : ' floating-header-hidden')
+    : undefined;
   return (
     <IonPage className={className}>
-      <IonHeader>
+      <IonHeader ref={header} className={headerClass}>
         <IonToolbar>
           {backTo === undefined ? null : (
             <IonButtons slot="start">
@@ -83,7 +96,11 @@ export function ScreenFrame({
         </IonToolbar>
         {headerExtra}
       </IonHeader>
-      <IonContent>
+      <IonContent
+        fullscreen={floatingHeader}
+        scrollEvents={floatingHeader}
+        onIonScroll={floatingHeader ? onScroll : undefined}
+      >
         {fixed}
         {children}
       </IonContent>

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe.ts';
 import { openPhone, pageSession, settled, type Phone } from './support/phone.ts';
-import { Shell, WelcomeScreen } from './support/screens.ts';
+import { Shell, WelcomeScreen, shownPage, signInSeller } from './support/screens.ts';
 import { shot } from './support/screenshots.ts';
 import type { StoreSite } from './support/store-site.ts';
 import { withStoreSite } from './support/site-for-file.ts';
@@ -16,9 +16,6 @@ const storeZone = 'America/Havana';
 let browser: Browser;
 let site: StoreSite;
 withStoreSite((started) => ({ browser, site } = started));
-
-const shownPage = (page: Page) =>
-  page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 
 /** The store's calendar day `offset` days from today, as midnight UTC. */
 function storeDay(offset = 0): Date {
@@ -65,11 +62,7 @@ async function sellerOnIncome(
   await new WelcomeScreen(page).download();
   const shell = new Shell(page);
   await expect.poll(() => shell.tabLabels()).toContain('Inicio');
-  await page.evaluate(({ user, password }) => window.ulviaTest!.services.api.signIn(user, password), {
-    user: site.seller.user,
-    password: site.seller.password,
-  });
-  await expect.poll(() => shell.tabLabels()).toContain('Tienda');
+  await signInSeller(page, site.seller);
   await shell.open('Tienda');
   await shownPage(page).locator('.stock-card').first().waitFor();
   await before(page);

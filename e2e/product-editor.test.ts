@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { editProductPath, newProductPath } from '../src/ui/app/routes.ts';
 import { expectAccessible } from './support/axe.ts';
 import { openPhone, settled, type Phone } from './support/phone.ts';
-import { Shell, WelcomeScreen } from './support/screens.ts';
+import { Shell, WelcomeScreen, signInSeller } from './support/screens.ts';
 import { shot } from './support/screenshots.ts';
 import { shownNotice } from './support/settings-page.ts';
 import type { StoreSite } from './support/store-site.ts';
@@ -24,11 +24,7 @@ async function phoneWithCatalog(seller: boolean): Promise<Phone> {
   const tab = (label: string) => new Shell(phone.page).tabBar.locator('ion-tab-button', { hasText: label });
   await tab('Inicio').waitFor();
   if (seller) {
-    await phone.page.evaluate(({ user, password }) => window.ulviaTest!.services.api.signIn(user, password), {
-      user: site.seller.user,
-      password: site.seller.password,
-    });
-    await tab('Tienda').waitFor();
+    await signInSeller(phone.page, site.seller);
   }
   return phone;
 }

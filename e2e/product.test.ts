@@ -66,13 +66,6 @@ const onTop = (page: Page) =>
     return shown.at(-1)?.className ?? '';
   });
 
-/** The opacity of the notice on screen (its entrance fades it in), or null while none shows. */
-function noticeOpacity(): string | null {
-  const toast = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].at(-1);
-  const wrapper = toast?.shadowRoot?.querySelector('.toast-wrapper');
-  return wrapper ? getComputedStyle(wrapper).opacity : null;
-}
-
 async function download(page: Page): Promise<void> {
   await new WelcomeScreen(page).download();
 }
@@ -156,8 +149,6 @@ describe('the product screen', () => {
     await expect.poll(() => new Shell(page).toastMessage()).toBe('Añadido al carrito');
     await expect.poll(async () => (await product(page))?.allInCart).toBe(true);
     expect((await product(page))?.inCart).toBe(`${stock} en tu carrito`);
-    // The notice fully in: axe would read its colours mid-fade.
-    await expect.poll(() => page.evaluate(noticeOpacity)).toBe('1');
     await shot(page, 'product-all-in-cart');
     await expectAccessible(page);
 

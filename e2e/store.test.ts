@@ -4,7 +4,7 @@ import type { Browser, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe.ts';
 import { openPhone, settled, type Phone } from './support/phone.ts';
-import { Shell, WelcomeScreen } from './support/screens.ts';
+import { Shell, WelcomeScreen, shownPage, signInSeller } from './support/screens.ts';
 import { shot } from './support/screenshots.ts';
 import type { StoreSite } from './support/store-site.ts';
 import { withStoreSite } from './support/site-for-file.ts';
@@ -12,9 +12,6 @@ import { withStoreSite } from './support/site-for-file.ts';
 let browser: Browser;
 let site: StoreSite;
 withStoreSite((started) => ({ browser, site } = started));
-
-const shownPage = (page: Page) =>
-  page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 
 /** The body of every stock search the page sent, in order. */
 function watchSearches(page: Page): Record<string, unknown>[] {
@@ -39,11 +36,7 @@ async function sellerOnStoreTab(before?: (page: Page) => Promise<void>): Promise
   await new WelcomeScreen(page).download();
   const shell = new Shell(page);
   await expect.poll(() => shell.tabLabels()).toContain('Inicio');
-  await page.evaluate(({ user, password }) => window.ulviaTest!.services.api.signIn(user, password), {
-    user: site.seller.user,
-    password: site.seller.password,
-  });
-  await expect.poll(() => shell.tabLabels()).toContain('Tienda');
+  await signInSeller(page, site.seller);
   await before?.(page);
   await shell.open('Tienda');
   if (before === undefined) await store(page).cards.first().waitFor();

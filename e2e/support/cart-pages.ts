@@ -2,9 +2,7 @@
 // WhatsApp links. Ionic keeps hidden pages in the DOM, so lookups are scoped to the page on screen.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { settled } from './phone.ts';
-
-const shownPage = (page: Page) =>
-  page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+import { shownPage } from './screens.ts';
 
 export class CartPage {
   constructor(private readonly page: Page) {}

@@ -4,8 +4,18 @@ import type { Locator, Page } from 'playwright-core';
 import { settled } from './phone.ts';
 import { settingsRowLines, shownNotice } from './settings-page.ts';
 
-const shownPage = (page: Page) =>
+/** The page on screen: the last one that is neither hidden nor still coming in. */
+export const shownPage = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+
+/**
+ * Signs the seller in through the app's own backend client (the test build exposes the services) and waits
+ * until the shell shows the seller's tabs.
+ */
+export async function signInSeller(page: Page, seller: { readonly user: string; readonly password: string }) {
+  await page.evaluate(({ user, password }) => window.ulviaTest!.services.api.signIn(user, password), seller);
+  await new Shell(page).tabBar.locator('ion-tab-button', { hasText: 'Tienda' }).waitFor();
+}
 
 export class WelcomeScreen {
   constructor(private readonly page: Page) {}

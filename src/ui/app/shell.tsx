@@ -6,7 +6,8 @@ import { browserLifecycle, browserPageVisible } from '../../platform/lifecycle.t
 import { markStartup } from '../../platform/startup-marks.ts';
 import { ActiveOrderCount, OrderCountRefresh } from './active-order-count.ts';
 import { FocusNode } from './focus-node.ts';
-import { SearchFocusScope } from './search-focus.tsx';
+import { SearchMemory } from './search-memory.ts';
+import { SearchTabScope } from './search-tab-scope.tsx';
 import { useServices } from './services-scope.tsx';
 import { tabList, type ShellTab } from './shell-tab.ts';
 import { ShellView } from './shell-view.tsx';
@@ -47,13 +48,14 @@ function useActiveOrderCount(api: StoreApi, sellerId: string | undefined): [numb
 export function Shell() {
   const { cart, api } = useServices();
   const [searchFocus] = useState(() => new FocusNode());
+  const [searchMemory] = useState(() => new SearchMemory());
   useEffect(() => markStartup('ulvia-shell'), []);
   const cartCount = useLive(() => cart.watchCount(), [cart]).data ?? 0;
   const session = useLive(() => api.watchSession(), [api]).data;
   const signedIn = session != null;
   const [ordersCount, refreshOrdersCount] = useActiveOrderCount(api, session?.userId ?? undefined);
   return (
-    <SearchFocusScope node={searchFocus}>
+    <SearchTabScope focus={searchFocus} memory={searchMemory}>
       <OrderCountRefresh value={refreshOrdersCount}>
         <ShellView
           tabs={tabList(signedIn)}
@@ -63,6 +65,6 @@ export function Shell() {
           screen={tabScreen}
         />
       </OrderCountRefresh>
-    </SearchFocusScope>
+    </SearchTabScope>
   );
 }

@@ -2,7 +2,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setupIonic } from '../ionic-setup.ts';
 import { FocusNode } from '../app/focus-node.ts';
-import { SearchFocusScope } from '../app/search-focus.tsx';
+import { SearchMemory } from '../app/search-memory.ts';
+import { SearchTabScope } from '../app/search-tab-scope.tsx';
 import { FavoritesScreen } from './favorites-screen.tsx';
 import { SearchScreen } from './search-screen.tsx';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
@@ -34,16 +35,17 @@ const names = (root: ParentNode) =>
   [...root.querySelectorAll('.product-card-name')].map((n) => n.textContent);
 const hint = () => screen().querySelector('.results-state')?.textContent;
 
-async function showSearch() {
+async function showSearch(memory = new SearchMemory()) {
   await seeded;
   const focus = new FocusNode();
-  await renderScreen(
-    <SearchFocusScope node={focus}>
+  const rendered = await renderScreen(
+    <SearchTabScope focus={focus} memory={memory}>
       <SearchScreen />
-    </SearchFocusScope>,
+    </SearchTabScope>,
     { services },
   );
-  return focus;
+  await expect.poll(() => document.querySelector('.search-screen .search-field-input')).not.toBeNull();
+  return Object.assign(focus, { unmount: async () => rendered.unmount() });
 }
 
 /** Types as a keyboard does, one character per input event. */
@@ -120,6 +122,39 @@ describe('SearchScreen', () => {
     screen().querySelector<HTMLElement>('.search-field-clear')!.click();
     await expect.poll(() => names(screen())).toEqual(['Blusa de lino']);
     expect(hint()).toBeUndefined();
+  });
+});
+
+describe('SearchScreen built again', () => {
+  it('opens on the search it had, the filters with it', async () => {
+    const memory = new SearchMemory();
+    const first = await showSearch(memory);
+    type('blusa');
+    await expect.poll(() => names(screen())).toHaveLength(2);
+    screen().querySelector<HTMLElement>('.filters-button')!.click();
+    const sheet = () => document.querySelector<HTMLElement>('ion-modal.filters-sheet');
+    await expect.poll(() => sheet()?.classList.contains('show-modal')).toBe(true);
+    [...sheet()!.querySelectorAll<HTMLElement>('.chip')].find((c) => c.textContent === 'Negro')!.click();
+    [...sheet()!.querySelectorAll<HTMLElement>('ion-button')]
+      .find((b) => b.textContent === 'Ver resultados')!
+      .click();
+    await expect.poll(() => names(screen())).toEqual(['Blusa de seda']);
+    await first.unmount();
+
+    await showSearch(memory);
+    expect(field().value).toBe('blusa');
+    await expect.poll(() => names(screen())).toEqual(['Blusa de seda']);
+    expect(screen().querySelector('.filters-button')?.textContent).toBe('Filtros (1)');
+  });
+
+  it('applies a query still waiting for its pause when it is built again', async () => {
+    const memory = new SearchMemory();
+    const first = await showSearch(memory);
+    type('zap');
+    await first.unmount();
+    await showSearch(memory);
+    expect(field().value).toBe('zap');
+    await expect.poll(() => names(screen())).toEqual(['Zapato']);
   });
 });
 

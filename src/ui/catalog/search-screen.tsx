@@ -5,7 +5,7 @@ import { closeCircle, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ProductFilters } from '../../data/product-filters.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { useSearchFocus } from '../app/search-focus.tsx';
+import { useSearchFocus, useSearchMemory } from '../app/search-tab-scope.tsx';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { FiltersButton } from './filters-button.tsx';
 import { ProductResults } from './product-results.tsx';
@@ -15,13 +15,16 @@ import './catalog.css';
 export function SearchScreen() {
   const l10n = useAppLocalizations();
   const focus = useSearchFocus();
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
-  const [filters, setFilters] = useState(ProductFilters.empty);
+  const memory = useSearchMemory();
+  // A page built again opens on the search it had; a query still waiting for its pause applies at once.
+  const [text, setText] = useState(() => memory.search.text);
+  const [query, setQuery] = useState(() => memory.search.text.trim());
+  const [filters, setFilters] = useState(() => memory.search.filters ?? ProductFilters.empty);
   const [debounce] = useState(() => new QueryDebounce(setQuery));
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => () => debounce.cancel(), [debounce]);
+  useEffect(() => memory.remember({ text, filters }), [memory, text, filters]);
   useEffect(() => {
     focus.attach({
       setFocus: () => field.current?.focus(),

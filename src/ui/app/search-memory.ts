@@ -1,0 +1,23 @@
+// What the customer has searched for, kept by the shell rather than by the search tab's page: Ionic's
+// outlet sometimes builds that page again (after product pages opened from the results are closed with the
+// browser's back button), and the search must be there when it comes back.
+import type { ProductFilters } from '../../data/product-filters.ts';
+
+export interface RememberedSearch {
+  /** The field's text as typed; the query in force is its trimmed form. */
+  readonly text: string;
+  /** Undefined while no filter was ever chosen. */
+  readonly filters: ProductFilters | undefined;
+}
+
+export class SearchMemory {
+  private _search: RememberedSearch = { text: '', filters: undefined };
+
+  get search(): RememberedSearch {
+    return this._search;
+  }
+
+  remember(search: RememberedSearch): void {
+    this._search = search;
+  }
+}

@@ -3,7 +3,7 @@
 // - a keystroke in the search field → its first screenful of results drawn, less the 200 ms pause;
 // - a tap on a card → the product page drawn (its first frame on screen, not the end of the slide-in);
 // - scrolling the whole catalogue's 500-card grid top to bottom: long tasks over 50 ms;
-// - the page's memory after that scroll (JS heap, and decoded pictures held by canvases), sampled until it
+// - the page's memory after that scroll (JS heap, and the decoded pictures its images show), sampled until it
 //   settles, with a forced collection at the end.
 // The baseline, measured in the same page under the same slowdown, is a 200 ms timer followed by the next
 // frame: what any screen pays to show anything after the pause. Ratios say what the app adds to it.
@@ -197,7 +197,10 @@ interface ScrollResult {
 async function pageMemory(page: Page): Promise<{ heap: number; pictures: number }> {
   return page.evaluate(() => ({
     heap: (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
-    pictures: [...document.querySelectorAll('canvas')].reduce((sum, c) => sum + c.width * c.height * 4, 0),
+    pictures: [...document.querySelectorAll('img')].reduce(
+      (sum, image) => sum + image.naturalWidth * image.naturalHeight * 4,
+      0,
+    ),
   }));
 }
 

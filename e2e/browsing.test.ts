@@ -93,7 +93,7 @@ describe('browsing the demo store', () => {
       .toEqual(['Mujer', 'Hombre', 'Niños', 'Accesorios', 'Todo el catálogo']);
     const newest = [...products].sort((a, b) => b.id - a.id).slice(0, 12);
     await expect.poll(() => homePage.strips()).toEqual({ Novedades: newest.map((p) => p.name) });
-    await expect.poll(() => homePage.root.locator('.product-card canvas').count()).toBeGreaterThan(0);
+    await expect.poll(() => homePage.root.locator('.product-card img').count()).toBeGreaterThan(0);
     await checkScreen('home');
   });
 

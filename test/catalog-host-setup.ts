@@ -46,9 +46,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       .toBuffer();
   const photos = { tall: 'a1b2c3tall', wide: 'd4e5f6wide', broken: '0badf00d' };
   await fixture.writeBytes(`img/${photos.tall}.webp`, await photo(1200, 1600, '#c2255c'));
-  await fixture.writeBytes(`img/${photos.tall}_thumb.webp`, await photo(600, 800, '#c2255c'));
+  await fixture.writeBytes(`img/${photos.tall}_thumb.webp`, await photo(300, 400, '#c2255c'));
   await fixture.writeBytes(`img/${photos.wide}.webp`, await photo(1600, 800, '#255cc2'));
-  await fixture.writeBytes(`img/${photos.wide}_thumb.webp`, await photo(600, 300, '#255cc2'));
+  await fixture.writeBytes(`img/${photos.wide}_thumb.webp`, await photo(400, 200, '#255cc2'));
   await fixture.writeBytes(`img/${photos.broken}_thumb.webp`, new Uint8Array(Buffer.from('not a picture')));
   // A wasm file under a name that gives it no wasm type, as a misconfigured host would send it.
   await fixture.writeBytes(

@@ -1,7 +1,7 @@
 // A product as it appears in every list: its photo (loaded only near the screen), "Agotado" when nothing is
 // left, the name on at most two lines and the price. The card is a link to the product's page.
 import { useIonRouter } from '@ionic/react';
-import { useRef, type MouseEvent } from 'react';
+import { memo, useRef, type MouseEvent } from 'react';
 import type { ProductSummary } from '../../data/catalog-repository.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { productPath } from '../app/routes.ts';
@@ -20,7 +20,8 @@ function CardPhoto({ hash }: { hash: string | undefined }) {
   );
 }
 
-export function ProductCard({ summary }: { summary: ProductSummary }) {
+// Memoised: a scrolling grid draws itself again at each row that comes in, and only the new cards need drawing.
+export const ProductCard = memo(function ProductCard({ summary }: { summary: ProductSummary }) {
   const l10n = useAppLocalizations();
   const router = useIonRouter();
   const path = productPath(summary.id);
@@ -39,4 +40,4 @@ export function ProductCard({ summary }: { summary: ProductSummary }) {
       <PriceText cents={summary.priceCents} className="product-card-price" />
     </a>
   );
-}
+});

@@ -82,8 +82,12 @@ function useRowWindow(
         rowHeight,
         rows,
       );
-      setRange((previous) =>
-        previous?.first === next.first && previous.last === next.last ? previous : next,
+      // Interruptible: the rows kept beyond the screen leave time to draw the new ones in slices, so a fast
+      // scroll is not held up by a render that has to finish before the next frame.
+      startTransition(() =>
+        setRange((previous) =>
+          previous?.first === next.first && previous.last === next.last ? previous : next,
+        ),
       );
     };
     void content.getScrollElement().then((element) => {

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { RecordingDebugLog } from '../../platform/debug-log.ts';
 import { setupIonic } from '../ionic-setup.ts';
@@ -24,17 +24,20 @@ function View({ hash, thumb }: { hash: string | null; thumb: boolean }) {
 }
 
 const box = () => document.querySelector<HTMLElement>('.probe')!;
-const picture = () => box().querySelector('canvas');
-const size = () => (picture() ? [picture()!.width, picture()!.height] : null);
+const picture = () => box().querySelector('img');
+// What is drawn: a picture is in the page only once decoded, so its size is known from its first frame.
+const size = () => (picture() ? [picture()!.naturalWidth, picture()!.naturalHeight] : null);
 
 describe('CatalogImage', () => {
   it.each([
-    ['a thumbnail, decoded 400 px wide', photos.tall, true, [400, expect.closeTo(533, -1)]],
-    ['a full photo, at its own size', photos.tall, false, [1200, 1600]],
+    ['a thumbnail', photos.tall, true, [300, 400]],
+    ['a full photo', photos.tall, false, [1200, 1600]],
   ])('shows %s', async (_name, hash, thumb, expected) => {
     await render(<View hash={hash} thumb={thumb} />);
-    expect(box().querySelector('ion-icon')).not.toBeNull();
-    await expect.poll(size).toEqual(expected);
+    expect(box().querySelector('.catalog-image-placeholder')).not.toBeNull();
+    await expect.poll(() => box().dataset.state).toBe('loaded');
+    // Decoded when it appears: its size is there as the element is.
+    expect(size()).toEqual(expected);
   });
 
   it.each([
@@ -52,12 +55,12 @@ describe('CatalogImage', () => {
     // The load has ended (the view says so), and it ended without a picture.
     await expect.poll(() => box().dataset.state).toBe(outcome);
     expect(picture()).toBeNull();
-    expect(box().querySelector('ion-icon')).not.toBeNull();
+    expect(box().querySelector('.catalog-image-placeholder')).not.toBeNull();
   });
 
   it('keeps the previous picture until the next one is ready', async () => {
     const screen = await render(<View hash={photos.tall} thumb />);
-    await expect.poll(size).toEqual([400, expect.closeTo(533, -1)]);
+    await expect.poll(size).toEqual([300, 400]);
     const seen = new Set<string>();
     const watcher = new MutationObserver(() => seen.add(JSON.stringify(size())));
     watcher.observe(box(), { childList: true, subtree: true, attributes: true });
@@ -67,16 +70,30 @@ describe('CatalogImage', () => {
     expect(seen.has('null')).toBe(false);
   });
 
-  it('releases a decoded photo once another replaces it and when the view leaves', async () => {
-    const released = vi.spyOn(ImageBitmap.prototype, 'close');
+  it('lets the photo go once another replaces it and when the view leaves', async () => {
+    // A revoked address no longer loads: the picture's bytes are gone with it.
+    const loads = async (url: string) =>
+      new Promise<boolean>((resolve) => {
+        const probe = new Image();
+        probe.onload = () => resolve(true);
+        probe.onerror = () => resolve(false);
+        probe.src = url;
+      });
     const screen = await render(<View hash={photos.tall} thumb />);
-    await expect.poll(size).toEqual([400, expect.closeTo(533, -1)]);
-    released.mockClear();
+    await expect.poll(size).toEqual([300, 400]);
+    const first = picture()!.src;
+    expect(await loads(first)).toBe(true);
     await screen.rerender(<View hash={photos.wide} thumb />);
     await expect.poll(size).toEqual([400, 200]);
-    expect(released).toHaveBeenCalledTimes(1);
+    expect(await loads(first)).toBe(false);
+    const second = picture()!.src;
+    await screen.rerender(<View hash={null} thumb />);
+    expect(picture()).toBeNull();
+    await screen.rerender(<View hash={photos.tall} thumb={false} />);
+    await expect.poll(size).toEqual([1200, 1600]);
+    expect(await loads(second)).toBe(false);
+    const third = picture()!.src;
     await screen.unmount();
-    expect(released).toHaveBeenCalledTimes(2);
-    released.mockRestore();
+    expect(await loads(third)).toBe(false);
   });
 });

@@ -1,26 +1,15 @@
 // The one view of a product photo by its content hash: a placeholder until the photo is on the phone, the
 // picture once it is, and the previous picture kept while a new one loads (no flash of the placeholder).
-import { IonIcon } from '@ionic/react';
+// Pictures are `<img>` elements: the browser decodes and draws them off the page's thread. (Canvases with
+// decoded bitmaps drawn in them held a scrolling grid's main thread for 50–130 ms at a time: each canvas was
+// copied again for the screen, and their memory set off collections.)
 import { shirtOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { decodeImage } from '../../platform/image-decoder.ts';
+import { useEffect, useState } from 'react';
+import { pictureUrl, type PictureUrl } from '../../platform/picture-url.ts';
 import { useServices } from '../app/services-scope.tsx';
+import { MaskIcon } from './mask-icon.tsx';
 
 export type ImageFit = 'cover' | 'contain';
-
-const thumbWidth = 400;
-
-function Picture({ bitmap, fit }: { bitmap: ImageBitmap; fit: ImageFit }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const target = canvas.current;
-    if (target === null) return;
-    target.width = bitmap.width;
-    target.height = bitmap.height;
-    target.getContext('2d')?.drawImage(bitmap, 0, 0);
-  }, [bitmap]);
-  return <canvas ref={canvas} className="catalog-image-picture" style={{ objectFit: fit }} />;
-}
 
 export function CatalogImage({
   hash,
@@ -35,26 +24,27 @@ export function CatalogImage({
 }) {
   const { images } = useServices();
   // The outcome of the latest finished load, for the photo it was for.
-  const [result, setResult] = useState<{ key: string; bitmap: ImageBitmap | undefined } | undefined>();
+  const [result, setResult] = useState<{ key: string; picture: PictureUrl | undefined } | undefined>();
   const key = hash ? `${hash}:${thumb ? 'thumb' : 'full'}` : undefined;
   // Without a hash there is nothing to load: the placeholder, whatever was shown before. While another photo
   // loads, the previous picture stays.
-  const bitmap = hash ? result?.bitmap : undefined;
-  const state = key === undefined ? 'empty' : result?.key !== key ? 'loading' : bitmap ? 'loaded' : 'missing';
+  const picture = hash ? result?.picture : undefined;
+  const state =
+    key === undefined ? 'empty' : result?.key !== key ? 'loading' : picture ? 'loaded' : 'missing';
 
-  // A decoded photo holds its pixels outside the JavaScript heap: let it go as soon as another replaces it
-  // (the canvas keeps what it drew) or the view leaves, rather than whenever the collector gets to it.
-  useEffect(() => () => result?.bitmap?.close(), [result]);
+  // The photo's bytes go as soon as another photo replaces it or the view leaves, not whenever the collector
+  // gets to them.
+  useEffect(() => () => result?.picture?.revoke(), [result]);
 
   useEffect(() => {
     if (!hash || key === undefined) return;
     let current = true;
     void (async () => {
       const file = await images.load(hash, thumb);
-      const decoded = file ? await decodeImage(await file.read(), thumb ? thumbWidth : undefined) : undefined;
-      if (current) setResult({ key, bitmap: decoded });
-      else decoded?.close();
-    })().catch(() => current && setResult({ key, bitmap: undefined }));
+      const loaded = file ? await pictureUrl(await file.read()) : undefined;
+      if (current) setResult({ key, picture: loaded });
+      else loaded?.revoke();
+    })().catch(() => current && setResult({ key, picture: undefined }));
     return () => {
       current = false;
     };
@@ -62,10 +52,16 @@ export function CatalogImage({
 
   return (
     <div className={'catalog-image' + (className ? ' ' + className : '')} data-state={state}>
-      {bitmap ? (
-        <Picture bitmap={bitmap} fit={fit} />
+      {picture ? (
+        <img
+          src={picture.url}
+          alt=""
+          draggable={false}
+          className="catalog-image-picture"
+          style={{ objectFit: fit }}
+        />
       ) : (
-        <IonIcon icon={shirtOutline} className="catalog-image-placeholder" aria-hidden="true" />
+        <MaskIcon icon={shirtOutline} className="catalog-image-placeholder" />
       )}
     </div>
   );

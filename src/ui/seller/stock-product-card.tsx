@@ -7,6 +7,7 @@ import { memo, type ReactNode } from 'react';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { StockMatch, StockProduct } from '../../products/stock-browse.ts';
 import { CatalogImage } from '../kit/catalog-image.tsx';
+import { MaskIcon } from '../kit/mask-icon.tsx';
 
 export interface StockProductCardProps {
   readonly product: StockProduct;
@@ -60,7 +61,7 @@ export const StockProductCard = memo(function StockProductCard({
             title={l10n.stockEditProduct}
             onClick={() => onEdit(product.productId)}
           >
-            <span className="stock-icon" style={{ maskImage: `url("${create}")` }} aria-hidden="true" />
+            <MaskIcon icon={create} className="stock-icon" />
           </button>
         )}
       </header>

@@ -328,8 +328,11 @@ async function main(): Promise<void> {
       await settled(page);
       await watchSearch(page);
       const baseline = await frameBaseline(page, samples);
+      console.error(`${name}: searching…`);
       const keys = await searchTimes(page, queries);
+      console.error(`${name}: opening products…`);
       const taps = await tapTimes(page, Math.max(5, Math.floor(samples / 2)));
+      if (scroll) console.error(`${name}: scrolling…`);
       const scrolled = scroll ? await scrollGrid(page) : undefined;
       report(name, keys, taps, baseline, scrolled);
       await page.context().close();

@@ -9,8 +9,11 @@ import { consoleDebugLog } from '../../platform/debug-log.ts';
 import { reloadPage } from '../../platform/page-reload.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { WelcomeScreen } from '../welcome/welcome-screen.tsx';
+import { FocusNode } from './focus-node.ts';
 import { focusShownHeading } from './focus-heading.ts';
 import { pageRoutes, homePath } from './routes.ts';
+import { SearchMemory } from './search-memory.ts';
+import { SearchTabScope } from './search-tab-scope.tsx';
 import { useServices } from './services-scope.tsx';
 import { Shell } from './shell.tsx';
 import { useLive } from './use-live.ts';
@@ -39,6 +42,10 @@ function DatabaseFailure() {
 export function Root({ presence }: { presence: CatalogPresence }) {
   const { catalog } = useServices();
   const [guess] = useState(() => presence.remembered());
+  // Above the outlet, so they outlive the shell: Ionic's outlet now and then builds the tab pages anew (after
+  // product pages opened from them are closed with the browser's back button).
+  const [searchFocus] = useState(() => new FocusNode());
+  const [searchMemory] = useState(() => new SearchMemory());
   const { data: row, error } = useLive(() => catalog.watchSyncState(), [catalog]);
   useEffect(() => {
     if (row === undefined) return;
@@ -67,20 +74,22 @@ export function Root({ presence }: { presence: CatalogPresence }) {
   if (row === undefined && error !== undefined) return <DatabaseFailure />;
   if (!hasCatalog) return <WelcomeScreen />;
   return (
-    <IonRouterOutlet swipeGesture>
-      <Route path="/tabs/*" element={<Shell />} />
-      {pageRoutes.map(({ path, screen: Screen }) => (
-        <Route
-          key={path}
-          path={path}
-          element={
-            <Suspense fallback={null}>
-              <Screen />
-            </Suspense>
-          }
-        />
-      ))}
-      <Route path="*" element={<Navigate to={homePath()} replace />} />
-    </IonRouterOutlet>
+    <SearchTabScope focus={searchFocus} memory={searchMemory}>
+      <IonRouterOutlet swipeGesture>
+        <Route path="/tabs/*" element={<Shell />} />
+        {pageRoutes.map(({ path, screen: Screen }) => (
+          <Route
+            key={path}
+            path={path}
+            element={
+              <Suspense fallback={null}>
+                <Screen />
+              </Suspense>
+            }
+          />
+        ))}
+        <Route path="*" element={<Navigate to={homePath()} replace />} />
+      </IonRouterOutlet>
+    </SearchTabScope>
   );
 }

@@ -5,9 +5,7 @@ import type { StoreApi } from '../../api/store-api.ts';
 import { browserLifecycle, browserPageVisible } from '../../platform/lifecycle.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { ActiveOrderCount, OrderCountRefresh } from './active-order-count.ts';
-import { FocusNode } from './focus-node.ts';
-import { SearchMemory } from './search-memory.ts';
-import { SearchTabScope } from './search-tab-scope.tsx';
+import { useSearchFocus } from './search-tab-scope.tsx';
 import { useServices } from './services-scope.tsx';
 import { tabList, type ShellTab } from './shell-tab.ts';
 import { ShellView } from './shell-view.tsx';
@@ -47,24 +45,21 @@ function useActiveOrderCount(api: StoreApi, sellerId: string | undefined): [numb
 
 export function Shell() {
   const { cart, api } = useServices();
-  const [searchFocus] = useState(() => new FocusNode());
-  const [searchMemory] = useState(() => new SearchMemory());
+  const searchFocus = useSearchFocus();
   useEffect(() => markStartup('ulvia-shell'), []);
   const cartCount = useLive(() => cart.watchCount(), [cart]).data ?? 0;
   const session = useLive(() => api.watchSession(), [api]).data;
   const signedIn = session != null;
   const [ordersCount, refreshOrdersCount] = useActiveOrderCount(api, session?.userId ?? undefined);
   return (
-    <SearchTabScope focus={searchFocus} memory={searchMemory}>
-      <OrderCountRefresh value={refreshOrdersCount}>
-        <ShellView
-          tabs={tabList(signedIn)}
-          cartCount={cartCount}
-          ordersCount={ordersCount}
-          searchFocus={searchFocus}
-          screen={tabScreen}
-        />
-      </OrderCountRefresh>
-    </SearchTabScope>
+    <OrderCountRefresh value={refreshOrdersCount}>
+      <ShellView
+        tabs={tabList(signedIn)}
+        cartCount={cartCount}
+        ordersCount={ordersCount}
+        searchFocus={searchFocus}
+        screen={tabScreen}
+      />
+    </OrderCountRefresh>
   );
 }

@@ -149,6 +149,7 @@ async function searchTimes(page: Page, queries: string[]): Promise<number[]> {
 }
 
 let lostSearches = 0;
+let hiddenPages = 0;
 
 async function tapTimes(page: Page, runs: number): Promise<number[]> {
   const out: number[] = [];
@@ -178,7 +179,10 @@ async function tapTimes(page: Page, runs: number): Promise<number[]> {
     measured.catch(() => undefined);
     await page.waitForTimeout(50);
     await card.click();
-    out.push(await measured);
+    // Seen too: the product's address is reached but its page stays invisible. Say so rather than wait.
+    const shown = await Promise.race([measured, page.waitForTimeout(10_000).then(() => undefined)]);
+    if (shown === undefined) hiddenPages++;
+    else out.push(shown);
     await settled(page);
     await page.goBack();
     await page.locator('.search-screen').waitFor();
@@ -267,6 +271,11 @@ function report(name: string, keys: number[], taps: number[], baseline: number[]
   if (lostSearches > 0)
     console.log(`  the search tab came back empty ${lostSearches} times after a product page`);
   lostSearches = 0;
+  if (hiddenPages > 0)
+    console.log(
+      `  the product page stayed invisible ${hiddenPages} times after a tap (left out of the figures)`,
+    );
+  hiddenPages = 0;
   if (!scroll) return;
   const over = scroll.longTasks.filter((d) => d > 50);
   console.log(

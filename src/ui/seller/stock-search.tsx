@@ -104,21 +104,28 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   const [picker, setPicker] = useState<Picker | undefined>(undefined);
   const [sortMenu, setSortMenu] = useState<{ event: Event } | undefined>(undefined);
 
-  const _load = useCallback(async () => {
-    const g = ++generation.current;
-    update({ loading: true, error: undefined });
-    const current = () => shown.current && generation.current === g;
-    try {
-      const page = await api.browseStock(state.current.filters);
-      if (!current()) return;
-      update({ products: page.products, total: page.total });
-      if (scroller.current !== undefined) scroller.current.scrollTop = 0;
-    } catch (error) {
-      if (current()) update({ error: asApiException(error) });
-    } finally {
-      if (current()) update({ loading: false });
-    }
-  }, [api, update]);
+  /** Loads the first page for the filters given (the current ones unless told). */
+  const _load = useCallback(
+    async (filters: StockFilters = state.current.filters) => {
+      const g = ++generation.current;
+      // The request leaves before the search is drawn loading: on a slow phone that render and its frame
+      // take as long as the session read, which would otherwise wait for them.
+      const request = api.browseStock(filters);
+      update({ filters, loading: true, error: undefined });
+      const current = () => shown.current && generation.current === g;
+      try {
+        const page = await request;
+        if (!current()) return;
+        update({ products: page.products, total: page.total });
+        if (scroller.current !== undefined) scroller.current.scrollTop = 0;
+      } catch (error) {
+        if (current()) update({ error: asApiException(error) });
+      } finally {
+        if (current()) update({ loading: false });
+      }
+    },
+    [api, update],
+  );
 
   const _loadMore = useCallback(async () => {
     const s = state.current;
@@ -154,11 +161,9 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
 
   const _setFilters = useCallback(
     (filters: StockFilters) => {
-      if (filters.equals(state.current.filters)) return;
-      update({ filters });
-      void _load();
+      if (!filters.equals(state.current.filters)) void _load(filters);
     },
-    [update, _load],
+    [_load],
   );
 
   const _update = useCallback(

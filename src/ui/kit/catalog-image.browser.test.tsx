@@ -33,7 +33,7 @@ describe('CatalogImage', () => {
     ['a full photo, at its own size', photos.tall, false, [1200, 1600]],
   ])('shows %s', async (_name, hash, thumb, expected) => {
     await render(<View hash={hash} thumb={thumb} />);
-    expect(box().querySelector('ion-icon')).not.toBeNull();
+    expect(box().querySelector('.catalog-image-placeholder')).not.toBeNull();
     await expect.poll(size).toEqual(expected);
   });
 
@@ -52,7 +52,7 @@ describe('CatalogImage', () => {
     // The load has ended (the view says so), and it ended without a picture.
     await expect.poll(() => box().dataset.state).toBe(outcome);
     expect(picture()).toBeNull();
-    expect(box().querySelector('ion-icon')).not.toBeNull();
+    expect(box().querySelector('.catalog-image-placeholder')).not.toBeNull();
   });
 
   it('keeps the previous picture until the next one is ready', async () => {

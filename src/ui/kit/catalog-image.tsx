@@ -1,6 +1,5 @@
 // The one view of a product photo by its content hash: a placeholder until the photo is on the phone, the
 // picture once it is, and the previous picture kept while a new one loads (no flash of the placeholder).
-import { IonIcon } from '@ionic/react';
 import { shirtOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { decodeImage } from '../../platform/image-decoder.ts';
@@ -9,6 +8,14 @@ import { useServices } from '../app/services-scope.tsx';
 export type ImageFit = 'cover' | 'contain';
 
 const thumbWidth = 400;
+
+// The placeholder's shirt is a mask, not an Ionic icon: lists draw dozens of placeholders at once, and each
+// icon (a shadow root, its SVG parsed again) cost about a millisecond on a slow phone. As an image the
+// outline's classes mean nothing, so its strokes are spelled out.
+const shirtMask = `url("${shirtOutline.replaceAll(
+  "class='ionicon-fill-none ionicon-stroke-width'",
+  "fill='none' stroke='black' stroke-width='32'",
+)}")`;
 
 function Picture({ bitmap, fit }: { bitmap: ImageBitmap; fit: ImageFit }) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -65,7 +72,7 @@ export function CatalogImage({
       {bitmap ? (
         <Picture bitmap={bitmap} fit={fit} />
       ) : (
-        <IonIcon icon={shirtOutline} className="catalog-image-placeholder" aria-hidden="true" />
+        <span className="catalog-image-placeholder" style={{ maskImage: shirtMask }} aria-hidden="true" />
       )}
     </div>
   );

@@ -5,9 +5,11 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonProgressBar } from '../kit/ionic/progress-bar.ts';
 import { caretDown, checkmark, close, swapVertical } from 'ionicons/icons';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -56,6 +58,8 @@ interface SearchState {
   readonly facets: StockFacets;
   readonly categories: readonly CategoryOption[];
   readonly products: readonly StockProduct[];
+  /** Counts the first pages shown: each starts a new list, drawn a screenful first. */
+  readonly list: number;
   readonly total: number;
   readonly loading: boolean;
   readonly loadingMore: boolean;
@@ -67,6 +71,7 @@ const initialState: SearchState = {
   facets: StockFacets.empty,
   categories: [],
   products: [],
+  list: 0,
   total: 0,
   loading: false,
   loadingMore: false,
@@ -74,8 +79,29 @@ const initialState: SearchState = {
 };
 
 const debounceMs = 350;
+/** Cards drawn at once for a new list: a phone's screen of products with one variant each. */
+const firstCards = 6;
 /** The next page is fetched when less than this much list remains below what is visible. */
 const loadAheadPx = 600;
+
+/**
+ * How many cards of the list are drawn. A new list draws a screenful in the frame its answer arrives and the
+ * rest in the next one, as an interruptible update: on a slow phone 30 cards took longer to build than the
+ * backend took to answer.
+ */
+function useDrawnCards(list: number, length: number): number {
+  const [drawn, setDrawn] = useState({ list, all: false });
+  const current = drawn.list === list ? drawn : { list, all: false };
+  if (current !== drawn) setDrawn(current);
+  useEffect(() => {
+    if (current.all) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() => setDrawn((d) => (d.list === list ? { list, all: true } : d))),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [current.all, list]);
+  return current.all ? length : Math.min(firstCards, length);
+}
 
 interface Picker {
   readonly title: string;
@@ -116,7 +142,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
       try {
         const page = await request;
         if (!current()) return;
-        update({ products: page.products, total: page.total });
+        update({ products: page.products, list: state.current.list + 1, total: page.total });
         if (scroller.current !== undefined) scroller.current.scrollTop = 0;
       } catch (error) {
         if (current()) update({ error: asApiException(error) });
@@ -189,10 +215,12 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
     };
   }, [_load, _loadOptions]);
 
-  // The list scrolls with the content it sits in.
+  // The list scrolls with the content it sits in. A list drawn only in part is shorter than it will be.
+  const drawnAll = useRef(true);
   const _onScroll = useCallback(() => {
     const el = scroller.current;
-    if (el !== undefined && el.scrollHeight - el.scrollTop - el.clientHeight < loadAheadPx) void _loadMore();
+    if (!drawnAll.current || el === undefined) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight < loadAheadPx) void _loadMore();
   }, [_loadMore]);
   useEffect(() => {
     const content = root.current?.closest('ion-content');
@@ -210,9 +238,18 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
       attached?.removeEventListener('scroll', _onScroll);
     };
   }, [_onScroll]);
+  const { products, list, total, loading, loadingMore, error, filters, facets, categories } = view;
+  const drawnCards = useDrawnCards(list, products.length);
+  const listDrawn = drawnCards >= products.length;
+  useLayoutEffect(() => {
+    drawnAll.current = listDrawn;
+  }, [listDrawn]);
+  // A search is still coming in until its whole list is drawn.
+  const busy = loading || !listDrawn;
   // A list that does not fill the screen cannot be scrolled: check the space below after every page too.
-  const { products, total, loading, loadingMore, error, filters, facets, categories } = view;
-  useEffect(() => _onScroll(), [products.length, _onScroll]);
+  useEffect(() => {
+    if (listDrawn) _onScroll();
+  }, [products.length, listDrawn, _onScroll]);
 
   const _queryChanged = (text: string) => {
     setQuery(text);
@@ -249,7 +286,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   else
     body = (
       <div className="stock-list">
-        {products.map((product) => (
+        {products.slice(0, drawnCards).map((product) => (
           <StockProductCard
             key={product.productId}
             product={product}
@@ -277,7 +314,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
       <div
         className="stock-search"
         ref={root}
-        data-loading={loading ? 'true' : 'false'}
+        data-loading={busy ? 'true' : 'false'}
         data-loading-more={loadingMore ? 'true' : 'false'}
       >
         <div className="stock-search-controls">

@@ -127,6 +127,9 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   const root = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | undefined>(undefined);
   const [query, setQuery] = useState('');
+  // The text as typed, ahead of the render that shows it: the search key may come before React has drawn
+  // the last keystroke (a list still being drawn on a slow phone), and must send what is in the field.
+  const typed = useRef('');
   const [picker, setPicker] = useState<Picker | undefined>(undefined);
   const [sortMenu, setSortMenu] = useState<{ event: Event } | undefined>(undefined);
 
@@ -252,6 +255,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   }, [products.length, listDrawn, _onScroll]);
 
   const _queryChanged = (text: string) => {
+    typed.current = text;
     setQuery(text);
     clearTimeout(debounce.current);
     debounce.current = setTimeout(
@@ -261,7 +265,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   };
   const _submit = () => {
     clearTimeout(debounce.current);
-    _setFilters(state.current.filters.copyWith({ query }));
+    _setFilters(state.current.filters.copyWith({ query: typed.current }));
   };
 
   const _choose = (title: string, options: readonly FilterOption[]) =>

@@ -70,13 +70,16 @@ describe('SellerSessionVault', () => {
     const tab = new SellerSessionVault(counted.db, keys);
     const other = new SellerSessionVault(host.connect(), keys);
     await other.save(session);
+    expect(tab.readNow()).toBeUndefined();
     const [first, second] = await Promise.all([tab.read(), tab.read()]);
     expect(first?.accessToken).toBe('access-1');
     expect(second).toBe(first);
     expect(await tab.read()).toBe(first);
+    expect(tab.readNow()).toBe(first);
     expect(counted.sent()).toBe(1);
 
     await other.updateTokens('u-1', 'access-2', 'refresh-2', session.expiresAt);
+    expect(tab.readNow()).toBeUndefined();
     expect(await tab.read()).toMatchObject({ accessToken: 'access-2', refreshToken: 'refresh-2' });
     expect(counted.sent()).toBe(2);
     await other.clear();
@@ -98,6 +101,7 @@ describe('SellerSessionVault', () => {
     const tab = new SellerSessionVault(host.connect(), flaky);
     reachable = false;
     await expect(tab.read()).rejects.toThrow('unreachable');
+    expect(tab.readNow()).toBeUndefined();
     reachable = true;
     expect((await tab.read())?.accessToken).toBe('access-1');
     expect(await tab.readRow()).toBeDefined();

@@ -17,6 +17,12 @@ export interface SellerSession {
 
 const sessionId = 1;
 
+/** A read of the session and, once it has ended well, what it found. */
+interface HeldRead {
+  readonly reading: Promise<SellerSession | undefined>;
+  found?: SellerSession | undefined;
+}
+
 /** The tokens last sealed or opened here, by their sealed values. */
 interface OpenedTokens {
   readonly sealedAccess: string;
@@ -35,7 +41,7 @@ export class SellerSessionVault {
   // tab, the service worker): a call then reaches the network without a trip through the database worker,
   // which on a slow phone waits behind whatever frame the calling screen is drawing. A commit whose notice
   // has not arrived yet is the same race as a read made just before it.
-  private _held: Promise<SellerSession | undefined> | undefined;
+  private _held: HeldRead | undefined;
   private _watching = false;
 
   constructor(
@@ -56,18 +62,26 @@ export class SellerSessionVault {
    * file was copied from elsewhere) can never be used again, so it is dropped and counts as signed out.
    */
   read(): Promise<SellerSession | undefined> {
-    if (this._held !== undefined) return this._held;
+    if (this._held !== undefined) return this._held.reading;
     if (!this._watching) {
       this._database.sellerSession.onCommitted(() => this._drop());
       this._watching = true;
     }
-    const reading = this._readOpened();
-    this._held = reading;
-    // A failing key store is not held: the next call tries again.
-    reading.catch(() => {
-      if (this._held === reading) this._held = undefined;
-    });
-    return reading;
+    const held: HeldRead = { reading: this._readOpened() };
+    this._held = held;
+    held.reading.then(
+      (session) => (held.found = session),
+      // A failing key store is not held: the next call tries again.
+      () => {
+        if (this._held === held) this._held = undefined;
+      },
+    );
+    return held.reading;
+  }
+
+  /** The session a finished read holds, at once; undefined when the next read has to wait. */
+  readNow(): SellerSession | undefined {
+    return this._held?.found;
   }
 
   /**

@@ -288,8 +288,9 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   else if (loading && products.length === 0) body = <LoadingState label={l10n.stockLoading} />;
   else if (products.length === 0) body = <EmptyState text={l10n.stockNoMatches} />;
   else
+    // A new list replaces the old one whole: one removal from the page rather than one per card.
     body = (
-      <div className="stock-list">
+      <div className="stock-list" key={list}>
         {products.slice(0, drawnCards).map((product) => (
           <StockProductCard
             key={product.productId}

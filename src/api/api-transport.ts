@@ -125,7 +125,9 @@ export class ApiTransport {
    * seller who signed in meanwhile keeps theirs.
    */
   private async asSeller<T>(call: (token: string) => Promise<T>): Promise<T> {
-    const { token, userId } = await this.sessionToken();
+    // With the session at hand the request leaves within this call: a screen drawing itself as it makes
+    // the call would otherwise go first, and on a slow phone that takes longer than the session read.
+    const { token, userId } = this.heldToken() ?? (await this.sessionToken());
     try {
       return await call(token);
     } catch (e) {
@@ -143,6 +145,14 @@ export class ApiTransport {
    */
   async accessToken(): Promise<string> {
     return (await this.sessionToken()).token;
+  }
+
+  /** The held session's access token while it is far from its end; undefined when it has to be read. */
+  private heldToken(): { token: string; userId: string } | undefined {
+    const session = this.session.readNow();
+    if (session === undefined || session.expiresAt.getTime() - this.now().getTime() <= refreshMarginMs)
+      return undefined;
+    return { token: session.accessToken, userId: session.userId };
   }
 
   /** A valid access token and the seller it belongs to. */

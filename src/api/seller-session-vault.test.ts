@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
 import { openNodeDatabaseHost } from '../data/database/node-database.ts';
-import { MemorySecretKeyStore } from '../platform/secret-key-store.ts';
+import { MemorySecretKeyStore, type SecretKeyStore } from '../platform/secret-key-store.ts';
 import { SellerSessionVault, type SellerSession } from './seller-session-vault.ts';
 
 const session: SellerSession = {
@@ -14,6 +15,20 @@ const session: SellerSession = {
 };
 
 let host: LocalDatabaseHost;
+
+/** A connection to the host that counts the messages it sends to the database. */
+function countedConnection(): { db: AppDatabase; sent: () => number } {
+  const port = host.port();
+  let sent = 0;
+  const db = AppDatabase.open({
+    ...port,
+    request: (request) => {
+      sent++;
+      return port.request(request);
+    },
+  });
+  return { db, sent: () => sent };
+}
 beforeEach(() => {
   host = openNodeDatabaseHost();
 });
@@ -47,5 +62,48 @@ describe('SellerSessionVault', () => {
     await tab.save(session);
     await tab.clear();
     expect(await tab.read()).toBeUndefined();
+  });
+
+  it('reads the row once, then holds the session until a commit to the row from anywhere', async () => {
+    const keys = new MemorySecretKeyStore();
+    const counted = countedConnection();
+    const tab = new SellerSessionVault(counted.db, keys);
+    const other = new SellerSessionVault(host.connect(), keys);
+    await other.save(session);
+    expect(tab.readNow()).toBeUndefined();
+    const [first, second] = await Promise.all([tab.read(), tab.read()]);
+    expect(first?.accessToken).toBe('access-1');
+    expect(second).toBe(first);
+    expect(await tab.read()).toBe(first);
+    expect(tab.readNow()).toBe(first);
+    expect(counted.sent()).toBe(1);
+
+    await other.updateTokens('u-1', 'access-2', 'refresh-2', session.expiresAt);
+    expect(tab.readNow()).toBeUndefined();
+    expect(await tab.read()).toMatchObject({ accessToken: 'access-2', refreshToken: 'refresh-2' });
+    expect(counted.sent()).toBe(2);
+    await other.clear();
+    expect(await tab.read()).toBeUndefined();
+    await other.save({ ...session, userId: 'u-2', username: 'eva', accessToken: 'access-3' });
+    expect(await tab.read()).toMatchObject({ userId: 'u-2', accessToken: 'access-3' });
+    // Its own writes count too: a sign-out here is not answered from what was held.
+    await tab.clear('u-2');
+    expect(await tab.read()).toBeUndefined();
+  });
+
+  it('holds nothing while the key store cannot be reached', async () => {
+    const keys = new MemorySecretKeyStore();
+    let reachable = true;
+    const flaky: SecretKeyStore = {
+      key: () => (reachable ? keys.key() : Promise.reject(new Error('unreachable'))),
+    };
+    await new SellerSessionVault(host.connect(), keys).save(session);
+    const tab = new SellerSessionVault(host.connect(), flaky);
+    reachable = false;
+    await expect(tab.read()).rejects.toThrow('unreachable');
+    expect(tab.readNow()).toBeUndefined();
+    reachable = true;
+    expect((await tab.read())?.accessToken).toBe('access-1');
+    expect(await tab.readRow()).toBeDefined();
   });
 });

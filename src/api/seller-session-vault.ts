@@ -17,6 +17,12 @@ export interface SellerSession {
 
 const sessionId = 1;
 
+/** A read of the session and, once it has ended well, what it found. */
+interface HeldRead {
+  readonly reading: Promise<SellerSession | undefined>;
+  found?: SellerSession | undefined;
+}
+
 /** The tokens last sealed or opened here, by their sealed values. */
 interface OpenedTokens {
   readonly sealedAccess: string;
@@ -31,6 +37,12 @@ export class SellerSessionVault {
   // slow phone. The row stays the truth: a cached pair is used only while the row holds the same sealed
   // values (another tab or the service worker may have refreshed them).
   private _opened: OpenedTokens | undefined;
+  // The last read of the session, kept until the next commit to its row from anywhere (this vault, another
+  // tab, the service worker): a call then reaches the network without a trip through the database worker,
+  // which on a slow phone waits behind whatever frame the calling screen is drawing. A commit whose notice
+  // has not arrived yet is the same race as a read made just before it.
+  private _held: HeldRead | undefined;
+  private _watching = false;
 
   constructor(
     private readonly _database: AppDatabase,
@@ -49,7 +61,38 @@ export class SellerSessionVault {
    * The session with its tokens opened. A row this device's key cannot open (the key store was wiped, the
    * file was copied from elsewhere) can never be used again, so it is dropped and counts as signed out.
    */
-  async read(): Promise<SellerSession | undefined> {
+  read(): Promise<SellerSession | undefined> {
+    if (this._held !== undefined) return this._held.reading;
+    if (!this._watching) {
+      this._database.sellerSession.onCommitted(() => this._drop());
+      this._watching = true;
+    }
+    const held: HeldRead = { reading: this._readOpened() };
+    this._held = held;
+    held.reading.then(
+      (session) => (held.found = session),
+      // A failing key store is not held: the next call tries again.
+      () => {
+        if (this._held === held) this._held = undefined;
+      },
+    );
+    return held.reading;
+  }
+
+  /** The session a finished read holds, at once; undefined when the next read has to wait. */
+  readNow(): SellerSession | undefined {
+    return this._held?.found;
+  }
+
+  /**
+   * Forgets the session held, so the next read goes to the row. Before a write of this vault, that read
+   * reaches the database after the write.
+   */
+  private _drop(): void {
+    this._held = undefined;
+  }
+
+  private async _readOpened(): Promise<SellerSession | undefined> {
     const row = await this.readRow();
     if (!row) return undefined;
     try {
@@ -95,6 +138,7 @@ export class SellerSessionVault {
 
   async save(session: SellerSession): Promise<void> {
     const sealed = await this._seal(session.accessToken, session.refreshToken);
+    this._drop();
     await this._database.sellerSession.upsert({
       id: sessionId,
       userId: session.userId,
@@ -118,6 +162,7 @@ export class SellerSessionVault {
     expiresAt: Date,
   ): Promise<void> {
     const sealed = await this._seal(accessToken, refreshToken);
+    this._drop();
     await this._database.sellerSession.update(
       { id: sessionId, userId },
       { accessToken: sealed.sealedAccess, refreshToken: sealed.sealedRefresh, expiresAt },
@@ -128,6 +173,7 @@ export class SellerSessionVault {
   /** Signs out: every row, or, given a user id, only that seller's (a late failure of their call). */
   async clear(userId?: string): Promise<void> {
     this._opened = undefined;
+    this._drop();
     if (userId === undefined) await this._database.sellerSession.deleteAll();
     else await this._database.sellerSession.delete({ id: sessionId, userId });
   }

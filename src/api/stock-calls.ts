@@ -1,5 +1,5 @@
 // The backend's stock calls and the catalogue's publication. Readers load with the first seller call (see
-// seller-models.ts).
+// seller-models.ts), while the first request is already on its way.
 import { JsonFields } from '../lib/json-reader.ts';
 import type { ApiTransport } from './api-transport.ts';
 import type { StockFacets, StockFilters, StockPage } from '../products/stock-browse.ts';
@@ -11,13 +11,16 @@ export async function browseStock(
   filters: StockFilters,
   offset: number,
 ): Promise<StockPage> {
-  const { StockPage } = await models();
-  return StockPage.fromJson(await transport.rpc('browse_stock', filters.toArgs(offset)));
+  const [{ StockPage }, answer] = await Promise.all([
+    models(),
+    transport.rpc('browse_stock', filters.toArgs(offset)),
+  ]);
+  return StockPage.fromJson(answer);
 }
 
 export async function stockFacets(transport: ApiTransport): Promise<StockFacets> {
-  const { StockFacets } = await models();
-  return StockFacets.fromJson(await transport.rpc('stock_facets', {}));
+  const [{ StockFacets }, answer] = await Promise.all([models(), transport.rpc('stock_facets', {})]);
+  return StockFacets.fromJson(answer);
 }
 
 export async function adjustStock(
@@ -35,6 +38,6 @@ export async function requestPublication(transport: ApiTransport): Promise<strin
 }
 
 export async function pendingChangeCount(transport: ApiTransport): Promise<number> {
-  const { pendingCount } = await models();
-  return pendingCount(await transport.rpc('pending_changes', {}));
+  const [{ pendingCount }, answer] = await Promise.all([models(), transport.rpc('pending_changes', {})]);
+  return pendingCount(answer);
 }

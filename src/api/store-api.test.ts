@@ -160,6 +160,22 @@ describe('access token', () => {
     );
   });
 
+  it('with the session held, a call sends its request before it first waits', async () => {
+    let sent = 0;
+    const http = { fetch: (url: string, init?: RequestInit) => (sent++, globalThis.fetch(url, init)) };
+    const client = await signedIn(3600, { http });
+    peer.on('POST /rest/v1/rpc/ping', (r) => ({ json: r.json }));
+    expect(await transport(client).rpc('ping', { n: 1 })).toEqual({ n: 1 });
+    sent = 0;
+    const answer = transport(client).rpc('ping', { n: 2 });
+    expect(sent).toBe(1);
+    expect(await answer).toEqual({ n: 2 });
+    expect(peer.requestsTo('POST /rest/v1/rpc/ping').map((r) => r.headers.authorization)).toEqual([
+      'Bearer access-1',
+      'Bearer access-1',
+    ]);
+  });
+
   it('three calls at once share one refresh', async () => {
     const client = await signedIn(10);
     peer

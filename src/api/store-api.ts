@@ -15,12 +15,22 @@ import type { NewOrder, Order, OrderListItem } from '../orders/order.ts';
 import type { CategoryOption, ProductDraft } from '../products/product-draft.ts';
 import type { StockFacets, StockFilters, StockPage } from '../products/stock-browse.ts';
 
+/**
+ * A feature's calls, loaded with their first use and reached at once after that: `import()` of a module the
+ * page already holds still settles a task later, and on a slow phone that task waits behind the frame the
+ * calling screen is drawing, so the request would leave only after that frame.
+ */
+function onFirstUse<M>(load: () => Promise<M>): <R>(call: (calls: M) => Promise<R>) => Promise<R> {
+  let loaded: M | undefined;
+  return (call) => (loaded !== undefined ? call(loaded) : load().then((calls) => call((loaded = calls))));
+}
+
 // The seller's calls (and the customer's one order call) load with their first use: the first screen needs
 // only the session.
-const orders = () => import('./order-calls.ts');
-const products = () => import('./product-calls.ts');
-const stock = () => import('./stock-calls.ts');
-const income = () => import('./income-calls.ts');
+const orders = onFirstUse(() => import('./order-calls.ts'));
+const products = onFirstUse(() => import('./product-calls.ts'));
+const stock = onFirstUse(() => import('./stock-calls.ts'));
+const income = onFirstUse(() => import('./income-calls.ts'));
 
 export interface StoreApiOptions {
   readonly http?: Http;
@@ -83,41 +93,41 @@ export class StoreApi {
   // ---- orders
 
   async listOrders(active: boolean): Promise<OrderListItem[]> {
-    return (await orders()).listOrders(this.#transport, active);
+    return orders((calls) => calls.listOrders(this.#transport, active));
   }
 
   async getOrder(orderId: number): Promise<Order> {
-    return (await orders()).getOrder(this.#transport, orderId);
+    return orders((calls) => calls.getOrder(this.#transport, orderId));
   }
 
   async createOrder(order: NewOrder): Promise<Order> {
-    return (await orders()).createOrder(this.#transport, order);
+    return orders((calls) => calls.createOrder(this.#transport, order));
   }
 
   async addItem(orderId: number, variantId: number): Promise<Order> {
-    return (await orders()).addItem(this.#transport, orderId, variantId);
+    return orders((calls) => calls.addItem(this.#transport, orderId, variantId));
   }
 
   async setItemQuantity(itemId: number, quantity: number): Promise<Order> {
-    return (await orders()).setItemQuantity(this.#transport, itemId, quantity);
+    return orders((calls) => calls.setItemQuantity(this.#transport, itemId, quantity));
   }
 
   async confirmOrder(orderId: number, returnedItemIds: Iterable<number>): Promise<Order> {
-    return (await orders()).confirmOrder(this.#transport, orderId, returnedItemIds);
+    return orders((calls) => calls.confirmOrder(this.#transport, orderId, returnedItemIds));
   }
 
   async cancelOrder(orderId: number): Promise<Order> {
-    return (await orders()).cancelOrder(this.#transport, orderId);
+    return orders((calls) => calls.cancelOrder(this.#transport, orderId));
   }
 
   // ---- products and photos
 
   async loadProduct(id: number): Promise<ProductDraft> {
-    return (await products()).loadProduct(this.#transport, id);
+    return products((calls) => calls.loadProduct(this.#transport, id));
   }
 
   async categories(): Promise<CategoryOption[]> {
-    return (await products()).categories(this.#transport);
+    return products((calls) => calls.categories(this.#transport));
   }
 
   async saveProduct(
@@ -125,44 +135,44 @@ export class StoreApi {
     product: JsonObject,
     variants: JsonObject[],
   ): Promise<number> {
-    return (await products()).saveProduct(this.#transport, productId, product, variants);
+    return products((calls) => calls.saveProduct(this.#transport, productId, product, variants));
   }
 
   async addPhoto(productId: number, photo: ProcessedPhoto, sortOrder: number): Promise<void> {
-    return (await products()).addPhoto(this.#transport, productId, photo, sortOrder);
+    return products((calls) => calls.addPhoto(this.#transport, productId, photo, sortOrder));
   }
 
   async removeImage(imageId: number): Promise<void> {
-    return (await products()).removeImage(this.#transport, imageId);
+    return products((calls) => calls.removeImage(this.#transport, imageId));
   }
 
   // ---- stock and publication
 
   async browseStock(filters: StockFilters, { offset = 0 }: { offset?: number } = {}): Promise<StockPage> {
-    return (await stock()).browseStock(this.#transport, filters, offset);
+    return stock((calls) => calls.browseStock(this.#transport, filters, offset));
   }
 
   async stockFacets(): Promise<StockFacets> {
-    return (await stock()).stockFacets(this.#transport);
+    return stock((calls) => calls.stockFacets(this.#transport));
   }
 
   async adjustStock(variantId: number, delta: number): Promise<number> {
-    return (await stock()).adjustStock(this.#transport, variantId, delta);
+    return stock((calls) => calls.adjustStock(this.#transport, variantId, delta));
   }
 
   /** "sent" when the publication started; any other text means publication is not set up. */
   async requestPublication(): Promise<string> {
-    return (await stock()).requestPublication(this.#transport);
+    return stock((calls) => calls.requestPublication(this.#transport));
   }
 
   async pendingChangeCount(): Promise<number> {
-    return (await stock()).pendingChangeCount(this.#transport);
+    return stock((calls) => calls.pendingChangeCount(this.#transport));
   }
 
   // ---- income
 
   /** Both days are included: `isoDay` of a period's `start` and `end`. */
   async salesReport(from: string, to: string): Promise<IncomeReport> {
-    return (await income()).salesReport(this.#transport, from, to);
+    return income((calls) => calls.salesReport(this.#transport, from, to));
   }
 }

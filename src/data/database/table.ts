@@ -49,6 +49,16 @@ export class Table<C extends Columns> {
     return new LiveQuery(() => this.single(where), [this.definition.name], this._liveFeed());
   }
 
+  /**
+   * Calls `listener` after every committed typed write to this table, on any connection or in any other
+   * context that announces its commits; the returned function stops it.
+   */
+  onCommitted(listener: () => void): () => void {
+    return this._liveFeed()((tables) => {
+      if (tables.includes(this.definition.name)) listener();
+    });
+  }
+
   /** Each write resolves with the number of rows it changed. */
   insert(row: PartialOf<C>): Promise<number> {
     return this._write(() => this.definition.insertStatement(row));

@@ -5,9 +5,11 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonProgressBar } from '../kit/ionic/progress-bar.ts';
 import { caretDown, checkmark, close, swapVertical } from 'ionicons/icons';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -56,6 +58,8 @@ interface SearchState {
   readonly facets: StockFacets;
   readonly categories: readonly CategoryOption[];
   readonly products: readonly StockProduct[];
+  /** Counts the first pages shown: each starts a new list, drawn a screenful first. */
+  readonly list: number;
   readonly total: number;
   readonly loading: boolean;
   readonly loadingMore: boolean;
@@ -67,6 +71,7 @@ const initialState: SearchState = {
   facets: StockFacets.empty,
   categories: [],
   products: [],
+  list: 0,
   total: 0,
   loading: false,
   loadingMore: false,
@@ -74,8 +79,29 @@ const initialState: SearchState = {
 };
 
 const debounceMs = 350;
+/** Cards drawn at once for a new list: a phone's screen of products with one variant each. */
+const firstCards = 6;
 /** The next page is fetched when less than this much list remains below what is visible. */
 const loadAheadPx = 600;
+
+/**
+ * How many cards of the list are drawn. A new list draws a screenful in the frame its answer arrives and the
+ * rest in the next one, as an interruptible update: on a slow phone 30 cards took longer to build than the
+ * backend took to answer.
+ */
+function useDrawnCards(list: number, length: number): number {
+  const [drawn, setDrawn] = useState({ list, all: false });
+  const current = drawn.list === list ? drawn : { list, all: false };
+  if (current !== drawn) setDrawn(current);
+  useEffect(() => {
+    if (current.all) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() => setDrawn((d) => (d.list === list ? { list, all: true } : d))),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [current.all, list]);
+  return current.all ? length : Math.min(firstCards, length);
+}
 
 interface Picker {
   readonly title: string;
@@ -101,24 +127,34 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   const root = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | undefined>(undefined);
   const [query, setQuery] = useState('');
+  // The text as typed, ahead of the render that shows it: the search key may come before React has drawn
+  // the last keystroke (a list still being drawn on a slow phone), and must send what is in the field.
+  const typed = useRef('');
   const [picker, setPicker] = useState<Picker | undefined>(undefined);
   const [sortMenu, setSortMenu] = useState<{ event: Event } | undefined>(undefined);
 
-  const _load = useCallback(async () => {
-    const g = ++generation.current;
-    update({ loading: true, error: undefined });
-    const current = () => shown.current && generation.current === g;
-    try {
-      const page = await api.browseStock(state.current.filters);
-      if (!current()) return;
-      update({ products: page.products, total: page.total });
-      if (scroller.current !== undefined) scroller.current.scrollTop = 0;
-    } catch (error) {
-      if (current()) update({ error: asApiException(error) });
-    } finally {
-      if (current()) update({ loading: false });
-    }
-  }, [api, update]);
+  /** Loads the first page for the filters given (the current ones unless told). */
+  const _load = useCallback(
+    async (filters: StockFilters = state.current.filters) => {
+      const g = ++generation.current;
+      // The request leaves before the search is drawn loading: on a slow phone that render and its frame
+      // take as long as the session read, which would otherwise wait for them.
+      const request = api.browseStock(filters);
+      update({ filters, loading: true, error: undefined });
+      const current = () => shown.current && generation.current === g;
+      try {
+        const page = await request;
+        if (!current()) return;
+        update({ products: page.products, list: state.current.list + 1, total: page.total });
+        if (scroller.current !== undefined) scroller.current.scrollTop = 0;
+      } catch (error) {
+        if (current()) update({ error: asApiException(error) });
+      } finally {
+        if (current()) update({ loading: false });
+      }
+    },
+    [api, update],
+  );
 
   const _loadMore = useCallback(async () => {
     const s = state.current;
@@ -154,11 +190,9 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
 
   const _setFilters = useCallback(
     (filters: StockFilters) => {
-      if (filters.equals(state.current.filters)) return;
-      update({ filters });
-      void _load();
+      if (!filters.equals(state.current.filters)) void _load(filters);
     },
-    [update, _load],
+    [_load],
   );
 
   const _update = useCallback(
@@ -184,10 +218,12 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
     };
   }, [_load, _loadOptions]);
 
-  // The list scrolls with the content it sits in.
+  // The list scrolls with the content it sits in. A list drawn only in part is shorter than it will be.
+  const drawnAll = useRef(true);
   const _onScroll = useCallback(() => {
     const el = scroller.current;
-    if (el !== undefined && el.scrollHeight - el.scrollTop - el.clientHeight < loadAheadPx) void _loadMore();
+    if (!drawnAll.current || el === undefined) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight < loadAheadPx) void _loadMore();
   }, [_loadMore]);
   useEffect(() => {
     const content = root.current?.closest('ion-content');
@@ -205,11 +241,21 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
       attached?.removeEventListener('scroll', _onScroll);
     };
   }, [_onScroll]);
+  const { products, list, total, loading, loadingMore, error, filters, facets, categories } = view;
+  const drawnCards = useDrawnCards(list, products.length);
+  const listDrawn = drawnCards >= products.length;
+  useLayoutEffect(() => {
+    drawnAll.current = listDrawn;
+  }, [listDrawn]);
+  // A search is still coming in until its whole list is drawn.
+  const busy = loading || !listDrawn;
   // A list that does not fill the screen cannot be scrolled: check the space below after every page too.
-  const { products, total, loading, loadingMore, error, filters, facets, categories } = view;
-  useEffect(() => _onScroll(), [products.length, _onScroll]);
+  useEffect(() => {
+    if (listDrawn) _onScroll();
+  }, [products.length, listDrawn, _onScroll]);
 
   const _queryChanged = (text: string) => {
+    typed.current = text;
     setQuery(text);
     clearTimeout(debounce.current);
     debounce.current = setTimeout(
@@ -219,7 +265,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   };
   const _submit = () => {
     clearTimeout(debounce.current);
-    _setFilters(state.current.filters.copyWith({ query }));
+    _setFilters(state.current.filters.copyWith({ query: typed.current }));
   };
 
   const _choose = (title: string, options: readonly FilterOption[]) =>
@@ -242,9 +288,10 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   else if (loading && products.length === 0) body = <LoadingState label={l10n.stockLoading} />;
   else if (products.length === 0) body = <EmptyState text={l10n.stockNoMatches} />;
   else
+    // A new list replaces the old one whole: one removal from the page rather than one per card.
     body = (
-      <div className="stock-list">
-        {products.map((product) => (
+      <div className="stock-list" key={list}>
+        {products.slice(0, drawnCards).map((product) => (
           <StockProductCard
             key={product.productId}
             product={product}
@@ -272,7 +319,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
       <div
         className="stock-search"
         ref={root}
-        data-loading={loading ? 'true' : 'false'}
+        data-loading={busy ? 'true' : 'false'}
         data-loading-more={loadingMore ? 'true' : 'false'}
       >
         <div className="stock-search-controls">

@@ -14,10 +14,13 @@ import { focusShownHeading } from './focus-heading.ts';
 import { pageRoutes, homePath } from './routes.ts';
 import { SearchMemory } from './search-memory.ts';
 import { SearchTabScope } from './search-tab-scope.tsx';
+import { StuckPageGuard } from './stuck-page-guard.tsx';
 import { useServices } from './services-scope.tsx';
 import { Shell } from './shell.tsx';
 import { useLive } from './use-live.ts';
 import '../kit/screen-states.css';
+
+const pageOutletId = 'page-outlet';
 
 function DatabaseFailure() {
   const l10n = useAppLocalizations();
@@ -75,7 +78,8 @@ export function Root({ presence }: { presence: CatalogPresence }) {
   if (!hasCatalog) return <WelcomeScreen />;
   return (
     <SearchTabScope focus={searchFocus} memory={searchMemory}>
-      <IonRouterOutlet swipeGesture>
+      <StuckPageGuard outletId={pageOutletId} />
+      <IonRouterOutlet swipeGesture id={pageOutletId}>
         <Route path="/tabs/*" element={<Shell />} />
         {pageRoutes.map(({ path, screen: Screen }) => (
           <Route

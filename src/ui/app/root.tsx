@@ -14,13 +14,10 @@ import { focusShownHeading } from './focus-heading.ts';
 import { pageRoutes, homePath } from './routes.ts';
 import { SearchMemory } from './search-memory.ts';
 import { SearchTabScope } from './search-tab-scope.tsx';
-import { StuckPageGuard } from './stuck-page-guard.tsx';
 import { useServices } from './services-scope.tsx';
 import { Shell } from './shell.tsx';
 import { useLive } from './use-live.ts';
 import '../kit/screen-states.css';
-
-const pageOutletId = 'page-outlet';
 
 function DatabaseFailure() {
   const l10n = useAppLocalizations();
@@ -45,8 +42,8 @@ function DatabaseFailure() {
 export function Root({ presence }: { presence: CatalogPresence }) {
   const { catalog } = useServices();
   const [guess] = useState(() => presence.remembered());
-  // Above the outlet, so they outlive the shell: Ionic's outlet now and then builds the tab pages anew (after
-  // product pages opened from them are closed with the browser's back button).
+  // Above the outlet, so they outlive the shell should Ionic's outlet build it anew (it did whenever a pushed
+  // page registered a second page element after a quick back).
   const [searchFocus] = useState(() => new FocusNode());
   const [searchMemory] = useState(() => new SearchMemory());
   const { data: row, error } = useLive(() => catalog.watchSyncState(), [catalog]);
@@ -78,8 +75,7 @@ export function Root({ presence }: { presence: CatalogPresence }) {
   if (!hasCatalog) return <WelcomeScreen />;
   return (
     <SearchTabScope focus={searchFocus} memory={searchMemory}>
-      <StuckPageGuard outletId={pageOutletId} />
-      <IonRouterOutlet swipeGesture id={pageOutletId}>
+      <IonRouterOutlet swipeGesture>
         <Route path="/tabs/*" element={<Shell />} />
         {pageRoutes.map(({ path, screen: Screen }) => (
           <Route

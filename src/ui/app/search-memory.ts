@@ -1,6 +1,6 @@
-// What the customer has searched for, kept above the tab shell rather than by the search tab's page: Ionic's
-// outlet now and then builds the shell and its pages again (after product pages opened from the results are
-// closed with the browser's back button), and the search must be there when it comes back.
+// What the customer has searched for, kept above the tab shell rather than by the search tab's page: should
+// Ionic's outlet build the shell and its pages again (it did after a product page closed quickly, before
+// product pages kept one page element), the search is there when it comes back.
 import type { ProductFilters } from '../../data/product-filters.ts';
 
 export interface RememberedSearch {

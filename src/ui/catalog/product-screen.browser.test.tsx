@@ -133,6 +133,20 @@ describe('ProductScreen', () => {
     expect(page()?.stock).toBe('4 disponibles · al día de 3 mar');
   });
 
+  it('keeps one page element from loading to loaded', async () => {
+    // Ionic registers every page element that appears with the address current at that moment; a second
+    // one that came in after a quick back was taken for the tab shell's page.
+    const pages = new Set<Element>();
+    const watcher = new MutationObserver(() => {
+      for (const element of document.querySelectorAll('ion-router-outlet > .ion-page')) pages.add(element);
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    await open(1);
+    await expect.poll(() => page()?.name).toBe('Blusa Mar');
+    watcher.disconnect();
+    expect(pages.size).toBe(1);
+  });
+
   it('opens the tapped photo full screen among the photos of the chosen colour', async () => {
     await open(1);
     await expect.poll(() => page()?.photos.length).toBe(3);

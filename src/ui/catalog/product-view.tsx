@@ -111,13 +111,9 @@ function RefLabel({ code, onHelp }: { code: string; onHelp: (code: string) => vo
   );
 }
 
-function ProductPage(props: ProductViewProps & { detail: ProductDetail }) {
+function ProductActions(props: ProductViewProps) {
   const l10n = useAppLocalizations();
-  const { detail, choice, selected } = props;
-  const { product, variants } = detail;
-  const colors = colorOptions(variants);
-  const sizes = sizeOptions(variants);
-  const actions = (
+  return (
     <>
       <IonButton aria-label={l10n.productShare} title={l10n.productShare} onClick={props.onShare}>
         <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
@@ -125,29 +121,32 @@ function ProductPage(props: ProductViewProps & { detail: ProductDetail }) {
       <FavoriteButton favorite={props.favorite} onTap={props.onFavorite} />
     </>
   );
-  const footer =
-    selected !== undefined && selected.stock > 0 ? (
-      <IonFooter className="product-bar">
-        {/* Keyed by the variant: another variant starts again at one unit. */}
-        <AddToCart
-          key={selected.id}
-          stock={selected.stock}
-          inCart={props.inCart}
-          onAdd={props.onAdd}
-          onShowCart={props.onShowCart}
-        />
-      </IonFooter>
-    ) : undefined;
+}
 
+function productFooter(props: ProductViewProps) {
+  const { selected } = props;
+  return selected !== undefined && selected.stock > 0 ? (
+    <IonFooter className="product-bar">
+      {/* Keyed by the variant: another variant starts again at one unit. */}
+      <AddToCart
+        key={selected.id}
+        stock={selected.stock}
+        inCart={props.inCart}
+        onAdd={props.onAdd}
+        onShowCart={props.onShowCart}
+      />
+    </IonFooter>
+  ) : undefined;
+}
+
+function ProductBody(props: ProductViewProps & { detail: ProductDetail }) {
+  const l10n = useAppLocalizations();
+  const { detail, choice, selected } = props;
+  const { product, variants } = detail;
+  const colors = colorOptions(variants);
+  const sizes = sizeOptions(variants);
   return (
-    <ScreenFrame
-      title={detail.categoryPath}
-      titleClassName="product-title-bar"
-      backTo={props.backTo}
-      actions={actions}
-      footer={footer}
-      className="product-screen"
-    >
+    <>
       <ProductGallery photos={props.photos} onOpen={props.onOpenPhoto} />
       <div className="product-body">
         <h2 className="product-name">{product.name}</h2>
@@ -203,7 +202,7 @@ function ProductPage(props: ProductViewProps & { detail: ProductDetail }) {
           </>
         )}
       </div>
-    </ScreenFrame>
+    </>
   );
 }
 
@@ -225,17 +224,31 @@ export function FavoriteButton({ favorite, onTap }: { favorite: boolean; onTap: 
 export function ProductView(props: ProductViewProps) {
   const l10n = useAppLocalizations();
   const { detail } = props;
-  if (detail === 'gone')
+  // One page element in every state. A page that put another `IonPage` in place once its product came in
+  // had Ionic register the second one for whatever address was current by then: after a quick back, the
+  // tab shell's, whose own page was then forgotten, and Ionic built the whole shell anew on the next push.
+  if (detail === 'gone' || detail === undefined)
     return (
       <ScreenFrame title={l10n.appTitle} backTo={props.backTo}>
-        <EmptyState text={l10n.productGone} />
+        {detail === 'gone' ? (
+          <EmptyState text={l10n.productGone} />
+        ) : props.error === undefined ? (
+          <LoadingState />
+        ) : (
+          <ErrorState error={props.error} />
+        )}
       </ScreenFrame>
     );
-  if (detail === undefined)
-    return (
-      <ScreenFrame title={l10n.appTitle} backTo={props.backTo}>
-        {props.error === undefined ? <LoadingState /> : <ErrorState error={props.error} />}
-      </ScreenFrame>
-    );
-  return <ProductPage {...props} detail={detail} />;
+  return (
+    <ScreenFrame
+      title={detail.categoryPath}
+      titleClassName="product-title-bar"
+      backTo={props.backTo}
+      actions={<ProductActions {...props} />}
+      footer={productFooter(props)}
+      className="product-screen"
+    >
+      <ProductBody {...props} detail={detail} />
+    </ScreenFrame>
+  );
 }

@@ -288,19 +288,21 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   else if (loading && products.length === 0) body = <LoadingState label={l10n.stockLoading} />;
   else if (products.length === 0) body = <EmptyState text={l10n.stockNoMatches} />;
   else
-    // A new list replaces the old one whole: one removal from the page rather than one per card.
     body = (
-      <div className="stock-list" key={list}>
-        {products.slice(0, drawnCards).map((product) => (
-          <StockProductCard
-            key={product.productId}
-            product={product}
-            actionsBuilder={actionsBuilder}
-            onChanged={onChanged}
-            onPick={onPick}
-            onEdit={onEdit}
-          />
-        ))}
+      <div className="stock-list">
+        {/* A new list replaces the old cards whole: one removal from the page rather than one per card. */}
+        <div key={list}>
+          {products.slice(0, drawnCards).map((product) => (
+            <StockProductCard
+              key={product.productId}
+              product={product}
+              actionsBuilder={actionsBuilder}
+              onChanged={onChanged}
+              onPick={onPick}
+              onEdit={onEdit}
+            />
+          ))}
+        </div>
         <div className="stock-footer">
           {products.length < total ? (
             <IonSpinner name="circular" className="stock-footer-spinner" aria-label={l10n.stockLoading} />
@@ -379,10 +381,9 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
               </button>
             ))}
           </div>
-          <div className="stock-progress">
-            {loading && products.length > 0 ? (
-              <IonProgressBar type="indeterminate" aria-label={l10n.stockLoading} />
-            ) : null}
+          {/* Kept in the page and only shown: building the bar anew came with every search key. */}
+          <div className="stock-progress" data-shown={loading && products.length > 0 ? 'true' : 'false'}>
+            <IonProgressBar type="indeterminate" aria-label={l10n.stockLoading} />
           </div>
         </div>
         {body}

@@ -12,10 +12,7 @@ const thumbWidth = 400;
 // The placeholder's shirt is a mask, not an Ionic icon: lists draw dozens of placeholders at once, and each
 // icon (a shadow root, its SVG parsed again) cost about a millisecond on a slow phone. As an image the
 // outline's classes mean nothing, so its strokes are spelled out.
-const shirtMask = `url("${shirtOutline.replaceAll(
-  "class='ionicon-fill-none ionicon-stroke-width'",
-  "fill='none' stroke='black' stroke-width='32'",
-)}")`;
+const shirtMask = `url("${shirtOutline.replace(/class='[^']+'/g, "fill='none' stroke='black' stroke-width='32'")}")`;
 
 function Picture({ bitmap, fit }: { bitmap: ImageBitmap; fit: ImageFit }) {
   const canvas = useRef<HTMLCanvasElement>(null);

@@ -23,32 +23,21 @@ interface HeldRead {
   found?: SellerSession | undefined;
 }
 
-/** The tokens last sealed or opened here, by their sealed values. */
-interface OpenedTokens {
-  readonly sealedAccess: string;
-  readonly sealedRefresh: string;
-  readonly accessToken: string;
-  readonly refreshToken: string;
-}
-
 export class SellerSessionVault {
   private readonly _cipher: TokenCipher;
-  // Every backend call reads the session; opening both tokens each time was most of a call's own cost on a
-  // slow phone. The row stays the truth: a cached pair is used only while the row holds the same sealed
-  // values (another tab or the service worker may have refreshed them).
-  private _opened: OpenedTokens | undefined;
-  // The last read of the session, kept until the next commit to its row from anywhere (this vault, another
-  // tab, the service worker): a call then reaches the network without a trip through the database worker,
-  // which on a slow phone waits behind whatever frame the calling screen is drawing. A commit whose notice
-  // has not arrived yet is the same race as a read made just before it.
+  // Every backend call needs the session, and a read through the database worker waits on a slow phone
+  // behind whatever frame the calling screen is drawing, then opens both tokens. So the last read is held
+  // until the next commit to the row from anywhere (this vault, another tab, the service worker); the row
+  // stays the truth. A commit whose notice has not arrived yet is the same race as a read made just before
+  // it.
   private _held: HeldRead | undefined;
-  private _watching = false;
 
   constructor(
     private readonly _database: AppDatabase,
     keys: SecretKeyStore,
   ) {
     this._cipher = new TokenCipher(keys);
+    _database.sellerSession.onCommitted(() => this._drop());
   }
 
   /** The stored row; its token columns hold sealed values. */
@@ -63,17 +52,13 @@ export class SellerSessionVault {
    */
   read(): Promise<SellerSession | undefined> {
     if (this._held !== undefined) return this._held.reading;
-    if (!this._watching) {
-      this._database.sellerSession.onCommitted(() => this._drop());
-      this._watching = true;
-    }
     const held: HeldRead = { reading: this._readOpened() };
     this._held = held;
     held.reading.then(
       (session) => (held.found = session),
       // A failing key store is not held: the next call tries again.
       () => {
-        if (this._held === held) this._held = undefined;
+        if (this._held === held) this._drop();
       },
     );
     return held.reading;
@@ -96,14 +81,13 @@ export class SellerSessionVault {
     const row = await this.readRow();
     if (!row) return undefined;
     try {
-      const opened = await this._open(row.accessToken, row.refreshToken);
       return {
         userId: row.userId,
         username: row.username,
         displayName: row.displayName,
-        accessToken: opened.accessToken,
-        refreshToken: opened.refreshToken,
         expiresAt: row.expiresAt,
+        accessToken: await this._cipher.open(row.accessToken, 'access_token'),
+        refreshToken: await this._cipher.open(row.refreshToken, 'refresh_token'),
       };
     } catch (e) {
       // Only a value this key cannot open ends the session; a failing key store passes through and the
@@ -114,25 +98,10 @@ export class SellerSessionVault {
     }
   }
 
-  private async _open(sealedAccess: string, sealedRefresh: string): Promise<OpenedTokens> {
-    const last = this._opened;
-    if (last?.sealedAccess === sealedAccess && last.sealedRefresh === sealedRefresh) return last;
-    const opened = {
-      sealedAccess,
-      sealedRefresh,
-      accessToken: await this._cipher.open(sealedAccess, 'access_token'),
-      refreshToken: await this._cipher.open(sealedRefresh, 'refresh_token'),
-    };
-    this._opened = opened;
-    return opened;
-  }
-
-  private async _seal(accessToken: string, refreshToken: string): Promise<OpenedTokens> {
+  private async _seal(accessToken: string, refreshToken: string) {
     return {
-      sealedAccess: await this._cipher.seal(accessToken, 'access_token'),
-      sealedRefresh: await this._cipher.seal(refreshToken, 'refresh_token'),
-      accessToken,
-      refreshToken,
+      accessToken: await this._cipher.seal(accessToken, 'access_token'),
+      refreshToken: await this._cipher.seal(refreshToken, 'refresh_token'),
     };
   }
 
@@ -144,11 +113,9 @@ export class SellerSessionVault {
       userId: session.userId,
       username: session.username,
       displayName: session.displayName,
-      accessToken: sealed.sealedAccess,
-      refreshToken: sealed.sealedRefresh,
+      ...sealed,
       expiresAt: session.expiresAt,
     });
-    this._opened = sealed;
   }
 
   /**
@@ -163,16 +130,11 @@ export class SellerSessionVault {
   ): Promise<void> {
     const sealed = await this._seal(accessToken, refreshToken);
     this._drop();
-    await this._database.sellerSession.update(
-      { id: sessionId, userId },
-      { accessToken: sealed.sealedAccess, refreshToken: sealed.sealedRefresh, expiresAt },
-    );
-    this._opened = sealed;
+    await this._database.sellerSession.update({ id: sessionId, userId }, { ...sealed, expiresAt });
   }
 
   /** Signs out: every row, or, given a user id, only that seller's (a late failure of their call). */
   async clear(userId?: string): Promise<void> {
-    this._opened = undefined;
     this._drop();
     if (userId === undefined) await this._database.sellerSession.deleteAll();
     else await this._database.sellerSession.delete({ id: sessionId, userId });

@@ -218,11 +218,13 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
     };
   }, [_load, _loadOptions]);
 
-  // The list scrolls with the content it sits in. A list drawn only in part is shorter than it will be.
-  const drawnAll = useRef(true);
+  // The list scrolls with the content it sits in. Its length counts only once the page shows every product
+  // held: a list drawn in part, or a page held but not yet drawn, is shorter than it will be.
+  const inPage = useRef({ list: 0, cards: 0 });
   const _onScroll = useCallback(() => {
     const el = scroller.current;
-    if (!drawnAll.current || el === undefined) return;
+    const { list, products } = state.current;
+    if (el === undefined || inPage.current.list !== list || inPage.current.cards < products.length) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight < loadAheadPx) void _loadMore();
   }, [_loadMore]);
   useEffect(() => {
@@ -245,8 +247,8 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   const drawnCards = useDrawnCards(list, products.length);
   const listDrawn = drawnCards >= products.length;
   useLayoutEffect(() => {
-    drawnAll.current = listDrawn;
-  }, [listDrawn]);
+    inPage.current = { list, cards: drawnCards };
+  }, [list, drawnCards]);
   // A search is still coming in until its whole list is drawn.
   const busy = loading || !listDrawn;
   // A list that does not fill the screen cannot be scrolled: check the space below after every page too.
@@ -288,19 +290,21 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   else if (loading && products.length === 0) body = <LoadingState label={l10n.stockLoading} />;
   else if (products.length === 0) body = <EmptyState text={l10n.stockNoMatches} />;
   else
-    // A new list replaces the old one whole: one removal from the page rather than one per card.
     body = (
-      <div className="stock-list" key={list}>
-        {products.slice(0, drawnCards).map((product) => (
-          <StockProductCard
-            key={product.productId}
-            product={product}
-            actionsBuilder={actionsBuilder}
-            onChanged={onChanged}
-            onPick={onPick}
-            onEdit={onEdit}
-          />
-        ))}
+      <div className="stock-list">
+        {/* A new list replaces the old cards whole: one removal from the page rather than one per card. */}
+        <div key={list}>
+          {products.slice(0, drawnCards).map((product) => (
+            <StockProductCard
+              key={product.productId}
+              product={product}
+              actionsBuilder={actionsBuilder}
+              onChanged={onChanged}
+              onPick={onPick}
+              onEdit={onEdit}
+            />
+          ))}
+        </div>
         <div className="stock-footer">
           {products.length < total ? (
             <IonSpinner name="circular" className="stock-footer-spinner" aria-label={l10n.stockLoading} />
@@ -379,10 +383,9 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
               </button>
             ))}
           </div>
-          <div className="stock-progress">
-            {loading && products.length > 0 ? (
-              <IonProgressBar type="indeterminate" aria-label={l10n.stockLoading} />
-            ) : null}
+          {/* Kept in the page and only shown: building the bar anew came with every search key. */}
+          <div className="stock-progress" data-shown={loading && products.length > 0 ? 'true' : 'false'}>
+            <IonProgressBar type="indeterminate" aria-label={l10n.stockLoading} />
           </div>
         </div>
         {body}

@@ -13,8 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import sharp from 'sharp';
-import { build } from 'vite';
-import { e2eBuildEnv } from '../e2e/support/e2e-settings.ts';
+import { buildTestApp } from '../e2e/support/build.ts';
 import { pageSession, phoneViewport, settled } from '../e2e/support/phone.ts';
 import { startStoreSite } from '../e2e/support/store-site.ts';
 import { startTestSite } from '../e2e/support/test-site.ts';
@@ -33,12 +32,6 @@ const percentile = (values: number[], p: number) => {
 };
 const ms = (value: number) => value.toFixed(0).padStart(5) + ' ms';
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1) + ' MiB';
-
-async function buildApp(outDir: string): Promise<void> {
-  Object.assign(process.env, e2eBuildEnv);
-  process.env.NODE_ENV = 'production';
-  await build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-}
 
 /** The generated store, its photo hashes replaced by 40 real drawings (full photo and thumbnail each). */
 async function generatedCatalog(): Promise<CatalogFixture> {
@@ -293,7 +286,7 @@ function report(name: string, keys: number[], taps: number[], baseline: number[]
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'ulvia-browse-'));
-  await buildApp(outDir);
+  await buildTestApp(outDir, 'silent');
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--enable-precise-memory-info'],

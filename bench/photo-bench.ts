@@ -8,8 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { build } from 'vite';
-import { e2eBuildEnv } from '../e2e/support/e2e-settings.ts';
+import { buildTestApp } from '../e2e/support/build.ts';
 import { launchChromium, openPhone, pageSession, settled } from '../e2e/support/phone.ts';
 import { startStoreSite } from '../e2e/support/store-site.ts';
 import { WelcomeScreen, Shell } from '../e2e/support/screens.ts';
@@ -49,8 +48,7 @@ async function phonePhoto(seed: number): Promise<Buffer> {
 
 const dir = await mkdtemp(join(tmpdir(), 'ulvia-photo-bench-'));
 const outDir = join(dir, 'dist');
-Object.assign(process.env, e2eBuildEnv, { NODE_ENV: 'production' });
-await build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+await buildTestApp(outDir, 'silent');
 const [browser, site] = await Promise.all([launchChromium(), startStoreSite(outDir)]);
 try {
   const phone = await openPhone(browser);

@@ -10,8 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { e2eBuildEnv } from '../e2e/support/e2e-settings.ts';
+import { buildTestApp } from '../e2e/support/build.ts';
 import { launchChromium, openPhone, pageSession, settled } from '../e2e/support/phone.ts';
 import { startStoreSite } from '../e2e/support/store-site.ts';
 import type { Database } from '../server/database.ts';
@@ -117,14 +116,7 @@ async function httpTimes(): Promise<void> {
 async function drawTimes(): Promise<void> {
   const parent = await mkdtemp(join(tmpdir(), 'ulvia-stock-bench-'));
   const outDir = join(parent, 'dist');
-  Object.assign(process.env, e2eBuildEnv);
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await buildTestApp(outDir);
   const site = await startStoreSite(outDir);
   const browser = await launchChromium();
   try {

@@ -15,9 +15,8 @@ declare module 'vitest' {
   }
 }
 
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const parent = await mkdtemp(join(tmpdir(), 'ulvia-e2e-build-'));
-  const outDir = join(parent, 'dist');
+/** The production build the browser tests and benches serve, into `outDir`. */
+export async function buildTestApp(outDir: string, logLevel: 'warn' | 'silent' = 'warn'): Promise<void> {
   // The catalogue and backend on this origin; the test-only code (database check page, the service worker's
   // answer to it, the services on the page) exists only in this build.
   Object.assign(process.env, e2eBuildEnv);
@@ -25,10 +24,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ mode: 'production', logLevel, build: { outDir, emptyOutDir: true } });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const parent = await mkdtemp(join(tmpdir(), 'ulvia-e2e-build-'));
+  const outDir = join(parent, 'dist');
+  await buildTestApp(outDir);
   project.provide('e2eDist', outDir);
   return () => rm(parent, { recursive: true, force: true });
 }

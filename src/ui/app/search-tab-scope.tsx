@@ -9,7 +9,7 @@ interface SearchTabHandles {
 
 const SearchTabContext = createContext<SearchTabHandles | null>(null);
 
-/** What the shell hands the search tab: its field's focus (selecting the tab focuses it) and its search. */
+/** What the app root hands the search tab: its field's focus (selecting the tab focuses it) and its search. */
 export function SearchTabScope({ focus, memory, children }: SearchTabHandles & { children: ReactNode }) {
   // One value while the handles stay the same, so the search tab is not drawn again with the shell.
   const handles = useMemo(() => ({ focus, memory }), [focus, memory]);

@@ -4,6 +4,7 @@
 // near the screen (spacers stand for the others), so scrolling it never lays out or paints 500 cards.
 import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
 import type { ProductSummary } from '../../data/catalog-repository.ts';
+import { useDrawnInSteps } from '../kit/use-drawn-in-steps.ts';
 import { ProductCard } from './product-card.tsx';
 import './catalog.css';
 
@@ -38,23 +39,6 @@ export function rowsNear(offset: number, viewport: number, rowHeight: number, ro
 export function gridColumns(width: number): number {
   const usable = width - 2 * sideMargin;
   return Math.max(1, Math.ceil((usable + columnGap) / (maxColumnWidth + columnGap)));
-}
-
-/** How many of the items are drawn: a new list starts again from the first batch. */
-function useDrawnCount(items: readonly ProductSummary[]): number {
-  const [drawn, setDrawn] = useState({ items, count: firstBatch });
-  const current = drawn.items === items ? drawn : { items, count: firstBatch };
-  if (current !== drawn) setDrawn(current);
-  useEffect(() => {
-    if (current.count >= items.length) return;
-    const frame = requestAnimationFrame(() =>
-      startTransition(() =>
-        setDrawn((d) => (d.items === items ? { items, count: d.count + laterBatch } : d)),
-      ),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [current.count, items]);
-  return Math.min(current.count, items.length);
 }
 
 /** The rows near the screen of a windowed grid, following its scroller; undefined until measured. */
@@ -113,7 +97,7 @@ export function ProductGrid({ items }: { items: readonly ProductSummary[] }) {
   const rows = Math.ceil(items.length / columns);
   const windowed = items.length > windowedFrom;
   const range = useRowWindow(grid, windowed, rowHeight, rows);
-  const drawn = useDrawnCount(items);
+  const drawn = useDrawnInSteps(items, items.length, firstBatch, laterBatch);
   useEffect(() => {
     const element = grid.current;
     if (element === null) return;

@@ -5,7 +5,6 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonProgressBar } from '../kit/ionic/progress-bar.ts';
 import { caretDown, checkmark, close, swapVertical } from 'ionicons/icons';
 import {
-  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -34,6 +33,7 @@ import { IonSearchbar } from '../kit/ionic/searchbar.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { bottomSheetOptions, OverlayPortal } from '../kit/overlay-portal.tsx';
 import { EmptyState, ErrorState, LoadingState } from '../kit/screen-states.tsx';
+import { useDrawnInSteps } from '../kit/use-drawn-in-steps.ts';
 import { StockProductCard } from './stock-product-card.tsx';
 import { filterChips, showsClear, sortOptions, type FilterOption } from './stock-search-choices.ts';
 import './stock-search.css';
@@ -83,25 +83,6 @@ const debounceMs = 350;
 const firstCards = 6;
 /** The next page is fetched when less than this much list remains below what is visible. */
 const loadAheadPx = 600;
-
-/**
- * How many cards of the list are drawn. A new list draws a screenful in the frame its answer arrives and the
- * rest in the next one, as an interruptible update: on a slow phone 30 cards took longer to build than the
- * backend took to answer.
- */
-function useDrawnCards(list: number, length: number): number {
-  const [drawn, setDrawn] = useState({ list, all: false });
-  const current = drawn.list === list ? drawn : { list, all: false };
-  if (current !== drawn) setDrawn(current);
-  useEffect(() => {
-    if (current.all) return;
-    const frame = requestAnimationFrame(() =>
-      startTransition(() => setDrawn((d) => (d.list === list ? { list, all: true } : d))),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [current.all, list]);
-  return current.all ? length : Math.min(firstCards, length);
-}
 
 interface Picker {
   readonly title: string;
@@ -244,7 +225,9 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
     };
   }, [_onScroll]);
   const { products, list, total, loading, loadingMore, error, filters, facets, categories } = view;
-  const drawnCards = useDrawnCards(list, products.length);
+  // A new list draws a screenful in the frame its answer arrives and the rest in the next: on a slow phone
+  // 30 cards took longer to build than the backend took to answer.
+  const drawnCards = useDrawnInSteps(list, products.length, firstCards);
   const listDrawn = drawnCards >= products.length;
   useLayoutEffect(() => {
     inPage.current = { list, cards: drawnCards };

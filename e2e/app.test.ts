@@ -296,8 +296,12 @@ describe('with a catalogue', () => {
 
     await settings.currency('USD').click();
     await expect.poll(() => settings.selectedCurrency()).toBe('USD');
+    // Offline below, the notice's code must come from the service worker: the page it serves is the one
+    // reloaded once the worker is active (a busy machine may still be installing it at this point).
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.reload();
     await shell.tabBar.waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expect.poll(() => settings.selectedCurrency()).toBe('USD');
 
     // The start's own sync disables the button while it runs, and a tap on it then does nothing.

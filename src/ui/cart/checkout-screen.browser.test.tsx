@@ -91,10 +91,13 @@ describe('CheckoutScreen', () => {
       'Efectivo CUP',
       'Efectivo USD',
     ]);
-    expect(document.querySelector('.checkout-note')?.textContent).toBe(
-      'Al enviarlo, las prendas quedan reservadas para ti durante 24 horas. ' +
-        'Para cancelar el pedido, escríbele a la tienda por WhatsApp.',
-    );
+    // The store's terms come from their own watch, which may answer after the cart's.
+    await expect
+      .poll(() => document.querySelector('.checkout-note')?.textContent)
+      .toBe(
+        'Al enviarlo, las prendas quedan reservadas para ti durante 24 horas. ' +
+          'Para cancelar el pedido, escríbele a la tienda por WhatsApp.',
+      );
     expect(errors()).toEqual(none);
   });
 

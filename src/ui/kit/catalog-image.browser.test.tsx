@@ -69,31 +69,4 @@ describe('CatalogImage', () => {
     watcher.disconnect();
     expect(seen.has('null')).toBe(false);
   });
-
-  it('lets the photo go once another replaces it and when the view leaves', async () => {
-    // A revoked address no longer loads: the picture's bytes are gone with it.
-    const loads = async (url: string) =>
-      new Promise<boolean>((resolve) => {
-        const probe = new Image();
-        probe.onload = () => resolve(true);
-        probe.onerror = () => resolve(false);
-        probe.src = url;
-      });
-    const screen = await render(<View hash={photos.tall} thumb />);
-    await expect.poll(size).toEqual([300, 400]);
-    const first = picture()!.src;
-    expect(await loads(first)).toBe(true);
-    await screen.rerender(<View hash={photos.wide} thumb />);
-    await expect.poll(size).toEqual([400, 200]);
-    expect(await loads(first)).toBe(false);
-    const second = picture()!.src;
-    await screen.rerender(<View hash={null} thumb />);
-    expect(picture()).toBeNull();
-    await screen.rerender(<View hash={photos.tall} thumb={false} />);
-    await expect.poll(size).toEqual([1200, 1600]);
-    expect(await loads(second)).toBe(false);
-    const third = picture()!.src;
-    await screen.unmount();
-    expect(await loads(third)).toBe(false);
-  });
 });

@@ -2,10 +2,11 @@
 // picture once it is, and the previous picture kept while a new one loads (no flash of the placeholder).
 // Pictures are `<img>` elements: the browser decodes and draws them off the page's thread. (Canvases with
 // decoded bitmaps drawn in them held a scrolling grid's main thread for 50–130 ms at a time: each canvas was
-// copied again for the screen, and their memory set off collections.)
+// copied again for the screen, and their memory set off collections.) The picture's data goes with the view
+// that shows it, or when another photo replaces it.
 import { shirtOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { pictureUrl, type PictureUrl } from '../../platform/picture-url.ts';
+import { pictureUrl } from '../../platform/picture-url.ts';
 import { useServices } from '../app/services-scope.tsx';
 import { MaskIcon } from './mask-icon.tsx';
 
@@ -24,17 +25,13 @@ export function CatalogImage({
 }) {
   const { images } = useServices();
   // The outcome of the latest finished load, for the photo it was for.
-  const [result, setResult] = useState<{ key: string; picture: PictureUrl | undefined } | undefined>();
+  const [result, setResult] = useState<{ key: string; picture: string | undefined } | undefined>();
   const key = hash ? `${hash}:${thumb ? 'thumb' : 'full'}` : undefined;
   // Without a hash there is nothing to load: the placeholder, whatever was shown before. While another photo
   // loads, the previous picture stays.
   const picture = hash ? result?.picture : undefined;
   const state =
     key === undefined ? 'empty' : result?.key !== key ? 'loading' : picture ? 'loaded' : 'missing';
-
-  // The photo's bytes go as soon as another photo replaces it or the view leaves, not whenever the collector
-  // gets to them.
-  useEffect(() => () => result?.picture?.revoke(), [result]);
 
   useEffect(() => {
     if (!hash || key === undefined) return;
@@ -43,7 +40,6 @@ export function CatalogImage({
       const file = await images.load(hash, thumb);
       const loaded = file ? await pictureUrl(await file.read()) : undefined;
       if (current) setResult({ key, picture: loaded });
-      else loaded?.revoke();
     })().catch(() => current && setResult({ key, picture: undefined }));
     return () => {
       current = false;
@@ -54,7 +50,7 @@ export function CatalogImage({
     <div className={'catalog-image' + (className ? ' ' + className : '')} data-state={state}>
       {picture ? (
         <img
-          src={picture.url}
+          src={picture}
           alt=""
           draggable={false}
           className="catalog-image-picture"

@@ -13,7 +13,13 @@ const photos = 200;
 
 async function thumbnail(): Promise<Buffer> {
   const noise = await sharp({
-    create: { width: 300, height: 400, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    create: {
+      width: 300,
+      height: 400,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
   })
     .png()
     .toBuffer();

@@ -14,7 +14,8 @@ export async function pictureUrl(bytes: Uint8Array): Promise<string> {
   return url;
 }
 
-function base64(bytes: Uint8Array): string {
+/** Base64 of the bytes: the engine's own encoder where it has one. */
+export function base64(bytes: Uint8Array): string {
   const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
   if (native) return native.call(bytes);
   // Older engines: through a binary string, in slices that stay within the argument count a call may take.

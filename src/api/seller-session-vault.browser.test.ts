@@ -1,16 +1,8 @@
 import { expect, it } from 'vitest';
 import { openBrowserDatabase } from '../data/database/browser-database.ts';
 import { MemorySecretKeyStore } from '../platform/secret-key-store.ts';
-import { SellerSessionVault, type SellerSession } from './seller-session-vault.ts';
-
-const session: SellerSession = {
-  userId: 'u-1',
-  username: 'ana',
-  displayName: 'Ana',
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  expiresAt: new Date('2026-12-20T12:00:00Z'),
-};
+import { sellerSession as session } from '../../test/seller-session.ts';
+import { SellerSessionVault } from './seller-session-vault.ts';
 
 // Through the page's database worker, whose commits reach the page as notices on the change channel only
 // after the write itself has answered: what the page holds still gives way to them.

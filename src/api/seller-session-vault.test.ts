@@ -3,16 +3,8 @@ import { AppDatabase } from '../data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
 import { openNodeDatabaseHost } from '../data/database/node-database.ts';
 import { MemorySecretKeyStore, type SecretKeyStore } from '../platform/secret-key-store.ts';
-import { SellerSessionVault, type SellerSession } from './seller-session-vault.ts';
-
-const session: SellerSession = {
-  userId: 'u-1',
-  username: 'ana',
-  displayName: 'Ana',
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  expiresAt: new Date('2026-12-20T12:00:00Z'),
-};
+import { sellerSession as session } from '../../test/seller-session.ts';
+import { SellerSessionVault } from './seller-session-vault.ts';
 
 let host: LocalDatabaseHost;
 

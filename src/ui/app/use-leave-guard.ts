@@ -15,12 +15,17 @@ export function useLeaveGuard(hold: boolean, ask: () => Promise<boolean>, fallba
   const router = useIonRouter();
   const guard = useRef<BackGuard | undefined>(undefined);
   const asking = useRef(false);
+  // Leaving is for good: the page's own back is still on its way (popstate comes a task later), and a hold
+  // taken again meanwhile (the screen's work done, its changes still unsaved in its state) would catch that
+  // back as the customer's and walk the browser forward again.
+  const left = useRef(false);
   const latest = useRef({ ask, router, fallback, hold });
   useEffect(() => {
     latest.current = { ask, router, fallback, hold };
   });
 
   const leave = useCallback(() => {
+    left.current = true;
     guard.current?.release();
     guard.current = undefined;
     const { router: r, fallback: to } = latest.current;
@@ -39,7 +44,7 @@ export function useLeaveGuard(hold: boolean, ask: () => Promise<boolean>, fallba
   }, [leave]);
 
   useEffect(() => {
-    if (!hold) return;
+    if (!hold || left.current) return;
     const held = holdBack(() => void askThenLeave());
     guard.current = held;
     return () => {

@@ -58,7 +58,6 @@ export class PasswordHasher {
     if (idle) return idle;
     if (this.slots.length >= this.size) return undefined;
     const slot: Slot = { worker: new Worker(workerFile), running: new Map() };
-    slot.worker.unref();
     slot.worker.on('message', (answer: { id: number; result?: unknown; error?: string }) => {
       const pending = slot.running.get(answer.id);
       slot.running.delete(answer.id);
@@ -76,6 +75,8 @@ export class PasswordHasher {
     };
     slot.worker.on('error', lost);
     slot.worker.on('exit', (code) => lost(new Error(`password worker stopped (${code})`)));
+    // Last: adding a 'message' listener refs the worker again, which kept every command-line tool alive.
+    slot.worker.unref();
     this.slots.push(slot);
     return slot;
   }

@@ -25,7 +25,7 @@ import { browserScheduler } from './platform/scheduler.ts';
 import { requestPersistentStorage } from './platform/storage-persistence.ts';
 import { CatalogClient } from './sync/catalog-client.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
-import { entryPath } from './ui/app/routes.ts';
+import { entryPath } from './ui/screen-support/paths.ts';
 import { setupIonic } from './ui/ionic-setup.ts';
 import { databaseCheckHash, showDatabaseCheck } from './database-check.ts';
 

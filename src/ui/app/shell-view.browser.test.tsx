@@ -13,13 +13,13 @@ import { lazy, useEffect, useState, type ComponentType } from 'react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { FocusNode } from './focus-node.ts';
+import { FocusNode } from '../screen-support/focus-node.ts';
 import { setupIonic } from '../ionic-setup.ts';
-import { ShellController } from './shell-controller.ts';
-import { useShell } from './shell-scope.tsx';
+import { ShellController } from '../screen-support/shell-controller.ts';
+import { useShell } from '../screen-support/shell-scope.tsx';
 import { ScreenProviders, l10n } from '../../../test/render-screen.tsx';
-import { useShellNavigator, useShowCart } from './use-shell-navigator.ts';
-import { customerTabs, sellerTabs, shellTabs, tabPath, type ShellTab } from './shell-tab.ts';
+import { useShellNavigator, useShowCart } from '../screen-support/use-shell-navigator.ts';
+import { customerTabs, sellerTabs, shellTabs, tabPath, type ShellTab } from '../screen-support/shell-tab.ts';
 import { ShellView } from './shell-view.tsx';
 
 beforeAll(() => setupIonic());

@@ -3,9 +3,9 @@ import { useCallback } from 'react';
 import { whatsAppUrl } from '../../app-services.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { whatsappUri } from '../../orders/whatsapp-message.ts';
-import { showError, showNotice } from '../app/notices.ts';
-import { usePlatform } from '../app/platform-scope.tsx';
-import { asApiException } from '../app/use-remote.ts';
+import { showError, showNotice } from '../screen-support/notices.ts';
+import { usePlatform } from '../screen-support/platform-scope.tsx';
+import { asApiException } from '../screen-support/use-remote.ts';
 import { consoleDebugLog } from '../../platform/debug-log.ts';
 
 /** Opens the chat; resolves whether it opened (a notice tells the customer when not). */

@@ -6,7 +6,7 @@ import { checkmarkCircle, logoWhatsapp } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { Order } from '../../orders/order.ts';
-import { tabAddress } from '../app/routes.ts';
+import { tabAddress } from '../screen-support/paths.ts';
 import { useOpenWhatsApp } from './open-whatsapp.ts';
 import './cart.css';
 

@@ -6,9 +6,9 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Facets } from '../../data/catalog-repository.ts';
 import type { ProductFilters } from '../../data/product-filters.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { usePricing, type PricingScope } from '../app/pricing.tsx';
-import { showError } from '../app/notices.ts';
-import { useServices } from '../app/services-scope.tsx';
+import { usePricing, type PricingScope } from '../screen-support/pricing.tsx';
+import { showError } from '../screen-support/notices.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
 
 const FiltersSheet = lazy(() => import('./filters-sheet.tsx').then((m) => ({ default: m.FiltersSheet })));
 

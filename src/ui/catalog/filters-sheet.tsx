@@ -8,7 +8,7 @@ import { createPortal } from 'react-dom';
 import type { Facets } from '../../data/catalog-repository.ts';
 import { ProductFilters } from '../../data/product-filters.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { PricingProvider, usePricing, type PricingScope } from '../app/pricing.tsx';
+import { PricingProvider, usePricing, type PricingScope } from '../screen-support/pricing.tsx';
 import { IonRange } from '../kit/ionic/range.ts';
 import { createSheet } from '../kit/ionic/sheet-modal.ts';
 import { IonToggle } from '../kit/ionic/toggle.ts';

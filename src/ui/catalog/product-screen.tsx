@@ -7,12 +7,12 @@ import type { ProductDetail } from '../../data/catalog-repository.ts';
 import type { Live } from '../../data/live.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { browserSharer } from '../../platform/share.ts';
-import { hideNotice, showError, showNotice } from '../app/notices.ts';
-import { usePricing } from '../app/pricing.tsx';
-import { homePath, idParam, productPath, productPhotosPath } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useLive } from '../app/use-live.ts';
-import { useShowCart } from '../app/use-shell-navigator.ts';
+import { hideNotice, showError, showNotice } from '../screen-support/notices.ts';
+import { usePricing } from '../screen-support/pricing.tsx';
+import { homePath, idParam, productPath, productPhotosPath } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useLive } from '../screen-support/use-live.ts';
+import { useShowCart } from '../screen-support/use-shell-navigator.ts';
 import { presentAlert } from '../kit/ionic/alert.ts';
 import { ProductView } from './product-view.tsx';
 import {

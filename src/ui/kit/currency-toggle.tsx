@@ -4,8 +4,8 @@
 import { useRef, type KeyboardEvent } from 'react';
 import { Currency } from '../../domain/price.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { usePricing } from '../app/pricing.tsx';
-import { useServices } from '../app/services-scope.tsx';
+import { usePricing } from '../screen-support/pricing.tsx';
+import { useServices } from '../screen-support/services-scope.tsx';
 
 const choices = [Currency.cup, Currency.usd] as const;
 

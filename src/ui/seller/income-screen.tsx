@@ -14,9 +14,9 @@ import {
   type IncomeReport,
 } from '../../income/income.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
-import { tabAddress } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { asApiException } from '../app/use-remote.ts';
+import { tabAddress } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { asApiException } from '../screen-support/use-remote.ts';
 import { IonRefresher } from '../kit/ionic/refresher.ts';
 import { IonRefresherContent } from '../kit/ionic/refresher-content.ts';
 import { IonSegment } from '../kit/ionic/segment.ts';

@@ -23,8 +23,8 @@ import {
   type StockMatch,
   type StockProduct,
 } from '../../products/stock-browse.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { asApiException } from '../app/use-remote.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { asApiException } from '../screen-support/use-remote.ts';
 import { presentModal } from '../kit/ionic/modal.ts';
 import { presentPopover } from '../kit/ionic/popover.ts';
 import { IonRefresher } from '../kit/ionic/refresher.ts';

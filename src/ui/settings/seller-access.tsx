@@ -3,11 +3,11 @@
 import { IonButton, IonIcon, IonLabel } from '@ionic/react';
 import { chevronForward, idCard, idCardOutline } from 'ionicons/icons';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
-import { showNotice } from '../app/notices.ts';
-import { useOpenPage } from '../app/page-results.ts';
-import { sellerLoginPath } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useLive } from '../app/use-live.ts';
+import { showNotice } from '../screen-support/notices.ts';
+import { useOpenPage } from '../screen-support/page-results.ts';
+import { sellerLoginPath } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useLive } from '../screen-support/use-live.ts';
 import { ask } from '../kit/ask-dialog.ts';
 import { IonItem } from '../kit/ionic/item.ts';
 

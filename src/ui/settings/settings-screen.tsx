@@ -13,10 +13,10 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { databaseBytes } from '../../data/storage-usage.ts';
 import type { DataUse } from '../../platform/data-meter.ts';
-import { useDataMeter } from '../app/data-meter-scope.tsx';
+import { useDataMeter } from '../screen-support/data-meter-scope.tsx';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { bytesText, dateTime, rateText } from '../format.ts';
-import { showNotice } from '../app/notices.ts';
+import { showNotice } from '../screen-support/notices.ts';
 import { IonItem } from '../kit/ionic/item.ts';
 import { IonItemDivider } from '../kit/ionic/item-divider.ts';
 import { IonList } from '../kit/ionic/list.ts';
@@ -24,10 +24,10 @@ import { IonNote } from '../kit/ionic/note.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { IonToggle } from '../kit/ionic/toggle.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
-import { useServices } from '../app/services-scope.tsx';
+import { useServices } from '../screen-support/services-scope.tsx';
 import { CurrencyToggle } from '../kit/currency-toggle.tsx';
-import { useLive } from '../app/use-live.ts';
-import { useSyncStatus } from '../app/use-sync-status.ts';
+import { useLive } from '../screen-support/use-live.ts';
+import { useSyncStatus } from '../screen-support/use-sync-status.ts';
 import { SellerAccess } from './seller-access.tsx';
 
 interface StorageUse {

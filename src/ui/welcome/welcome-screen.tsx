@@ -7,8 +7,8 @@ import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { SnapshotInfo, SyncStatus } from '../../sync/sync-engine.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { bytesText } from '../format.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useSyncStatus } from '../app/use-sync-status.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useSyncStatus } from '../screen-support/use-sync-status.ts';
 
 /** received / bytes, or undefined when either is missing or the total is below 1. */
 export function downloadFraction(status: SyncStatus): number | undefined {

@@ -53,6 +53,25 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that read the types: a promise nobody awaits or handles loses its failure, one passed where a
+    // plain function is expected (an event handler, a callback) rejects unseen, and awaiting a value that is
+    // not a promise or marking a function async that awaits nothing hides what the code really waits for.
+    // `void` does not count as handling: work nobody waits for goes through `detach` (src/lib/detach.ts).
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/require-await': 'error',
+    },
+  },
+  {
+    // A test's stand-in for an async function is most plainly written `async () => value`.
+    files: ['**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },

@@ -16,6 +16,7 @@ import { CartView } from './cart-view.tsx';
 // The gates' notices must show offline too: the notice's code comes with this screen, not at the first notice.
 import '../kit/ionic/toast.ts';
 import { useOpenWhatsApp } from './open-whatsapp.ts';
+import { detach } from '../../lib/detach.ts';
 
 /** The number orders go to; a blank setting counts as none. */
 export function storeWhatsappNumber(settings: StoreSettingsRow | undefined): string | undefined {
@@ -49,12 +50,12 @@ export function CartScreen() {
   const placeOrder = async () => {
     if (whatsappNumber === undefined) {
       await hideNotice();
-      void showNotice({ message: l10n.cartStoreClosed });
+      detach(showNotice({ message: l10n.cartStoreClosed }));
       return;
     }
     if ((lines ?? []).some(isBlocking)) {
       await hideNotice();
-      void showNotice({ message: l10n.cartFixLines });
+      detach(showNotice({ message: l10n.cartFixLines }));
       return;
     }
     const types = await Promise.resolve(connectivity.current());
@@ -78,9 +79,9 @@ export function CartScreen() {
       onOpenProduct={(id) => router.push(productPath(id))}
       onQuantity={(variantId, quantity) => report(cart.setQuantity(variantId, quantity))}
       onRemove={(variantId) => report(cart.remove(variantId))}
-      onPlaceOrder={() => void placeOrder()}
+      onPlaceOrder={() => detach(placeOrder())}
       onReopenOrder={(order) => {
-        if (whatsappNumber !== undefined) void openWhatsApp(whatsappNumber, order.message);
+        if (whatsappNumber !== undefined) detach(openWhatsApp(whatsappNumber, order.message));
       }}
       onDismissOrder={(id) => report(cart.dismissPlacedOrder(id))}
     />

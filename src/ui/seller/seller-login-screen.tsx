@@ -13,6 +13,7 @@ import { IonInput } from '../kit/ionic/input.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import './seller.css';
+import { detach } from '../../lib/detach.ts';
 
 // Ionic's property is "on" | "off"; the DOM's own typing of the same name (a boolean) hides it.
 const autocorrectOff = 'off' as unknown as boolean;
@@ -57,17 +58,17 @@ export function SellerLoginScreen() {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    void _signIn();
+    detach(_signIn());
   };
   const userKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    void passwordField.current?.setFocus();
+    detach(passwordField.current?.setFocus());
   };
   const passwordKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    void _signIn();
+    detach(_signIn());
   };
 
   return (

@@ -23,6 +23,7 @@ import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { EmptyState, ErrorState, LoadingState } from '../kit/screen-states.tsx';
 import { statusClass, statusLabel } from './order-texts.ts';
 import './seller.css';
+import { detach } from '../../lib/detach.ts';
 
 type OrdersTab = 'active' | 'history';
 
@@ -88,7 +89,7 @@ function OrderList({ active, shown, returns, onBack }: OrderListProps) {
   const pulling = useRef<HTMLIonRefresherElement | null>(null);
   useEffect(() => {
     if (pending || pulling.current === null) return;
-    void pulling.current.complete();
+    detach(pulling.current.complete());
     pulling.current = null;
   }, [pending]);
   const pull = (event: RefresherEvent) => {
@@ -122,7 +123,7 @@ function OrderList({ active, shown, returns, onBack }: OrderListProps) {
           error={orders.error}
           orders={orders.data}
           onRetry={reload}
-          onOpen={(id) => void _open(id)}
+          onOpen={(id) => detach(_open(id))}
           l10n={l10n}
         />
       </div>

@@ -19,6 +19,7 @@ import { openStoreDatabase } from './open-database.ts';
 import { PublicationQueue, defaultKeptChangeFiles } from './publisher.ts';
 import { createSeller, sellerEmail } from './sellers.ts';
 import { dataSecret, readSettings } from './settings.ts';
+import { detach } from '../src/lib/detach.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const settings = readSettings();
@@ -33,7 +34,11 @@ let stopRequested = false;
 let stopNow: (() => Promise<void>) | null = null;
 const onSignal = () => {
   stopRequested = true;
-  void stopNow?.();
+  // A stop that fails still ends the process, with the failure's code.
+  stopNow?.().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 };
 process.on('SIGINT', onSignal);
 process.on('SIGTERM', onSignal);
@@ -136,14 +141,16 @@ const backend = createBackendHandler({
   db,
   objects,
   log,
-  onPublicationRequested: () => void publications.request(),
+  onPublicationRequested: () => detach(publications.request()),
 });
 const catalog = createCatalogHandler(catalogDir, '/catalog');
 const app = createAppHandler(appDir);
 ready = (req, res) => {
-  void backend(req, res).then((handled) => {
-    if (!handled && !catalog(req, res)) app(req, res);
-  });
+  detach(
+    backend(req, res).then((handled) => {
+      if (!handled && !catalog(req, res)) app(req, res);
+    }),
+  );
 };
 stopExpiry = startExpiryTimer(db, log);
 

@@ -15,6 +15,7 @@ import { createCatalogHandler } from './catalog-host.ts';
 import { seedDemoStore } from './demo-store.ts';
 import { startExpiryTimer } from './expiry-timer.ts';
 import { ObjectStore } from './object-store.ts';
+import { FolderInUseError } from './folder-lock.ts';
 import { openStoreDatabase } from './open-database.ts';
 import { PublicationQueue, defaultKeptChangeFiles } from './publisher.ts';
 import { createSeller, sellerEmail } from './sellers.ts';
@@ -62,7 +63,10 @@ await new Promise<void>((resolve) => {
 });
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-const db = await openStoreDatabase(settings);
+const db = await openStoreDatabase(settings).catch((error: unknown) => {
+  console.error(error instanceof FolderInUseError ? error.message : error);
+  process.exit(1);
+});
 const publications = new PublicationQueue({
   db,
   objects,

@@ -89,9 +89,9 @@ export function catalogue(): Catalogue {
 /** The whole catalogue as typed insert statements: what a snapshot application ships in one batch. */
 export function typedStatements(db: AppDatabase, rows: Catalogue): SqlStatement[] {
   return [
-    ...rows.products.map((p) => db.products.definition.insertStatement(p)),
-    ...rows.variants.map((v) => db.productVariants.definition.insertStatement(v)),
-    ...rows.images.map((i) => db.productImages.definition.insertStatement(i)),
+    ...db.products.definition.upsertAllStatements(rows.products),
+    ...db.productVariants.definition.upsertAllStatements(rows.variants),
+    ...db.productImages.definition.upsertAllStatements(rows.images),
   ];
 }
 

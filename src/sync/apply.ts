@@ -2,6 +2,7 @@
 // read and checked first; the whole application then crosses to the database as one batch, which runs as
 // one atomic unit, so a bad row anywhere leaves the database exactly as it was.
 import type { AppDatabase } from '../data/database/app-database.ts';
+import { upsertAllStatements } from '../data/database/bulk-upserts.ts';
 import type { SqlStatement } from '../data/database/sql-protocol.ts';
 import type { Columns, PartialOf, TableDefinition } from '../data/database/table-definition.ts';
 import { searchIndexStatements } from '../data/search-index.ts';
@@ -193,7 +194,7 @@ class TableWrites<C extends Columns> {
 
   flush(): void {
     if (this._upserts.length === 0) return;
-    this._out.push(...this._table.upsertAllStatements(this._upserts));
+    this._out.push(...upsertAllStatements(this._table, this._upserts));
     this._upserts = [];
   }
 }

@@ -89,9 +89,6 @@ const SNAPSHOT = 'snapshot/latest.json';
 /** How long the snapshot manifest `snapshotInfo` read may start the next sync's download by itself. */
 const heldManifestMs = 10 * 60_000;
 
-/** Raised from a download's progress to end a transfer that is no longer wanted. */
-class DownloadStopped extends Error {}
-
 function changeEntries(index: JsonObject): ChangeEntry[] {
   const files = index['files'];
   if (files === undefined || files === null) return [];
@@ -301,7 +298,8 @@ export class SyncEngine {
       path,
       target,
       (received, total) => {
-        if (stopped()) throw new DownloadStopped();
+        // Thrown into the transfer, which ends it; the error goes nowhere.
+        if (stopped()) throw new Error('stopped');
         this._setStatus(SyncStatus.progress(received, total));
       },
       bytes,

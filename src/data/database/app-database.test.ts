@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabase, Transaction } from './app-database.ts';
 import type { LocalDatabaseHost } from './local-database-host.ts';
 import { openNodeDatabaseHost } from './node-database.ts';
+import { upsertAllStatements } from './bulk-upserts.ts';
 import { preparedStatementLimit } from './sql-connection.ts';
 import { DatabaseError } from './sql-protocol.ts';
 import type { VariantPartial } from './tables.ts';
@@ -134,7 +135,7 @@ describe('typed writes', () => {
     ],
     [
       'bulk upserts in runs of 3',
-      (d: AppDatabase, rows: VariantPartial[]) => d.productVariants.definition.upsertAllStatements(rows, 3),
+      (d: AppDatabase, rows: VariantPartial[]) => upsertAllStatements(d.productVariants.definition, rows, 3),
     ],
   ])('reads back every row it writes, field for field: %s', async (_name, write) => {
     fresh();
@@ -171,7 +172,8 @@ describe('bulk upserts', () => {
   it('keep the rows in order: a later row of the same key wins, over rows already stored too', async () => {
     fresh();
     await db.products.insert(product(1, { name: 'Antes', code: 'AB-1' }));
-    const statements = db.products.definition.upsertAllStatements(
+    const statements = upsertAllStatements(
+      db.products.definition,
       [
         product(2),
         product(1, { name: 'Primero' }),
@@ -194,11 +196,11 @@ describe('bulk upserts', () => {
   it('check every row as a single upsert does, before anything runs', async () => {
     fresh();
     const definition = db.products.definition;
-    const missing = () => definition.upsertAllStatements([product(1), { id: 2, name: 'Sin precio' }]);
+    const missing = () => upsertAllStatements(definition, [product(1), { id: 2, name: 'Sin precio' }]);
     expect(missing).toThrow(expect.objectContaining({ kind: 'missingColumn' }));
-    const wrong = () => definition.upsertAllStatements([product(1), product(2, { priceCents: 1.5 })]);
+    const wrong = () => upsertAllStatements(definition, [product(1), product(2, { priceCents: 1.5 })]);
     expect(wrong).toThrow(expect.objectContaining({ kind: 'invalidValue' }));
-    expect(definition.upsertAllStatements([])).toEqual([]);
+    expect(upsertAllStatements(definition, [])).toEqual([]);
   });
 });
 

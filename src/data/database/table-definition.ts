@@ -74,7 +74,6 @@ export class TableDefinition<C extends Columns> {
   /** Insert texts by the set of columns given (a bit per field; negative for upserts). */
   private readonly _insertCache = new Map<number, string>();
   private readonly _insertOrIgnoreCache = new Map<number, string>();
-  private readonly _bulkUpsertCache = new Map<number, string>();
 
   constructor(shape: TableShape<C>) {
     this.name = shape.name;
@@ -153,65 +152,26 @@ export class TableDefinition<C extends Columns> {
     return { sql: `DELETE FROM ${quote(this.name)}`, params: [], writes: this.name };
   }
 
-  /**
-   * Upserts of many rows, checked as `upsertStatement` checks each: one statement per run of up to
-   * `rowsPerStatement` rows that set the same fields, the rows' values travelling as one JSON text that
-   * SQLite walks with `jsonb_each` (its binary form: each column read without parsing the row again). Rows keep their order, so a later row of the same key still wins.
-   */
-  upsertAllStatements(rows: readonly PartialOf<C>[], rowsPerStatement = 500): SqlStatement[] {
-    const out: SqlStatement[] = [];
-    let run: SqlValue[][] = [];
-    let runMask = -1;
-    const flush = () => {
-      if (run.length === 0) return;
-      out.push({ sql: this._bulkUpsertSql(runMask), params: [JSON.stringify(run)], writes: this.name });
-      run = [];
-    };
-    for (const row of rows) {
-      const { mask, params } = this._checkedValues(row);
-      if (mask === 0) {
-        // A row of defaults only has no values to walk.
-        flush();
-        out.push(this._insert('INSERT', row, true));
-        continue;
-      }
-      if (mask !== runMask || run.length >= rowsPerStatement) {
-        flush();
-        runMask = mask;
-      }
-      run.push(params);
-    }
-    flush();
-    return out;
+  /** An upsert of the rows `source` (a SELECT of `fields`' values, in order) gives. */
+  upsertFromSql(fields: readonly (keyof C & string)[], source: string): string {
+    return this._insertSql('INSERT', fields, true, source);
   }
 
   private _insert(verb: string, row: PartialOf<C>, upsert: boolean): SqlStatement {
-    const { mask, params } = this._checkedValues(row);
+    const { mask, params } = this.checkedValues(row);
     // A snapshot inserts thousands of rows with the same set of columns: build each text once.
     const key = upsert ? -mask - 1 : mask;
     const cache = verb === 'INSERT' ? this._insertCache : this._insertOrIgnoreCache;
     let sql = cache.get(key);
     if (sql === undefined) {
-      sql = this._insertSql(verb, this._maskFields(mask), upsert, null);
+      sql = this._insertSql(verb, this.maskFields(mask), upsert, null);
       cache.set(key, sql);
     }
     return { sql, params, writes: this.name };
   }
 
-  private _bulkUpsertSql(mask: number): string {
-    let sql = this._bulkUpsertCache.get(mask);
-    if (sql === undefined) {
-      const fields = this._maskFields(mask);
-      // `WHERE true` keeps the parser from reading ON CONFLICT as a join's constraint.
-      const source = `SELECT ${fields.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(?) WHERE true`;
-      sql = this._insertSql('INSERT', fields, true, source);
-      this._bulkUpsertCache.set(mask, sql);
-    }
-    return sql;
-  }
-
   /** The row's values in column order, checked, and which fields it sets (a bit per field). */
-  private _checkedValues(row: PartialOf<C>): { mask: number; params: SqlValue[] } {
+  checkedValues(row: PartialOf<C>): { mask: number; params: SqlValue[] } {
     for (const field of this.requiredOnInsert) {
       if (row[field] === undefined) {
         throw new DatabaseError(
@@ -233,7 +193,8 @@ export class TableDefinition<C extends Columns> {
     return { mask, params };
   }
 
-  private _maskFields(mask: number): (keyof C & string)[] {
+  /** The fields whose bits `mask` sets, in column order. */
+  maskFields(mask: number): (keyof C & string)[] {
     return this.fields.filter((_, i) => mask & (1 << i));
   }
 

@@ -5,7 +5,9 @@
 // soon as the button is there ("at once"), with the page's CPU at full speed and slowed 4× (DevTools'
 // throttling: the page only). Baseline, side by side: the snapshot's bytes at the line's rate (the pure
 // transfer), and the same file fetched by the page over the same line right after.
-// Run: npx tsx bench/first-download-bench.ts [runs] [--trace]
+// With --whole-browser, also in a Chromium whose every process shares 1/4 of one core (a CPU cgroup, as
+// root), its slowdown checked with one fixed workload on the page and in a worker.
+// Run: npx tsx bench/first-download-bench.ts [runs] [--trace] [--whole-browser]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +16,7 @@ import { build } from 'vite';
 import { launchChromium, openPhone, pageSession } from '../e2e/support/phone.ts';
 import { CatalogFixture, generateRows } from '../test/catalog-fixture.ts';
 import { startNpmStartSite } from './support/npm-start-site.ts';
+import { launchSlowChromium, workloadTimes } from './support/slow-browser.ts';
 import { startSlowLine, type SlowLine } from './support/slow-line.ts';
 
 const runs = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 3);
@@ -23,6 +26,9 @@ const goal = 1.15;
 const quietForMs = 1500;
 /** With --trace, each visit prints the requests from the tap on, with their times. */
 const trace = process.argv.includes('--trace');
+/** With --whole-browser, the runs are repeated in a Chromium whose every process has 1/4 of one core. */
+const wholeBrowser = process.argv.includes('--whole-browser');
+const slowdown = 4;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => value.toFixed(0) + ' ms';
@@ -113,18 +119,38 @@ async function main(): Promise<void> {
       `snapshot of 5,000 products: ${file.bytes} B; pure transfer at ${bitsPerSecond / 1e6} Mbps: ${ms(transfer)}; ` +
         `round trip ${rttMs} ms; median of ${runs}`,
     );
-    for (const cpu of [1, 4]) {
-      for (const tap of ['idle', 'at once'] as const) {
-        const visits: Visit[] = [];
-        for (let i = 0; i < runs; i++) visits.push(await visit(browser, line, tap, cpu, file.path));
-        const home = median(visits.map((v) => v.tapToHome));
-        const fetched = median(visits.map((v) => v.fetch));
-        console.log(
-          `CPU ${cpu}×, tap ${tap.padEnd(7)}: tap → home ${ms(home).padStart(8)} (runs ${visits.map((v) => ms(v.tapToHome)).join(', ')}); ` +
-            `${(home / transfer).toFixed(2)}× the pure transfer${home / transfer <= goal ? ' ✓' : ' ✗'} ` +
-            `(goal ≤ ${goal}×); the page's own fetch of the file ${ms(fetched)}, ${(home / fetched).toFixed(2)}× that`,
-        );
+    const configurations: [string, Browser, number][] = [
+      ['CPU 1×', browser, 1],
+      [`page CPU ${slowdown}× (DevTools)`, browser, slowdown],
+    ];
+    const slow = wholeBrowser ? await launchSlowChromium(slowdown, 14) : undefined;
+    if (slow) {
+      const normal = await workloadTimes(browser);
+      const slowed = await workloadTimes(slow.browser);
+      console.log(
+        `whole browser in a cgroup, 1/${slowdown} of one core: a fixed workload takes ` +
+          `${(slowed.page / normal.page).toFixed(2)}× as long on the page and ` +
+          `${(slowed.worker / normal.worker).toFixed(2)}× in a worker (${ms(normal.page)} → ${ms(slowed.page)}, ` +
+          `${ms(normal.worker)} → ${ms(slowed.worker)})`,
+      );
+      configurations.push([`whole browser ${slowdown}× (cgroup)`, slow.browser, 1]);
+    }
+    try {
+      for (const [name, target, cpu] of configurations) {
+        for (const tap of ['idle', 'at once'] as const) {
+          const visits: Visit[] = [];
+          for (let i = 0; i < runs; i++) visits.push(await visit(target, line, tap, cpu, file.path));
+          const home = median(visits.map((v) => v.tapToHome));
+          const fetched = median(visits.map((v) => v.fetch));
+          console.log(
+            `${name}, tap ${tap}: tap → home ${ms(home)} (runs ${visits.map((v) => ms(v.tapToHome)).join(', ')}); ` +
+              `${(home / transfer).toFixed(2)}× the pure transfer${home / transfer <= goal ? ' ✓' : ' ✗'} ` +
+              `(goal ≤ ${goal}×); the page's own fetch of the file ${ms(fetched)}, ${(home / fetched).toFixed(2)}× that`,
+          );
+        }
       }
+    } finally {
+      await slow?.close();
     }
   } finally {
     await browser.close();

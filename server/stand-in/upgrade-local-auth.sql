@@ -5,6 +5,8 @@ delete from auth.sessions where revoked_at is not null;
 alter table auth.sessions drop column revoked_at;
 alter table auth.sessions add column if not exists updated_at timestamptz;
 alter table auth.sessions add column if not exists refreshed_at timestamptz;
+create type auth.aal_level as enum ('aal1', 'aal2', 'aal3');
+alter table auth.sessions add column if not exists aal auth.aal_level;
 alter table auth.sessions alter column created_at drop not null, alter column created_at drop default;
 alter table auth.sessions alter column id drop default;
 alter table auth.refresh_tokens rename column token_hash to token;

@@ -147,7 +147,8 @@ export async function startPublisherJob(options: PublisherJobOptions): Promise<P
   every(heartbeatMs, beat);
   await beat();
   await expire();
-  await look();
+  // Whatever changed while no publisher ran goes out first.
+  request();
 
   return {
     request,

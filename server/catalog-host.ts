@@ -6,7 +6,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { serveCompressedOnTheFly, serveStaticFile } from './static-file.ts';
+import { serveReplaceableFile, serveStaticFile } from './static-file.ts';
 
 const manifests = new Set(['/snapshot/latest.json', '/changes/index.json']);
 
@@ -22,7 +22,7 @@ export function createCatalogHandler(dir: string, prefix = '') {
     }
     res.setHeader('Access-Control-Allow-Origin', '*');
     // The payloads are gzip files already; only the manifests are worth compressing.
-    if (manifests.has(path)) serveCompressedOnTheFly(req, res, dir, path);
+    if (manifests.has(path)) serveReplaceableFile(req, res, dir, path);
     else serveStaticFile(req, res, dir, path, true);
     return true;
   };

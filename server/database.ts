@@ -2,7 +2,7 @@
 // or memory for tests) and a PostgreSQL server reached through DATABASE_URL. Everything above it sends SQL
 // text with bound parameters and gets plain row objects back.
 import { mkdirSync } from 'node:fs';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, types } from '@electric-sql/pglite';
 import pg from 'pg';
 
 export type Row = Record<string, unknown>;
@@ -20,10 +20,22 @@ export interface Database extends Sql {
   close(): Promise<void>;
 }
 
+// PGlite checks boolean and bytea parameters in JavaScript and throws a plain Error for text it does not
+// know ("maybe"), which would be a server error; PostgreSQL answers 22P02 for the same request. Text goes to
+// the database as it is, as node-postgres sends every parameter, so both engines judge it alike.
+const passText =
+  (serialize: (value: unknown) => string) =>
+  (value: unknown): string =>
+    typeof value === 'string' ? value : serialize(value);
+const serializers = {
+  [types.BOOL]: passText(types.serializers[types.BOOL]!),
+  [types.BYTEA]: passText(types.serializers[types.BYTEA]!),
+};
+
 /** PGlite serialises every query and transaction itself, so one connection serves all requests. */
 export async function openPglite(dataDir?: string): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
-  const db = await PGlite.create(dataDir);
+  const db = await PGlite.create(dataDir, { serializers });
   return {
     kind: 'pglite',
     async query<T extends Row>(text: string, params?: readonly unknown[]) {

@@ -424,6 +424,12 @@ async function handleStorage(config: BackendConfig, req: IncomingMessage, res: S
   const bytes = await readBody(req, limit, () =>
     storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
   );
-  await config.objects.put(bucket, name, bytes);
+  try {
+    await config.objects.put(bucket, name, bytes);
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 507)
+      config.log?.(`photo upload refused: no space left on the disk for ${bucket}/${name}`);
+    throw error;
+  }
   sendJson(res, 200, JSON.stringify({ Key: `${bucket}/${name}` }));
 }

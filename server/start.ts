@@ -19,6 +19,7 @@ import { openStoreDatabase } from './open-database.ts';
 import { PublicationQueue, defaultKeptChangeFiles } from './publisher.ts';
 import { createSeller, sellerEmail } from './sellers.ts';
 import { dataSecret, readSettings } from './settings.ts';
+import { removeCrashLeftovers } from './leftovers.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const settings = readSettings();
@@ -58,6 +59,7 @@ await new Promise<void>((resolve) => {
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
 const db = await openStoreDatabase(settings);
+removeCrashLeftovers(catalogDir, objects, log);
 const publications = new PublicationQueue({
   db,
   objects,

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import type { Database, Sql } from './database.ts';
-import { isPgError } from './database.ts';
+import { DatabaseUnavailableError, isPgError } from './database.ts';
 import { HttpError, authError, pgErrorToHttp, restError, storageError } from './http-errors.ts';
 import type { AuthConfig } from './auth-service.ts';
 import { isSessionActive, logout, refreshSession, signInWithPassword } from './auth-service.ts';
@@ -53,7 +53,12 @@ class ClientGoneError extends Error {}
 /** Handles the backend paths and answers false for any other path, so it can share a server. */
 export function createBackendHandler(config: BackendConfig): RequestHandler {
   let schema: Promise<SchemaCache> | null = null;
-  const schemaCache = () => (schema ??= loadSchemaCache(config.db));
+  // A failed read is not kept: the database may be back for the next request.
+  const schemaCache = () =>
+    (schema ??= loadSchemaCache(config.db).catch((error: unknown) => {
+      schema = null;
+      throw error;
+    }));
   const log = config.log ?? (() => undefined);
   const orderCalls = new RateLimiter(config.orderCallLimit ?? defaultOrderCallLimit);
   const signIns = new SignInThrottle(config.signInLimits);
@@ -88,6 +93,12 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
         res.destroy();
         return true;
       }
+      if (error instanceof DatabaseUnavailableError) {
+        log(`backend request failed, database unavailable (${error.message}): ${req.method} ${url.pathname}`);
+        const answer = unavailableAnswer(family);
+        sendJson(res, answer.status, JSON.stringify(answer.body), answer.headers);
+        return true;
+      }
       const answer =
         error instanceof HttpError
           ? error
@@ -108,6 +119,20 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
     }
     return true;
   };
+}
+
+/** Seconds a client is asked to wait while the database cannot be reached: a restart takes a few. */
+export const databaseRetrySeconds = 5;
+
+/** 503 in each family's own error shape, as the hosted services answer while their database is down. */
+function unavailableAnswer(family: string): HttpError {
+  const answer =
+    family === 'auth'
+      ? authError(503, 'unexpected_failure', 'Database unavailable, try again shortly')
+      : family === 'storage'
+        ? storageError(503, 'DatabaseError', 'Database unavailable, try again shortly')
+        : restError(503, 'PGRST001', 'Database client error. Retrying the connection.');
+  return new HttpError(answer.status, answer.body, { 'Retry-After': String(databaseRetrySeconds) });
 }
 
 export async function startBackendServer(

@@ -9,7 +9,14 @@ import type { Database, Sql } from './database.ts';
 import { DatabaseUnavailableError, isPgError } from './database.ts';
 import { HttpError, authError, pgErrorToHttp, restError, storageError } from './http-errors.ts';
 import type { AuthConfig } from './auth-service.ts';
-import { isSessionActive, logout, refreshSession, signInWithPassword } from './auth-service.ts';
+import {
+  isSessionActive,
+  logout,
+  readCredentials,
+  refreshSession,
+  signInWithPassword,
+} from './auth-service.ts';
+import { PasswordHasherBusyError } from './password-hasher.ts';
 import { TokenError, verifyAccessToken } from './tokens.ts';
 import type { AccessClaims } from './tokens.ts';
 import type { SchemaCache } from './schema-cache.ts';
@@ -351,6 +358,9 @@ async function handleAuth(
   }
 }
 
+/** Seconds a sign-in refused for a full hashing queue is asked to wait. */
+const busyRetrySeconds = 1;
+
 async function throttledSignIn(
   config: BackendConfig,
   signIns: SignInThrottle,
@@ -358,14 +368,26 @@ async function throttledSignIn(
   email: unknown,
   password: unknown,
 ) {
-  const account = typeof email === 'string' ? email : '';
-  const wait = signIns.begin(account, address);
+  // A body that names no password checks none, so it is no guess and must not fill the throttle's tables.
+  const credentials = readCredentials(email, password);
+  const wait = signIns.begin(credentials.email, address);
   if (wait > 0) {
     const refusal = authError(429, 'over_request_rate_limit', 'Request rate limit reached');
     throw new HttpError(refusal.status, refusal.body, { 'Retry-After': String(wait) });
   }
-  const answer = await signInWithPassword(config.db, config, email, password);
-  signIns.succeeded(account, address);
+  let answer;
+  try {
+    answer = await signInWithPassword(config.db, config, credentials);
+  } catch (error) {
+    // Only a refusal of the password (or of the account) was a guess.
+    if (!(error instanceof HttpError)) signIns.takeBack(credentials.email, address);
+    if (error instanceof PasswordHasherBusyError) {
+      const refusal = authError(503, 'server_busy', 'Too many sign-ins at once, try again shortly');
+      throw new HttpError(refusal.status, refusal.body, { 'Retry-After': String(busyRetrySeconds) });
+    }
+    throw error;
+  }
+  signIns.succeeded(credentials.email, address);
   return answer;
 }
 

@@ -191,10 +191,23 @@ describe.skipIf(!onPostgres || !postgresProgramsInstalled())(
         send(backend.url, apiKey, 'POST', '/auth/v1/token?grant_type=refresh_token', { refresh_token: 'x' }),
       );
 
+    const expectUnavailable = (answers: Reply[]) => {
+      for (const answer of answers) {
+        expect(answer.status).toBe(503);
+        expect(Number(answer.retryAfter)).toBeGreaterThan(0);
+      }
+    };
+
     it('answers 503 with Retry-After while it is down, one line each, and recovers by itself', async () => {
-      expect((await read()).status).toBe(200);
-      logLines.length = 0;
-      statuses.length = 0;
+      // Down before the first table read: the schema the REST layer reads once must be read again later.
+      await server.stop();
+      const down = [await read(), await refresh(), await read()];
+      expectUnavailable(down);
+      expect(down[0]!.body).toMatchObject({ code: 'PGRST001' });
+      expect(down[1]!.body).toMatchObject({ code: 503, error_code: 'unexpected_failure' });
+      await server.start();
+      await expect.poll(async () => (await read()).status).toBe(200);
+
       // Requests keep coming while the server stops (fast: sessions in use are ended) and starts again.
       let loading = true;
       const load = Promise.all(
@@ -202,17 +215,10 @@ describe.skipIf(!onPostgres || !postgresProgramsInstalled())(
           while (loading) await read();
         }),
       );
-      await expect.poll(() => statuses.length).toBeGreaterThan(20);
+      const before = statuses.length;
+      await expect.poll(() => statuses.length - before).toBeGreaterThan(20);
       await server.stop();
-
-      const down = [await read(), await refresh(), await read()];
-      for (const answer of down) {
-        expect(answer.status).toBe(503);
-        expect(Number(answer.retryAfter)).toBeGreaterThan(0);
-      }
-      expect(down[0]!.body).toMatchObject({ code: 'PGRST001' });
-      expect(down[1]!.body).toMatchObject({ code: 503, error_code: 'unexpected_failure' });
-
+      expectUnavailable([await read(), await refresh()]);
       await server.start();
       await expect.poll(async () => (await read()).status).toBe(200);
       loading = false;

@@ -129,6 +129,25 @@ describe('catalogue host', () => {
     }
   });
 
+  it.each([
+    [
+      'its last 10 bytes',
+      'bytes=-10',
+      206,
+      index.slice(-10),
+      `bytes ${index.length - 10}-${index.length - 1}/${index.length}`,
+    ],
+    ['a suffix longer than it', 'bytes=-99999999', 206, index, `bytes 0-${index.length - 1}/${index.length}`],
+    ['a range past its end', `bytes=${index.length}-`, 416, '', `bytes */${index.length}`],
+  ])('answers a manifest range of %s', async (_case, range, status, body, contentRange) => {
+    const answer = await raw('/changes/index.json', { Range: range });
+    expect([answer.status, answer.headers['content-range'], answer.body.toString()]).toEqual([
+      status,
+      contentRange,
+      body,
+    ]);
+  });
+
   it('answers a range of a manifest from the stored file, and leaves gzip payloads as they are', async () => {
     const part = await raw('/changes/index.json', { 'Accept-Encoding': 'br', Range: 'bytes=0-9' });
     expect([part.status, part.headers['content-encoding'], part.body.toString()]).toEqual([

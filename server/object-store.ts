@@ -22,7 +22,7 @@ const temporaryPrefix = '.upload-';
 export type FileWriter = (path: string, bytes: Uint8Array, options: { mode: number }) => Promise<void>;
 
 /** The disk has no room (or the owner's quota is used up): the server's state, not the request's fault. */
-export const isOutOfSpace = (error: unknown) =>
+const isOutOfSpace = (error: unknown) =>
   ['ENOSPC', 'EDQUOT'].includes((error as NodeJS.ErrnoException | null)?.code ?? '');
 
 export class ObjectStore {

@@ -191,3 +191,5 @@ $$;
 
 revoke all on function public.create_order(jsonb) from public, anon, authenticated;
 grant execute on function public.create_order(jsonb) to anon, authenticated;
+revoke all on function private.variant_hold_cap(bigint, integer), private.phone_key(text)
+  from public, anon, authenticated;

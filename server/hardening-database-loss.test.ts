@@ -100,7 +100,9 @@ describe.skipIf(!onPostgres)('a connection ended while a request holds it', () =
     await expect
       .poll(async () => {
         const { rows } = await admin.query<{ pid: number }>(
-          `select pid from pg_locks where locktype = 'advisory' and not granted and pid <> pg_backend_pid()`,
+          `select pid from pg_locks
+           where locktype = 'advisory' and not granted and pid <> pg_backend_pid()
+             and database = (select oid from pg_database where datname = current_database())`,
         );
         pid = rows[0]?.pid;
         return pid;

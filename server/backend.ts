@@ -9,6 +9,7 @@ import { ObjectStore } from './object-store.ts';
 import { openStoreDatabase } from './open-database.ts';
 import { PublicationQueue } from './publisher.ts';
 import { readSettings } from './settings.ts';
+import { removeCrashLeftovers } from './leftovers.ts';
 import { detach } from '../src/lib/detach.ts';
 
 const settings = readSettings();
@@ -16,6 +17,7 @@ const db = await openStoreDatabase(settings);
 const log = (line: string) => console.error(line);
 const objects = new ObjectStore(join(settings.dataDir, 'storage'));
 const catalogDir = join(settings.dataDir, 'catalog');
+removeCrashLeftovers(catalogDir, objects, log);
 const publications = new PublicationQueue({ db, objects, dir: catalogDir, log });
 await db.query('update private.publication_setup set enabled = true where id = 1');
 const server = await startBackendServer(

@@ -3,6 +3,7 @@
 // app, the backend and the catalogue on one address. A second start reuses the data; Ctrl-C lets a running
 // publication finish and closes the database cleanly. `npm run dev` (--dev) is the same with the app served
 // from its sources by Vite's development server, reloading as they change, instead of a build.
+import { folderTarget, localPhotos } from './catalog-target.ts';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -21,6 +22,7 @@ import { openStoreDatabase } from './open-database.ts';
 import { PublicationQueue, defaultKeptChangeFiles } from './publisher.ts';
 import { createSeller, sellerEmail } from './sellers.ts';
 import { dataSecret, readSettings } from './settings.ts';
+import { removeCrashLeftovers } from './leftovers.ts';
 import { detach } from '../src/lib/detach.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -69,10 +71,11 @@ const db = await openStoreDatabase(settings).catch((error: unknown) => {
   console.error(error instanceof FolderInUseError ? error.message : error);
   process.exit(1);
 });
+removeCrashLeftovers(catalogDir, objects, log);
 const publications = new PublicationQueue({
   db,
-  objects,
-  dir: catalogDir,
+  target: folderTarget(catalogDir),
+  photos: localPhotos(objects),
   keep: Number(process.env.ULVIA_KEEP_CHANGES || defaultKeptChangeFiles),
   log,
 });

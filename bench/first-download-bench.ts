@@ -7,7 +7,7 @@
 // transfer), and the same file fetched by the page over the same line right after.
 // With --whole-browser, also in a Chromium whose every process shares 1/4 of one core (a CPU cgroup, as
 // root), its slowdown checked with one fixed workload on the page and in a worker.
-// Run: npx tsx bench/first-download-bench.ts [runs] [--trace] [--whole-browser]
+// Run: npx tsx bench/first-download-bench.ts [runs] [--trace] [--whole-browser] [--checkout DIR]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +29,9 @@ const trace = process.argv.includes('--trace');
 /** With --whole-browser, the runs are repeated in a Chromium whose every process has 1/4 of one core. */
 const wholeBrowser = process.argv.includes('--whole-browser');
 const slowdown = 4;
+/** With --checkout DIR, the app built is that checkout's (an earlier commit, for a before/after pair). */
+const checkoutAt = process.argv.indexOf('--checkout');
+const checkout = checkoutAt > 0 ? process.argv[checkoutAt + 1] : undefined;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => value.toFixed(0) + ' ms';
@@ -109,7 +112,13 @@ async function main(): Promise<void> {
   const file = await fixture.catalog({ version: 1, data: generateRows({ products: 5000 }) });
   process.env.VITE_CATALOG_URL = '/catalog';
   process.env.NODE_ENV = 'production';
-  await build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: checkout,
+    configFile: checkout ? join(checkout, 'vite.config.ts') : undefined,
+    mode: 'production',
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
   const site = await startNpmStartSite(outDir, fixture.dir);
   const line = await startSlowLine(site.url, bitsPerSecond, rttMs);
   const browser = await launchChromium();

@@ -10,7 +10,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../../test/chromium-path.ts';
 
 const cgroupRoot = '/sys/fs/cgroup';
-const periodUs = 100_000;
+// A short period spreads the quarter evenly: with 100 ms, a short task could wait 75 ms for the next one.
+const periodUs = 10_000;
 
 export interface SlowChromium {
   readonly browser: Browser;
@@ -69,7 +70,7 @@ export async function workloadTimes(browser: Browser): Promise<{ page: number; w
           const t = performance.now();
           let h = 0;
           const words = [];
-          for (let i = 0; i < 300000; i++) {
+          for (let i = 0; i < 1500000; i++) {
             h = (h * 31 + i) | 0;
             if (i % 3 === 0) words.push(String(h));
           }

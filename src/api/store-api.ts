@@ -138,8 +138,17 @@ export class StoreApi {
     return products((calls) => calls.saveProduct(this.#transport, productId, product, variants));
   }
 
-  async addPhoto(productId: number, photo: ProcessedPhoto, sortOrder: number): Promise<void> {
-    return products((calls) => calls.addPhoto(this.#transport, productId, photo, sortOrder));
+  async addPhoto(
+    productId: number,
+    photo: ProcessedPhoto,
+    sortOrder: number,
+    color: string | undefined = undefined,
+  ): Promise<void> {
+    return products((calls) => calls.addPhoto(this.#transport, productId, photo, sortOrder, color));
+  }
+
+  async setImageColor(imageId: number, color: string | undefined): Promise<void> {
+    return products((calls) => calls.setImageColor(this.#transport, imageId, color));
   }
 
   async removeImage(imageId: number): Promise<void> {

@@ -407,6 +407,18 @@ export class SellerLocalizationsEs extends AppLocalizationsEs implements SellerT
   get saveErrorStale() {
     return 'Este producto cambió mientras lo editabas. Ciérralo y vuelve a abrirlo.';
   }
+  get editorPhotoAllColors() {
+    return 'Todas';
+  }
+  get editorRenameTagsTitle() {
+    return '¿Cambiar también las fotos?';
+  }
+  get editorRenameTagsKeep() {
+    return 'No';
+  }
+  get editorRenameTagsMove() {
+    return 'Cambiar fotos';
+  }
   sellerSignedInAs(name: string) {
     return `Sesión de vendedor: ${name}`;
   }
@@ -487,6 +499,12 @@ export class SellerLocalizationsEs extends AppLocalizationsEs implements SellerT
   }
   editorProblemLine(text: string) {
     return `• ${text}`;
+  }
+  editorPhotoColor(position: number) {
+    return `Color de la foto ${position}`;
+  }
+  editorRenameTagsText(from: string, to: string) {
+    return `Hay fotos marcadas como «${from}». ¿Pasan a ser de «${to}»?`;
   }
   incomeChange(change: string) {
     return `${change} % que el periodo anterior`;

@@ -144,6 +144,10 @@ export interface SellerTexts {
   readonly saveErrorSkuTaken: string;
   readonly saveErrorRefTaken: string;
   readonly saveErrorStale: string;
+  readonly editorPhotoAllColors: string;
+  readonly editorRenameTagsTitle: string;
+  readonly editorRenameTagsKeep: string;
+  readonly editorRenameTagsMove: string;
 
   // Seller sign-in and orders.
   sellerSignedInAs(name: string): string;
@@ -172,6 +176,8 @@ export interface SellerTexts {
   variantStockChange(from: number, to: number): string;
   productPriceInCup(amount: string): string;
   editorProblemLine(text: string): string;
+  editorPhotoColor(position: number): string;
+  editorRenameTagsText(from: string, to: string): string;
 
   // Income.
   incomeChange(change: string): string;

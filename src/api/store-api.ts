@@ -14,6 +14,7 @@ import type { IncomeReport } from '../income/income.ts';
 import type { NewOrder, Order, OrderListItem } from '../orders/order.ts';
 import type { CategoryOption, ProductDraft } from '../products/product-draft.ts';
 import type { StockFacets, StockFilters, StockPage } from '../products/stock-browse.ts';
+import type { StoreSettings } from '../store/store-settings.ts';
 
 /**
  * A feature's calls, loaded with their first use and reached at once after that: `import()` of a module the
@@ -31,6 +32,7 @@ const orders = onFirstUse(() => import('./order-calls.ts'));
 const products = onFirstUse(() => import('./product-calls.ts'));
 const stock = onFirstUse(() => import('./stock-calls.ts'));
 const income = onFirstUse(() => import('./income-calls.ts'));
+const storeAdmin = onFirstUse(() => import('./store-admin-calls.ts'));
 
 export interface StoreApiOptions {
   readonly http?: Http;
@@ -183,5 +185,32 @@ export class StoreApi {
   /** Both days are included: `isoDay` of a period's `start` and `end`. */
   async salesReport(from: string, to: string): Promise<IncomeReport> {
     return income((calls) => calls.salesReport(this.#transport, from, to));
+  }
+
+  // ---- the store's settings
+  async storeSettings(): Promise<StoreSettings> {
+    return storeAdmin((calls) => calls.storeSettings(this.#transport));
+  }
+
+  async setStoreWhatsapp(number: string): Promise<StoreSettings> {
+    return storeAdmin((calls) => calls.setStoreWhatsapp(this.#transport, number));
+  }
+
+  async addExchangeRate(usdToCupCents: number, from?: Date): Promise<StoreSettings> {
+    return storeAdmin((calls) => calls.addExchangeRate(this.#transport, usdToCupCents, from));
+  }
+
+  async setOrderHold(hours: number): Promise<StoreSettings> {
+    return storeAdmin((calls) => calls.setOrderHold(this.#transport, hours));
+  }
+
+  async setPhoneLimits(
+    ordersPerPhone: number,
+    windowMinutes: number,
+    maxUnits: number,
+  ): Promise<StoreSettings> {
+    return storeAdmin((calls) =>
+      calls.setPhoneLimits(this.#transport, ordersPerPhone, windowMinutes, maxUnits),
+    );
   }
 }

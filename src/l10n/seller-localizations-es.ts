@@ -419,6 +419,96 @@ export class SellerLocalizationsEs extends AppLocalizationsEs implements SellerT
   get editorRenameTagsMove() {
     return 'Cambiar fotos';
   }
+  get storeSettingsTitle() {
+    return 'Ajustes de la tienda';
+  }
+  get storeSettingsWhatsappTitle() {
+    return 'WhatsApp para los pedidos';
+  }
+  get storeSettingsWhatsappField() {
+    return 'Número de WhatsApp';
+  }
+  get storeSettingsWhatsappNote() {
+    return 'Con el prefijo del país, por ejemplo +53 5 123 4567.';
+  }
+  get storeSettingsWhatsappNone() {
+    return 'Sin número los clientes no pueden hacer pedidos.';
+  }
+  get storeSettingsWhatsappInvalid() {
+    return 'Escribe de 8 a 15 cifras con el prefijo del país; puede empezar por +.';
+  }
+  get storeSettingsSave() {
+    return 'Guardar';
+  }
+  get storeSettingsSaved() {
+    return 'Cambios guardados.';
+  }
+  get storeSettingsSavedPublish() {
+    return 'Guardado. Los clientes lo verán cuando publiques los cambios.';
+  }
+  get storeSettingsRateTitle() {
+    return 'Tasa de cambio';
+  }
+  get storeSettingsRateNone() {
+    return 'Todavía no hay ninguna tasa.';
+  }
+  get storeSettingsRecentRates() {
+    return 'Últimas tasas';
+  }
+  get storeSettingsRateInForce() {
+    return 'En vigor';
+  }
+  get storeSettingsRateUpcoming() {
+    return 'Próxima';
+  }
+  get storeSettingsRateNew() {
+    return 'Nueva tasa (CUP por 1 USD)';
+  }
+  get storeSettingsRateFrom() {
+    return 'Desde';
+  }
+  get storeSettingsRateFromNote() {
+    return 'Vacío: desde ahora.';
+  }
+  get storeSettingsRateAdd() {
+    return 'Añadir tasa';
+  }
+  get storeSettingsRateNote() {
+    return 'Los clientes ven la nueva tasa después de la próxima publicación («Publicar cambios» en Tienda).';
+  }
+  get storeSettingsRateInvalid() {
+    return 'Escribe la tasa en CUP, por ejemplo 410 o 412,50.';
+  }
+  get storeSettingsRateAdded() {
+    return 'Tasa añadida. Los clientes la verán cuando publiques los cambios.';
+  }
+  get storeSettingsHoldTitle() {
+    return 'Reserva de los pedidos';
+  }
+  get storeSettingsHoldField() {
+    return 'Horas que un pedido guarda las prendas';
+  }
+  get storeSettingsHoldNote() {
+    return 'Pasado ese tiempo sin confirmar, el pedido caduca y las prendas vuelven a estar a la venta.';
+  }
+  get storeSettingsLimitsTitle() {
+    return 'Límites por teléfono';
+  }
+  get storeSettingsLimitsNote() {
+    return 'Frenan los pedidos de broma: cuántos pedidos puede hacer un mismo teléfono en un periodo y cuántas prendas puede tener reservadas.';
+  }
+  get storeSettingsOrdersPerPhone() {
+    return 'Pedidos por teléfono';
+  }
+  get storeSettingsWindow() {
+    return 'Periodo en minutos';
+  }
+  get storeSettingsMaxUnits() {
+    return 'Prendas reservadas por teléfono';
+  }
+  get storeSettingsNotANumber() {
+    return 'Escribe un número entero.';
+  }
   sellerSignedInAs(name: string) {
     return `Sesión de vendedor: ${name}`;
   }
@@ -529,5 +619,26 @@ export class SellerLocalizationsEs extends AppLocalizationsEs implements SellerT
   }
   stockSizeChip(size: string) {
     return `Talla: ${size}`;
+  }
+  storeSettingsWhatsappLink(link: string) {
+    return `Los pedidos se abren en ${link}`;
+  }
+  storeSettingsRateCurrent(rate: string, since: string) {
+    return `En vigor: ${rate} CUP por 1 USD desde el ${since}`;
+  }
+  storeSettingsRateValue(rate: string) {
+    return `${rate}\u00A0CUP`;
+  }
+  storeSettingsRateSince(date: string) {
+    return `Desde el ${date}`;
+  }
+  storeSettingsRateBy(name: string) {
+    return `por ${name}`;
+  }
+  storeSettingsBetween(min: number, max: number) {
+    return `Entre ${min} y ${max}.`;
+  }
+  storeSettingsRateStartBounds(pastHours: number, aheadDays: number) {
+    return `La tasa puede empezar hasta ${pastHours} horas antes de ahora y hasta ${aheadDays} días después.`;
   }
 }

@@ -149,6 +149,38 @@ export interface SellerTexts {
   readonly editorRenameTagsKeep: string;
   readonly editorRenameTagsMove: string;
 
+  // Store settings.
+  readonly storeSettingsTitle: string;
+  readonly storeSettingsWhatsappTitle: string;
+  readonly storeSettingsWhatsappField: string;
+  readonly storeSettingsWhatsappNote: string;
+  readonly storeSettingsWhatsappNone: string;
+  readonly storeSettingsWhatsappInvalid: string;
+  readonly storeSettingsSave: string;
+  readonly storeSettingsSaved: string;
+  readonly storeSettingsSavedPublish: string;
+  readonly storeSettingsRateTitle: string;
+  readonly storeSettingsRateNone: string;
+  readonly storeSettingsRecentRates: string;
+  readonly storeSettingsRateInForce: string;
+  readonly storeSettingsRateUpcoming: string;
+  readonly storeSettingsRateNew: string;
+  readonly storeSettingsRateFrom: string;
+  readonly storeSettingsRateFromNote: string;
+  readonly storeSettingsRateAdd: string;
+  readonly storeSettingsRateNote: string;
+  readonly storeSettingsRateInvalid: string;
+  readonly storeSettingsRateAdded: string;
+  readonly storeSettingsHoldTitle: string;
+  readonly storeSettingsHoldField: string;
+  readonly storeSettingsHoldNote: string;
+  readonly storeSettingsLimitsTitle: string;
+  readonly storeSettingsLimitsNote: string;
+  readonly storeSettingsOrdersPerPhone: string;
+  readonly storeSettingsWindow: string;
+  readonly storeSettingsMaxUnits: string;
+  readonly storeSettingsNotANumber: string;
+
   // Seller sign-in and orders.
   sellerSignedInAs(name: string): string;
   sellerWelcome(name: string): string;
@@ -178,6 +210,15 @@ export interface SellerTexts {
   editorProblemLine(text: string): string;
   editorPhotoColor(position: number): string;
   editorRenameTagsText(from: string, to: string): string;
+
+  // Store settings.
+  storeSettingsWhatsappLink(link: string): string;
+  storeSettingsRateCurrent(rate: string, since: string): string;
+  storeSettingsRateValue(rate: string): string;
+  storeSettingsRateSince(date: string): string;
+  storeSettingsRateBy(name: string): string;
+  storeSettingsBetween(min: number, max: number): string;
+  storeSettingsRateStartBounds(pastHours: number, aheadDays: number): string;
 
   // Income.
   incomeChange(change: string): string;

@@ -56,6 +56,7 @@ export const sellerOrderPath = (id: number): string => `/vendedor/pedidos/${idSe
 export const newProductPath = (): string => '/vendedor/productos/nuevo';
 export const editProductPath = (id: number): string => `/vendedor/productos/${idSegment(id)}`;
 export const incomePath = (): string => '/vendedor/ingresos';
+export const storeSettingsPath = (): string => '/vendedor/ajustes';
 
 const productList = lazyScreen(
   () => import('../catalog/product-list-screen.tsx'),
@@ -117,6 +118,15 @@ export const pageRoutes: readonly PageRoute[] = [
     screen: lazyScreen(
       () => import('../seller/income-screen.tsx'),
       (m) => m.IncomeScreen,
+    ),
+  },
+
+  // The store's settings.
+  {
+    path: '/vendedor/ajustes',
+    screen: lazyScreen(
+      () => import('../seller/store-settings-screen.tsx'),
+      (m) => m.StoreSettingsScreen,
     ),
   },
 

@@ -1,0 +1,84 @@
+// "Ajustes de la tienda": the store's settings and its categories, changed one at a time through the
+// backend, which answers each change with the settings as they then stand.
+import { useState } from 'react';
+import { whatsAppUrl } from '../../app-services.ts';
+import { ApiException } from '../../api/api-exception.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
+import type { StoreSettings } from '../../store/store-settings.ts';
+import { showError, showNotice } from '../app/notices.ts';
+import { tabAddress } from '../app/routes.ts';
+import { useServices } from '../app/services-scope.tsx';
+import { useAction, useRemote } from '../app/use-remote.ts';
+import { ScreenFrame } from '../kit/screen-frame.tsx';
+import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
+import { announceStoreChanged } from './store-changed.ts';
+import { settingsErrorMessage } from './store-settings-form.ts';
+import { HoldSection, LimitsSection, RateSection, WhatsappSection } from './store-settings-sections.tsx';
+import './store-settings.css';
+
+export function StoreSettingsScreen() {
+  const { api } = useServices();
+  const l10n = useSellerLocalizations();
+  const load = useRemote(() => api.storeSettings(), [api]);
+  const [changed, setChanged] = useState<StoreSettings | undefined>();
+  const settings = changed ?? load.data;
+
+  const change = useAction(
+    async (call: () => Promise<StoreSettings>, notice: string, published: boolean) => {
+      const answer = await call();
+      setChanged(answer);
+      if (published) announceStoreChanged();
+      void showNotice({ message: notice });
+      return true;
+    },
+    (error) =>
+      void (error instanceof ApiException
+        ? showNotice({ message: settingsErrorMessage(error, l10n) })
+        : showError(error, l10n)),
+  );
+  const run = async (call: () => Promise<StoreSettings>, notice: string, published = true) =>
+    (await change.run(call, notice, published)) === true;
+
+  return (
+    <ScreenFrame
+      title={l10n.storeSettingsTitle}
+      backTo={tabAddress('store')}
+      className="store-settings-screen"
+    >
+      {settings === undefined ? (
+        load.error !== undefined ? (
+          <ErrorState error={load.error} onRetry={load.reload} />
+        ) : (
+          <LoadingState />
+        )
+      ) : (
+        <div className="store-settings">
+          <WhatsappSection
+            settings={settings}
+            whatsappBase={whatsAppUrl}
+            busy={change.busy}
+            onSave={(number) => run(() => api.setStoreWhatsapp(number), l10n.storeSettingsSavedPublish)}
+          />
+          <RateSection
+            settings={settings}
+            now={new Date()}
+            busy={change.busy}
+            onAdd={(cents, from) => run(() => api.addExchangeRate(cents, from), l10n.storeSettingsRateAdded)}
+          />
+          <HoldSection
+            settings={settings}
+            busy={change.busy}
+            onSave={(hours) => run(() => api.setOrderHold(hours), l10n.storeSettingsSavedPublish)}
+          />
+          <LimitsSection
+            settings={settings}
+            busy={change.busy}
+            onSave={(perPhone, window, units) =>
+              run(() => api.setPhoneLimits(perPhone, window, units), l10n.storeSettingsSaved, false)
+            }
+          />
+        </div>
+      )}
+    </ScreenFrame>
+  );
+}

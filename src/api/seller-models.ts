@@ -5,3 +5,4 @@ export { ProductDraft, categoryOptions, readCategoryRows } from '../products/pro
 export { StockFacets, StockPage, pendingCount } from '../products/stock-browse.ts';
 export { IncomeReport } from '../income/income.ts';
 export { StoreSettings } from '../store/store-settings.ts';
+export { CategoryTree } from '../store/category-tree.ts';

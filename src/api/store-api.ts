@@ -14,6 +14,7 @@ import type { IncomeReport } from '../income/income.ts';
 import type { NewOrder, Order, OrderListItem } from '../orders/order.ts';
 import type { CategoryOption, ProductDraft } from '../products/product-draft.ts';
 import type { StockFacets, StockFilters, StockPage } from '../products/stock-browse.ts';
+import type { CategoryTree } from '../store/category-tree.ts';
 import type { StoreSettings } from '../store/store-settings.ts';
 
 /**
@@ -33,6 +34,7 @@ const products = onFirstUse(() => import('./product-calls.ts'));
 const stock = onFirstUse(() => import('./stock-calls.ts'));
 const income = onFirstUse(() => import('./income-calls.ts'));
 const storeAdmin = onFirstUse(() => import('./store-admin-calls.ts'));
+const categoryAdmin = onFirstUse(() => import('./category-calls.ts'));
 
 export interface StoreApiOptions {
   readonly http?: Http;
@@ -212,5 +214,35 @@ export class StoreApi {
     return storeAdmin((calls) =>
       calls.setPhoneLimits(this.#transport, ordersPerPhone, windowMinutes, maxUnits),
     );
+  }
+
+  // ---- the category tree
+
+  async categoryTree(): Promise<CategoryTree> {
+    return categoryAdmin((calls) => calls.categoryTree(this.#transport));
+  }
+
+  async addCategory(name: string, parentId?: number): Promise<CategoryTree> {
+    return categoryAdmin((calls) => calls.addCategory(this.#transport, name, parentId));
+  }
+
+  async renameCategory(id: number, name: string): Promise<CategoryTree> {
+    return categoryAdmin((calls) => calls.renameCategory(this.#transport, id, name));
+  }
+
+  async moveCategory(id: number, parentId: number | undefined): Promise<CategoryTree> {
+    return categoryAdmin((calls) => calls.moveCategory(this.#transport, id, parentId));
+  }
+
+  async reorderCategory(id: number, step: -1 | 1): Promise<CategoryTree> {
+    return categoryAdmin((calls) => calls.reorderCategory(this.#transport, id, step));
+  }
+
+  async setCategoryHidden(id: number, hidden: boolean): Promise<CategoryTree> {
+    return categoryAdmin((calls) => calls.setCategoryHidden(this.#transport, id, hidden));
+  }
+
+  async deleteCategory(id: number, moveProductsTo?: number): Promise<CategoryTree> {
+    return categoryAdmin((calls) => calls.deleteCategory(this.#transport, id, moveProductsTo));
   }
 }

@@ -509,6 +509,78 @@ export class SellerLocalizationsEs extends AppLocalizationsEs implements SellerT
   get storeSettingsNotANumber() {
     return 'Escribe un número entero.';
   }
+  get categoriesTitle() {
+    return 'Categorías';
+  }
+  get categoriesNote() {
+    return 'Toca una categoría para cambiarla. Los clientes ven los cambios después de la próxima publicación.';
+  }
+  get categoriesAdd() {
+    return 'Añadir categoría';
+  }
+  get categoriesEmpty() {
+    return 'Todavía no hay categorías.';
+  }
+  get categoriesSaved() {
+    return 'Categorías guardadas. Los clientes las verán cuando publiques los cambios.';
+  }
+  get categoryHiddenTag() {
+    return 'Oculta';
+  }
+  get categoryRename() {
+    return 'Cambiar el nombre';
+  }
+  get categoryAddChild() {
+    return 'Añadir subcategoría';
+  }
+  get categoryMove() {
+    return 'Mover a otra categoría';
+  }
+  get categoryUp() {
+    return 'Subir';
+  }
+  get categoryDown() {
+    return 'Bajar';
+  }
+  get categoryHide() {
+    return 'Ocultar a los clientes';
+  }
+  get categoryShow() {
+    return 'Mostrar a los clientes';
+  }
+  get categoryDelete() {
+    return 'Eliminar';
+  }
+  get categoryName() {
+    return 'Nombre de la categoría';
+  }
+  get categoryNewTitle() {
+    return 'Nueva categoría';
+  }
+  get categoryTop() {
+    return 'Arriba del todo (sin categoría superior)';
+  }
+  get categoryMoveConfirm() {
+    return 'Mover';
+  }
+  get categoryDeleteMoveConfirm() {
+    return 'Mover y eliminar';
+  }
+  get categoryNameTaken() {
+    return 'Ya hay una categoría con ese nombre en el mismo sitio.';
+  }
+  get categoryNameInvalid() {
+    return 'Escribe un nombre de 1 a 60 letras.';
+  }
+  get categoryCycle() {
+    return 'Una categoría no puede ir dentro de sí misma ni de sus subcategorías.';
+  }
+  get categoryGone() {
+    return 'Esa categoría ya no existe. Vuelve a abrir los ajustes.';
+  }
+  get dialogSave() {
+    return 'Guardar';
+  }
   sellerSignedInAs(name: string) {
     return `Sesión de vendedor: ${name}`;
   }
@@ -640,5 +712,29 @@ export class SellerLocalizationsEs extends AppLocalizationsEs implements SellerT
   }
   storeSettingsRateStartBounds(pastHours: number, aheadDays: number) {
     return `La tasa puede empezar hasta ${pastHours} horas antes de ahora y hasta ${aheadDays} días después.`;
+  }
+  categoryProducts(count: number) {
+    return this.plural(count, { zero: 'Sin productos', one: '1 producto', other: `${count} productos` });
+  }
+  categoryNewChildTitle(parent: string) {
+    return `Nueva subcategoría de «${parent}»`;
+  }
+  categoryMoveTitle(name: string) {
+    return `¿Dónde va «${name}»?`;
+  }
+  categoryDeleteTitle(name: string) {
+    return `¿Eliminar la categoría «${name}»?`;
+  }
+  categoryDeleteMoveTitle(name: string, products: number) {
+    const held = this.plural(products, { one: 'tiene 1 producto', other: `tiene ${products} productos` });
+    return `«${name}» ${held}. ¿A qué categoría pasan antes de eliminarla?`;
+  }
+  categoryHasChildren(count: number) {
+    const held = this.plural(count, { one: 'Tiene 1 subcategoría', other: `Tiene ${count} subcategorías` });
+    return `${held}: muévelas o elimínalas antes.`;
+  }
+  categoryNotEmpty(products: number) {
+    const held = this.plural(products, { one: 'tiene 1 producto', other: `tiene ${products} productos` });
+    return `La categoría ${held}: pásalos a otra antes de eliminarla.`;
   }
 }

@@ -180,6 +180,30 @@ export interface SellerTexts {
   readonly storeSettingsWindow: string;
   readonly storeSettingsMaxUnits: string;
   readonly storeSettingsNotANumber: string;
+  readonly categoriesTitle: string;
+  readonly categoriesNote: string;
+  readonly categoriesAdd: string;
+  readonly categoriesEmpty: string;
+  readonly categoriesSaved: string;
+  readonly categoryHiddenTag: string;
+  readonly categoryRename: string;
+  readonly categoryAddChild: string;
+  readonly categoryMove: string;
+  readonly categoryUp: string;
+  readonly categoryDown: string;
+  readonly categoryHide: string;
+  readonly categoryShow: string;
+  readonly categoryDelete: string;
+  readonly categoryName: string;
+  readonly categoryNewTitle: string;
+  readonly categoryTop: string;
+  readonly categoryMoveConfirm: string;
+  readonly categoryDeleteMoveConfirm: string;
+  readonly categoryNameTaken: string;
+  readonly categoryNameInvalid: string;
+  readonly categoryCycle: string;
+  readonly categoryGone: string;
+  readonly dialogSave: string;
 
   // Seller sign-in and orders.
   sellerSignedInAs(name: string): string;
@@ -219,6 +243,13 @@ export interface SellerTexts {
   storeSettingsRateBy(name: string): string;
   storeSettingsBetween(min: number, max: number): string;
   storeSettingsRateStartBounds(pastHours: number, aheadDays: number): string;
+  categoryProducts(count: number): string;
+  categoryNewChildTitle(parent: string): string;
+  categoryMoveTitle(name: string): string;
+  categoryDeleteTitle(name: string): string;
+  categoryDeleteMoveTitle(name: string, products: number): string;
+  categoryHasChildren(count: number): string;
+  categoryNotEmpty(products: number): string;
 
   // Income.
   incomeChange(change: string): string;

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { whatsAppUrl } from '../../app-services.ts';
 import { ApiException } from '../../api/api-exception.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
+import type { CategoryTree } from '../../store/category-tree.ts';
 import type { StoreSettings } from '../../store/store-settings.ts';
 import { showError, showNotice } from '../app/notices.ts';
 import { tabAddress } from '../app/routes.ts';
@@ -11,6 +12,7 @@ import { useServices } from '../app/services-scope.tsx';
 import { useAction, useRemote } from '../app/use-remote.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
+import { CategorySection, categoryErrorMessage, type CategoryChange } from './category-section.tsx';
 import { announceStoreChanged } from './store-changed.ts';
 import { settingsErrorMessage } from './store-settings-form.ts';
 import { HoldSection, LimitsSection, RateSection, WhatsappSection } from './store-settings-sections.tsx';
@@ -19,9 +21,14 @@ import './store-settings.css';
 export function StoreSettingsScreen() {
   const { api } = useServices();
   const l10n = useSellerLocalizations();
-  const load = useRemote(() => api.storeSettings(), [api]);
+  const load = useRemote(async () => {
+    const [settings, tree] = await Promise.all([api.storeSettings(), api.categoryTree()]);
+    return { settings, tree };
+  }, [api]);
   const [changed, setChanged] = useState<StoreSettings | undefined>();
-  const settings = changed ?? load.data;
+  const [changedTree, setChangedTree] = useState<CategoryTree | undefined>();
+  const settings = changed ?? load.data?.settings;
+  const tree = changedTree ?? load.data?.tree;
 
   const change = useAction(
     async (call: () => Promise<StoreSettings>, notice: string, published: boolean) => {
@@ -39,13 +46,42 @@ export function StoreSettingsScreen() {
   const run = async (call: () => Promise<StoreSettings>, notice: string, published = true) =>
     (await change.run(call, notice, published)) === true;
 
+  const treeChange = useAction(
+    async (call: () => Promise<CategoryTree>) => {
+      setChangedTree(await call());
+      announceStoreChanged();
+      void showNotice({ message: l10n.categoriesSaved });
+    },
+    (error) =>
+      void (error instanceof ApiException
+        ? showNotice({ message: categoryErrorMessage(error, l10n) })
+        : showError(error, l10n)),
+  );
+  const changeTree = (c: CategoryChange) =>
+    void treeChange.run(() => {
+      switch (c.kind) {
+        case 'add':
+          return api.addCategory(c.name, c.parentId);
+        case 'rename':
+          return api.renameCategory(c.id, c.name);
+        case 'move':
+          return api.moveCategory(c.id, c.parentId);
+        case 'reorder':
+          return api.reorderCategory(c.id, c.step);
+        case 'hide':
+          return api.setCategoryHidden(c.id, c.hidden);
+        case 'delete':
+          return api.deleteCategory(c.id, c.moveProductsTo);
+      }
+    });
+
   return (
     <ScreenFrame
       title={l10n.storeSettingsTitle}
       backTo={tabAddress('store')}
       className="store-settings-screen"
     >
-      {settings === undefined ? (
+      {settings === undefined || tree === undefined ? (
         load.error !== undefined ? (
           <ErrorState error={load.error} onRetry={load.reload} />
         ) : (
@@ -76,6 +112,12 @@ export function StoreSettingsScreen() {
             onSave={(perPhone, window, units) =>
               run(() => api.setPhoneLimits(perPhone, window, units), l10n.storeSettingsSaved, false)
             }
+          />
+          <CategorySection
+            tree={tree}
+            busy={treeChange.busy}
+            onChange={changeTree}
+            onRefused={(message) => void showNotice({ message })}
           />
         </div>
       )}

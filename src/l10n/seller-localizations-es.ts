@@ -410,9 +410,6 @@ export class SellerLocalizationsEs extends AppLocalizationsEs implements SellerT
   get editorPhotoAllColors() {
     return 'Todas';
   }
-  get editorRenameTagsTitle() {
-    return '¿Cambiar también las fotos?';
-  }
   get editorRenameTagsKeep() {
     return 'No';
   }

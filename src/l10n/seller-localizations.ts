@@ -145,7 +145,6 @@ export interface SellerTexts {
   readonly saveErrorRefTaken: string;
   readonly saveErrorStale: string;
   readonly editorPhotoAllColors: string;
-  readonly editorRenameTagsTitle: string;
   readonly editorRenameTagsKeep: string;
   readonly editorRenameTagsMove: string;
 

@@ -113,8 +113,9 @@ export function ProductEditorScreen() {
     const current = latest.current;
     if (current === undefined || !offersTagRename(current, from, to)) return;
     const yes = await ask({
-      title: l10n.editorRenameTagsTitle,
-      text: l10n.editorRenameTagsText(from.trim(), to.trim()),
+      // The question is the whole dialog, as its title (which also names it for screen readers).
+      title: l10n.editorRenameTagsText(from.trim(), to.trim()),
+      text: '',
       cancelText: l10n.editorRenameTagsKeep,
       confirmText: l10n.editorRenameTagsMove,
     });

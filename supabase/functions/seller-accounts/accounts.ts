@@ -63,6 +63,14 @@ interface Caller {
   readonly isOwner: boolean;
 }
 
+function parseJson(text: string): unknown {
+  try {
+    return text === '' ? null : (JSON.parse(text) as unknown);
+  } catch {
+    return null;
+  }
+}
+
 class Backend {
   readonly #fetch: typeof fetch;
 
@@ -85,13 +93,7 @@ class Backend {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();
-    let parsed: unknown = null;
-    try {
-      parsed = text === '' ? null : JSON.parse(text);
-    } catch {
-      parsed = null;
-    }
-    return { status: response.status, body: parsed as Record<string, unknown> | null };
+    return { status: response.status, body: parseJson(text) as Record<string, unknown> | null };
   }
 
   /** A database function called as the caller; its refusals pass through as they are. */

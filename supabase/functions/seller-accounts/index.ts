@@ -22,12 +22,7 @@ const cors = {
 
 Deno.serve(async (request) => {
   if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: cors });
-  let body: unknown = null;
-  try {
-    body = await request.json();
-  } catch {
-    body = null;
-  }
+  const body: unknown = await request.json().catch(() => null);
   const answer = await handleSellerAccounts(
     {
       baseUrl: required('SUPABASE_URL').replace(/\/+$/, ''),

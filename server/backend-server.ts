@@ -111,7 +111,8 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
             readJson(
               req,
               () => new HttpError(400, { code: 'BAD_JSON', message: 'Could not parse request body as JSON' }),
-              (type) => new HttpError(415, { code: 'UNSUPPORTED_MEDIA_TYPE', message: `Content-Type ${type}` }),
+              (type) =>
+                new HttpError(415, { code: 'UNSUPPORTED_MEDIA_TYPE', message: `Content-Type ${type}` }),
             ),
         );
       else await handleStorage(config, req, res, url);

@@ -26,7 +26,8 @@ export async function answerFunction(
   readBody: () => Promise<unknown>,
 ): Promise<void> {
   const name = url.pathname.slice('/functions/v1/'.length);
-  if (name !== 'seller-accounts') throw new HttpError(404, { code: 'NOT_FOUND', message: 'Function not found' });
+  if (name !== 'seller-accounts')
+    throw new HttpError(404, { code: 'NOT_FOUND', message: 'Function not found' });
   if (!config.serviceKey)
     throw new HttpError(503, { code: 'FUNCTION_NOT_CONFIGURED', message: 'the service key is not set' });
   const body = req.method === 'POST' ? await readBody() : undefined;

@@ -6,3 +6,4 @@ export { StockFacets, StockPage, pendingCount } from '../products/stock-browse.t
 export { IncomeReport } from '../income/income.ts';
 export { StoreSettings } from '../store/store-settings.ts';
 export { CategoryTree } from '../store/category-tree.ts';
+export { IssuedPassword, SellerAccount } from '../store/seller-account.ts';

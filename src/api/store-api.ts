@@ -15,6 +15,7 @@ import type { NewOrder, Order, OrderListItem } from '../orders/order.ts';
 import type { CategoryOption, ProductDraft } from '../products/product-draft.ts';
 import type { StockFacets, StockFilters, StockPage } from '../products/stock-browse.ts';
 import type { CategoryTree } from '../store/category-tree.ts';
+import type { IssuedPassword, SellerAccount } from '../store/seller-account.ts';
 import type { StoreSettings } from '../store/store-settings.ts';
 
 /**
@@ -35,6 +36,7 @@ const stock = onFirstUse(() => import('./stock-calls.ts'));
 const income = onFirstUse(() => import('./income-calls.ts'));
 const storeAdmin = onFirstUse(() => import('./store-admin-calls.ts'));
 const categoryAdmin = onFirstUse(() => import('./category-calls.ts'));
+const accountAdmin = onFirstUse(() => import('./account-calls.ts'));
 
 export interface StoreApiOptions {
   readonly http?: Http;
@@ -244,5 +246,36 @@ export class StoreApi {
 
   async deleteCategory(id: number, moveProductsTo?: number): Promise<CategoryTree> {
     return categoryAdmin((calls) => calls.deleteCategory(this.#transport, id, moveProductsTo));
+  }
+
+  // ---- seller accounts
+
+  /** The signed-in seller's own account: whether they are the owner, and must change their password. */
+  async myAccount(): Promise<SellerAccount> {
+    return accountAdmin((calls) => calls.myAccount(this.#transport));
+  }
+
+  async sellerAccounts(): Promise<SellerAccount[]> {
+    return accountAdmin((calls) => calls.sellerAccounts(this.#transport));
+  }
+
+  async addSeller(username: string, displayName: string): Promise<IssuedPassword> {
+    return accountAdmin((calls) => calls.addSeller(this.#transport, username, displayName));
+  }
+
+  async resetSellerPassword(sellerId: string): Promise<IssuedPassword> {
+    return accountAdmin((calls) => calls.resetSellerPassword(this.#transport, sellerId));
+  }
+
+  async setSellerActive(sellerId: string, active: boolean): Promise<SellerAccount> {
+    return accountAdmin((calls) => calls.setSellerActive(this.#transport, sellerId, active));
+  }
+
+  async setSellerOwner(sellerId: string, owner: boolean): Promise<SellerAccount> {
+    return accountAdmin((calls) => calls.setSellerOwner(this.#transport, sellerId, owner));
+  }
+
+  async changeOwnPassword(password: string): Promise<void> {
+    return accountAdmin((calls) => calls.changeOwnPassword(this.#transport, password));
   }
 }

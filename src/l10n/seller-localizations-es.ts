@@ -578,6 +578,108 @@ export class SellerLocalizationsEs extends AppLocalizationsEs implements SellerT
   get dialogSave() {
     return 'Guardar';
   }
+  get sellersTitle() {
+    return 'Vendedores';
+  }
+  get sellersNote() {
+    return 'Añade cuentas para el personal, restablece contraseñas olvidadas y desactiva a quien ya no trabaja en la tienda.';
+  }
+  get sellersManage() {
+    return 'Gestionar vendedores';
+  }
+  get sellersAdd() {
+    return 'Añadir vendedor';
+  }
+  get sellersAddTitle() {
+    return 'Nueva cuenta';
+  }
+  get sellersUsername() {
+    return 'Usuario';
+  }
+  get sellersUsernameNote() {
+    return 'Con él se entra: letras sin acentos, cifras, «.», «_» o «-».';
+  }
+  get sellersDisplayName() {
+    return 'Nombre que se muestra';
+  }
+  get sellersOwnerTag() {
+    return 'Dueño';
+  }
+  get sellersInactiveTag() {
+    return 'Desactivada';
+  }
+  get sellersMustChangeTag() {
+    return 'Contraseña por cambiar';
+  }
+  get sellersYouTag() {
+    return 'Tú';
+  }
+  get sellersReset() {
+    return 'Restablecer contraseña';
+  }
+  get sellersDeactivate() {
+    return 'Desactivar';
+  }
+  get sellersReactivate() {
+    return 'Reactivar';
+  }
+  get sellersMakeOwner() {
+    return 'Hacer dueño';
+  }
+  get sellersRemoveOwner() {
+    return 'Quitar como dueño';
+  }
+  get sellersPasswordNote() {
+    return 'Anótala ahora: no se vuelve a mostrar. El vendedor la cambia al entrar por primera vez.';
+  }
+  get sellersPasswordDone() {
+    return 'Ya la anoté';
+  }
+  get sellersUsernameInvalid() {
+    return 'Usuario no válido: de 1 a 40 letras sin acentos, cifras, «.», «_» o «-».';
+  }
+  get sellersUsernameTaken() {
+    return 'Ya hay una cuenta con ese usuario.';
+  }
+  get sellersNotOwner() {
+    return 'Solo el dueño de la tienda gestiona las cuentas.';
+  }
+  get sellersOwnAccount() {
+    return 'No puedes desactivar tu propia cuenta.';
+  }
+  get sellersLastOwner() {
+    return 'La tienda necesita al menos un dueño activo.';
+  }
+  get sellersGone() {
+    return 'Esa cuenta ya no existe.';
+  }
+  get sellersSaved() {
+    return 'Cuenta guardada.';
+  }
+  get passwordTitle() {
+    return 'Cambia tu contraseña';
+  }
+  get passwordIntro() {
+    return 'Entraste con una contraseña de un solo uso. Elige una nueva que solo sepas tú.';
+  }
+  get passwordNew() {
+    return 'Nueva contraseña';
+  }
+  get passwordRepeat() {
+    return 'Repite la contraseña';
+  }
+  get passwordTooShort() {
+    return 'Escribe al menos 8 caracteres.';
+  }
+  get passwordMismatch() {
+    return 'Las dos contraseñas no coinciden.';
+  }
+  get passwordSave() {
+    return 'Guardar contraseña';
+  }
+  get passwordChanged() {
+    return 'Contraseña cambiada.';
+  }
   sellerSignedInAs(name: string) {
     return `Sesión de vendedor: ${name}`;
   }
@@ -733,5 +835,14 @@ export class SellerLocalizationsEs extends AppLocalizationsEs implements SellerT
   categoryNotEmpty(products: number) {
     const held = this.plural(products, { one: 'tiene 1 producto', other: `tiene ${products} productos` });
     return `La categoría ${held}: pásalos a otra antes de eliminarla.`;
+  }
+  sellersDeactivateTitle(name: string) {
+    return `¿Desactivar a ${name}? Su sesión se cierra ahora mismo.`;
+  }
+  sellersResetTitle(name: string) {
+    return `¿Restablecer la contraseña de ${name}? Su sesión se cierra.`;
+  }
+  sellersPasswordFor(username: string) {
+    return `Contraseña de un solo uso de «${username}»`;
   }
 }

@@ -57,6 +57,8 @@ export const newProductPath = (): string => '/vendedor/productos/nuevo';
 export const editProductPath = (id: number): string => `/vendedor/productos/${idSegment(id)}`;
 export const incomePath = (): string => '/vendedor/ingresos';
 export const storeSettingsPath = (): string => '/vendedor/ajustes';
+export const sellersPath = (): string => '/vendedor/vendedores';
+export const changePasswordPath = (): string => '/vendedor/contrasena';
 
 const productList = lazyScreen(
   () => import('../catalog/product-list-screen.tsx'),
@@ -127,6 +129,20 @@ export const pageRoutes: readonly PageRoute[] = [
     screen: lazyScreen(
       () => import('../seller/store-settings-screen.tsx'),
       (m) => m.StoreSettingsScreen,
+    ),
+  },
+  {
+    path: '/vendedor/vendedores',
+    screen: lazyScreen(
+      () => import('../seller/sellers-screen.tsx'),
+      (m) => m.SellersScreen,
+    ),
+  },
+  {
+    path: '/vendedor/contrasena',
+    screen: lazyScreen(
+      () => import('../seller/change-password-screen.tsx'),
+      (m) => m.ChangePasswordScreen,
     ),
   },
 

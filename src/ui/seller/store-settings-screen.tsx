@@ -1,5 +1,6 @@
 // "Ajustes de la tienda": the store's settings and its categories, changed one at a time through the
 // backend, which answers each change with the settings as they then stand.
+import { IonButton, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { whatsAppUrl } from '../../app-services.ts';
 import { ApiException } from '../../api/api-exception.ts';
@@ -7,7 +8,7 @@ import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { CategoryTree } from '../../store/category-tree.ts';
 import type { StoreSettings } from '../../store/store-settings.ts';
 import { showError, showNotice } from '../app/notices.ts';
-import { tabAddress } from '../app/routes.ts';
+import { sellersPath, tabAddress } from '../app/routes.ts';
 import { useServices } from '../app/services-scope.tsx';
 import { useAction, useRemote } from '../app/use-remote.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
@@ -21,9 +22,14 @@ import './store-settings.css';
 export function StoreSettingsScreen() {
   const { api } = useServices();
   const l10n = useSellerLocalizations();
+  const router = useIonRouter();
   const load = useRemote(async () => {
-    const [settings, tree] = await Promise.all([api.storeSettings(), api.categoryTree()]);
-    return { settings, tree };
+    const [settings, tree, me] = await Promise.all([
+      api.storeSettings(),
+      api.categoryTree(),
+      api.myAccount().catch(() => undefined),
+    ]);
+    return { settings, tree, owner: me?.isOwner === true };
   }, [api]);
   const [changed, setChanged] = useState<StoreSettings | undefined>();
   const [changedTree, setChangedTree] = useState<CategoryTree | undefined>();
@@ -119,6 +125,21 @@ export function StoreSettingsScreen() {
             onChange={changeTree}
             onRefused={(message) => void showNotice({ message })}
           />
+          {load.data?.owner === true ? (
+            <section className="store-settings-section" aria-labelledby="store-settings-sellers">
+              <h2 id="store-settings-sellers" className="store-settings-heading">
+                {l10n.sellersTitle}
+              </h2>
+              <p className="store-settings-note">{l10n.sellersNote}</p>
+              <IonButton
+                fill="outline"
+                className="store-settings-save"
+                onClick={() => router.push(sellersPath())}
+              >
+                {l10n.sellersManage}
+              </IonButton>
+            </section>
+          ) : null}
         </div>
       )}
     </ScreenFrame>

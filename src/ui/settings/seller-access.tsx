@@ -5,7 +5,7 @@ import { chevronForward, idCard, idCardOutline } from 'ionicons/icons';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { showNotice } from '../app/notices.ts';
 import { useOpenPage } from '../app/page-results.ts';
-import { sellerLoginPath } from '../app/routes.ts';
+import { changePasswordPath, sellerLoginPath } from '../app/routes.ts';
 import { useServices } from '../app/services-scope.tsx';
 import { useLive } from '../app/use-live.ts';
 import { ask } from '../kit/ask-dialog.ts';
@@ -19,7 +19,11 @@ export function SellerAccess() {
 
   const _signIn = async () => {
     const name = await openPage<string>(sellerLoginPath());
-    if (name !== undefined) void showNotice({ message: l10n.sellerWelcome(name) });
+    if (name === undefined) return;
+    // A password the owner gave (a new account, a reset) is replaced before anything else.
+    const account = await api.myAccount().catch(() => undefined);
+    if (account?.passwordChangeRequired === true && !(await openPage<boolean>(changePasswordPath()))) return;
+    void showNotice({ message: l10n.sellerWelcome(name) });
   };
 
   const _signOut = async () => {

@@ -351,4 +351,97 @@ describe('running the store from the phone', () => {
     expect(seller.errors).toEqual([]);
     expect(customer.errors).toEqual([]);
   });
+
+  it('lets the owner add a seller, who changes the one-time password, and deactivate them', async () => {
+    const settings = new StoreSettingsPage(seller.page);
+    await settings.open();
+    await settings.root.getByRole('button', { name: 'Gestionar vendedores' }).click();
+    const sellers = seller.page.locator('.sellers-screen:not(.ion-page-hidden)');
+    await sellers.locator('[data-seller]').first().waitFor();
+    await settled(seller.page);
+    await expect.poll(() => sellers.locator('[data-seller="demo"]').innerText()).toContain('Dueño');
+    await sellers.getByLabel('Usuario', { exact: true }).fill('dos palabras');
+    await sellers.getByRole('button', { name: 'Añadir vendedor' }).click();
+    await expect
+      .poll(() => sellers.locator('.error-text').first().innerText())
+      .toBe('Usuario no válido: de 1 a 40 letras sin acentos, cifras, «.», «_» o «-».');
+    await sellers.getByLabel('Usuario', { exact: true }).fill('Marta');
+    await sellers.getByLabel('Nombre que se muestra', { exact: true }).fill('Marta Gómez');
+    await sellers.getByRole('button', { name: 'Añadir vendedor' }).click();
+    const issued = sellers.locator('.sellers-issued');
+    await expect.poll(() => issued.locator('h2').innerText()).toBe('Contraseña de un solo uso de «marta»');
+    const password = (await issued.locator('.sellers-issued-password').innerText()).trim();
+    expect(password).toMatch(/^[a-zA-Z2-9]{12}$/);
+    await shot(seller.page, 'sellers');
+    await expectAccessible(seller.page);
+    await issued.getByRole('button', { name: 'Ya la anoté' }).click();
+    await expect.poll(() => issued.count()).toBe(0);
+
+    // Marta signs in on her own phone and is asked for a password of her own first.
+    const marta = await phoneWithCatalog(false);
+    try {
+      const page = marta.page;
+      await new Shell(page).open('Ajustes');
+      await shownPage(page)
+        .locator('ion-item', { has: page.locator('h2', { hasText: 'Acceso para vendedores' }) })
+        .click();
+      const login = page.locator('.seller-login');
+      await login.waitFor();
+      await settled(page);
+      await login.locator('ion-input').nth(0).locator('input').fill('marta');
+      await login.locator('ion-input').nth(1).locator('input').fill(password);
+      await login.locator('ion-button', { hasText: 'Entrar' }).click();
+      const change = page.locator('.change-password-screen:not(.ion-page-hidden)');
+      await change.getByLabel('Nueva contraseña', { exact: true }).waitFor();
+      await settled(page);
+      await shot(page, 'change-password');
+      await expectAccessible(page);
+      await change.getByLabel('Nueva contraseña', { exact: true }).fill('marta-2027-clave');
+      await change.getByLabel('Repite la contraseña', { exact: true }).fill('marta-2027-otra');
+      await change.getByRole('button', { name: 'Guardar contraseña' }).click();
+      await expect
+        .poll(() => change.locator('.error-text').last().innerText())
+        .toBe('Las dos contraseñas no coinciden.');
+      await change.getByLabel('Repite la contraseña', { exact: true }).fill('marta-2027-clave');
+      await change.getByRole('button', { name: 'Guardar contraseña' }).click();
+      await expect.poll(() => notice(page)).toBe('Hola, Marta Gómez. Ya tienes Tienda y Pedidos abajo.');
+      const [row] = await site.db.query<{ password_change_required: boolean; is_owner: boolean }>(
+        "select password_change_required, is_owner from public.admin_users where username = 'marta'",
+      );
+      expect(row).toEqual({ password_change_required: false, is_owner: false });
+
+      // Not the owner: her settings screen has no "Vendedores", and the backend refuses her all the same.
+      const hers = new StoreSettingsPage(page);
+      await hers.open();
+      expect(await hers.root.getByRole('button', { name: 'Gestionar vendedores' }).count()).toBe(0);
+      const refused = await page.evaluate(() =>
+        window.ulviaTest!.services.api.addSeller('colado', 'Colado').then(
+          () => 'added',
+          (e: unknown) => String(e),
+        ),
+      );
+      expect(refused).not.toBe('added');
+      await hers.back();
+
+      // The owner deactivates her: her very next call finds her signed out.
+      await sellers.locator('[data-seller="marta"]').click();
+      await settings.answer('Desactivar');
+      await expect.poll(() => settings.dialog.innerText()).toContain('¿Desactivar a Marta Gómez?');
+      await settings.answer('Desactivar');
+      await expect.poll(() => sellers.locator('[data-seller="marta"]').innerText()).toContain('Desactivada');
+      await page.evaluate(() => window.ulviaTest!.services.api.pendingChangeCount().catch(() => undefined));
+      await expect.poll(() => new Shell(page).tabLabels()).not.toContain('Tienda');
+      const again = await page.evaluate(() =>
+        window.ulviaTest!.services.api.signIn('marta', 'marta-2027-clave').then(
+          () => 'signed in',
+          (e: unknown) => String(e),
+        ),
+      );
+      expect(again).not.toBe('signed in');
+      expect(marta.errors).toEqual([]);
+    } finally {
+      await marta.context.close();
+    }
+    expect(seller.errors).toEqual([]);
+  });
 });

@@ -157,10 +157,7 @@ export function SellersScreen() {
     <ScreenFrame title={l10n.sellersTitle} backTo={storeSettingsPath()} className="sellers-screen">
       {shown === undefined || me === undefined ? (
         load.error !== undefined ? (
-          <ErrorState
-            message={accountErrorMessage(load.error, l10n)}
-            onRetry={load.reload}
-          />
+          <ErrorState message={accountErrorMessage(load.error, l10n)} onRetry={load.reload} />
         ) : (
           <LoadingState />
         )

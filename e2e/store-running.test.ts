@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatCup } from '../src/domain/money-text.ts';
 import { cupPesos } from '../src/domain/price.ts';
-import { productPath } from '../src/ui/app/routes.ts';
+import { productPath } from '../src/ui/screen-support/paths.ts';
 import { expectAccessible } from './support/axe.ts';
 import { openPhone, settled, type Phone } from './support/phone.ts';
 import { readProductPage, tapProductChip } from './support/product-page.ts';

@@ -2,6 +2,7 @@
 // publication end first.
 import { startPublisherJob } from './publisher-job.ts';
 import { openPublisherSettings } from './publisher-settings.ts';
+import { detach } from '../src/lib/detach.ts';
 
 const log = (line: string) => console.error(line);
 let settings: Awaited<ReturnType<typeof openPublisherSettings>>;
@@ -25,5 +26,5 @@ const stop = async () => {
   console.log('publisher stopped');
   process.exit(0);
 };
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+process.on('SIGINT', () => detach(stop()));
+process.on('SIGTERM', () => detach(stop()));

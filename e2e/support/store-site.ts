@@ -18,6 +18,7 @@ import { PublicationQueue } from '../../server/publisher.ts';
 import { createSeller } from '../../server/sellers.ts';
 import { defaultSellerDomain, newSecretKey } from '../../server/settings.ts';
 import { e2eApiKey } from './e2e-settings.ts';
+import { detach } from '../../src/lib/detach.ts';
 
 export interface StoreSite {
   readonly url: string;
@@ -77,14 +78,16 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
     // The seller-accounts function calls the auth admin API with it, as on a hosted project.
     serviceKey: newSecretKey(),
     sellerDomain: defaultSellerDomain,
-    onPublicationRequested: () => void publications.request(),
+    onPublicationRequested: () => detach(publications.request()),
   });
   const catalog = createCatalogHandler(catalogDir, '/catalog');
   const app = createAppHandler(distDir);
   ready = (req, res) => {
-    void backend(req, res).then((handled) => {
-      if (!handled && !catalog(req, res)) app(req, res);
-    });
+    detach(
+      backend(req, res).then((handled) => {
+        if (!handled && !catalog(req, res)) app(req, res);
+      }),
+    );
   };
   return {
     url,

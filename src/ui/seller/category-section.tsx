@@ -9,6 +9,7 @@ import type { CategoryTree, PlacedCategory } from '../../store/category-tree.ts'
 import { apiErrorMessage } from '../api-errors.ts';
 import { askAction, askChoice, askText } from './choice-dialogs.ts';
 import { ask } from '../kit/ask-dialog.ts';
+import { detach } from '../../lib/detach.ts';
 
 export type CategoryChange =
   | { readonly kind: 'add'; readonly name: string; readonly parentId: number | undefined }
@@ -193,11 +194,16 @@ export function CategorySection({
       ) : (
         <ul className="category-list">
           {tree.placed.map((placed) => (
-            <CategoryRow key={placed.node.id} placed={placed} onOpen={() => void open(placed)} />
+            <CategoryRow key={placed.node.id} placed={placed} onOpen={() => detach(open(placed))} />
           ))}
         </ul>
       )}
-      <IonButton fill="outline" className="store-settings-save" disabled={busy} onClick={() => void addTop()}>
+      <IonButton
+        fill="outline"
+        className="store-settings-save"
+        disabled={busy}
+        onClick={() => detach(addTop())}
+      >
         <IonIcon slot="start" icon={add} aria-hidden="true" />
         {l10n.categoriesAdd}
       </IonButton>

@@ -4,15 +4,16 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { ApiException } from '../../api/api-exception.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
-import { showError, showNotice } from '../app/notices.ts';
-import { usePageResult } from '../app/page-results.ts';
-import { tabAddress } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useAction } from '../app/use-remote.ts';
+import { showError, showNotice } from '../screen-support/notices.ts';
+import { usePageResult } from '../screen-support/page-results.ts';
+import { tabAddress } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useAction } from '../screen-support/use-remote.ts';
 import { IonInput } from '../kit/ionic/input.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { accountErrorMessage } from './sellers-screen.tsx';
 import './store-settings.css';
+import { detach } from '../../lib/detach.ts';
 
 export const minPasswordLength = 8;
 
@@ -26,13 +27,15 @@ export function ChangePasswordScreen() {
   const change = useAction(
     async (password: string) => {
       await api.changeOwnPassword(password);
-      void showNotice({ message: l10n.passwordChanged });
+      detach(showNotice({ message: l10n.passwordChanged }));
       close(true);
     },
     (error) =>
-      void (error instanceof ApiException
-        ? showNotice({ message: accountErrorMessage(error, l10n) })
-        : showError(error, l10n)),
+      detach(
+        error instanceof ApiException
+          ? showNotice({ message: accountErrorMessage(error, l10n) })
+          : showError(error, l10n),
+      ),
   );
   const save = () => {
     const found =
@@ -42,7 +45,7 @@ export function ChangePasswordScreen() {
           ? l10n.passwordMismatch
           : undefined;
     setProblem(found);
-    if (found === undefined) void change.run(first);
+    if (found === undefined) detach(change.run(first));
   };
   const field = (label: string, value: string, set: (v: string) => void, error?: string) => (
     <IonInput

@@ -8,16 +8,17 @@ import { ApiError, ApiException } from '../../api/api-exception.ts';
 import { useSellerLocalizations, type SellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { usernameOf, type IssuedPassword, type SellerAccount } from '../../store/seller-account.ts';
 import { apiErrorMessage } from '../api-errors.ts';
-import { showError, showNotice } from '../app/notices.ts';
-import { storeSettingsPath } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useAction, useRemote } from '../app/use-remote.ts';
+import { showError, showNotice } from '../screen-support/notices.ts';
+import { storeSettingsPath } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useAction, useRemote } from '../screen-support/use-remote.ts';
 import { ask } from '../kit/ask-dialog.ts';
 import { IonInput } from '../kit/ionic/input.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
 import { askAction } from './choice-dialogs.ts';
 import './store-settings.css';
+import { detach } from '../../lib/detach.ts';
 
 /** A refused account step as its text. */
 export function accountErrorMessage(error: ApiException, l10n: SellerLocalizations): string {
@@ -93,9 +94,11 @@ export function SellersScreen() {
   const step = useAction(
     async (run: () => Promise<void>) => run(),
     (error) =>
-      void (error instanceof ApiException
-        ? showNotice({ message: accountErrorMessage(error, l10n) })
-        : showError(error, l10n)),
+      detach(
+        error instanceof ApiException
+          ? showNotice({ message: accountErrorMessage(error, l10n) })
+          : showError(error, l10n),
+      ),
   );
 
   const add = async () => {
@@ -149,7 +152,7 @@ export function SellersScreen() {
           ? await api.setSellerActive(account.id, !account.active)
           : await api.setSellerOwner(account.id, !account.isOwner),
       );
-      void showNotice({ message: l10n.sellersSaved });
+      detach(showNotice({ message: l10n.sellersSaved }));
     });
   };
 
@@ -185,7 +188,7 @@ export function SellersScreen() {
                   key={account.id}
                   account={account}
                   me={account.id === me.id}
-                  onOpen={() => void open(account)}
+                  onOpen={() => detach(open(account))}
                 />
               ))}
             </ul>
@@ -217,7 +220,7 @@ export function SellersScreen() {
               value={name}
               onIonInput={(e: CustomEvent<{ value?: string | null }>) => setName(e.detail.value ?? '')}
             />
-            <IonButton className="store-settings-save" disabled={step.busy} onClick={() => void add()}>
+            <IonButton className="store-settings-save" disabled={step.busy} onClick={() => detach(add())}>
               <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
               {l10n.sellersAdd}
             </IonButton>

@@ -7,10 +7,10 @@ import { ApiException } from '../../api/api-exception.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { CategoryTree } from '../../store/category-tree.ts';
 import type { StoreSettings } from '../../store/store-settings.ts';
-import { showError, showNotice } from '../app/notices.ts';
-import { sellersPath, tabAddress } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useAction, useRemote } from '../app/use-remote.ts';
+import { showError, showNotice } from '../screen-support/notices.ts';
+import { sellersPath, tabAddress } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useAction, useRemote } from '../screen-support/use-remote.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
 import { CategorySection, categoryErrorMessage, type CategoryChange } from './category-section.tsx';
@@ -18,6 +18,7 @@ import { announceStoreChanged } from './store-changed.ts';
 import { settingsErrorMessage } from './store-settings-form.ts';
 import { HoldSection, LimitsSection, RateSection, WhatsappSection } from './store-settings-sections.tsx';
 import './store-settings.css';
+import { detach } from '../../lib/detach.ts';
 
 export function StoreSettingsScreen() {
   const { api } = useServices();
@@ -41,13 +42,15 @@ export function StoreSettingsScreen() {
       const answer = await call();
       setChanged(answer);
       if (published) announceStoreChanged();
-      void showNotice({ message: notice });
+      detach(showNotice({ message: notice }));
       return true;
     },
     (error) =>
-      void (error instanceof ApiException
-        ? showNotice({ message: settingsErrorMessage(error, l10n) })
-        : showError(error, l10n)),
+      detach(
+        error instanceof ApiException
+          ? showNotice({ message: settingsErrorMessage(error, l10n) })
+          : showError(error, l10n),
+      ),
   );
   const run = async (call: () => Promise<StoreSettings>, notice: string, published = true) =>
     (await change.run(call, notice, published)) === true;
@@ -56,30 +59,34 @@ export function StoreSettingsScreen() {
     async (call: () => Promise<CategoryTree>) => {
       setChangedTree(await call());
       announceStoreChanged();
-      void showNotice({ message: l10n.categoriesSaved });
+      detach(showNotice({ message: l10n.categoriesSaved }));
     },
     (error) =>
-      void (error instanceof ApiException
-        ? showNotice({ message: categoryErrorMessage(error, l10n) })
-        : showError(error, l10n)),
+      detach(
+        error instanceof ApiException
+          ? showNotice({ message: categoryErrorMessage(error, l10n) })
+          : showError(error, l10n),
+      ),
   );
   const changeTree = (c: CategoryChange) =>
-    void treeChange.run(() => {
-      switch (c.kind) {
-        case 'add':
-          return api.addCategory(c.name, c.parentId);
-        case 'rename':
-          return api.renameCategory(c.id, c.name);
-        case 'move':
-          return api.moveCategory(c.id, c.parentId);
-        case 'reorder':
-          return api.reorderCategory(c.id, c.step);
-        case 'hide':
-          return api.setCategoryHidden(c.id, c.hidden);
-        case 'delete':
-          return api.deleteCategory(c.id, c.moveProductsTo);
-      }
-    });
+    detach(
+      treeChange.run(() => {
+        switch (c.kind) {
+          case 'add':
+            return api.addCategory(c.name, c.parentId);
+          case 'rename':
+            return api.renameCategory(c.id, c.name);
+          case 'move':
+            return api.moveCategory(c.id, c.parentId);
+          case 'reorder':
+            return api.reorderCategory(c.id, c.step);
+          case 'hide':
+            return api.setCategoryHidden(c.id, c.hidden);
+          case 'delete':
+            return api.deleteCategory(c.id, c.moveProductsTo);
+        }
+      }),
+    );
 
   return (
     <ScreenFrame
@@ -123,7 +130,7 @@ export function StoreSettingsScreen() {
             tree={tree}
             busy={treeChange.busy}
             onChange={changeTree}
-            onRefused={(message) => void showNotice({ message })}
+            onRefused={(message) => detach(showNotice({ message }))}
           />
           {load.data?.owner === true ? (
             <section className="store-settings-section" aria-labelledby="store-settings-sellers">

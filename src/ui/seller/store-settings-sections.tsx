@@ -16,6 +16,7 @@ import {
 import { dateTime, rateText } from '../format.ts';
 import { IonInput } from '../kit/ionic/input.ts';
 import { rateProblem, rateStart, wholeNumberProblem, whatsappProblem } from './store-settings-form.ts';
+import { detach } from '../../lib/detach.ts';
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 const typed = (event: InputEvent) => event.detail.value ?? '';
@@ -80,7 +81,7 @@ export function WhatsappSection({
           setProblem(undefined);
         }}
       />
-      <SaveButton busy={busy} label={l10n.storeSettingsSave} onClick={() => void save()} />
+      <SaveButton busy={busy} label={l10n.storeSettingsSave} onClick={() => detach(save())} />
     </section>
   );
 }
@@ -185,7 +186,7 @@ export function RateSection({
         }}
       />
       <p className="store-settings-note">{l10n.storeSettingsRateNote}</p>
-      <SaveButton busy={busy} label={l10n.storeSettingsRateAdd} onClick={() => void add()} />
+      <SaveButton busy={busy} label={l10n.storeSettingsRateAdd} onClick={() => detach(add())} />
     </section>
   );
 }
@@ -229,7 +230,7 @@ export function HoldSection({
           setProblem(undefined);
         }}
       />
-      <SaveButton busy={busy} label={l10n.storeSettingsSave} onClick={() => void save()} />
+      <SaveButton busy={busy} label={l10n.storeSettingsSave} onClick={() => detach(save())} />
     </section>
   );
 }
@@ -301,7 +302,7 @@ export function LimitsSection({
           />
         );
       })}
-      <SaveButton busy={busy} label={l10n.storeSettingsSave} onClick={() => void save()} />
+      <SaveButton busy={busy} label={l10n.storeSettingsSave} onClick={() => detach(save())} />
     </section>
   );
 }

@@ -3,13 +3,14 @@
 import { IonButton, IonIcon, IonLabel } from '@ionic/react';
 import { chevronForward, idCard, idCardOutline } from 'ionicons/icons';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
-import { showNotice } from '../app/notices.ts';
-import { useOpenPage } from '../app/page-results.ts';
-import { changePasswordPath, sellerLoginPath } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useLive } from '../app/use-live.ts';
+import { showNotice } from '../screen-support/notices.ts';
+import { useOpenPage } from '../screen-support/page-results.ts';
+import { changePasswordPath, sellerLoginPath } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useLive } from '../screen-support/use-live.ts';
 import { ask } from '../kit/ask-dialog.ts';
 import { IonItem } from '../kit/ionic/item.ts';
+import { detach } from '../../lib/detach.ts';
 
 export function SellerAccess() {
   const { api } = useServices();
@@ -23,7 +24,7 @@ export function SellerAccess() {
     // A password the owner gave (a new account, a reset) is replaced before anything else.
     const account = await api.myAccount().catch(() => undefined);
     if (account?.passwordChangeRequired === true && !(await openPage<boolean>(changePasswordPath()))) return;
-    void showNotice({ message: l10n.sellerWelcome(name) });
+    detach(showNotice({ message: l10n.sellerWelcome(name) }));
   };
 
   const _signOut = async () => {
@@ -37,7 +38,7 @@ export function SellerAccess() {
 
   if (session == null) {
     return (
-      <IonItem button detail={false} onClick={() => void _signIn()} className="seller-access">
+      <IonItem button detail={false} onClick={() => detach(_signIn())} className="seller-access">
         <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
         <IonLabel className="ion-text-wrap">
           <h2>{l10n.sellerAccessTitle}</h2>
@@ -54,7 +55,7 @@ export function SellerAccess() {
         <h2>{l10n.sellerSignedInAs(session.displayName)}</h2>
         <p>{session.username}</p>
       </IonLabel>
-      <IonButton slot="end" fill="clear" className="text-button" onClick={() => void _signOut()}>
+      <IonButton slot="end" fill="clear" className="text-button" onClick={() => detach(_signOut())}>
         {l10n.sellerSignOut}
       </IonButton>
     </IonItem>

@@ -177,7 +177,7 @@ function checkApiKey(config: BackendConfig, req: IncomingMessage, url: URL): voi
       message: 'No API key found in request',
       hint: 'No `apikey` request header or url param was found.',
     });
-  if (!sameSecret(given, config.apiKey) && !isServiceCall(config, req, url))
+  if (!sameSecret(given, config.apiKey) && !(config.serviceKey && sameSecret(given, config.serviceKey)))
     throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your API key.' });
 }
 

@@ -415,10 +415,13 @@ describe('running the store from the phone', () => {
       await hers.open();
       expect(await hers.root.getByRole('button', { name: 'Gestionar vendedores' }).count()).toBe(0);
       const refused = await page.evaluate(() =>
-        window.ulviaTest!.services.api.addSeller('colado', 'Colado').then(
-          () => 'added',
-          (e: unknown) => String(e),
-        ),
+        window
+          .ulviaTest!.services.api.admin()
+          .then((admin) => admin.addSeller('colado', 'Colado'))
+          .then(
+            () => 'added',
+            (e: unknown) => String(e),
+          ),
       );
       expect(refused).not.toBe('added');
       await hers.back();

@@ -14,9 +14,7 @@ import type { IncomeReport } from '../income/income.ts';
 import type { NewOrder, Order, OrderListItem } from '../orders/order.ts';
 import type { CategoryOption, ProductDraft } from '../products/product-draft.ts';
 import type { StockFacets, StockFilters, StockPage } from '../products/stock-browse.ts';
-import type { CategoryTree } from '../store/category-tree.ts';
-import type { IssuedPassword, SellerAccount } from '../store/seller-account.ts';
-import type { StoreSettings } from '../store/store-settings.ts';
+import type { StoreAdmin } from './store-admin.ts';
 
 /**
  * A feature's calls, loaded with their first use and reached at once after that: `import()` of a module the
@@ -34,9 +32,7 @@ const orders = onFirstUse(() => import('./order-calls.ts'));
 const products = onFirstUse(() => import('./product-calls.ts'));
 const stock = onFirstUse(() => import('./stock-calls.ts'));
 const income = onFirstUse(() => import('./income-calls.ts'));
-const storeAdmin = onFirstUse(() => import('./store-admin-calls.ts'));
-const categoryAdmin = onFirstUse(() => import('./category-calls.ts'));
-const accountAdmin = onFirstUse(() => import('./account-calls.ts'));
+const storeAdmin = onFirstUse(() => import('./store-admin.ts'));
 
 export interface StoreApiOptions {
   readonly http?: Http;
@@ -144,12 +140,7 @@ export class StoreApi {
     return products((calls) => calls.saveProduct(this.#transport, productId, product, variants));
   }
 
-  async addPhoto(
-    productId: number,
-    photo: ProcessedPhoto,
-    sortOrder: number,
-    color: string | undefined = undefined,
-  ): Promise<void> {
+  async addPhoto(productId: number, photo: ProcessedPhoto, sortOrder: number, color?: string): Promise<void> {
     return products((calls) => calls.addPhoto(this.#transport, productId, photo, sortOrder, color));
   }
 
@@ -191,91 +182,11 @@ export class StoreApi {
     return income((calls) => calls.salesReport(this.#transport, from, to));
   }
 
-  // ---- the store's settings
-  async storeSettings(): Promise<StoreSettings> {
-    return storeAdmin((calls) => calls.storeSettings(this.#transport));
-  }
+  // ---- running the store: settings, categories, seller accounts
 
-  async setStoreWhatsapp(number: string): Promise<StoreSettings> {
-    return storeAdmin((calls) => calls.setStoreWhatsapp(this.#transport, number));
-  }
-
-  async addExchangeRate(usdToCupCents: number, from?: Date): Promise<StoreSettings> {
-    return storeAdmin((calls) => calls.addExchangeRate(this.#transport, usdToCupCents, from));
-  }
-
-  async setOrderHold(hours: number): Promise<StoreSettings> {
-    return storeAdmin((calls) => calls.setOrderHold(this.#transport, hours));
-  }
-
-  async setPhoneLimits(
-    ordersPerPhone: number,
-    windowMinutes: number,
-    maxUnits: number,
-  ): Promise<StoreSettings> {
-    return storeAdmin((calls) =>
-      calls.setPhoneLimits(this.#transport, ordersPerPhone, windowMinutes, maxUnits),
-    );
-  }
-
-  // ---- the category tree
-
-  async categoryTree(): Promise<CategoryTree> {
-    return categoryAdmin((calls) => calls.categoryTree(this.#transport));
-  }
-
-  async addCategory(name: string, parentId?: number): Promise<CategoryTree> {
-    return categoryAdmin((calls) => calls.addCategory(this.#transport, name, parentId));
-  }
-
-  async renameCategory(id: number, name: string): Promise<CategoryTree> {
-    return categoryAdmin((calls) => calls.renameCategory(this.#transport, id, name));
-  }
-
-  async moveCategory(id: number, parentId: number | undefined): Promise<CategoryTree> {
-    return categoryAdmin((calls) => calls.moveCategory(this.#transport, id, parentId));
-  }
-
-  async reorderCategory(id: number, step: -1 | 1): Promise<CategoryTree> {
-    return categoryAdmin((calls) => calls.reorderCategory(this.#transport, id, step));
-  }
-
-  async setCategoryHidden(id: number, hidden: boolean): Promise<CategoryTree> {
-    return categoryAdmin((calls) => calls.setCategoryHidden(this.#transport, id, hidden));
-  }
-
-  async deleteCategory(id: number, moveProductsTo?: number): Promise<CategoryTree> {
-    return categoryAdmin((calls) => calls.deleteCategory(this.#transport, id, moveProductsTo));
-  }
-
-  // ---- seller accounts
-
-  /** The signed-in seller's own account: whether they are the owner, and must change their password. */
-  async myAccount(): Promise<SellerAccount> {
-    return accountAdmin((calls) => calls.myAccount(this.#transport));
-  }
-
-  async sellerAccounts(): Promise<SellerAccount[]> {
-    return accountAdmin((calls) => calls.sellerAccounts(this.#transport));
-  }
-
-  async addSeller(username: string, displayName: string): Promise<IssuedPassword> {
-    return accountAdmin((calls) => calls.addSeller(this.#transport, username, displayName));
-  }
-
-  async resetSellerPassword(sellerId: string): Promise<IssuedPassword> {
-    return accountAdmin((calls) => calls.resetSellerPassword(this.#transport, sellerId));
-  }
-
-  async setSellerActive(sellerId: string, active: boolean): Promise<SellerAccount> {
-    return accountAdmin((calls) => calls.setSellerActive(this.#transport, sellerId, active));
-  }
-
-  async setSellerOwner(sellerId: string, owner: boolean): Promise<SellerAccount> {
-    return accountAdmin((calls) => calls.setSellerOwner(this.#transport, sellerId, owner));
-  }
-
-  async changeOwnPassword(password: string): Promise<void> {
-    return accountAdmin((calls) => calls.changeOwnPassword(this.#transport, password));
+  /** The calls behind the store's settings, its categories and the seller accounts, loaded with their first
+   * use: only sellers who open those screens need them, and the entry chunk stays within its budget. */
+  async admin(): Promise<StoreAdmin> {
+    return storeAdmin(({ StoreAdmin }) => Promise.resolve(new StoreAdmin(this.#transport)));
   }
 }

@@ -76,21 +76,21 @@ export const pageRoutes: readonly PageRoute[] = [
   {
     path: '/vendedor/ajustes',
     screen: lazyScreen(
-      () => import('../seller/store-settings-screen.tsx'),
+      () => import('../seller/store-admin-pages.ts'),
       (m) => m.StoreSettingsScreen,
     ),
   },
   {
     path: '/vendedor/vendedores',
     screen: lazyScreen(
-      () => import('../seller/sellers-screen.tsx'),
+      () => import('../seller/store-admin-pages.ts'),
       (m) => m.SellersScreen,
     ),
   },
   {
     path: '/vendedor/contrasena',
     screen: lazyScreen(
-      () => import('../seller/change-password-screen.tsx'),
+      () => import('../seller/store-admin-pages.ts'),
       (m) => m.ChangePasswordScreen,
     ),
   },

@@ -26,7 +26,7 @@ export function ChangePasswordScreen() {
   const [problem, setProblem] = useState<string | undefined>();
   const change = useAction(
     async (password: string) => {
-      await api.changeOwnPassword(password);
+      await api.admin().then((admin) => admin.changeOwnPassword(password));
       detach(showNotice({ message: l10n.passwordChanged }));
       close(true);
     },

@@ -78,7 +78,10 @@ export function SellersScreen() {
   const { api } = useServices();
   const l10n = useSellerLocalizations();
   const load = useRemote(async () => {
-    const [me, accounts] = await Promise.all([api.myAccount(), api.sellerAccounts()]);
+    const [me, accounts] = await Promise.all([
+      api.admin().then((admin) => admin.myAccount()),
+      api.admin().then((admin) => admin.sellerAccounts()),
+    ]);
     return { me, accounts };
   }, [api]);
   const [accounts, setAccounts] = useState<readonly SellerAccount[] | undefined>();
@@ -106,7 +109,7 @@ export function SellersScreen() {
     setProblem(user === undefined ? l10n.sellersUsernameInvalid : undefined);
     if (user === undefined) return;
     await step.run(async () => {
-      const made = await api.addSeller(user, name.trim());
+      const made = await api.admin().then((admin) => admin.addSeller(user, name.trim()));
       setIssued(made);
       setAccounts([...(shown ?? []), made.account]);
       setUsername('');
@@ -142,15 +145,15 @@ export function SellersScreen() {
     }
     await step.run(async () => {
       if (chosen === 'reset') {
-        const reset = await api.resetSellerPassword(account.id);
+        const reset = await api.admin().then((admin) => admin.resetSellerPassword(account.id));
         setIssued(reset);
         replaced(reset.account);
         return;
       }
       replaced(
         chosen === 'active'
-          ? await api.setSellerActive(account.id, !account.active)
-          : await api.setSellerOwner(account.id, !account.isOwner),
+          ? await api.admin().then((admin) => admin.setSellerActive(account.id, !account.active))
+          : await api.admin().then((admin) => admin.setSellerOwner(account.id, !account.isOwner)),
       );
       detach(showNotice({ message: l10n.sellersSaved }));
     });

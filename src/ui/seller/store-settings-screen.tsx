@@ -26,9 +26,12 @@ export function StoreSettingsScreen() {
   const router = useIonRouter();
   const load = useRemote(async () => {
     const [settings, tree, me] = await Promise.all([
-      api.storeSettings(),
-      api.categoryTree(),
-      api.myAccount().catch(() => undefined),
+      api.admin().then((admin) => admin.storeSettings()),
+      api.admin().then((admin) => admin.categoryTree()),
+      api
+        .admin()
+        .then((admin) => admin.myAccount())
+        .catch(() => undefined),
     ]);
     return { settings, tree, owner: me?.isOwner === true };
   }, [api]);
@@ -73,17 +76,17 @@ export function StoreSettingsScreen() {
       treeChange.run(() => {
         switch (c.kind) {
           case 'add':
-            return api.addCategory(c.name, c.parentId);
+            return api.admin().then((admin) => admin.addCategory(c.name, c.parentId));
           case 'rename':
-            return api.renameCategory(c.id, c.name);
+            return api.admin().then((admin) => admin.renameCategory(c.id, c.name));
           case 'move':
-            return api.moveCategory(c.id, c.parentId);
+            return api.admin().then((admin) => admin.moveCategory(c.id, c.parentId));
           case 'reorder':
-            return api.reorderCategory(c.id, c.step);
+            return api.admin().then((admin) => admin.reorderCategory(c.id, c.step));
           case 'hide':
-            return api.setCategoryHidden(c.id, c.hidden);
+            return api.admin().then((admin) => admin.setCategoryHidden(c.id, c.hidden));
           case 'delete':
-            return api.deleteCategory(c.id, c.moveProductsTo);
+            return api.admin().then((admin) => admin.deleteCategory(c.id, c.moveProductsTo));
         }
       }),
     );
@@ -106,24 +109,43 @@ export function StoreSettingsScreen() {
             settings={settings}
             whatsappBase={whatsAppUrl}
             busy={change.busy}
-            onSave={(number) => run(() => api.setStoreWhatsapp(number), l10n.storeSettingsSavedPublish)}
+            onSave={(number) =>
+              run(
+                () => api.admin().then((admin) => admin.setStoreWhatsapp(number)),
+                l10n.storeSettingsSavedPublish,
+              )
+            }
           />
           <RateSection
             settings={settings}
             now={new Date()}
             busy={change.busy}
-            onAdd={(cents, from) => run(() => api.addExchangeRate(cents, from), l10n.storeSettingsRateAdded)}
+            onAdd={(cents, from) =>
+              run(
+                () => api.admin().then((admin) => admin.addExchangeRate(cents, from)),
+                l10n.storeSettingsRateAdded,
+              )
+            }
           />
           <HoldSection
             settings={settings}
             busy={change.busy}
-            onSave={(hours) => run(() => api.setOrderHold(hours), l10n.storeSettingsSavedPublish)}
+            onSave={(hours) =>
+              run(
+                () => api.admin().then((admin) => admin.setOrderHold(hours)),
+                l10n.storeSettingsSavedPublish,
+              )
+            }
           />
           <LimitsSection
             settings={settings}
             busy={change.busy}
             onSave={(perPhone, window, units) =>
-              run(() => api.setPhoneLimits(perPhone, window, units), l10n.storeSettingsSaved, false)
+              run(
+                () => api.admin().then((admin) => admin.setPhoneLimits(perPhone, window, units)),
+                l10n.storeSettingsSaved,
+                false,
+              )
             }
           />
           <CategorySection

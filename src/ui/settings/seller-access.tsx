@@ -22,7 +22,10 @@ export function SellerAccess() {
     const name = await openPage<string>(sellerLoginPath());
     if (name === undefined) return;
     // A password the owner gave (a new account, a reset) is replaced before anything else.
-    const account = await api.myAccount().catch(() => undefined);
+    const account = await api
+      .admin()
+      .then((admin) => admin.myAccount())
+      .catch(() => undefined);
     if (account?.passwordChangeRequired === true && !(await openPage<boolean>(changePasswordPath()))) return;
     detach(showNotice({ message: l10n.sellerWelcome(name) }));
   };

@@ -309,9 +309,9 @@ describe('running the store from the phone', () => {
     // The black photo first: untagged, a customer choosing pink would see it first.
     await editor.getByLabel('Color de la foto 1').selectOption('Negro');
     await editor.getByLabel('Color de la foto 2').selectOption('Rosa');
-    // A tap on the title lets go of the gallery button, which keeps its pressed look after the file chooser.
-    await editor.locator('ion-title').click();
-    await expect.poll(() => editor.locator('.ion-activated').count()).toBe(0);
+    // The gallery button keeps its pressed and focused look after the file chooser; the check is of the tags.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await expect.poll(() => editor.locator('.ion-activated, .ion-focused').count()).toBe(0);
     await shot(page, 'editor-photo-colours');
     await expectAccessible(page);
 

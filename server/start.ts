@@ -124,6 +124,8 @@ if (process.env.ULVIA_SKIP_BUILD !== '1') {
     VITE_API_KEY: settings.apiKey,
     VITE_SELLER_DOMAIN: settings.sellerDomain,
     VITE_WHATSAPP_URL: process.env.VITE_WHATSAPP_URL || 'https://wa.me/',
+    // The demo's app talks to this machine's address, which a deployment's build refuses.
+    ULVIA_LOCAL_BUILD: '1',
   });
   await run(() => build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }));
 }

@@ -4,7 +4,7 @@
 // therefore only ever sees version N or N+1 complete. Nothing changed means no new version.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { Database } from './database.ts';
@@ -30,6 +30,11 @@ export interface PublishOptions {
   keep?: number;
   now?: () => Date;
   log?: (line: string) => void;
+  /**
+   * Files readable by every user of the machine (folders 0755, files 0644), for a web server that runs as
+   * a user of its own; otherwise they get the process's modes (owner-only under the data folder's umask).
+   */
+  readableByAll?: boolean;
 }
 
 export type PublishResult = { version: number; changed: true } | { version: number; changed: false };
@@ -106,11 +111,20 @@ export function diffCatalog(
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-async function writeAtomically(path: string, bytes: Uint8Array): Promise<void> {
-  await mkdir(dirname(path), { recursive: true });
+async function writeAtomically(path: string, bytes: Uint8Array, readableByAll = false): Promise<void> {
+  await makeFolder(dirname(path), readableByAll);
   const temporary = `${path}.${process.pid}.${Date.now()}.tmp`;
   await writeFile(temporary, bytes);
+  // Before the rename: a reader never meets the file under its name with the owner's modes only.
+  if (readableByAll) await chmod(temporary, 0o644);
   await rename(temporary, path);
+}
+
+/** Creates a folder and the missing ones above it; the umask would narrow a mode given to mkdir. */
+async function makeFolder(path: string, readableByAll: boolean): Promise<void> {
+  const first = await mkdir(path, { recursive: true });
+  if (!readableByAll || first === undefined) return;
+  for (let folder = path; folder.length >= first.length; folder = dirname(folder)) await chmod(folder, 0o755);
 }
 
 async function readJsonFile<T>(path: string): Promise<T | null> {
@@ -161,7 +175,7 @@ export async function publish(options: PublishOptions): Promise<PublishResult> {
     ),
   );
   const snapshotPath = `snapshot/v${version}-${sha256(snapshotBytes).slice(0, 12)}.json.gz`;
-  await writeAtomically(join(dir, snapshotPath), snapshotBytes);
+  await writeAtomically(join(dir, snapshotPath), snapshotBytes, options.readableByAll);
 
   let files = index?.files ?? [];
   if (latest) {
@@ -177,7 +191,7 @@ export async function publish(options: PublishOptions): Promise<PublishResult> {
       ),
     );
     const changePath = `changes/${previousVersion}-${version}-${sha256(changeBytes).slice(0, 12)}.json.gz`;
-    await writeAtomically(join(dir, changePath), changeBytes);
+    await writeAtomically(join(dir, changePath), changeBytes, options.readableByAll);
     files = [...files, { from: previousVersion, path: changePath, sha256: sha256(changeBytes) }];
   }
   files = files.slice(Math.max(0, files.length - keep));
@@ -186,10 +200,12 @@ export async function publish(options: PublishOptions): Promise<PublishResult> {
   await writeAtomically(
     join(dir, 'changes/index.json'),
     encode({ schema_version: catalogSchemaVersion, latest: version, files }),
+    options.readableByAll,
   );
   await writeAtomically(
     join(dir, 'snapshot/latest.json'),
     encode({ version, bytes: snapshotBytes.length, path: snapshotPath, sha256: sha256(snapshotBytes) }),
+    options.readableByAll,
   );
   await removeUnnamed(dir, new Set([snapshotPath, ...files.map((f) => f.path)]));
   await recordPublication(options.db, 'published', version, changeId, null);
@@ -206,9 +222,10 @@ async function copyPhotos(options: PublishOptions, images: Row[]): Promise<void>
         options.log?.(`publish: photo ${name} is not in the bucket`);
         continue;
       }
-      await mkdir(dirname(target), { recursive: true });
+      await makeFolder(dirname(target), options.readableByAll === true);
       const temporary = `${target}.${process.pid}.tmp`;
       await copyFile(options.objects.path(photoBucket, name), temporary);
+      if (options.readableByAll) await chmod(temporary, 0o644);
       await rename(temporary, target);
     }
   }

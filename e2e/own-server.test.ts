@@ -29,6 +29,7 @@ const phoneHome = join(work, 'phone-home');
 const site = 'tienda.test';
 const sellerDomain = 'tienda.local';
 const apiKey = `sb_publishable_${randomBytes(24).toString('base64url').replace(/[-_]/g, 'x').slice(0, 31)}`;
+const serviceKey = `sb_secret_${randomBytes(24).toString('base64url').replace(/[-_]/g, 'y').slice(0, 31)}`;
 const seller = { user: 'ana', name: 'Ana Vendedora', password: randomBytes(12).toString('base64url') };
 const whatsappNumber = '5355551234';
 
@@ -173,24 +174,34 @@ beforeAll(async () => {
     ULVIA_PORT: '0',
     ULVIA_API_KEY: apiKey,
     ULVIA_SELLER_DOMAIN: sellerDomain,
+    ULVIA_SERVICE_KEY: serviceKey,
     ULVIA_TRUSTED_PROXY: '127.0.0.1',
+    // The seller publishes a moment after the first publication at start; a store keeps the minute.
+    ULVIA_PUBLISH_MIN_INTERVAL_SECONDS: '1',
   });
   serve = launch('npm', ['run', '--silent', 'serve'], installDir, serveEnv);
   await until('npm run serve listening', () => /"msg":"listening"/.test(serve.output.join('')), serve);
   backendUrl = /"url":"(http:\/\/127\.0\.0\.1:\d+)"/.exec(serve.output.join(''))![1]!;
   await db.connect();
 
-  // The seller and the store, as the operator sets them up on the server.
-  await runToEnd(
-    join(installDir, 'node_modules/.bin/tsx'),
-    ['server/create-seller.ts', seller.user, seller.name],
-    installDir,
-    { ...serveEnv, ULVIA_SELLER_PASSWORD: seller.password },
+  // The seller and the store, as the operator sets them up on the server with the service key.
+  const operatorEnv = cleanEnv({
+    ULVIA_BACKEND_URL: backendUrl,
+    ULVIA_SERVICE_KEY: serviceKey,
+    ULVIA_SELLER_DOMAIN: sellerDomain,
+  });
+  await runToEnd('npm', ['run', '--silent', 'sellers', '--', 'add', seller.user, seller.name], installDir, {
+    ...operatorEnv,
+    ULVIA_SELLER_PASSWORD: seller.password,
+  });
+  const storeFile = join(work, 'store.json');
+  writeFileSync(
+    storeFile,
+    JSON.stringify({ whatsapp_number: whatsappNumber, usd_to_cup: 400, categories: [{ name: 'Vestidos' }] }),
   );
-  await db.query('update public.store_settings set whatsapp_number = $1 where id = 1', [whatsappNumber]);
-  await db.query('insert into public.exchange_rates (usd_to_cup, effective_from) values (400, now())');
+  await runToEnd('npm', ['run', '--silent', 'store-setup', '--', storeFile], installDir, operatorEnv);
   const [category] = (
-    await db.query<{ id: string }>("insert into public.categories (name) values ('Vestidos') returning id")
+    await db.query<{ id: string }>("select id from public.categories where name = 'Vestidos' and not deleted")
   ).rows;
   // The first garment, as the seller's product editor saves it, then published as the seller asks.
   const token = await signedInToken();

@@ -14,6 +14,7 @@ import { SyncEngine, SyncStatus } from '../src/sync/sync-engine.ts';
 import type { TestBackend } from '../test/backend-fixture.ts';
 import { seedCatalog, startTestBackend } from '../test/backend-fixture.ts';
 import { createCatalogHandler } from './catalog-host.ts';
+import { folderTarget, localPhotos } from './catalog-target.ts';
 import { photoBucket } from './object-store.ts';
 import { PublicationQueue, publish, readCatalog } from './publisher.ts';
 
@@ -25,7 +26,13 @@ let seeded: Awaited<ReturnType<typeof seedCatalog>>;
 
 const hash = (n: number) => n.toString(16).padStart(64, 'a');
 const publishNow = (keep?: number) =>
-  publish({ db: backend.db, objects: backend.config.objects, dir, keep, log: (l) => console.error(l) });
+  publish({
+    db: backend.db,
+    target: folderTarget(dir),
+    photos: localPhotos(backend.config.objects),
+    keep,
+    log: (l) => console.error(l),
+  });
 
 async function addPhoto(productId: number, n: number) {
   await backend.config.objects.put(photoBucket, `${hash(n)}.webp`, new Uint8Array([n, 1]));
@@ -221,8 +228,8 @@ describe('publication round trip through the sync engine', () => {
     const lines: string[] = [];
     const queue = new PublicationQueue({
       db: backend.db,
-      objects: backend.config.objects,
-      dir,
+      target: folderTarget(dir),
+      photos: localPhotos(backend.config.objects),
       log: (l) => lines.push(l),
     });
     const before = readFileSync(join(dir, 'snapshot/latest.json'), 'utf8');
@@ -250,7 +257,11 @@ describe('publication round trip through the sync engine', () => {
   });
 
   it('runs when a seller asks for a publication, answering before the publication ends', async () => {
-    const queue = new PublicationQueue({ db: backend.db, objects: backend.config.objects, dir });
+    const queue = new PublicationQueue({
+      db: backend.db,
+      target: folderTarget(dir),
+      photos: localPhotos(backend.config.objects),
+    });
     // The publication the request starts is held until the answer is in: an answer that waited for it
     // would never come.
     let release = () => {};

@@ -4,6 +4,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { trustedProxies } from './client-address.ts';
+import { defaultKeptChangeFiles } from './publisher.ts';
 
 export interface ServeSettings {
   host: string;
@@ -14,6 +15,11 @@ export interface ServeSettings {
   catalogShared: boolean;
   trustedProxies: string[];
   corsOrigins: string[];
+  /** The publisher job's schedule, by the settings `npm run publisher` reads. */
+  keptChangeFiles: number;
+  publishMinIntervalMs: number;
+  publishPollMs: number;
+  expiryMs: number;
 }
 
 export class ServeSettingError extends Error {
@@ -23,6 +29,13 @@ export class ServeSettingError extends Error {
   ) {
     super(`${setting}: ${message}`);
   }
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const text = env[name];
+  const value = text ? Number(text) : fallback;
+  if (!Number.isInteger(value) || value < min) throw new ServeSettingError(name, `a whole number ≥ ${min}`);
+  return value;
 }
 
 function inside(folder: string, path: string): boolean {
@@ -60,5 +73,9 @@ export function readServeSettings(env: NodeJS.ProcessEnv, dataDir: string): Serv
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    keptChangeFiles: wholeNumber(env, 'ULVIA_KEEP_CHANGES', defaultKeptChangeFiles, 1),
+    publishMinIntervalMs: wholeNumber(env, 'ULVIA_PUBLISH_MIN_INTERVAL_SECONDS', 60, 0) * 1000,
+    publishPollMs: wholeNumber(env, 'ULVIA_PUBLISH_POLL_SECONDS', 30, 1) * 1000,
+    expiryMs: wholeNumber(env, 'ULVIA_EXPIRY_SECONDS', 60, 1) * 1000,
   };
 }

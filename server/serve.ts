@@ -2,7 +2,7 @@
 // published catalogue and the built app on one address, behind a TLS proxy (deploy/Caddyfile,
 // deploy/nginx.conf), on the PostgreSQL server DATABASE_URL names. It seeds nothing and prints no password:
 // sellers and the store are set up with their own commands (docs/deploy.md). Publications and order expiry
-// run inside it; it logs one JSON object per line and answers GET /healthz for a process supervisor.
+// run inside it (the publisher job); it logs one JSON object per line and answers GET /healthz for a process supervisor.
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -11,12 +11,12 @@ import { join } from 'node:path';
 import { createAppHandler } from './app-host.ts';
 import { clientAddress, createBackendHandler } from './backend-server.ts';
 import { createCatalogHandler } from './catalog-host.ts';
+import { folderTarget, localPhotos } from './catalog-target.ts';
 import type { Database } from './database.ts';
-import { startExpiryTimer } from './expiry-timer.ts';
 import { jsonLog } from './json-log.ts';
 import { ObjectStore } from './object-store.ts';
 import { openStoreDatabase } from './open-database.ts';
-import { PublicationQueue, defaultKeptChangeFiles } from './publisher.ts';
+import { startPublisherJob } from './publisher-job.ts';
 import { readServeSettings } from './serve-settings.ts';
 import type { ServeSettings } from './serve-settings.ts';
 import { readSettings } from './settings.ts';
@@ -52,26 +52,26 @@ try {
 } catch (error) {
   fail(`the database did not open: ${(error as Error).message}`);
 }
-// The publisher runs in this process, so sellers' publication requests can be served.
-await db.query('update private.publication_setup set enabled = true where id = 1');
-
 const objects = new ObjectStore(join(settings.dataDir, 'storage'));
 if (serve.catalogShared) {
   mkdirSync(serve.catalogDir, { recursive: true });
   chmodSync(serve.catalogDir, 0o755);
 }
-const publications = new PublicationQueue({
+// The publisher job runs in this process: it reports in, so sellers' "Publicar" is answered "sent", hears
+// their requests, and expires orders on its schedule.
+const publisher = await startPublisherJob({
   db,
-  objects,
-  dir: serve.catalogDir,
-  keep: Number(process.env.ULVIA_KEEP_CHANGES || defaultKeptChangeFiles),
+  target: folderTarget(serve.catalogDir, { readableByAll: serve.catalogShared }),
+  photos: localPhotos(objects),
+  keep: serve.keptChangeFiles,
+  minIntervalMs: serve.publishMinIntervalMs,
+  pollMs: serve.publishPollMs,
+  expiryMs: serve.expiryMs,
   log: log.line,
-  readableByAll: serve.catalogShared,
 });
 // A first version, so a phone can download the catalogue as soon as the server answers; unchanged data
 // writes nothing.
-void publications.request();
-const stopExpiry = startExpiryTimer(db, log.line);
+publisher.request();
 
 const backend = createBackendHandler({
   ...settings,
@@ -80,7 +80,7 @@ const backend = createBackendHandler({
   db,
   objects,
   log: log.line,
-  onPublicationRequested: () => void publications.request(),
+  onPublicationRequested: () => publisher.request(),
 });
 const catalog = createCatalogHandler(serve.catalogDir, '/catalog');
 const app = createAppHandler(serve.appDir);
@@ -152,13 +152,12 @@ async function stop(signal: string) {
   if (stopping) return;
   stopping = true;
   log('info', 'stopping', { signal });
-  stopExpiry();
   // Requests under way get a moment to finish; the publication in progress always does.
   const closed = new Promise<void>((resolve) => server.close(() => resolve()));
   server.closeIdleConnections();
   await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 10_000).unref())]);
   server.closeAllConnections();
-  await publications.idle();
+  await publisher.stop();
   await db.close();
   log('info', 'stopped');
   process.exit(0);

@@ -2,6 +2,7 @@
 // the data folder, publishes the catalogue, builds the app pointed at these local services, and serves the
 // app, the backend and the catalogue on one address. A second start reuses the data; Ctrl-C lets a running
 // publication finish and closes the database cleanly.
+import { folderTarget, localPhotos } from './catalog-target.ts';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -60,8 +61,8 @@ const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 const db = await openStoreDatabase(settings);
 const publications = new PublicationQueue({
   db,
-  objects,
-  dir: catalogDir,
+  target: folderTarget(catalogDir),
+  photos: localPhotos(objects),
   keep: Number(process.env.ULVIA_KEEP_CHANGES || defaultKeptChangeFiles),
   log,
 });

@@ -39,7 +39,7 @@ const onSignal = () => {
 process.on('SIGINT', onSignal);
 process.on('SIGTERM', onSignal);
 
-// Listen first: the address goes into the build.
+// Listen first: a taken port is said before the slow work, and the address is known for the CORS rule.
 let ready: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
 function handle(req: IncomingMessage, res: ServerResponse) {
   if (ready) ready(req, res);
@@ -120,12 +120,14 @@ await run(() => publications.request());
 
 if (process.env.ULVIA_SKIP_BUILD !== '1') {
   Object.assign(process.env, {
-    VITE_CATALOG_URL: `${origin}/catalog`,
-    VITE_API_URL: origin,
+    // Paths of the page's own origin, so the demo works as well through a TLS proxy on the store's Wi-Fi
+    // (docs/deploy.md) as on 127.0.0.1.
+    VITE_CATALOG_URL: '/catalog',
+    VITE_API_URL: '/',
     VITE_API_KEY: settings.apiKey,
     VITE_SELLER_DOMAIN: settings.sellerDomain,
     VITE_WHATSAPP_URL: process.env.VITE_WHATSAPP_URL || 'https://wa.me/',
-    // The demo's app talks to this machine's address, which a deployment's build refuses.
+    // The demo's build is for this machine whatever settings the shell holds.
     ULVIA_LOCAL_BUILD: '1',
   });
   await run(() => build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }));

@@ -10,6 +10,7 @@ import { ObjectStore } from './object-store.ts';
 import { openStoreDatabase } from './open-database.ts';
 import { PublicationQueue } from './publisher.ts';
 import { readSettings } from './settings.ts';
+import { detach } from '../src/lib/detach.ts';
 
 const settings = readSettings();
 const db = await openStoreDatabase(settings);
@@ -24,7 +25,7 @@ const publications = new PublicationQueue({
 });
 await db.query('update private.publication_setup set enabled = true where id = 1');
 const server = await startBackendServer(
-  { ...settings, db, objects, log, onPublicationRequested: () => void publications.request() },
+  { ...settings, db, objects, log, onPublicationRequested: () => detach(publications.request()) },
   '127.0.0.1',
   Number(process.env.ULVIA_PORT || 8787),
 );
@@ -45,5 +46,12 @@ const stop = async () => {
   await db.close();
   process.exit(0);
 };
-process.once('SIGINT', () => void stop());
-process.once('SIGTERM', () => void stop());
+// A stop that fails still ends the process, with the failure's code.
+const stopOrFail = () => {
+  stop().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+};
+process.once('SIGINT', stopOrFail);
+process.once('SIGTERM', stopOrFail);

@@ -6,6 +6,7 @@
 import type { Database } from './database.ts';
 import type { PublishOptions, PublishResult } from './publisher.ts';
 import { publish, recoverPublication } from './publisher.ts';
+import { detach } from '../src/lib/detach.ts';
 
 export interface PublisherJobOptions extends PublishOptions {
   /** At most one publication per this many milliseconds (60 s). */
@@ -124,7 +125,7 @@ export async function startPublisherJob(options: PublisherJobOptions): Promise<P
   };
 
   const every = (ms: number, work: () => Promise<void>) => {
-    const timer = setInterval(() => void work(), ms);
+    const timer = setInterval(() => detach(work()), ms);
     timer.unref();
     timers.push(timer);
   };
@@ -134,7 +135,7 @@ export async function startPublisherJob(options: PublisherJobOptions): Promise<P
   try {
     unlisten = await db.listen(
       publicationChannel,
-      () => void look(),
+      () => detach(look()),
       (error) => log(`publisher: notifications interrupted, polling meanwhile: ${String(error)}`),
     );
   } catch (error) {

@@ -1,6 +1,7 @@
 // `npm run publisher`: the publisher job (publisher-job.ts) until SIGINT or SIGTERM, which let a running
 // publication end first.
 import { startPublisherJob } from './publisher-job.ts';
+import { detach } from '../src/lib/detach.ts';
 import { openPublisherSettings } from './publisher-settings.ts';
 
 const log = (line: string) => console.error(line);
@@ -25,5 +26,5 @@ const stop = async () => {
   console.log('publisher stopped');
   process.exit(0);
 };
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+process.on('SIGINT', () => detach(stop()));
+process.on('SIGTERM', () => detach(stop()));

@@ -65,7 +65,7 @@ function listening(served: Served): Promise<string> {
       if (line) resolve(String(line.url));
     };
     served.child.stdout!.on('data', look);
-    void served.exited.then(() => reject(new Error(`serve ended: ${served.raw.join('\n')}`)));
+    served.child.once('exit', () => reject(new Error(`serve ended: ${served.raw.join('\n')}`)));
   });
 }
 

@@ -17,6 +17,7 @@ import { jsonLog } from './json-log.ts';
 import { ObjectStore } from './object-store.ts';
 import { openStoreDatabase } from './open-database.ts';
 import { startPublisherJob } from './publisher-job.ts';
+import { detach } from '../src/lib/detach.ts';
 import { readServeSettings } from './serve-settings.ts';
 import type { ServeSettings } from './serve-settings.ts';
 import { readSettings } from './settings.ts';
@@ -115,12 +116,14 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
     }),
   );
   if (path === '/healthz' && (req.method === 'GET' || req.method === 'HEAD')) {
-    void health(res);
+    detach(health(res));
     return;
   }
-  void backend(req, res).then((handled) => {
-    if (!handled && !catalog(req, res)) app(req, res);
-  });
+  detach(
+    backend(req, res).then((handled) => {
+      if (!handled && !catalog(req, res)) app(req, res);
+    }),
+  );
 }
 
 const server = createServer(handle);
@@ -162,5 +165,5 @@ async function stop(signal: string) {
   log('info', 'stopped');
   process.exit(0);
 }
-process.once('SIGTERM', () => void stop('SIGTERM'));
-process.once('SIGINT', () => void stop('SIGINT'));
+process.once('SIGTERM', () => detach(stop('SIGTERM')));
+process.once('SIGINT', () => detach(stop('SIGINT')));

@@ -16,6 +16,7 @@ import { seedCatalog, startTestBackend } from '../test/backend-fixture.ts';
 import { createCatalogHandler } from './catalog-host.ts';
 import { folderTarget, localPhotos } from './catalog-target.ts';
 import { photoBucket } from './object-store.ts';
+import type { PublishStep } from './publisher.ts';
 import { PublicationQueue, publish, readCatalog } from './publisher.ts';
 
 let backend: TestBackend;
@@ -284,4 +285,52 @@ describe('publication round trip through the sync engine', () => {
     expect(latest().version).toBe(before.version + 1);
     expect((await backend.rpc('pending_changes', {}, token)).body).toEqual({});
   });
+});
+
+describe('a publication stopped at any write step', () => {
+  const steps: PublishStep[] = ['photos', 'payloads', 'journal', 'index', 'latest', 'cleanup'];
+  const manifests = () => ({
+    index: JSON.parse(readFileSync(join(dir, 'changes/index.json'), 'utf8')) as {
+      latest: number;
+      files: { from: number; path: string }[];
+    },
+    latest: JSON.parse(readFileSync(join(dir, 'snapshot/latest.json'), 'utf8')) as { version: number },
+  });
+
+  it.each(steps)(
+    'stopped before "%s": the next start leaves one chain, and every phone converges',
+    async (at) => {
+      const phone = newClient();
+      await publishNow();
+      await phone.engine.sync();
+      const variant = seeded.products[0]!.variants[0]!;
+      await backend.db.query('update product_variants set stock = stock + 3 where id = $1', [variant]);
+      await addPhoto(seeded.products[1]!.id, 100 + steps.indexOf(at));
+      const stopped = publish({
+        db: backend.db,
+        target: folderTarget(dir),
+        photos: localPhotos(backend.config.objects),
+        beforeStep: (step) => {
+          if (step === at) throw new Error(`stopped before ${step}`);
+        },
+      });
+      await expect(stopped).rejects.toThrow(`stopped before ${at}`);
+      // A phone that syncs while the catalogue is left this way, and one that synced before.
+      const between = newClient();
+      await between.engine.sync();
+      await backend.db.query('update product_variants set stock = stock + 1 where id = $1', [variant]);
+      await publishNow();
+      const { index, latest } = manifests();
+      expect(index.latest).toBe(latest.version);
+      const froms = index.files.map((f) => f.from);
+      expect(new Set(froms).size).toBe(froms.length);
+      for (const file of index.files) expect(existsSync(join(dir, file.path))).toBe(true);
+      expect(existsSync(join(dir, 'publication.json'))).toBe(false);
+      for (const client of [phone, between]) {
+        await client.engine.sync();
+        expect(await cursor(client.db)).toBe(latest.version);
+        expect(await held(client.db)).toEqual(await expected());
+      }
+    },
+  );
 });

@@ -4,7 +4,7 @@
 // HTTPS, its local certificate authority trusted by Chromium as a phone would trust it. Then a customer
 // downloads the catalogue and orders, and a seller confirms the order, each on a phone that reaches
 // nothing but Caddy's address.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -131,9 +131,24 @@ async function asSeller(token: string, rpc: string, args: unknown): Promise<unkn
 
 let product: { id: number; name: string; variantId: number };
 
+/** The programs the rehearsal runs besides Node and Chromium; .ci/run installs them when missing. */
+function checkTools(): void {
+  const missing = [
+    ['caddy', 'caddy'],
+    ['certutil', 'libnss3-tools'],
+  ].filter(([program]) => spawnSync('sh', ['-c', `command -v ${program}`]).status !== 0);
+  if (missing.length > 0)
+    throw new Error(
+      `the own-server rehearsal needs ${missing.map(([program]) => program).join(' and ')}: ` +
+        `apt-get install ${missing.map(([, pkg]) => pkg).join(' ')} (.ci/run does)`,
+    );
+}
+
 beforeAll(async () => {
-  const [server] = await Promise.all([
-    startPostgres(),
+  checkTools();
+  await Promise.all([
+    // Kept as soon as it runs, so a failure of the other steps still stops it.
+    startPostgres().then((server) => (postgres = server)),
     copyCheckout().then(() =>
       runToEnd(
         'npm',
@@ -157,7 +172,6 @@ beforeAll(async () => {
       }),
     ),
   ]);
-  postgres = server;
   db = new pg.Client({ connectionString: postgres.url });
   await db.connect();
   await db.query('create database ulvia');

@@ -2,7 +2,8 @@
 // published catalogue and the built app on one address, behind a TLS proxy (deploy/Caddyfile,
 // deploy/nginx.conf), on the PostgreSQL server DATABASE_URL names. It seeds nothing and prints no password:
 // sellers and the store are set up with their own commands (docs/deploy.md). Publications and order expiry
-// run inside it (the publisher job); it logs one JSON object per line and answers GET /healthz for a process supervisor.
+// run inside it (the publisher job); it logs one JSON object per line and answers GET /healthz for a
+// process supervisor.
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -17,11 +18,11 @@ import { jsonLog } from './json-log.ts';
 import { ObjectStore } from './object-store.ts';
 import { openStoreDatabase } from './open-database.ts';
 import { startPublisherJob } from './publisher-job.ts';
-import { detach } from '../src/lib/detach.ts';
 import { readServeSettings } from './serve-settings.ts';
 import type { ServeSettings } from './serve-settings.ts';
 import { readSettings } from './settings.ts';
 import type { BackendSettings } from './settings.ts';
+import { detach } from '../src/lib/detach.ts';
 
 const log = jsonLog();
 

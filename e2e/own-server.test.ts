@@ -6,15 +6,27 @@
 // nothing but Caddy's address.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import pg from 'pg';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath } from '../test/chromium-path.ts';
 import { freePort, startPostgres, type PostgresServer } from '../test/postgres-server.ts';
 import { captureWhatsApp, CartPage, CheckoutPage, OrderSentPage } from './support/cart-pages.ts';
+import { httpsAsk, type HttpsAnswer } from './support/https-ask.ts';
 import { openPhone, settled, type Phone } from './support/phone.ts';
 import { Shell, WelcomeScreen, shownPage } from './support/screens.ts';
 
@@ -104,7 +116,13 @@ let databaseUrl: string;
 let db: pg.Client;
 let serve: Running;
 let caddy: Running;
+let nginx: Running;
 let origin: string;
+/** How each proxy of deploy/ is reached: its HTTPS and plain ports, and the authority its certificate has. */
+const proxies: Record<'Caddy' | 'nginx', { https: number; http: number; ca: string }> = {
+  Caddy: { https: 0, http: 0, ca: '' },
+  nginx: { https: 0, http: 0, ca: '' },
+};
 let backendUrl: string;
 let browser: Browser;
 
@@ -136,6 +154,8 @@ function checkTools(): void {
   const missing = [
     ['caddy', 'caddy'],
     ['certutil', 'libnss3-tools'],
+    ['nginx', 'nginx-light'],
+    ['openssl', 'openssl'],
   ].filter(([program]) => spawnSync('sh', ['-c', `command -v ${program}`]).status !== 0);
   if (missing.length > 0)
     throw new Error(
@@ -263,6 +283,9 @@ beforeAll(async () => {
     caddy,
   );
 
+  proxies.Caddy = { https: httpsPort, http: httpPort, ca: readFileSync(rootCertificate, 'utf8') };
+  await startNginx();
+
   // The phone trusts Caddy's authority the way Chromium on Linux trusts any: in the user's NSS database.
   const nss = join(phoneHome, '.pki/nssdb');
   mkdirSync(nss, { recursive: true });
@@ -281,8 +304,87 @@ beforeAll(async () => {
   });
 }, 300_000);
 
+/**
+ * deploy/nginx.conf with this machine's names in place of the example's, in front of the same server. Run as
+ * root, nginx's workers are another user, who may read the app and the catalogue but not the data folder.
+ */
+async function startNginx(): Promise<void> {
+  const dir = join(work, 'nginx');
+  mkdirSync(dir);
+  chmodSync(work, 0o755);
+  const [key, certificate] = [join(dir, 'key.pem'), join(dir, 'certificate.pem')];
+  await runToEnd(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      certificate,
+      '-days',
+      '2',
+      '-subj',
+      `/CN=${site}`,
+      '-addext',
+      `subjectAltName=DNS:${site}`,
+    ],
+    dir,
+    process.env,
+  );
+  const [https, http] = await Promise.all([freePort(), freePort()]);
+  let config = readFileSync(join(installDir, 'deploy/nginx.conf'), 'utf8');
+  const swap = (from: string, to: string) => {
+    if (!config.includes(from)) throw new Error(`deploy/nginx.conf no longer has "${from}"`);
+    config = config.split(from).join(to);
+  };
+  swap('/etc/letsencrypt/live/tienda.example.com/fullchain.pem', certificate);
+  swap('/etc/letsencrypt/live/tienda.example.com/privkey.pem', key);
+  swap('tienda.example.com', site);
+  swap('/srv/ulvia/app', appDir);
+  // The catalogue is served with the root of its parent folder.
+  swap('root /srv/ulvia;', `root ${work};`);
+  swap('server 127.0.0.1:8080;', `server ${backendUrl.replace('http://', '')};`);
+  swap('listen 80;', `listen 127.0.0.1:${http};`);
+  swap('listen [::]:80;', '');
+  swap('listen 443 ssl http2;', `listen 127.0.0.1:${https} ssl http2;`);
+  swap('listen [::]:443 ssl http2;', '');
+  writeFileSync(join(dir, 'site.conf'), config);
+  const temp = (name: string) => `${name}_temp_path ${join(dir, name)};`;
+  writeFileSync(
+    join(dir, 'nginx.conf'),
+    [
+      'daemon off;',
+      `pid ${join(dir, 'nginx.pid')};`,
+      `error_log ${join(dir, 'error.log')};`,
+      'events {}',
+      'http {',
+      'include /etc/nginx/mime.types;',
+      'default_type application/octet-stream;',
+      `access_log ${join(dir, 'access.log')};`,
+      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp),
+      `include ${join(dir, 'site.conf')};`,
+      '}',
+    ].join('\n'),
+  );
+  nginx = launch('nginx', ['-c', join(dir, 'nginx.conf')], dir, process.env);
+  const ca = readFileSync(certificate, 'utf8');
+  await until(
+    'nginx answering',
+    async () => (await httpsAsk(https, site, ca, '/').catch(() => null))?.status === 200,
+    nginx,
+  );
+  proxies.nginx = { https, http, ca };
+}
+
 afterAll(async () => {
   await browser?.close();
+  await stop(nginx);
   await db?.end().catch(() => undefined);
   await stop(caddy);
   await stop(serve);
@@ -324,6 +426,101 @@ function onlyCaddy(asked: readonly string[]): string[] {
 async function tapButton(scope: Locator, text: string): Promise<void> {
   await scope.locator('ion-button', { hasText: text }).click();
 }
+
+/** The plain-HTTP port's answer: a redirect to HTTPS, never the app. */
+function plainAnswer(port: number): Promise<{ status: number; location: string | undefined }> {
+  return new Promise((resolve, reject) => {
+    const ask = httpRequest(
+      { host: '127.0.0.1', port, path: '/producto/1', headers: { host: site } },
+      (answer) => {
+        answer.resume();
+        resolve({ status: answer.statusCode ?? 0, location: answer.headers.location });
+      },
+    );
+    ask.on('error', reject);
+    ask.end();
+  });
+}
+
+const header = (answer: HttpsAnswer, name: string) => String(answer.headers[name] ?? '');
+
+describe.each(['Caddy', 'nginx'] as const)('deploy/ for %s, in front of npm run serve', (proxy) => {
+  const ask = (path: string, options?: Parameters<typeof httpsAsk>[4]) =>
+    httpsAsk(proxies[proxy].https, site, proxies[proxy].ca, path, options);
+
+  it('serves the app as its static host must', async () => {
+    const gzip = { headers: { 'accept-encoding': 'gzip' } };
+    const wasm = readdirSync(join(appDir, 'assets')).find((name) => name.endsWith('.wasm'))!;
+    const [page, route, worker, manifest, hashed, missing] = await Promise.all([
+      ask('/', gzip),
+      ask('/producto/1'),
+      ask('/sw.js', gzip),
+      ask('/manifest.webmanifest'),
+      ask(`/assets/${wasm}`, gzip),
+      ask('/assets/nothing-here.js'),
+    ]);
+    expect([page.status, header(page, 'content-type'), header(page, 'content-encoding')]).toEqual([
+      200,
+      expect.stringMatching(/^text\/html/),
+      'gzip',
+    ]);
+    expect(header(page, 'vary')).toMatch(/accept-encoding/i);
+    expect(gunzipSync(page.body).toString()).toContain('<div id="root"');
+    expect([route.status, route.body.toString()]).toEqual([200, expect.stringContaining('<div id="root"')]);
+    for (const revalidated of [page, route, worker, manifest])
+      expect(header(revalidated, 'cache-control')).toBe('no-cache');
+    expect(header(worker, 'content-type')).toMatch(/javascript/);
+    expect(header(manifest, 'content-type')).toMatch(/^application\/manifest\+json/);
+    expect([header(hashed, 'content-type'), header(hashed, 'content-encoding')]).toEqual([
+      'application/wasm',
+      'gzip',
+    ]);
+    expect(header(hashed, 'cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(missing.status).toBe(404);
+    const plain = await plainAnswer(proxies[proxy].http);
+    expect([301, 308]).toContain(plain.status);
+    expect(plain.location).toMatch(/^https:\/\//);
+  });
+
+  it('serves the catalogue folder with ranges, open to any origin, its manifests fresh', async () => {
+    const latest = await ask('/catalog/snapshot/latest.json');
+    expect([
+      latest.status,
+      header(latest, 'cache-control'),
+      header(latest, 'access-control-allow-origin'),
+    ]).toEqual([200, 'no-cache', '*']);
+    const { path, bytes } = JSON.parse(latest.body.toString()) as { path: string; bytes: number };
+    const part = await ask(`/catalog/${path}`, { headers: { range: 'bytes=0-9' } });
+    expect([part.status, header(part, 'content-range'), part.body.length]).toEqual([
+      206,
+      `bytes 0-9/${bytes}`,
+      10,
+    ]);
+    expect(header(part, 'cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(header(part, 'access-control-allow-origin')).toBe('*');
+    expect(header(part, 'content-encoding')).toBe('');
+  });
+
+  it('passes the backend on with the address it saw, not one the client wrote', async () => {
+    const forged = `198.51.100.${proxy === 'Caddy' ? 1 : 2}`;
+    const answer = await ask('/rest/v1/rpc/create_order', {
+      method: 'POST',
+      headers: { apikey: apiKey, 'content-type': 'application/json', 'x-forwarded-for': forged },
+      body: '{}',
+    });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    await until('the request in the server’s log', () =>
+      serve.output.join('').includes('"path":"/rest/v1/rpc/create_order"'),
+    );
+    const lines = serve.output
+      .join('')
+      .split('\n')
+      .filter((line) => line.includes('"path":"/rest/v1/rpc/create_order"'));
+    expect(lines.at(-1)).toContain('"client":"127.0.0.1"');
+    expect(serve.output.join('')).not.toContain(forged);
+  });
+});
 
 let orderId: number;
 

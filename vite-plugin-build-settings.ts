@@ -100,6 +100,11 @@ export function buildSettingsPlugin(processEnv: Env = process.env): Plugin {
     name: 'ulvia-build-settings',
     apply: 'build',
     configResolved(config: ResolvedConfig) {
+      // The routes, the service worker's scope and the manifest assume the root, whatever the build.
+      if (config.base !== '/')
+        throw new Error(
+          `The app is served at the root of a domain only, not under ${config.base} (see docs/deploy.md).`,
+        );
       if (processEnv[localBuildFlag] === '1') return;
       const problems = buildSettingProblems(config.env as Env);
       if (problems.length === 0) return;

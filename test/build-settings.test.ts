@@ -65,17 +65,24 @@ describe('vite build', () => {
   const outDir = mkdtempSync(join(tmpdir(), 'ulvia-settings-build-'));
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-  function viteBuild(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  function viteBuild(
+    env: Record<string, string>,
+    args: string[] = [],
+  ): Promise<{ code: number | null; output: string }> {
     // Only this test's settings: none from the machine running it.
     const clean = Object.fromEntries(
       Object.entries(process.env).filter(
         ([name]) => !name.startsWith('VITE_') && name !== 'ULVIA_LOCAL_BUILD',
       ),
     );
-    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir], {
-      env: { ...clean, NODE_ENV: 'production', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, ...args],
+      {
+        env: { ...clean, NODE_ENV: 'production', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -88,6 +95,12 @@ describe('vite build', () => {
     expect(result.output).toContain('VITE_API_URL=http://127.0.0.1:8787: 127.0.0.1 is the phone itself');
     expect(result.output).toContain('ULVIA_LOCAL_BUILD=1');
     expect(result.output).not.toContain('built in');
+  }, 60_000);
+
+  it('stops a build for a sub-path, local or not', async () => {
+    const result = await viteBuild({ ...ready, ULVIA_LOCAL_BUILD: '1' }, ['--base', '/tienda/']);
+    expect(result.code).not.toBe(0);
+    expect(result.output).toContain('served at the root of a domain only, not under /tienda/');
   }, 60_000);
 
   it('stops a plain build with no settings at all, naming each', async () => {

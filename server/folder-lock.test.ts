@@ -66,6 +66,8 @@ describe('the data folder lock', () => {
     const db = await openStoreDatabase({ dataDir: dir, databaseUrl: null });
     try {
       const second = await runCommand('server/start.ts', {
+        // The embedded database's folder, even when the suite runs again on a PostgreSQL server.
+        DATABASE_URL: '',
         ULVIA_DATA_DIR: dir,
         ULVIA_PORT: '0',
         ULVIA_SKIP_BUILD: '1',

@@ -17,6 +17,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -24,7 +25,7 @@ import pg from 'pg';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath } from '../test/chromium-path.ts';
-import { freePort, startPostgres, type PostgresServer } from '../test/postgres-server.ts';
+import { startThrowawayPostgres, type ThrowawayPostgres } from '../test/throwaway-postgres.ts';
 import { captureWhatsApp, CartPage, CheckoutPage, OrderSentPage } from './support/cart-pages.ts';
 import { httpsAsk, type HttpsAnswer } from './support/https-ask.ts';
 import { openPhone, settled, type Phone } from './support/phone.ts';
@@ -44,6 +45,17 @@ const apiKey = `sb_publishable_${randomBytes(24).toString('base64url').replace(/
 const serviceKey = `sb_secret_${randomBytes(24).toString('base64url').replace(/[-_]/g, 'y').slice(0, 31)}`;
 const seller = { user: 'ana', name: 'Ana Vendedora', password: randomBytes(12).toString('base64url') };
 const whatsappNumber = '5355551234';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 /** The machine's environment without the settings of this suite or of the developer's shell. */
 function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
@@ -111,7 +123,7 @@ async function copyCheckout(): Promise<void> {
   await runToEnd('sh', ['-c', `xargs -0 cp --parents -t "${installDir}" < "${list}"`], checkout, process.env);
 }
 
-let postgres: PostgresServer;
+let postgres: ThrowawayPostgres;
 let databaseUrl: string;
 let db: pg.Client;
 let serve: Running;
@@ -168,7 +180,7 @@ beforeAll(async () => {
   checkTools();
   await Promise.all([
     // Kept as soon as it runs, so a failure of the other steps still stops it.
-    startPostgres().then((server) => (postgres = server)),
+    startThrowawayPostgres().then((server) => (postgres = server)),
     copyCheckout().then(() =>
       runToEnd(
         'npm',
@@ -388,7 +400,7 @@ afterAll(async () => {
   await db?.end().catch(() => undefined);
   await stop(caddy);
   await stop(serve);
-  await postgres?.stop();
+  await postgres?.remove();
   rmSync(work, { recursive: true, force: true });
 }, 60_000);
 

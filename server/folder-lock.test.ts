@@ -66,7 +66,7 @@ describe('the data folder lock', () => {
     const db = await openStoreDatabase({ dataDir: dir, databaseUrl: null });
     try {
       const second = await runCommand('server/start.ts', {
-        // The embedded database's folder, even when the suite runs again on a PostgreSQL server.
+        // The PostgreSQL run of the suite names a server; this start must open the embedded folder.
         DATABASE_URL: '',
         ULVIA_DATA_DIR: dir,
         ULVIA_PORT: '0',

@@ -131,6 +131,8 @@ export async function startPublisherJob(options: PublisherJobOptions): Promise<P
   };
 
   await recoverPublication(options.target, log);
+  // Requests a killed publisher had taken up are waiting again.
+  await db.query("update public.publications set status = 'requested' where status = 'running'");
   let unlisten: (() => Promise<void>) | null = null;
   try {
     unlisten = await db.listen(
@@ -146,7 +148,8 @@ export async function startPublisherJob(options: PublisherJobOptions): Promise<P
   every(heartbeatMs, beat);
   await beat();
   await expire();
-  await look();
+  // Whatever changed while no publisher ran goes out first.
+  request();
 
   return {
     request,

@@ -59,8 +59,9 @@ if (serve.catalogShared) {
   mkdirSync(serve.catalogDir, { recursive: true });
   chmodSync(serve.catalogDir, 0o755);
 }
-// The publisher job runs in this process: it reports in, so sellers' "Publicar" is answered "sent", hears
-// their requests, and expires orders on its schedule.
+// The publisher job runs in this process: it publishes at once (a phone can download the catalogue as soon
+// as the server answers), reports in, so sellers' "Publicar" is answered "sent", hears their requests, and
+// expires orders on its schedule.
 const publisher = await startPublisherJob({
   db,
   target: folderTarget(serve.catalogDir, { readableByAll: serve.catalogShared }),
@@ -71,9 +72,6 @@ const publisher = await startPublisherJob({
   expiryMs: serve.expiryMs,
   log: log.line,
 });
-// A first version, so a phone can download the catalogue as soon as the server answers; unchanged data
-// writes nothing.
-publisher.request();
 
 const backend = createBackendHandler({
   ...settings,

@@ -22,6 +22,7 @@ import { openStoreDatabase } from './open-database.ts';
 import { PublicationQueue, defaultKeptChangeFiles } from './publisher.ts';
 import { createSeller, sellerEmail } from './sellers.ts';
 import { dataSecret, readSettings } from './settings.ts';
+import { removeCrashLeftovers } from './leftovers.ts';
 import { detach } from '../src/lib/detach.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -70,6 +71,7 @@ const db = await openStoreDatabase(settings).catch((error: unknown) => {
   console.error(error instanceof FolderInUseError ? error.message : error);
   process.exit(1);
 });
+removeCrashLeftovers(catalogDir, objects, log);
 const publications = new PublicationQueue({
   db,
   target: folderTarget(catalogDir),

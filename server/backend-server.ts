@@ -34,6 +34,7 @@ import { adminRefusal, handleAdminRequest, sendAdminAnswer } from './auth-admin.
 import {
   listObjects,
   putObject,
+  recordUpload,
   removeObjects,
   serveObject,
   servePublicObject,
@@ -627,7 +628,12 @@ async function handleStorage(config: BackendConfig, req: IncomingMessage, res: S
     storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
   );
   try {
-    await config.objects.put(bucket, name, bytes);
+    // The object's row is written as the caller, so the bucket's own upload policy decides, as on the hosted
+    // service; the file follows in the same transaction and a failure takes the row back.
+    await asCaller(config, claims, async (sql) => {
+      await recordUpload(sql, bucket, name, bytes.length, headerText(req, 'content-type'));
+      await config.objects.put(bucket, name, bytes);
+    });
   } catch (error) {
     if (error instanceof HttpError && error.status === 507)
       config.log?.(`photo upload refused: no space left on the disk for ${bucket}/${name}`);

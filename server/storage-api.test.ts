@@ -100,6 +100,45 @@ describe('the object store with the service key', () => {
   });
 });
 
+describe("a seller's photo upload", () => {
+  it("is decided by the bucket's own upload policy and recorded as the seller's object", async () => {
+    const token = await backend.seller('rosa');
+    const put = (name: string) =>
+      fetch(`${backend.url}/storage/v1/object/catalog-images/${name}`, {
+        method: 'POST',
+        headers: { apikey: backend.apiKey, Authorization: `Bearer ${token}`, 'Content-Type': 'image/webp' },
+        body: new Uint8Array([82, 73, 70, 70]),
+      });
+    expect((await put(`${'c'.repeat(64)}.webp`)).status).toBe(200);
+    const [row] = await backend.db.query<{ seller: boolean; mimetype: string }>(
+      `select o.owner = a.id as seller, o.metadata ->> 'mimetype' as mimetype
+       from storage.objects o join admin_users a on a.username = 'rosa'
+       where o.bucket_id = 'catalog-images' and o.name = $1`,
+      [`${'c'.repeat(64)}.webp`],
+    );
+    expect(row).toEqual({ seller: true, mimetype: 'image/webp' });
+    // Without the migration's policy an active seller may upload nothing, as on a hosted project.
+    await backend.db.query(
+      'alter policy catalog_images_sellers_insert on storage.objects with check (false)',
+    );
+    try {
+      const refused = await put(`${'d'.repeat(64)}.webp`);
+      expect([refused.status, ((await refused.json()) as { error: string }).error]).toEqual([
+        403,
+        'Unauthorized',
+      ]);
+    } finally {
+      await backend.db.query(
+        `alter policy catalog_images_sellers_insert on storage.objects
+         with check (bucket_id = 'catalog-images' and private.is_active_seller())`,
+      );
+    }
+    expect(
+      await backend.db.query('select 1 from storage.objects where name = $1', [`${'d'.repeat(64)}.webp`]),
+    ).toEqual([]);
+  });
+});
+
 describe('a public bucket address', () => {
   it('serves stored bytes with ranges, revalidation and CORS to anyone, and nothing of a private bucket', async () => {
     const bytes = new Uint8Array(Array.from({ length: 100 }, (_, i) => i));

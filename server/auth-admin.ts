@@ -4,6 +4,7 @@
 // operations.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database, Sql } from './database.ts';
+import { isPgError } from './database.ts';
 import { HttpError, authError } from './http-errors.ts';
 import { hashPassword } from './auth-service.ts';
 
@@ -124,28 +125,37 @@ export async function createAuthUser(db: Database, user: NewAuthUser): Promise<A
   const email = checkEmail(user.email);
   const hash = user.password === undefined ? null : await hashPassword(checkPassword(user.password));
   const ban = user.banDuration === undefined ? 'none' : parseBanDuration(user.banDuration);
-  return db.transaction(async (sql) => {
-    const [taken] = await sql.query('select 1 from auth.users where email = $1 and not is_sso_user', [email]);
-    if (taken)
-      throw authError(422, 'email_exists', 'A user with this email address has already been registered');
-    const [row] = await sql.query<{ id: string }>(
-      `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+  const exists = () =>
+    authError(422, 'email_exists', 'A user with this email address has already been registered');
+  return db
+    .transaction(async (sql) => {
+      const [taken] = await sql.query('select 1 from auth.users where email = $1 and not is_sso_user', [
+        email,
+      ]);
+      if (taken) throw exists();
+      const [row] = await sql.query<{ id: string }>(
+        `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
                                raw_app_meta_data, raw_user_meta_data, created_at, updated_at, banned_until)
        values ('00000000-0000-0000-0000-000000000000', gen_random_uuid(), 'authenticated', 'authenticated', $1,
                $2, case when $3 then now() end, $4::jsonb, $5::jsonb, now(), now(),
                case when $6::float8 is null then null else now() + make_interval(secs => $6::float8 / 1000) end)
        returning id::text as id`,
-      [
-        email,
-        hash,
-        user.emailConfirm === true,
-        JSON.stringify({ provider: 'email', providers: ['email'], ...user.appMetadata }),
-        JSON.stringify(user.userMetadata ?? {}),
-        ban === 'none' ? null : ban,
-      ],
-    );
-    return getAuthUser(sql, row!.id);
-  });
+        [
+          email,
+          hash,
+          user.emailConfirm === true,
+          JSON.stringify({ provider: 'email', providers: ['email'], ...user.appMetadata }),
+          JSON.stringify(user.userMetadata ?? {}),
+          ban === 'none' ? null : ban,
+        ],
+      );
+      return getAuthUser(sql, row!.id);
+    })
+    .catch((error: unknown) => {
+      // Two requests for one address at once: the second meets the unique index instead of the check above.
+      if (isPgError(error) && error.code === '23505') throw exists();
+      throw error;
+    });
 }
 
 export async function updateAuthUser(db: Database, id: string, changes: AuthUserChanges): Promise<AdminUser> {

@@ -5,11 +5,19 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
+import { clientAddressOf } from './client-address.ts';
 import type { Database, Sql } from './database.ts';
-import { isPgError } from './database.ts';
+import { DatabaseUnavailableError, isPgError } from './database.ts';
 import { HttpError, authError, pgErrorToHttp, restError, storageError } from './http-errors.ts';
 import type { AuthConfig } from './auth-service.ts';
-import { isSessionActive, logout, refreshSession, signInWithPassword } from './auth-service.ts';
+import {
+  isSessionActive,
+  logout,
+  readCredentials,
+  refreshSession,
+  signInWithPassword,
+} from './auth-service.ts';
+import { PasswordHasherBusyError } from './password-hasher.ts';
 import { TokenError, verifyAccessToken } from './tokens.ts';
 import type { AccessClaims } from './tokens.ts';
 import type { SchemaCache } from './schema-cache.ts';
@@ -28,6 +36,7 @@ import { defaultSellerDomain } from './settings.ts';
 import {
   listObjects,
   putObject,
+  recordUpload,
   removeObjects,
   serveObject,
   servePublicObject,
@@ -52,6 +61,8 @@ export interface BackendConfig extends AuthConfig {
   /** create_order calls one client address may make; the hosted service's gateway has its own limits. */
   orderCallLimit?: RateLimit;
   signInLimits?: SignInLimits;
+  /** Proxies whose X-Forwarded-For names the client; without any, the socket's peer is the client. */
+  trustedProxies?: readonly string[];
 }
 
 export const defaultOrderCallLimit: RateLimit = { limit: 20, windowSeconds: 600 };
@@ -69,7 +80,12 @@ class ClientGoneError extends Error {}
 /** Handles the backend paths and answers false for any other path, so it can share a server. */
 export function createBackendHandler(config: BackendConfig): RequestHandler {
   let schema: Promise<SchemaCache> | null = null;
-  const schemaCache = () => (schema ??= loadSchemaCache(config.db));
+  // A failed read is not kept: the database may be back for the next request.
+  const schemaCache = () =>
+    (schema ??= loadSchemaCache(config.db).catch((error: unknown) => {
+      schema = null;
+      throw error;
+    }));
   const log = config.log ?? (() => undefined);
   const orderCalls = new RateLimiter(config.orderCallLimit ?? defaultOrderCallLimit);
   const signIns = new SignInThrottle(config.signInLimits);
@@ -123,6 +139,12 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
         res.destroy();
         return true;
       }
+      if (error instanceof DatabaseUnavailableError) {
+        log(`backend request failed, database unavailable (${error.message}): ${req.method} ${url.pathname}`);
+        const answer = unavailableAnswer(family);
+        sendJson(res, answer.status, JSON.stringify(answer.body), answer.headers);
+        return true;
+      }
       const answer =
         error instanceof HttpError
           ? error
@@ -143,6 +165,20 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
     }
     return true;
   };
+}
+
+/** Seconds a client is asked to wait while the database cannot be reached: a restart takes a few. */
+export const databaseRetrySeconds = 5;
+
+/** 503 in each family's own error shape, as the hosted services answer while their database is down. */
+function unavailableAnswer(family: string): HttpError {
+  const answer =
+    family === 'auth'
+      ? authError(503, 'unexpected_failure', 'Database unavailable, try again shortly')
+      : family === 'storage'
+        ? storageError(503, 'DatabaseError', 'Database unavailable, try again shortly')
+        : restError(503, 'PGRST001', 'Database client error. Retrying the connection.');
+  return new HttpError(answer.status, answer.body, { 'Retry-After': String(databaseRetrySeconds) });
 }
 
 export async function startBackendServer(
@@ -241,10 +277,9 @@ function decodePath(text: string, invalid: () => HttpError): string {
   }
 }
 
-/** The peer's address; IPv4 peers of an IPv6 socket count as their IPv4 address. */
-export function clientAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+/** The client's address: the socket's peer, or whom a trusted proxy names (see client-address.ts). */
+export function clientAddress(req: IncomingMessage, trustedProxies: readonly string[] = []): string {
+  return clientAddressOf(req, trustedProxies);
 }
 
 function headerText(req: IncomingMessage, name: string): string | undefined {
@@ -417,7 +452,13 @@ async function handleAuth(
     const grant = url.searchParams.get('grant_type');
     const answer =
       grant === 'password'
-        ? await throttledSignIn(config, signIns, clientAddress(req), fields.email, fields.password)
+        ? await throttledSignIn(
+            config,
+            signIns,
+            clientAddress(req, config.trustedProxies),
+            fields.email,
+            fields.password,
+          )
         : grant === 'refresh_token'
           ? await refreshSession(config.db, config, fields.refresh_token)
           : null;
@@ -439,6 +480,9 @@ async function handleAuth(
   }
 }
 
+/** Seconds a sign-in refused for a full hashing queue is asked to wait. */
+const busyRetrySeconds = 1;
+
 async function throttledSignIn(
   config: BackendConfig,
   signIns: SignInThrottle,
@@ -446,14 +490,26 @@ async function throttledSignIn(
   email: unknown,
   password: unknown,
 ) {
-  const account = typeof email === 'string' ? email : '';
-  const wait = signIns.begin(account, address);
+  // A body that names no password checks none, so it is no guess and must not fill the throttle's tables.
+  const credentials = readCredentials(email, password);
+  const wait = signIns.begin(credentials.email, address);
   if (wait > 0) {
     const refusal = authError(429, 'over_request_rate_limit', 'Request rate limit reached');
     throw new HttpError(refusal.status, refusal.body, { 'Retry-After': String(wait) });
   }
-  const answer = await signInWithPassword(config.db, config, email, password);
-  signIns.succeeded(account, address);
+  let answer;
+  try {
+    answer = await signInWithPassword(config.db, config, credentials);
+  } catch (error) {
+    // Only a refusal of the password (or of the account) was a guess.
+    if (!(error instanceof HttpError)) signIns.takeBack(credentials.email, address);
+    if (error instanceof PasswordHasherBusyError) {
+      const refusal = authError(503, 'server_busy', 'Too many sign-ins at once, try again shortly');
+      throw new HttpError(refusal.status, refusal.body, { 'Retry-After': String(busyRetrySeconds) });
+    }
+    throw error;
+  }
+  signIns.succeeded(credentials.email, address);
   return answer;
 }
 
@@ -477,7 +533,7 @@ async function handleRest(
   if (rpc !== undefined) {
     if (req.method !== 'POST') throw restError(405, 'PGRST101', 'Only POST is supported for function calls');
     if (rpc === 'create_order') {
-      const wait = orderCalls.take(clientAddress(req));
+      const wait = orderCalls.take(clientAddress(req, config.trustedProxies));
       if (wait > 0)
         throw new HttpError(
           429,
@@ -589,6 +645,17 @@ async function handleStorage(config: BackendConfig, req: IncomingMessage, res: S
   const bytes = await readBody(req, limit, () =>
     storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
   );
-  await config.objects.put(bucket, name, bytes);
+  try {
+    // The object's row is written as the caller, so the bucket's own upload policy decides, as on the hosted
+    // service; the file follows in the same transaction and a failure takes the row back.
+    await asCaller(config, claims, async (sql) => {
+      await recordUpload(sql, bucket, name, bytes.length, headerText(req, 'content-type'));
+      await config.objects.put(bucket, name, bytes);
+    });
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 507)
+      config.log?.(`photo upload refused: no space left on the disk for ${bucket}/${name}`);
+    throw error;
+  }
   sendJson(res, 200, JSON.stringify({ Key: `${bucket}/${name}` }));
 }

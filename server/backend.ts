@@ -10,6 +10,7 @@ import { ObjectStore } from './object-store.ts';
 import { openStoreDatabase } from './open-database.ts';
 import { PublicationQueue } from './publisher.ts';
 import { readSettings } from './settings.ts';
+import { removeCrashLeftovers } from './leftovers.ts';
 import { detach } from '../src/lib/detach.ts';
 
 const settings = readSettings();
@@ -17,6 +18,7 @@ const db = await openStoreDatabase(settings);
 const log = (line: string) => console.error(line);
 const objects = new ObjectStore(join(settings.dataDir, 'storage'));
 const catalogDir = join(settings.dataDir, 'catalog');
+removeCrashLeftovers(catalogDir, objects, log);
 const publications = new PublicationQueue({
   db,
   target: folderTarget(catalogDir),

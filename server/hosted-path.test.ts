@@ -24,7 +24,8 @@ import { runNpm } from '../test/run-command.ts';
 import type { Database } from './database.ts';
 import { openPostgres } from './database.ts';
 import { startBackendServer } from './backend-server.ts';
-import { migrationsDir, standInFiles } from './migrations.ts';
+import { standInFiles } from './migrations.ts';
+import { deployCommand } from '../test/deploy-doc.ts';
 import { ObjectStore } from './object-store.ts';
 import { readCatalog } from './publisher.ts';
 import { newPublishableKey, newSecretKey } from './settings.ts';
@@ -202,10 +203,13 @@ beforeEach(async () => {
   url.pathname = `/${name}`;
   dbUrl = url.toString();
   for (const file of standInFiles) psql(file);
-  for (const file of readdirSync(migrationsDir)
-    .filter((f) => f.endsWith('.sql'))
-    .sort())
-    psql(migrationsDir + file);
+  // The migrations as docs/deploy.md applies them, word for word.
+  const applied = spawnSync('bash', ['-c', deployCommand('for f in supabase/migrations/')], {
+    cwd: root,
+    env: { ...process.env, DATABASE_URL: dbUrl },
+    encoding: 'utf8',
+  });
+  expect([applied.status, applied.stderr]).toEqual([0, '']);
   db = await openPostgres(dbUrl, 10);
   work = mkdtempSync(join(tmpdir(), 'ulvia-hosted-'));
   server = await startBackendServer({
@@ -399,6 +403,24 @@ describe.skipIf(!serverUrl)(
       expect((await call('/rest/v1/rpc/request_publication', { token, body: {} })).body).toBe(
         'not_configured',
       );
+
+      // Every migration ran: the functions of the last files answer.
+      const [functions] = await db.query<{ n: number }>(
+        "select count(*)::int as n from pg_proc where proname in ('setup_store', 'publisher_report_in')",
+      );
+      expect(functions!.n).toBe(2);
+
+      // The backup of docs/deploy.md, word for word, holds the store's tables.
+      const dumped = spawnSync('bash', ['-c', deployCommand('pg_dump ')], {
+        cwd: work,
+        env: { ...process.env, DATABASE_URL: dbUrl },
+        encoding: 'utf8',
+      });
+      expect([dumped.status, dumped.stderr]).toEqual([0, '']);
+      const dump = readdirSync(work).find((f) => /^ulvia-\d{4}-\d{2}-\d{2}\.dump$/.test(f));
+      const listed = spawnSync('pg_restore', ['--list', join(work, dump!)], { encoding: 'utf8' });
+      expect(listed.stdout).toMatch(/TABLE DATA public admin_users/);
+      expect(listed.stdout).toMatch(/TABLE DATA public product_variants/);
     });
 
     it.each(['payloads', 'index', 'latest'])(

@@ -55,7 +55,10 @@ describe('migrations', { timeout: 120_000 }, () => {
     await migrate(db);
     expect(await db.query('select 1 from auth.sessions where id = $1', [ended!.id])).toEqual([]);
     const config = { jwtSecret: new Uint8Array(32).fill(7), accessTokenSeconds: 900 };
-    const tokens = await signInWithPassword(db, config, 'ana@tienda.test', 'una clave larga');
+    const tokens = await signInWithPassword(db, config, {
+      email: 'ana@tienda.test',
+      password: 'una clave larga',
+    });
     expect(tokens.user.id).toBe(user!.id);
     const again = await refreshSession(db, config, tokens.refresh_token);
     expect(again.user.id).toBe(user!.id);

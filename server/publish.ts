@@ -14,6 +14,8 @@ try {
 }
 const { db } = settings;
 try {
+  // Requests a killed run had taken up wait for this one.
+  await db.query("update public.publications set status = 'requested' where status = 'running'");
   const result = await publish({ ...settings, log });
   console.log(
     result.changed ? `published version ${result.version}` : `unchanged at version ${result.version}`,

@@ -1,6 +1,7 @@
 // `npm run publisher`: the publisher job (publisher-job.ts) until SIGINT or SIGTERM, which let a running
 // publication end first.
 import { startPublisherJob } from './publisher-job.ts';
+import { detach } from '../src/lib/detach.ts';
 import { openPublisherSettings } from './publisher-settings.ts';
 import { detach } from '../src/lib/detach.ts';
 

@@ -9,7 +9,8 @@ import { mkdir, open, rename, rm, writeFile, link } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { dirname, extname, join } from 'node:path';
-import type { Database } from './database.ts';
+import type { Database, Sql } from './database.ts';
+import { isPgError } from './database.ts';
 import { HttpError, storageError } from './http-errors.ts';
 
 export interface StorageApiConfig {
@@ -234,6 +235,41 @@ export async function putObject(
     [bucket, name, JSON.stringify(metadata)],
   );
   return { Key: `${bucket}/${name}`, Id: row!.id };
+}
+
+/**
+ * Records a new object as the uploading caller, whose role the transaction has taken: the row level security
+ * policies of storage.objects decide, and an existing name is a duplicate.
+ */
+export async function recordUpload(
+  sql: Sql,
+  bucket: string,
+  name: string,
+  size: number,
+  contentType: string | undefined,
+): Promise<void> {
+  const metadata = {
+    mimetype: contentType || typesByExtension[extname(name)] || 'application/octet-stream',
+    cacheControl: 'max-age=3600',
+    size,
+    contentLength: size,
+    lastModified: new Date().toUTCString(),
+    httpStatusCode: 200,
+  };
+  try {
+    await sql.query(
+      `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version)
+       values ($1, $2, auth.uid(), auth.uid()::text, $3::jsonb, gen_random_uuid()::text)`,
+      [bucket, name, JSON.stringify(metadata)],
+    );
+  } catch (error) {
+    if (isPgError(error) && error.code === '42501')
+      throw storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+    if (isPgError(error) && error.code === '23505')
+      throw storageError(409, 'Duplicate', 'The resource already exists');
+    if (isPgError(error) && error.code === '23503') throw bucketNotFound();
+    throw error;
+  }
 }
 
 /** Removes the named objects; answers the ones that were there. */

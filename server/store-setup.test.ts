@@ -35,7 +35,8 @@ const tree = () =>
 const settings = () =>
   backend.db.query(
     `select whatsapp_number, order_expiry_hours, time_zone, orders_per_phone, orders_window_minutes,
-            order_max_line_quantity, order_max_lines, order_max_units, phone_max_reserved_units, reserved_max_percent
+            order_max_line_quantity, order_max_lines, order_max_units, phone_max_reserved_units, reserved_max_percent,
+            variant_max_reserved_percent
      from store_settings`,
   );
 const changes = async () =>

@@ -33,7 +33,8 @@ type LimitName =
   | 'order_max_lines'
   | 'order_max_units'
   | 'phone_max_reserved_units'
-  | 'reserved_max_percent';
+  | 'reserved_max_percent'
+  | 'variant_max_reserved_percent';
 
 /** Each limit's range, as the store_settings columns check them. */
 const limits: Record<LimitName, [number, number, string]> = {
@@ -44,6 +45,11 @@ const limits: Record<LimitName, [number, number, string]> = {
   order_max_units: [1, 100_000, 'unidades de un pedido'],
   phone_max_reserved_units: [1, 100_000, 'unidades reservadas por un teléfono'],
   reserved_max_percent: [1, 100, 'porcentaje de las unidades de la tienda que pueden estar reservadas'],
+  variant_max_reserved_percent: [
+    1,
+    100,
+    'porcentaje de las unidades de una prenda que pueden estar reservadas',
+  ],
 };
 
 const topFields = new Set([

@@ -51,6 +51,9 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
     domain: defaultSellerDomain,
   });
   await seedDemoStore(db, objects, { whatsappNumber: options.whatsappNumber ?? '5350000000' });
+  // The browser tests order garments up to their last unit; the cap on the share of one garment that live
+  // orders may hold has backend tests of its own.
+  await db.query('update public.store_settings set variant_max_reserved_percent = 100');
   await db.query('update private.publication_setup set enabled = true where id = 1');
   const publications = new PublicationQueue({
     db,

@@ -96,6 +96,8 @@ begin
     coalesce((v_limits ->> 'phone_max_reserved_units')::integer, v_next.phone_max_reserved_units);
   v_next.reserved_max_percent :=
     coalesce((v_limits ->> 'reserved_max_percent')::integer, v_next.reserved_max_percent);
+  v_next.variant_max_reserved_percent :=
+    coalesce((v_limits ->> 'variant_max_reserved_percent')::integer, v_next.variant_max_reserved_percent);
   v_next.updated_at := v_settings.updated_at;
   if v_next is distinct from v_settings then
     update public.store_settings set
@@ -109,6 +111,7 @@ begin
       order_max_units = v_next.order_max_units,
       phone_max_reserved_units = v_next.phone_max_reserved_units,
       reserved_max_percent = v_next.reserved_max_percent,
+      variant_max_reserved_percent = v_next.variant_max_reserved_percent,
       updated_at = now()
     where id = 1;
     v_settings_changed := true;

@@ -71,8 +71,6 @@ describe('the data folder lock', () => {
         ULVIA_DATA_DIR: dir,
         ULVIA_PORT: '0',
         ULVIA_SKIP_BUILD: '1',
-        // The embedded database's folder, even when the suite runs against a PostgreSQL server.
-        DATABASE_URL: '',
       });
       expect(second.code).toBe(1);
       expect(second.output).toContain(`the data folder ${dir} is in use by process ${process.pid}`);

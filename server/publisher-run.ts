@@ -3,7 +3,6 @@
 import { startPublisherJob } from './publisher-job.ts';
 import { detach } from '../src/lib/detach.ts';
 import { openPublisherSettings } from './publisher-settings.ts';
-import { detach } from '../src/lib/detach.ts';
 
 const log = (line: string) => console.error(line);
 let settings: Awaited<ReturnType<typeof openPublisherSettings>>;

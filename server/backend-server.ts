@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
+import { clientAddressOf } from './client-address.ts';
 import type { Database, Sql } from './database.ts';
 import { DatabaseUnavailableError, isPgError } from './database.ts';
 import { HttpError, authError, pgErrorToHttp, restError, storageError } from './http-errors.ts';
@@ -30,6 +31,8 @@ import { RateLimiter } from './rate-limiter.ts';
 import type { SignInLimits } from './sign-in-throttle.ts';
 import { SignInThrottle } from './sign-in-throttle.ts';
 import { adminRefusal, handleAdminRequest, sendAdminAnswer } from './auth-admin.ts';
+import { answerFunction } from './edge-functions.ts';
+import { defaultSellerDomain } from './settings.ts';
 import {
   listObjects,
   putObject,
@@ -46,6 +49,8 @@ export interface BackendConfig extends AuthConfig {
   apiKey: string;
   /** The secret key of the deployment's own jobs: the admin API, the service role, every bucket. */
   serviceKey?: string;
+  /** The sellers' login pseudo-domain, for the accounts the owner adds (`defaultSellerDomain` unless set). */
+  sellerDomain?: string;
   objects: ObjectStore;
   /** Origins allowed to call from a browser page served elsewhere. */
   corsOrigins: readonly string[];
@@ -56,6 +61,8 @@ export interface BackendConfig extends AuthConfig {
   /** create_order calls one client address may make; the hosted service's gateway has its own limits. */
   orderCallLimit?: RateLimit;
   signInLimits?: SignInLimits;
+  /** Proxies whose X-Forwarded-For names the client; without any, the socket's peer is the client. */
+  trustedProxies?: readonly string[];
 }
 
 export const defaultOrderCallLimit: RateLimit = { limit: 20, windowSeconds: 600 };
@@ -85,7 +92,7 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
 
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://backend');
-    const family = url.pathname.match(/^\/(auth|rest|storage)\/v1\//)?.[1];
+    const family = url.pathname.match(/^\/(auth|rest|storage|functions)\/v1\//)?.[1];
     if (!family) return false;
     const publicObject = url.pathname.match(/^\/storage\/v1\/object\/public\/([^/]+)\/(.+)$/);
     if (publicObject) {
@@ -111,6 +118,20 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
       checkApiKey(config, req, url);
       if (family === 'auth') await handleAuth(config, signIns, req, res, url);
       else if (family === 'rest') await handleRest(config, await schemaCache(), orderCalls, req, res, url);
+      else if (family === 'functions')
+        await answerFunction(
+          { ...config, sellerDomain: config.sellerDomain ?? defaultSellerDomain },
+          req,
+          res,
+          url,
+          () =>
+            readJson(
+              req,
+              () => new HttpError(400, { code: 'BAD_JSON', message: 'Could not parse request body as JSON' }),
+              (type) =>
+                new HttpError(415, { code: 'UNSUPPORTED_MEDIA_TYPE', message: `Content-Type ${type}` }),
+            ),
+        );
       else await handleStorage(config, req, res, url);
     } catch (error) {
       if (error instanceof ClientGoneError) {
@@ -256,10 +277,9 @@ function decodePath(text: string, invalid: () => HttpError): string {
   }
 }
 
-/** The peer's address; IPv4 peers of an IPv6 socket count as their IPv4 address. */
-export function clientAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+/** The client's address: the socket's peer, or whom a trusted proxy names (see client-address.ts). */
+export function clientAddress(req: IncomingMessage, trustedProxies: readonly string[] = []): string {
+  return clientAddressOf(req, trustedProxies);
 }
 
 function headerText(req: IncomingMessage, name: string): string | undefined {
@@ -432,7 +452,13 @@ async function handleAuth(
     const grant = url.searchParams.get('grant_type');
     const answer =
       grant === 'password'
-        ? await throttledSignIn(config, signIns, clientAddress(req), fields.email, fields.password)
+        ? await throttledSignIn(
+            config,
+            signIns,
+            clientAddress(req, config.trustedProxies),
+            fields.email,
+            fields.password,
+          )
         : grant === 'refresh_token'
           ? await refreshSession(config.db, config, fields.refresh_token)
           : null;
@@ -507,7 +533,7 @@ async function handleRest(
   if (rpc !== undefined) {
     if (req.method !== 'POST') throw restError(405, 'PGRST101', 'Only POST is supported for function calls');
     if (rpc === 'create_order') {
-      const wait = orderCalls.take(clientAddress(req));
+      const wait = orderCalls.take(clientAddress(req, config.trustedProxies));
       if (wait > 0)
         throw new HttpError(
           429,

@@ -1,5 +1,11 @@
 // The page's side of the database: every `AppDatabase` of the page talks to one shared database worker, and
 // hears about commits from every context on the change channel.
+//
+// The worker goes when the page is hidden and a new one comes when it is shown again: a page kept in the
+// back/forward cache must not keep the database's Web Locks (see platform/page-cache.ts). A terminated worker
+// releases them at once and commits nothing it had not finished; the requests it had are refused as `closed`,
+// the ones asked meanwhile wait for the page to come back, and every live query runs again then.
+import { browserPageCache, type PageCache } from '../../platform/page-cache.ts';
 import { AppDatabase } from './app-database.ts';
 import {
   DatabaseError,
@@ -7,6 +13,7 @@ import {
   type SqlRequest,
   type SqlStatementResult,
 } from './sql-protocol.ts';
+import { appTables } from './tables.ts';
 import { changeChannelName, databaseFile, type WorkerAnswer, type WorkerCall } from './worker-messages.ts';
 
 interface Pending {
@@ -20,20 +27,41 @@ class DatabaseWorkerClient {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
   private readonly _listeners = new Set<(tables: readonly string[]) => void>();
+  private _hidden = false;
+  private _waiting: (() => void)[] = [];
+  /** Transactions open on the current worker, and those a worker took with it when it went. */
+  private readonly _openTx = new Set<string>();
+  private readonly _lostTx = new Set<string>();
 
-  constructor(private readonly _file: string) {
+  constructor(
+    private readonly _file: string,
+    pageCache: PageCache,
+  ) {
     const channel = new BroadcastChannel(changeChannelName);
-    channel.onmessage = (event: MessageEvent<readonly string[]>) => {
-      for (const listener of [...this._listeners]) listener(event.data);
-    };
+    channel.onmessage = (event: MessageEvent<readonly string[]>) => this._announce(event.data);
+    pageCache.watch({ left: () => this._leave(), restored: () => this._return() });
   }
 
   request(request: SqlRequest): Promise<SqlStatementResult[]> {
-    const worker = this._ensureWorker();
-    const id = this._nextId++;
+    const tx = request.tx;
+    if (tx !== undefined && tx.begin !== true && this._lostTx.has(tx.id)) {
+      // Its worker is gone with everything it had not committed: the rest of it goes nowhere.
+      if (tx.end !== undefined) this._lostTx.delete(tx.id);
+      return tx.end === 'rollback'
+        ? Promise.resolve([])
+        : Promise.reject(new DatabaseError('closed', 'the transaction ended with its database worker'));
+    }
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
-      worker.postMessage({ id, request } satisfies WorkerCall);
+      const send = () => {
+        if (tx?.begin === true) this._openTx.add(tx.id);
+        if (tx?.end !== undefined) this._openTx.delete(tx.id);
+        const worker = this._ensureWorker();
+        const id = this._nextId++;
+        this._pending.set(id, { resolve, reject });
+        worker.postMessage({ id, request } satisfies WorkerCall);
+      };
+      if (this._hidden) this._waiting.push(send);
+      else send();
     });
   }
 
@@ -44,7 +72,26 @@ class DatabaseWorkerClient {
 
   /** Starts the worker now rather than at the first request. */
   start(): void {
-    this._ensureWorker();
+    if (!this._hidden) this._ensureWorker();
+  }
+
+  private _announce(tables: readonly string[]): void {
+    for (const listener of [...this._listeners]) listener(tables);
+  }
+
+  private _leave(): void {
+    this._hidden = true;
+    if (this._worker !== null) this._fail(this._worker, 'the page was hidden');
+  }
+
+  private _return(): void {
+    if (!this._hidden) return;
+    this._hidden = false;
+    const waiting = this._waiting;
+    this._waiting = [];
+    for (const send of waiting) send();
+    // Whatever was refused or changed elsewhere while the page was away: every live query reads again.
+    if (this._listeners.size > 0) this._announce(Object.values(appTables).map((table) => table.name));
   }
 
   private _ensureWorker(): Worker {
@@ -75,6 +122,8 @@ class DatabaseWorkerClient {
     if (this._worker !== worker) return;
     this._worker = null;
     worker.terminate();
+    for (const id of this._openTx) this._lostTx.add(id);
+    this._openTx.clear();
     const pending = [...this._pending.values()];
     this._pending.clear();
     for (const p of pending) p.reject(new DatabaseError('closed', message));
@@ -86,7 +135,7 @@ const clients = new Map<string, DatabaseWorkerClient>();
 function clientFor(file: string): DatabaseWorkerClient {
   let shared = clients.get(file);
   if (shared === undefined) {
-    shared = new DatabaseWorkerClient(file);
+    shared = new DatabaseWorkerClient(file, browserPageCache);
     clients.set(file, shared);
   }
   return shared;

@@ -77,6 +77,18 @@ const settled = (phone: EnginePage) =>
     ),
   ).toBe(true);
 
+/** Whether the page's database answers a query within a few seconds. */
+const databaseAnswers = (phone: EnginePage) =>
+  phone.run(() =>
+    Promise.race([
+      window.ulviaTest!.services.cart.quantityOf(0).then(
+        () => 'answered',
+        (e: unknown) => String(e),
+      ),
+      new Promise((resolve) => setTimeout(() => resolve('no answer in 10 s'), 10_000)),
+    ]),
+  );
+
 const notice = (phone: EnginePage) =>
   phone.run(() => {
     const toast = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].at(-1);
@@ -112,7 +124,8 @@ const taken = new Set<number>();
 const engines: EngineName[] = ['firefox', 'webkit'];
 
 describe.each(engines)('the customer’s walk in %s', (engine) => {
-  const missing = engineMissing(engine);
+  // CI installs every engine (.ci/run): there a missing one fails the run instead of skipping its walk.
+  const missing = process.env.CI === 'true' ? undefined : engineMissing(engine);
   let phone: EnginePage;
 
   beforeAll(async () => {
@@ -188,20 +201,23 @@ describe.each(engines)('the customer’s walk in %s', (engine) => {
 
       // A link followed keeps this page in the back/forward cache; the next page must still have the database,
       // and this one must have it again on the way back.
+      await phone.run(() => {
+        addEventListener('pageshow', (event) => {
+          document.documentElement.dataset.restored = String((event as PageTransitionEvent).persisted);
+        });
+      });
       await phone.goto(`${site.url}/tabs/inicio`);
       await pageValue(phone, () =>
         shownTexts(phone, '.product-card-name').then((names) => names.length),
       ).toBeGreaterThan(0);
+      expect(await databaseAnswers(phone)).toBe('answered');
       await phone.back();
+      // WebKit keeps the page (the case that locked the database); Firefox, driven so, loads it anew.
+      if (engine === 'webkit') {
+        await pageValue(phone, () => phone.run(() => document.documentElement.dataset.restored)).toBe('true');
+      }
       await pageValue(phone, () => shownTexts(phone, '.last-order h2')).toEqual([`Pedido #${id} registrado`]);
-      expect(
-        await phone.run(() =>
-          window.ulviaTest!.services.cart.quantityOf(0).then(
-            () => 'answered',
-            (e: unknown) => String(e),
-          ),
-        ),
-      ).toBe('answered');
+      expect(await databaseAnswers(phone)).toBe('answered');
 
       // The seller signs in on this phone and finds the order in the list.
       await phone.tap('ion-tab-button', 'Ajustes');

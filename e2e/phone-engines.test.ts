@@ -1,13 +1,14 @@
 // The customer's walk on the engines of the phones customers have besides Chromium: Firefox, and WebKit (the
 // iPhone's Safari), from Debian's packages. Download, search, product, cart, the order with WhatsApp opened
-// by the tap, a reload of the confirmation, a link followed and back again (the back/forward cache), and the
-// seller's list of orders. The WhatsApp address is a local page of the test's own, so the chat window's
+// by the tap, a reload of the confirmation, a link followed and back again (the back/forward cache), the
+// seller's list of orders, and a photo from the gallery encoded as WebP. The WhatsApp address is a local page of the test's own, so the chat window's
 // address can be read on every engine.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp } from './support/build.ts';
 import { engineMissing, launchEngine, type EngineName, type EnginePage } from './support/engines.ts';
@@ -17,6 +18,8 @@ let site: StoreSite;
 let chat: Server;
 let chatBase: string;
 let buildDir: string;
+/** A small picture on disk, for the gallery picker. */
+let photoPath: string;
 /** Every address the chat page was asked for. */
 const chatRequests: string[] = [];
 
@@ -37,6 +40,10 @@ beforeAll(async () => {
     delete process.env.VITE_WHATSAPP_URL;
   }
   site = await startStoreSite(join(buildDir, 'dist'));
+  photoPath = join(buildDir, 'foto.png');
+  await sharp({ create: { width: 640, height: 480, channels: 3, background: '#c2255c' } })
+    .png()
+    .toFile(photoPath);
 }, 180_000);
 
 afterAll(async () => {
@@ -136,7 +143,7 @@ describe.each(engines)('the customer’s walk in %s', (engine) => {
   });
 
   it.skipIf(missing !== undefined)(
-    'downloads, finds, orders with WhatsApp opened by the tap, survives a reload and the back/forward cache, and the seller sees the order',
+    'downloads, finds, orders with WhatsApp opened by the tap, survives a reload and the back/forward cache; the seller sees the order and adds a photo',
     async () => {
       const garment = await takeGarment(taken);
       const customer = `Cliente ${engine}`;
@@ -232,6 +239,34 @@ describe.each(engines)('the customer’s walk in %s', (engine) => {
       ).toSatisfy((rows: string[]) =>
         rows.some((row) => row.startsWith(`Pedido #${id} · `) && row.includes(customer)),
       );
+
+      // A photo from the gallery, through the browser's file input, becomes WebP: where the canvas cannot
+      // write WebP (WebKit), the fallback encoder makes it.
+      await phone.goto(`${site.url}/vendedor/productos/nuevo`);
+      // A driven browser has no picker to show: it cancels the dialog at once, and the input goes with it. The
+      // input stays open here and takes the file from the driver, as the picker would give it.
+      await phone.run(() => {
+        const click = HTMLInputElement.prototype.click;
+        HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+          if (this.type !== 'file') click.call(this);
+        };
+      });
+      await phone.tap('.product-editor ion-button', 'Galería');
+      await phone.pickFile('input[data-image-picker="gallery"]', photoPath);
+      await pageValue(phone, () =>
+        phone.run(() =>
+          document.querySelector<HTMLImageElement>('.photo-tile-image')?.src.startsWith('blob:'),
+        ),
+      ).toBe(true);
+      const encoding = await phone.run(async () => {
+        const src = document.querySelector<HTMLImageElement>('.photo-tile-image')!.src;
+        const head = new Uint8Array(await (await fetch(src)).arrayBuffer()).slice(0, 12);
+        const text = (from: number, to: number) => String.fromCharCode(...head.slice(from, to));
+        const canvas = await new OffscreenCanvas(2, 2).convertToBlob({ type: 'image/webp' });
+        return { photo: `${text(0, 4)} ${text(8, 12)}`, canvasWebp: canvas.type === 'image/webp' };
+      });
+      expect(encoding.photo).toBe('RIFF WEBP');
+      if (engine === 'webkit') expect(encoding.canvasWebp).toBe(false);
     },
     240_000,
   );

@@ -30,6 +30,8 @@ export interface EnginePage {
   tap(css: string, text?: string): Promise<void>;
   /** Types into the last shown element matching `css` with real key input, after clearing it. */
   type(css: string, text: string): Promise<void>;
+  /** Hands a file from disk to the file input matching `css` (shown or not), as the phone's picker would. */
+  pickFile(css: string, path: string): Promise<void>;
   /** The addresses of the windows other than the app's. */
   otherWindows(): Promise<string[]>;
   /** Closes the other windows and brings the app's to the front. */
@@ -148,6 +150,11 @@ async function launchFirefox(): Promise<EnginePage> {
           await target.dispose();
         }
       }).then(() => undefined),
+    pickFile: async (css, path) => {
+      const input = await until(`a file input ${css}`, () => page.$(css));
+      await (input as ElementHandle<HTMLInputElement>).uploadFile(path);
+      await input.dispose();
+    },
     otherWindows: async () => (await browser.pages()).filter((p) => p !== page).map((p) => p.url()),
     closeOtherWindows: async () => {
       for (const other of await browser.pages()) if (other !== page) await other.close();
@@ -249,6 +256,13 @@ async function launchWebKit(): Promise<EnginePage> {
             },
           );
         }).then(() => undefined),
+      pickFile: async (css, path) => {
+        const input = await until(`a file input ${css}`, async () => {
+          const found = await session.execute('return document.querySelector(arguments[0])', [css]);
+          return isElementReference(found) ? found : null;
+        });
+        await session.sendKeys(input, path);
+      },
       otherWindows: async () => {
         const urls: string[] = [];
         for (const handle of await session.windowHandles()) {

@@ -146,6 +146,8 @@ describe.each(engines)('the customer’s walk in %s', (engine) => {
     'downloads, finds, orders with WhatsApp opened by the tap, survives a reload and the back/forward cache; the seller sees the order and adds a photo',
     async () => {
       const garment = await takeGarment(taken);
+      const wasmAnswers = () => site.answers.filter((answer) => answer.path.endsWith('.wasm')).length;
+      const wasmBefore = wasmAnswers();
       const customer = `Cliente ${engine}`;
 
       // The catalogue, downloaded from the welcome screen.
@@ -225,6 +227,9 @@ describe.each(engines)('the customer’s walk in %s', (engine) => {
       }
       await pageValue(phone, () => shownTexts(phone, '.last-order h2')).toEqual([`Pedido #${id} registrado`]);
       expect(await databaseAnswers(phone)).toBe('answered');
+
+      // One SQLite build, downloaded once: the first start keeps it for every later one.
+      expect(wasmAnswers() - wasmBefore).toBe(1);
 
       // The seller signs in on this phone and finds the order in the list.
       await phone.tap('ion-tab-button', 'Ajustes');

@@ -42,23 +42,38 @@ export function verifyPassword(password: string, hash: string): Promise<boolean>
   return passwordHasher.compare(password, hash);
 }
 
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+/** The e-mail and password of a sign-in body; anything else is refused before it counts as a guess. */
+export function readCredentials(email: unknown, password: unknown): Credentials {
+  if (typeof email !== 'string' || typeof password !== 'string' || email.trim() === '' || password === '')
+    throw authError(400, 'validation_failed', 'missing email or phone');
+  return { email, password };
+}
+
+/** The hash unknown e-mails are checked against; made once, and again if making it failed. */
+function decoy(): Promise<string> {
+  decoyHash ??= hashPassword(randomBytes(16).toString('hex')).catch((error: unknown) => {
+    decoyHash = null;
+    throw error;
+  });
+  return decoyHash;
+}
+
 export async function signInWithPassword(
   db: Database,
   config: AuthConfig,
-  email: unknown,
-  password: unknown,
+  { email, password }: Credentials,
 ): Promise<TokenAnswer> {
-  if (typeof email !== 'string' || typeof password !== 'string' || email === '' || password === '')
-    throw authError(400, 'validation_failed', 'missing email or phone');
   const [user] = await db.query<{ id: string; email: string; encrypted_password: string; banned: boolean }>(
     `select id::text as id, email, encrypted_password, coalesce(banned_until > now(), false) as banned
      from auth.users where email = lower(btrim($1))`,
     [email],
   );
-  const ok = await verifyPassword(
-    password,
-    user?.encrypted_password ?? (await (decoyHash ??= hashPassword(randomBytes(16).toString('hex')))),
-  );
+  const ok = await verifyPassword(password, user?.encrypted_password ?? (await decoy()));
   if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
   if (user.banned) throw authError(400, 'user_banned', 'User is banned');
   return db.transaction(async (sql) => {

@@ -6,10 +6,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import type { Database, Sql } from './database.ts';
-import { isPgError } from './database.ts';
+import { DatabaseUnavailableError, isPgError } from './database.ts';
 import { HttpError, authError, pgErrorToHttp, restError, storageError } from './http-errors.ts';
 import type { AuthConfig } from './auth-service.ts';
-import { isSessionActive, logout, refreshSession, signInWithPassword } from './auth-service.ts';
+import {
+  isSessionActive,
+  logout,
+  readCredentials,
+  refreshSession,
+  signInWithPassword,
+} from './auth-service.ts';
+import { PasswordHasherBusyError } from './password-hasher.ts';
 import { TokenError, verifyAccessToken } from './tokens.ts';
 import type { AccessClaims } from './tokens.ts';
 import type { SchemaCache } from './schema-cache.ts';
@@ -22,6 +29,7 @@ import type { RateLimit } from './rate-limiter.ts';
 import { RateLimiter } from './rate-limiter.ts';
 import type { SignInLimits } from './sign-in-throttle.ts';
 import { SignInThrottle } from './sign-in-throttle.ts';
+import { detach } from '../src/lib/detach.ts';
 
 export interface BackendConfig extends AuthConfig {
   db: Database;
@@ -53,7 +61,12 @@ class ClientGoneError extends Error {}
 /** Handles the backend paths and answers false for any other path, so it can share a server. */
 export function createBackendHandler(config: BackendConfig): RequestHandler {
   let schema: Promise<SchemaCache> | null = null;
-  const schemaCache = () => (schema ??= loadSchemaCache(config.db));
+  // A failed read is not kept: the database may be back for the next request.
+  const schemaCache = () =>
+    (schema ??= loadSchemaCache(config.db).catch((error: unknown) => {
+      schema = null;
+      throw error;
+    }));
   const log = config.log ?? (() => undefined);
   const orderCalls = new RateLimiter(config.orderCallLimit ?? defaultOrderCallLimit);
   const signIns = new SignInThrottle(config.signInLimits);
@@ -88,6 +101,12 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
         res.destroy();
         return true;
       }
+      if (error instanceof DatabaseUnavailableError) {
+        log(`backend request failed, database unavailable (${error.message}): ${req.method} ${url.pathname}`);
+        const answer = unavailableAnswer(family);
+        sendJson(res, answer.status, JSON.stringify(answer.body), answer.headers);
+        return true;
+      }
       const answer =
         error instanceof HttpError
           ? error
@@ -110,6 +129,20 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
   };
 }
 
+/** Seconds a client is asked to wait while the database cannot be reached: a restart takes a few. */
+export const databaseRetrySeconds = 5;
+
+/** 503 in each family's own error shape, as the hosted services answer while their database is down. */
+function unavailableAnswer(family: string): HttpError {
+  const answer =
+    family === 'auth'
+      ? authError(503, 'unexpected_failure', 'Database unavailable, try again shortly')
+      : family === 'storage'
+        ? storageError(503, 'DatabaseError', 'Database unavailable, try again shortly')
+        : restError(503, 'PGRST001', 'Database client error. Retrying the connection.');
+  return new HttpError(answer.status, answer.body, { 'Retry-After': String(databaseRetrySeconds) });
+}
+
 export async function startBackendServer(
   config: BackendConfig,
   host = '127.0.0.1',
@@ -117,9 +150,11 @@ export async function startBackendServer(
 ): Promise<{ url: string; close(): Promise<void> }> {
   const handle = createBackendHandler(config);
   const server = createServer((req, res) => {
-    void handle(req, res).then((handled) => {
-      if (!handled) sendJson(res, 404, JSON.stringify({ message: 'no route matched' }));
-    });
+    detach(
+      handle(req, res).then((handled) => {
+        if (!handled) sendJson(res, 404, JSON.stringify({ message: 'no route matched' }));
+      }),
+    );
   });
   await new Promise<void>((resolve) => server.listen(port, host, resolve));
   const address = server.address() as AddressInfo;
@@ -326,6 +361,9 @@ async function handleAuth(
   }
 }
 
+/** Seconds a sign-in refused for a full hashing queue is asked to wait. */
+const busyRetrySeconds = 1;
+
 async function throttledSignIn(
   config: BackendConfig,
   signIns: SignInThrottle,
@@ -333,14 +371,26 @@ async function throttledSignIn(
   email: unknown,
   password: unknown,
 ) {
-  const account = typeof email === 'string' ? email : '';
-  const wait = signIns.begin(account, address);
+  // A body that names no password checks none, so it is no guess and must not fill the throttle's tables.
+  const credentials = readCredentials(email, password);
+  const wait = signIns.begin(credentials.email, address);
   if (wait > 0) {
     const refusal = authError(429, 'over_request_rate_limit', 'Request rate limit reached');
     throw new HttpError(refusal.status, refusal.body, { 'Retry-After': String(wait) });
   }
-  const answer = await signInWithPassword(config.db, config, email, password);
-  signIns.succeeded(account, address);
+  let answer;
+  try {
+    answer = await signInWithPassword(config.db, config, credentials);
+  } catch (error) {
+    // Only a refusal of the password (or of the account) was a guess.
+    if (!(error instanceof HttpError)) signIns.takeBack(credentials.email, address);
+    if (error instanceof PasswordHasherBusyError) {
+      const refusal = authError(503, 'server_busy', 'Too many sign-ins at once, try again shortly');
+      throw new HttpError(refusal.status, refusal.body, { 'Retry-After': String(busyRetrySeconds) });
+    }
+    throw error;
+  }
+  signIns.succeeded(credentials.email, address);
   return answer;
 }
 
@@ -424,6 +474,12 @@ async function handleStorage(config: BackendConfig, req: IncomingMessage, res: S
   const bytes = await readBody(req, limit, () =>
     storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
   );
-  await config.objects.put(bucket, name, bytes);
+  try {
+    await config.objects.put(bucket, name, bytes);
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 507)
+      config.log?.(`photo upload refused: no space left on the disk for ${bucket}/${name}`);
+    throw error;
+  }
   sendJson(res, 200, JSON.stringify({ Key: `${bucket}/${name}` }));
 }

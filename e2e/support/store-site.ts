@@ -17,6 +17,7 @@ import { PublicationQueue } from '../../server/publisher.ts';
 import { createSeller } from '../../server/sellers.ts';
 import { defaultSellerDomain } from '../../server/settings.ts';
 import { e2eApiKey } from './e2e-settings.ts';
+import { detach } from '../../src/lib/detach.ts';
 
 export interface StoreSite {
   readonly url: string;
@@ -51,6 +52,9 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
     domain: defaultSellerDomain,
   });
   await seedDemoStore(db, objects, { whatsappNumber: options.whatsappNumber ?? '5350000000' });
+  // The browser tests order garments up to their last unit; the cap on the share of one garment that live
+  // orders may hold has backend tests of its own.
+  await db.query('update public.store_settings set variant_max_reserved_percent = 100');
   await db.query('update private.publication_setup set enabled = true where id = 1');
   const publications = new PublicationQueue({ db, objects, dir: catalogDir, keep: 30 });
   await publications.request();
@@ -73,14 +77,16 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
     jwtSecret: new TextEncoder().encode('e2e-signing-secret-of-at-least-32-chars'),
     accessTokenSeconds: 900,
     corsOrigins: [url],
-    onPublicationRequested: () => void publications.request(),
+    onPublicationRequested: () => detach(publications.request()),
   });
   const catalog = createCatalogHandler(catalogDir, '/catalog');
   const app = createAppHandler(distDir);
   ready = (req, res) => {
-    void backend(req, res).then((handled) => {
-      if (!handled && !catalog(req, res)) app(req, res);
-    });
+    detach(
+      backend(req, res).then((handled) => {
+        if (!handled && !catalog(req, res)) app(req, res);
+      }),
+    );
   };
   return {
     url,

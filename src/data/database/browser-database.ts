@@ -162,9 +162,10 @@ function workerPort(file: string): DatabasePort {
         stop();
       };
     },
-    close: async () => {
+    close: () => {
       for (const stop of mine) stop();
       mine.clear();
+      return Promise.resolve();
     },
   };
 }

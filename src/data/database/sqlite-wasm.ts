@@ -41,10 +41,13 @@ async function wasmResponse(url: string): Promise<Response> {
   // what the next start, offline too, finds.
   // The copy is taken now, before the compilation starts reading the body.
   const kept = response.clone();
-  void globalThis.caches
-    ?.open(sqliteCacheName)
-    .then((cache) => cache.put(url, kept))
-    .catch(() => undefined);
+  // A copy that could not be kept (storage full) costs a download on the next start, nothing more.
+  const storage = globalThis.caches as CacheStorage | undefined;
+  if (storage !== undefined)
+    storage
+      .open(sqliteCacheName)
+      .then((cache) => cache.put(url, kept))
+      .catch(() => undefined);
   return response;
 }
 

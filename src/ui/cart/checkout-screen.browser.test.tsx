@@ -6,8 +6,8 @@ import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 import { CustomerDetails } from '../../data/cart-repository.ts';
 import { Currency } from '../../domain/price.ts';
 import { FixedConnectivity } from '../../platform/connectivity.ts';
-import { hideNotice } from '../app/notices.ts';
-import { PlatformContext, type ScreenPlatform } from '../app/platform-scope.tsx';
+import { hideNotice } from '../screen-support/notices.ts';
+import { PlatformContext, type ScreenPlatform } from '../screen-support/platform-scope.tsx';
 import { setupIonic } from '../ionic-setup.ts';
 import { CheckoutScreen } from './checkout-screen.tsx';
 

@@ -3,11 +3,12 @@ import { useCallback } from 'react';
 import { whatsAppUrl } from '../../app-services.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { whatsappUri } from '../../orders/whatsapp-message.ts';
-import { showError, showNotice } from '../app/notices.ts';
-import { usePlatform } from '../app/platform-scope.tsx';
-import { asApiException } from '../app/use-remote.ts';
+import { showError, showNotice } from '../screen-support/notices.ts';
+import { usePlatform } from '../screen-support/platform-scope.tsx';
+import { asApiException } from '../screen-support/use-remote.ts';
 import { consoleDebugLog } from '../../platform/debug-log.ts';
 import type { HeldWindow } from '../../platform/links.ts';
+import { detach } from '../../lib/detach.ts';
 
 /**
  * Opens the chat, in the window the tap held when one was (`held`); resolves whether it opened (a notice tells
@@ -24,15 +25,15 @@ export function useOpenWhatsApp(): (number: string, message: string, held?: Held
           if (held.go(uri)) return true;
           // The browser refused the tap its window: the confirmation's own button is a fresh tap.
           consoleDebugLog.line('WhatsApp not opened: window refused');
-          void showNotice({ message: l10n.whatsAppBlocked });
+          detach(showNotice({ message: l10n.whatsAppBlocked }));
           return false;
         }
         if (await openExternal(uri)) return true;
         // Without the address: the message holds the customer's details.
         consoleDebugLog.line('WhatsApp not opened');
-        void showNotice({ message: l10n.whatsAppNotOpened });
+        detach(showNotice({ message: l10n.whatsAppNotOpened }));
       } catch (error) {
-        void showError(asApiException(error), l10n);
+        detach(showError(asApiException(error), l10n));
       }
       return false;
     },

@@ -7,9 +7,10 @@ import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { Order } from '../../orders/order.ts';
 import type { HeldWindow } from '../../platform/links.ts';
-import { tabAddress } from '../app/routes.ts';
+import { tabAddress } from '../screen-support/paths.ts';
 import { useOpenWhatsApp } from './open-whatsapp.ts';
 import './cart.css';
+import { detach } from '../../lib/detach.ts';
 
 export interface OrderSentProps {
   readonly message: string;
@@ -27,7 +28,7 @@ export function OrderSentScreen({ message, order, whatsappNumber, chat }: OrderS
   useEffect(() => {
     if (openedOnce.current) return;
     openedOnce.current = true;
-    void openWhatsApp(whatsappNumber, message, chat);
+    detach(openWhatsApp(whatsappNumber, message, chat));
   }, [openWhatsApp, whatsappNumber, message, chat]);
 
   const items = order.liveItems;
@@ -56,7 +57,7 @@ export function OrderSentScreen({ message, order, whatsappNumber, chat }: OrderS
         </div>
       </section>
       <div className="order-sent-actions">
-        <IonButton expand="block" onClick={() => void openWhatsApp(whatsappNumber, message)}>
+        <IonButton expand="block" onClick={() => detach(openWhatsApp(whatsappNumber, message))}>
           <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
           {l10n.openWhatsApp}
         </IonButton>

@@ -70,6 +70,8 @@ it('lets go of the database when the page is hidden and takes it back when the p
     .catch((e: unknown) => e);
   await expect.poll(heldLocks).toBeGreaterThan(0);
 
+  // A read the worker had not answered yet, waiting behind the transaction.
+  const inFlight = db.products.select();
   dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
   await expect.poll(heldLocks).toBe(0);
   // Another page can have the file now.
@@ -79,16 +81,25 @@ it('lets go of the database when the page is hidden and takes it back when the p
     (lock) => lock !== null,
   );
   expect(other).toBe(true);
-  // Asked while hidden: answered once the page is back.
+  // Nothing is answered while the page is away: a page that never comes back reports nothing.
   const meanwhile = db.products.select();
   resume();
-  expect(await unfinished).toMatchObject({ kind: 'closed' });
+  let settled = false;
+  const both = Promise.allSettled([meanwhile, inFlight, unfinished]).then(() => (settled = true));
+  // The worker is gone, so only this client could answer, and it does so at once or not at all: one turn of
+  // the event loop shows which.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(settled).toBe(false);
 
   dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
   expect(await meanwhile).toEqual([]);
+  expect(await inFlight).toEqual([]);
+  // The transaction the old worker took with it is refused, and left nothing behind.
+  expect(await unfinished).toMatchObject({ kind: 'closed' });
+  await both;
   await db.products.insert(product(3));
   await expect.poll(() => seen.at(-1)).toEqual([3]);
-  // The refused transaction left nothing behind, and the live query read again on the way back.
+  // The live query read again on the way back, before the insert.
   expect(seen.length).toBeGreaterThanOrEqual(3);
   stop();
   await db.products.deleteAll();

@@ -17,8 +17,19 @@ export interface Database extends Sql {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Calls `onNotify` for each notification on `channel`, on a connection of its own; answers how to stop.
+   * A dropped connection is opened again; `onError` hears of it.
+   */
+  listen(
+    channel: string,
+    onNotify: () => void,
+    onError?: (error: unknown) => void,
+  ): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
+
+const channelName = /^[a-z_][a-z0-9_]{0,62}$/;
 
 // PGlite checks boolean and bytea parameters in JavaScript and throws a plain Error for text it does not
 // know ("maybe"), which would be a server error; PostgreSQL answers 22P02 for the same request. Text goes to
@@ -54,6 +65,11 @@ export async function openPglite(dataDir?: string): Promise<Database> {
       ),
     async exec(script) {
       await db.exec(script);
+    },
+    async listen(channel, onNotify) {
+      if (!channelName.test(channel)) throw new Error(`invalid channel name ${channel}`);
+      const stop = await db.listen(channel, () => onNotify());
+      return stop;
     },
     close: () => db.close(),
   } satisfies Database;
@@ -123,8 +139,70 @@ export function openPostgres(connectionString: string, maxConnections = 10): Pro
         throw unavailableOr(error);
       }
     },
+    listen: (channel, onNotify, onError) => listenOn(connectionString, channel, onNotify, onError),
     close: () => pool.end(),
   } satisfies Database);
+}
+
+/** LISTEN on a client of its own, opened again a second after it drops, until stopped. */
+async function listenOn(
+  connectionString: string,
+  channel: string,
+  onNotify: () => void,
+  onError: (error: unknown) => void = () => undefined,
+): Promise<() => Promise<void>> {
+  if (!channelName.test(channel)) throw new Error(`invalid channel name ${channel}`);
+  let stopped = false;
+  let client: pg.Client | null = null;
+  let retry: NodeJS.Timeout | null = null;
+  const again = () => {
+    if (retry !== null || stopped) return;
+    retry = setTimeout(() => {
+      retry = null;
+      connect().catch((error: unknown) => {
+        onError(error);
+        again();
+      });
+    }, 1000);
+    retry.unref();
+  };
+  const connect = async (): Promise<void> => {
+    const next = new pg.Client({ connectionString });
+    next.on('notification', (message) => {
+      if (message.channel === channel) onNotify();
+    });
+    const dropped = (error?: unknown) => {
+      if (client !== next) return;
+      client = null;
+      next.removeAllListeners('end');
+      void next.end().catch(() => undefined);
+      if (stopped) return;
+      onError(error ?? new Error('connection ended'));
+      again();
+    };
+    next.on('error', dropped);
+    next.on('end', () => dropped());
+    client = next;
+    try {
+      await next.connect();
+      await next.query(`listen ${channel}`);
+    } catch (error) {
+      if (client === next) client = null;
+      next.removeAllListeners('end');
+      await next.end().catch(() => undefined);
+      throw error;
+    }
+    // A notification sent while the connection was down is lost: tell the listener to look for itself.
+    onNotify();
+  };
+  await connect();
+  return async () => {
+    stopped = true;
+    if (retry) clearTimeout(retry);
+    const last = client;
+    client = null;
+    await last?.end().catch(() => undefined);
+  };
 }
 
 /**

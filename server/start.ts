@@ -3,6 +3,7 @@
 // app, the backend and the catalogue on one address. A second start reuses the data; Ctrl-C lets a running
 // publication finish and closes the database cleanly. `npm run dev` (--dev) is the same with the app served
 // from its sources by Vite's development server, reloading as they change, instead of a build.
+import { folderTarget, localPhotos } from './catalog-target.ts';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -47,7 +48,7 @@ const onSignal = () => {
 process.on('SIGINT', onSignal);
 process.on('SIGTERM', onSignal);
 
-// Listen first: the address goes into the build.
+// Listen first: a taken port is said before the slow work, and the address is known for the CORS rule.
 let ready: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
 function handle(req: IncomingMessage, res: ServerResponse) {
   if (ready) ready(req, res);
@@ -73,8 +74,8 @@ const db = await openStoreDatabase(settings).catch((error: unknown) => {
 removeCrashLeftovers(catalogDir, objects, log);
 const publications = new PublicationQueue({
   db,
-  objects,
-  dir: catalogDir,
+  target: folderTarget(catalogDir),
+  photos: localPhotos(objects),
   keep: Number(process.env.ULVIA_KEEP_CHANGES || defaultKeptChangeFiles),
   log,
 });
@@ -133,11 +134,15 @@ await db.query('update private.publication_setup set enabled = true where id = 1
 await run(() => publications.request());
 
 Object.assign(process.env, {
-  VITE_CATALOG_URL: `${origin}/catalog`,
-  VITE_API_URL: origin,
+  // Paths of the page's own origin, so the demo works as well through a TLS proxy on the store's Wi-Fi
+  // (docs/deploy.md) as on 127.0.0.1.
+  VITE_CATALOG_URL: '/catalog',
+  VITE_API_URL: '/',
   VITE_API_KEY: settings.apiKey,
   VITE_SELLER_DOMAIN: settings.sellerDomain,
   VITE_WHATSAPP_URL: process.env.VITE_WHATSAPP_URL || 'https://wa.me/',
+  // The demo's build is for this machine whatever settings the shell holds.
+  ULVIA_LOCAL_BUILD: '1',
 });
 if (development) {
   // Its hot-reload socket shares this server, so the page reaches it at the address it was loaded from.

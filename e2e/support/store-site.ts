@@ -30,6 +30,8 @@ export interface StoreSite {
   publish(): Promise<void>;
   /** Every request path the site answered, in order (the catalogue's with their /catalog prefix). */
   readonly requests: string[];
+  /** Every answer the site gave, in order: the request's path and the answer's status. */
+  readonly answers: { readonly path: string; readonly status: number }[];
   close(): Promise<void>;
 }
 
@@ -64,9 +66,12 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
   await publications.request();
 
   const requests: string[] = [];
+  const answers: { path: string; status: number }[] = [];
   let ready: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
   const server = createServer((req, res) => {
-    requests.push(new URL(req.url ?? '/', 'http://site').pathname);
+    const path = new URL(req.url ?? '/', 'http://site').pathname;
+    requests.push(path);
+    res.on('finish', () => answers.push({ path, status: res.statusCode }));
     ready?.(req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -98,6 +103,7 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
     apiKey: e2eApiKey,
     seller,
     requests,
+    answers,
     publish: () => publications.request(),
     close: async () => {
       server.closeAllConnections();

@@ -329,6 +329,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get whatsAppNotOpened() {
     return 'No se pudo abrir WhatsApp. Comprueba que está instalado.';
   }
+  get whatsAppBlocked() {
+    return 'El navegador no dejó abrir WhatsApp. Toca «Abrir WhatsApp» para enviar el mensaje.';
+  }
   get checkoutTitle() {
     return 'Datos del pedido';
   }

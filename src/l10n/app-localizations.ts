@@ -146,6 +146,7 @@ export abstract class AppLocalizations {
   abstract get openWhatsApp(): string;
   abstract get close(): string;
   abstract get whatsAppNotOpened(): string;
+  abstract get whatsAppBlocked(): string;
   abstract get checkoutTitle(): string;
   abstract get checkoutName(): string;
   abstract get checkoutNameError(): string;

@@ -1,7 +1,7 @@
 // Writes the next version of the published catalogue from the backend's tables: a full snapshot, the change
 // file from the previous version holding exactly the rows that differ (gone rows as "deleted": true), the
-// photos the rows name, and last the two manifests, each written aside and renamed into place. A client
-// therefore only ever sees version N or N+1 complete. Nothing changed means no new version.
+// photos the rows name, the thumbnail pack with its delta (thumbnail-pack.ts), and last the two manifests,
+// each written aside and renamed into place. A client therefore only ever sees version N or N+1 complete. Nothing changed means no new version.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { copyFile, mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
@@ -11,6 +11,13 @@ import type { Database } from './database.ts';
 import type { ObjectStore } from './object-store.ts';
 import { photoBucket } from './object-store.ts';
 import { payloadTables, type PayloadTable } from '../src/sync/apply.ts';
+import {
+  cardThumbnailHashes,
+  photoPackFolder,
+  photoPackPaths,
+  writeThumbnailPacks,
+  type PhotoDeltaRecord,
+} from './thumbnail-pack.ts';
 
 export const catalogSchemaVersion = 1;
 export const defaultKeptChangeFiles = 30;
@@ -134,7 +141,9 @@ export async function publish(options: PublishOptions): Promise<PublishResult> {
   const now = options.now ?? (() => new Date());
   const dir = options.dir;
   const latest = await readJsonFile<{ version: number; path: string }>(join(dir, 'snapshot/latest.json'));
-  const index = await readJsonFile<{ files?: IndexFile[] }>(join(dir, 'changes/index.json'));
+  const index = await readJsonFile<{ files?: IndexFile[]; photo_deltas?: PhotoDeltaRecord[] }>(
+    join(dir, 'changes/index.json'),
+  );
   const previousVersion = latest?.version ?? 0;
   const before = latest
     ? (
@@ -182,16 +191,40 @@ export async function publish(options: PublishOptions): Promise<PublishResult> {
   }
   files = files.slice(Math.max(0, files.length - keep));
 
+  const packs = await writeThumbnailPacks({
+    version,
+    hashes: cardThumbnailHashes(data),
+    previous: latest ? { version: previousVersion, hashes: cardThumbnailHashes(before) } : null,
+    readThumbnail: (name) => readPhoto(options, name),
+    write: (path, bytes) => writeAtomically(join(dir, path), bytes),
+    exists: (path) => Promise.resolve(existsSync(join(dir, path))),
+    log: options.log,
+  });
+  // The deltas form one chain with the change files: a link only while its change file is listed.
+  const firstKept = files[0]?.from ?? version;
+  const photoDeltas = [...(index?.photo_deltas ?? []), ...(packs.delta ? [packs.delta] : [])].filter(
+    (delta) => delta.from >= firstKept,
+  );
+
   const encode = (value: unknown) => Buffer.from(JSON.stringify(value, null, 1) + '\n');
   await writeAtomically(
     join(dir, 'changes/index.json'),
-    encode({ schema_version: catalogSchemaVersion, latest: version, files }),
+    encode({ schema_version: catalogSchemaVersion, latest: version, files, photo_deltas: photoDeltas }),
   );
   await writeAtomically(
     join(dir, 'snapshot/latest.json'),
-    encode({ version, bytes: snapshotBytes.length, path: snapshotPath, sha256: sha256(snapshotBytes) }),
+    encode({
+      version,
+      bytes: snapshotBytes.length,
+      path: snapshotPath,
+      sha256: sha256(snapshotBytes),
+      photos: packs.pack,
+    }),
   );
-  await removeUnnamed(dir, new Set([snapshotPath, ...files.map((f) => f.path)]));
+  await removeUnnamed(
+    dir,
+    new Set([snapshotPath, ...files.map((f) => f.path), ...photoPackPaths(packs.pack, photoDeltas)]),
+  );
   await recordPublication(options.db, 'published', version, changeId, null);
   return { version, changed: true };
 }
@@ -214,13 +247,20 @@ async function copyPhotos(options: PublishOptions, images: Row[]): Promise<void>
   }
 }
 
+/** A photo from the bucket, or null (logged by the caller) when it is not there. */
+async function readPhoto(options: PublishOptions, name: string): Promise<Uint8Array | null> {
+  if (!options.objects.has(photoBucket, name)) return null;
+  return readFile(options.objects.path(photoBucket, name));
+}
+
 async function removeUnnamed(dir: string, named: Set<string>): Promise<void> {
-  for (const folder of ['snapshot', 'changes']) {
+  for (const folder of ['snapshot', 'changes', photoPackFolder]) {
     const path = join(dir, folder);
     if (!existsSync(path)) continue;
     for (const name of await readdir(path)) {
       const relative = `${folder}/${name}`;
-      if (name.endsWith('.json.gz') && !named.has(relative)) await rm(join(dir, relative), { force: true });
+      const payload = name.endsWith('.json.gz') || name.endsWith('.pack');
+      if (payload && !named.has(relative)) await rm(join(dir, relative), { force: true });
     }
   }
 }

@@ -38,18 +38,17 @@ export interface PhotoDeltaRecord {
   readonly index_sha256?: string;
 }
 
-type ImageRow = { product_id?: unknown; hash?: unknown };
-type ProductRow = { id: number; active?: unknown };
+type Row = { id: number } & Record<string, unknown>;
 
 /** The thumbnails the cards of a catalogue show: every photo of every active product, each once, in order. */
 export function cardThumbnailHashes(data: {
-  products: readonly ProductRow[];
-  product_images: readonly ImageRow[];
+  products: readonly Row[];
+  product_images: readonly Row[];
 }): string[] {
   const active = new Set(data.products.filter((p) => p.active !== false).map((p) => p.id));
   const hashes = new Set<string>();
   for (const image of data.product_images)
-    if (active.has(image.product_id as number) && typeof image.hash === 'string') hashes.add(image.hash);
+    if (active.has(Number(image.product_id)) && typeof image.hash === 'string') hashes.add(image.hash);
   return [...hashes];
 }
 

@@ -10,6 +10,7 @@ import { SyncTriggers, scheduleBackgroundSync } from './background.ts';
 import { CartRepository } from './data/cart-repository.ts';
 import { CatalogRepository } from './data/catalog-repository.ts';
 import { ImageStore } from './images/image-store.ts';
+import { PhotoPack } from './images/photo-pack.ts';
 import { openBrowserDatabase, startDatabaseWorker } from './data/database/browser-database.ts';
 import { browserAppDirectories } from './platform/app-directories.ts';
 import { registerAppUpdates } from './platform/app-updates.ts';
@@ -22,6 +23,7 @@ import { consoleDebugLog } from './platform/debug-log.ts';
 import { platformHttp } from './platform/http.ts';
 import { browserLifecycle } from './platform/lifecycle.ts';
 import { browserScheduler } from './platform/scheduler.ts';
+import { browserStorageEstimator } from './platform/storage-estimate.ts';
 import { requestPersistentStorage } from './platform/storage-persistence.ts';
 import { CatalogClient } from './sync/catalog-client.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
@@ -73,7 +75,15 @@ async function main(): Promise<void> {
   );
   const cart = new CartRepository(database);
   const api = new StoreApi(apiConfig, database, { http: platformHttp });
-  const services = new AppServices(database, catalog, sync, images, cart, api);
+  const photoPack = new PhotoPack(
+    client,
+    database,
+    images,
+    browserFileSystem.file(support + '/photo-pack.json'),
+    browserConnectivity,
+    browserStorageEstimator,
+  );
+  const services = new AppServices(database, catalog, sync, images, cart, api, photoPack);
   // Statically false outside the browser tests' build, so the bundler drops it.
   if (import.meta.env.VITE_TEST_HOOKS === 'true')
     void import('./test-hooks.ts').then((m) => m.exposeForTests(services));
@@ -88,6 +98,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   keepDataOnceCatalogued(catalog);
+  // The thumbnails follow each sync that ends well, so browsing starts before they arrive.
+  photoPack.follow(sync);
   // Neither is awaited: the first screen never waits for a sync or the scheduler.
   void new SyncTriggers(services, browserLifecycle, browserConnectivity).start();
   scheduleBackgroundSync(browserScheduler).catch((error: unknown) =>

@@ -50,7 +50,11 @@ export class SyncStatus {
 }
 
 export class SnapshotInfo {
-  constructor(readonly bytes: number) {
+  constructor(
+    readonly bytes: number,
+    /** The thumbnail pack's size, when the catalogue publishes one. */
+    readonly photoBytes?: number,
+  ) {
     Object.freeze(this);
   }
 }
@@ -142,7 +146,15 @@ export class SyncEngine {
     try {
       const manifest = await this.client.getJson(SNAPSHOT);
       integer(manifest, 'version', SNAPSHOT);
-      return new SnapshotInfo(integer(manifest, 'bytes', SNAPSHOT));
+      const photos = manifest['photos'];
+      const photoBytes =
+        typeof photos === 'object' && photos !== null && !Array.isArray(photos)
+          ? (photos as JsonObject)['bytes']
+          : undefined;
+      return new SnapshotInfo(
+        integer(manifest, 'bytes', SNAPSHOT),
+        typeof photoBytes === 'number' && Number.isSafeInteger(photoBytes) ? photoBytes : undefined,
+      );
     } catch {
       return undefined;
     }

@@ -28,6 +28,7 @@ import { useServices } from '../app/services-scope.tsx';
 import { CurrencyToggle } from '../kit/currency-toggle.tsx';
 import { useLive } from '../app/use-live.ts';
 import { useSyncStatus } from '../app/use-sync-status.ts';
+import { OfflinePhotosRow } from './offline-photos-row.tsx';
 import { SellerAccess } from './seller-access.tsx';
 
 interface StorageUse {
@@ -69,8 +70,9 @@ export function SettingsScreen() {
   };
 
   const clearPhotos = async () => {
-    await services.images.clear();
-    notify(l10n.settingsPhotosCleared);
+    // The offline photos go with the rest: otherwise the next sync would bring them straight back.
+    const freed = await services.photoPack.clearAll();
+    notify(l10n.settingsPhotosClearedFreed(bytesText(freed)));
     void _measureStorage();
   };
 
@@ -156,6 +158,7 @@ export function SettingsScreen() {
             </IonButton>
           ) : null}
         </IonItem>
+        <OfflinePhotosRow pack={services.photoPack} onChanged={_measureStorage} />
         {storage?.downloaded ? (
           <IonItem>
             <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />

@@ -3,11 +3,14 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { wifiOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { photosWantedByDefault } from '../../images/photo-pack.ts';
+import './welcome-photos.css';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { SnapshotInfo, SyncStatus } from '../../sync/sync-engine.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { bytesText } from '../format.ts';
 import { useServices } from '../app/services-scope.tsx';
+import { usePlatform } from '../app/platform-scope.tsx';
 import { useSyncStatus } from '../app/use-sync-status.ts';
 
 /** received / bytes, or undefined when either is missing or the total is below 1. */
@@ -18,12 +21,15 @@ export function downloadFraction(status: SyncStatus): number | undefined {
 }
 
 export function WelcomeScreen() {
-  const { sync } = useServices();
+  const { sync, photoPack } = useServices();
+  const { connectivity } = usePlatform();
   const l10n = useAppLocalizations();
   const status = useSyncStatus(sync);
   const [info, setInfo] = useState<SnapshotInfo | undefined>();
   const [attempted, setAttempted] = useState(false);
   const [request, setRequest] = useState(0);
+  // Before the first download no setting can have been changed: the connection alone decides the default.
+  const [photos, setPhotos] = useState(() => photosWantedByDefault(connectivity.current()));
   useEffect(() => markStartup('ulvia-welcome'), []);
 
   useEffect(() => {
@@ -40,7 +46,9 @@ export function WelcomeScreen() {
     // No size line while the new request runs.
     setInfo(undefined);
     setRequest((n) => n + 1);
-    void sync.sync();
+    // The choice is on record before the sync can end and the thumbnails follow it.
+    const offerPhotos = info?.photoBytes !== undefined;
+    void photoPack.setWanted(offerPhotos && photos).finally(() => void sync.sync());
   };
 
   const phase = status.phase;
@@ -90,6 +98,9 @@ export function WelcomeScreen() {
                 {progressText}
               </p>
               <p className="welcome-small">{l10n.welcomeResumeNote}</p>
+              {photos && info?.photoBytes !== undefined ? (
+                <p className="welcome-small">{l10n.welcomePhotosAfter}</p>
+              ) : null}
             </div>
           ) : (
             <div className="welcome-actions">
@@ -103,6 +114,17 @@ export function WelcomeScreen() {
               >
                 {failure ? l10n.retry : l10n.welcomeDownload}
               </IonButton>
+              {info?.photoBytes !== undefined ? (
+                <label className="welcome-photos">
+                  <input
+                    type="checkbox"
+                    checked={photos}
+                    disabled={phase === 'updateRequired'}
+                    onChange={(event) => setPhotos(event.target.checked)}
+                  />
+                  {l10n.welcomePhotos(bytesText(info.photoBytes))}
+                </label>
+              ) : null}
             </div>
           )}
           <div className="welcome-gap" />

@@ -100,6 +100,7 @@ async function main(): Promise<void> {
   keepDataOnceCatalogued(catalog);
   // The thumbnails follow each sync that ends well, so browsing starts before they arrive.
   photoPack.follow(sync);
+  void photoPack.restore().catch(() => undefined);
   // Neither is awaited: the first screen never waits for a sync or the scheduler.
   void new SyncTriggers(services, browserLifecycle, browserConnectivity).start();
   scheduleBackgroundSync(browserScheduler).catch((error: unknown) =>

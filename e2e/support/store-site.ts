@@ -21,6 +21,8 @@ import { e2eApiKey } from './e2e-settings.ts';
 export interface StoreSite {
   readonly url: string;
   readonly db: Database;
+  /** The photo bucket the backend and the publisher share. */
+  readonly objects: ObjectStore;
   readonly apiKey: string;
   /** The demo seller's user name and password. */
   readonly seller: { readonly user: string; readonly password: string; readonly name: string };
@@ -80,6 +82,7 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
   return {
     url,
     db,
+    objects,
     apiKey: e2eApiKey,
     seller,
     requests,

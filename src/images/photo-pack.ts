@@ -75,8 +75,9 @@ export class PhotoPackStatus {
 /** What is kept between runs. */
 interface PackState {
   readonly wanted: boolean;
-  /** The version whose thumbnails the cache holds in full. */
+  /** The version whose thumbnails the cache holds in full, and the size of its pack. */
   readonly version: number | null;
+  readonly bytes?: number;
 }
 
 const NO_STATE: PackState = { wanted: false, version: null };
@@ -106,7 +107,12 @@ class WifiLost extends Error {
 function readState(json: JsonObject): PackState {
   const wanted = json['wanted'] === true;
   const version = json['version'];
-  return { wanted, version: typeof version === 'number' && Number.isSafeInteger(version) ? version : null };
+  const bytes = json['bytes'];
+  return {
+    wanted,
+    version: typeof version === 'number' && Number.isSafeInteger(version) ? version : null,
+    ...(typeof bytes === 'number' && Number.isSafeInteger(bytes) ? { bytes } : {}),
+  };
 }
 
 /** Consecutive missing entries, merged while the bytes between them are few. */
@@ -155,6 +161,15 @@ export class PhotoPack {
       if (status.phase === 'idle' && previous === 'syncing') void this.update();
       previous = status.phase;
     });
+  }
+
+  /** The status from what is stored, without the network: for a start before any sync has ended. */
+  async restore(): Promise<void> {
+    const state = await this._readState();
+    if (this._status.phase !== PhotoPackPhase.pending) return;
+    if (!state.wanted) this._setStatus(PhotoPackStatus.of(PhotoPackPhase.off));
+    else if (state.version !== null)
+      this._setStatus(PhotoPackStatus.of(PhotoPackPhase.complete, state.bytes));
   }
 
   /** Whether the customer wants the thumbnails kept for offline use. */
@@ -283,7 +298,7 @@ export class PhotoPack {
             received += bytes;
             this._setStatus(PhotoPackStatus.progress(received, needed));
           });
-        await this._saveState({ ...(await this._readState()), version: step.to });
+        await this._saveState({ ...(await this._readState()), version: step.to, bytes: pack.files.bytes });
       }
     } catch (error) {
       if (error instanceof Cancelled) return this._setStatus(PhotoPackStatus.of(PhotoPackPhase.off));

@@ -9,24 +9,10 @@ import type { Connectivity, ConnectionType } from '../platform/connectivity.ts';
 import { consoleDebugLog } from '../platform/debug-log.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
 import type { AppFile } from '../platform/files.ts';
-import { isQuotaError, type StorageEstimator } from '../platform/storage-estimate.ts';
-import {
-  CatalogFormatError,
-  decodeGzipJson,
-  sha256Hex,
-  type CatalogClient,
-  type JsonObject,
-} from '../sync/catalog-client.ts';
+import type { StorageEstimator } from '../platform/storage-estimate.ts';
+import type { CatalogClient, JsonObject } from '../sync/catalog-client.ts';
 import type { SyncEngine } from '../sync/sync-engine.ts';
-import { ImageStore } from './image-store.ts';
-import {
-  deltaChain,
-  packEntries,
-  PhotoDelta,
-  PhotoPackInfo,
-  type PackEntry,
-  type PackFiles,
-} from './photo-pack-manifest.ts';
+import type { ImageStore } from './image-store.ts';
 
 export const PhotoPackPhase = {
   /** The customer does not want them: photos come one by one when shown. */
@@ -73,7 +59,7 @@ export class PhotoPackStatus {
 }
 
 /** What is kept between runs. */
-interface PackState {
+export interface PackState {
   readonly wanted: boolean;
   /** The version whose thumbnails the cache holds in full, and the size of its pack. */
   readonly version: number | null;
@@ -81,27 +67,10 @@ interface PackState {
 }
 
 const NO_STATE: PackState = { wanted: false, version: null };
-const SNAPSHOT = 'snapshot/latest.json';
-const INDEX = 'changes/index.json';
-/** Missing thumbnails closer than this in the pack are fetched in one range, the bytes between thrown away. */
-const MAX_GAP = 64 * 1024;
-/** Thumbnails are checked and stored this many bytes at a time. */
-const STORE_BATCH_BYTES = 256 * 1024;
-/** Room kept free beyond the thumbnails' own bytes, for the cache's rows and the browser's own overhead. */
-const ROOM_MARGIN = 1.1;
-/** A corrupted range is asked for again this many times before the run gives up. */
-const RETRIES = 2;
 
 /** Whether the welcome screen offers the photos ticked: yes, unless the phone is on mobile data. */
 export function photosWantedByDefault(types: readonly ConnectionType[]): boolean {
   return !types.includes('mobile');
-}
-
-class Cancelled extends Error {
-  override readonly name = 'Cancelled';
-}
-class WifiLost extends Error {
-  override readonly name = 'WifiLost';
 }
 
 function readState(json: JsonObject): PackState {
@@ -113,19 +82,6 @@ function readState(json: JsonObject): PackState {
     version: typeof version === 'number' && Number.isSafeInteger(version) ? version : null,
     ...(typeof bytes === 'number' && Number.isSafeInteger(bytes) ? { bytes } : {}),
   };
-}
-
-/** Consecutive missing entries, merged while the bytes between them are few. */
-export function rangesOf(entries: readonly PackEntry[]): PackEntry[][] {
-  const sorted = [...entries].sort((a, b) => a.offset - b.offset);
-  const runs: PackEntry[][] = [];
-  for (const entry of sorted) {
-    const run = runs[runs.length - 1];
-    const last = run?.[run.length - 1];
-    if (run && last && entry.offset - (last.offset + last.length) <= MAX_GAP) run.push(entry);
-    else runs.push([entry]);
-  }
-  return runs;
 }
 
 export class PhotoPack {
@@ -253,167 +209,21 @@ export class PhotoPack {
     await this.stateFile.write(new TextEncoder().encode(JSON.stringify(state)));
   }
 
-  private _connected(): boolean {
-    return this.connectivity.current().some((type) => type !== 'none');
-  }
-
-  private async _mayUseThisConnection(): Promise<boolean> {
-    const types = this.connectivity.current();
-    if (!(await this.database.localPrefs.single({ id: 1 })).wifiOnly) return true;
-    return types.includes('wifi') || types.includes('ethernet');
-  }
-
+  // The download's code loads with the first update: a start with nothing to fetch never needs it.
   private async _update(): Promise<void> {
     this._cancelled = false;
-    // Thumbnails of products the catalogue no longer has go, whatever the customer's choice.
-    await this.images.removeUnlistedThumbnails();
-    const state = await this._readState();
-    if (!state.wanted) return this._setStatus(PhotoPackStatus.of(PhotoPackPhase.off));
-    if (!this._connected()) {
-      return this._setStatus(PhotoPackStatus.of(state.version === null ? 'failed' : 'complete'));
-    }
-    const pack = PhotoPackInfo.fromManifest(await this.client.getJson(SNAPSHOT));
-    if (pack === undefined) return this._setStatus(PhotoPackStatus.of(PhotoPackPhase.unavailable));
-    if (state.version === pack.version)
-      return this._setStatus(PhotoPackStatus.of(PhotoPackPhase.complete, pack.files.bytes));
-    if (!(await this._mayUseThisConnection()))
-      return this._setStatus(PhotoPackStatus.of(PhotoPackPhase.waitingForWifi, pack.files.bytes));
-
-    const steps = await this._plan(state.version, pack);
-    const cached = await this.images.cachedNames();
-    const missing = steps.map((step) =>
-      step.entries.filter((entry) => !cached.has(ImageStore.fileName(entry.hash, true))),
-    );
-    const needed = missing.flat().reduce((sum, entry) => sum + entry.length, 0);
-    const room = await this.storage.estimate().catch(() => undefined);
-    if (room !== undefined && needed > 0 && room.quota - room.usage < needed * ROOM_MARGIN)
-      return this._stopForRoom(needed, Math.max(0, room.quota - room.usage));
-
-    let received = 0;
-    this._setStatus(PhotoPackStatus.progress(0, needed));
-    try {
-      for (const [i, step] of steps.entries()) {
-        if (step.files)
-          await this._storeEntries(step.files, missing[i]!, (bytes) => {
-            received += bytes;
-            this._setStatus(PhotoPackStatus.progress(received, needed));
-          });
-        await this._saveState({ ...(await this._readState()), version: step.to, bytes: pack.files.bytes });
-      }
-    } catch (error) {
-      if (error instanceof Cancelled) return this._setStatus(PhotoPackStatus.of(PhotoPackPhase.off));
-      if (error instanceof WifiLost)
-        return this._setStatus(PhotoPackStatus.of(PhotoPackPhase.waitingForWifi, pack.files.bytes));
-      // What was stored before the refusal stays, and is shown as usual.
-      if (isQuotaError(error)) {
-        const left = await this.storage.estimate().catch(() => undefined);
-        return this._stopForRoom(needed - received, left ? Math.max(0, left.quota - left.usage) : 0);
-      }
-      throw error;
-    }
-    this._setStatus(PhotoPackStatus.of(PhotoPackPhase.complete, pack.files.bytes));
-  }
-
-  private _stopForRoom(needed: number, available: number): void {
-    this.log.line('photo pack stopped: ' + needed + ' bytes needed, ' + available + ' available');
-    this._setStatus(PhotoPackStatus.noRoom(needed, available));
-  }
-
-  /** The packs to read, in order: the chain of deltas from the version held when there is one, else the whole pack. */
-  private async _plan(
-    held: number | null,
-    pack: PhotoPackInfo,
-  ): Promise<{ files: PackFiles | undefined; to: number; entries: PackEntry[] }[]> {
-    let links: { files: PackFiles | undefined; to: number }[] = [{ files: pack.files, to: pack.version }];
-    if (held !== null && held < pack.version) {
-      const chain = deltaChain(
-        PhotoDelta.listFromIndex(await this.client.getJson(INDEX)),
-        held,
-        pack.version,
-      );
-      if (chain !== undefined) links = chain;
-    }
-    const steps = [];
-    for (const link of links) {
-      const entries = link.files ? await this._index(link.files) : [];
-      steps.push({ ...link, entries });
-    }
-    return steps;
-  }
-
-  private async _index(files: PackFiles): Promise<PackEntry[]> {
-    const bytes = await this.client.getVerified(files.index, files.indexSha256);
-    return packEntries(await decodeGzipJson(bytes), files.bytes);
-  }
-
-  /** Fetches the entries' ranges of the pack and stores every thumbnail that checks out; retries the rest. */
-  private async _storeEntries(
-    files: PackFiles,
-    entries: readonly PackEntry[],
-    onStored: (bytes: number) => void,
-  ): Promise<void> {
-    let left = entries;
-    for (let attempt = 0; left.length > 0; attempt++) {
-      if (attempt > RETRIES)
-        throw new CatalogFormatError('photo pack: thumbnails still corrupted after retries');
-      const corrupted: PackEntry[] = [];
-      for (const run of rangesOf(left)) await this._storeRun(files.path, run, corrupted, onStored);
-      if (corrupted.length > 0)
-        this.log.line(
-          'photo pack: ' + corrupted.length + ' thumbnails did not match their digest, asked again',
-        );
-      left = corrupted;
-    }
-  }
-
-  private async _storeRun(
-    path: string,
-    run: readonly PackEntry[],
-    corrupted: PackEntry[],
-    onStored: (bytes: number) => void,
-  ): Promise<void> {
-    const first = run[0]!;
-    const last = run[run.length - 1]!;
-    const wifiOnly = (await this.database.localPrefs.single({ id: 1 })).wifiOnly;
-    let next = 0;
-    // The bytes from `at` on that have arrived and not been cut into thumbnails yet.
-    let carry = new Uint8Array(0);
-    let at = first.offset;
-    let batch: { entry: PackEntry; bytes: Uint8Array }[] = [];
-    let batchBytes = 0;
-    const flush = async () => {
-      if (this._cancelled) throw new Cancelled();
-      if (wifiOnly && !this.connectivity.current().some((t) => t === 'wifi' || t === 'ethernet'))
-        throw new WifiLost();
-      const checked = await Promise.all(
-        batch.map(async (item) => ((await sha256Hex(item.bytes)) === item.entry.sha256 ? item : undefined)),
-      );
-      const good = checked.filter((item) => item !== undefined);
-      for (const [i, item] of batch.entries()) if (checked[i] === undefined) corrupted.push(item.entry);
-      await this.images.storeMany(
-        good.map((item) => ({ name: ImageStore.fileName(item.entry.hash, true), bytes: item.bytes })),
-      );
-      onStored(good.reduce((sum, item) => sum + item.entry.length, 0));
-      batch = [];
-      batchBytes = 0;
-    };
-    await this.client.readRange(path, first.offset, last.offset + last.length - 1, async (chunk) => {
-      const joined = new Uint8Array(carry.length + chunk.length);
-      joined.set(carry);
-      joined.set(chunk, carry.length);
-      carry = joined;
-      while (next < run.length) {
-        const entry = run[next]!;
-        const end = entry.offset + entry.length - at;
-        if (end > carry.length) break;
-        batch.push({ entry, bytes: carry.slice(entry.offset - at, end) });
-        batchBytes += entry.length;
-        next++;
-        carry = carry.subarray(end);
-        at += end;
-      }
-      if (batchBytes >= STORE_BATCH_BYTES) await flush();
+    const { runPackUpdate } = await import('./photo-pack-download.ts');
+    await runPackUpdate({
+      client: this.client,
+      database: this.database,
+      images: this.images,
+      connectivity: this.connectivity,
+      storage: this.storage,
+      log: this.log,
+      cancelled: () => this._cancelled,
+      readState: () => this._readState(),
+      saveState: (state) => this._saveState(state),
+      setStatus: (status) => this._setStatus(status),
     });
-    if (batch.length > 0) await flush();
   }
 }

@@ -77,7 +77,12 @@ async function rawInsert(handle: SqliteHandle, data: Catalogue): Promise<void> {
 
 async function wasmRaw(): Promise<Figures> {
   let handle: SqliteHandle | null = null;
-  const host = openNodeDatabaseHost({ before: async (h) => void (handle = h) });
+  const host = openNodeDatabaseHost({
+    before: (h) => {
+      handle = h;
+      return Promise.resolve();
+    },
+  });
   await host.connect().query('SELECT 1');
   const raw = handle!;
   const insert = await time(() => rawInsert(raw, rows));

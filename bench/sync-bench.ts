@@ -152,7 +152,7 @@ for (let run = 0; run < runs; run++) {
   const { db, messages: count } = countingDatabase(dbHost);
   await db.syncState.single({ id: 1 }); // open and create the schema outside the timings
   const before = count();
-  const [, build] = await time(async () => payloadStatements(db, payload, true));
+  const [, build] = await time(() => Promise.resolve(payloadStatements(db, payload, true)));
   const [, apply] = await time(() => applyPayload(db, payload, true));
   messages = count() - before;
   const [, index] = await time(() => rebuildSearchIndex(db));

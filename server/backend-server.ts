@@ -22,6 +22,7 @@ import type { RateLimit } from './rate-limiter.ts';
 import { RateLimiter } from './rate-limiter.ts';
 import type { SignInLimits } from './sign-in-throttle.ts';
 import { SignInThrottle } from './sign-in-throttle.ts';
+import { detach } from '../src/lib/detach.ts';
 
 export interface BackendConfig extends AuthConfig {
   db: Database;
@@ -117,9 +118,11 @@ export async function startBackendServer(
 ): Promise<{ url: string; close(): Promise<void> }> {
   const handle = createBackendHandler(config);
   const server = createServer((req, res) => {
-    void handle(req, res).then((handled) => {
-      if (!handled) sendJson(res, 404, JSON.stringify({ message: 'no route matched' }));
-    });
+    detach(
+      handle(req, res).then((handled) => {
+        if (!handled) sendJson(res, 404, JSON.stringify({ message: 'no route matched' }));
+      }),
+    );
   });
   await new Promise<void>((resolve) => server.listen(port, host, resolve));
   const address = server.address() as AddressInfo;

@@ -9,6 +9,7 @@ import { ObjectStore } from './object-store.ts';
 import { openStoreDatabase } from './open-database.ts';
 import { PublicationQueue } from './publisher.ts';
 import { readSettings } from './settings.ts';
+import { detach } from '../src/lib/detach.ts';
 
 const settings = readSettings();
 const db = await openStoreDatabase(settings);
@@ -18,7 +19,7 @@ const catalogDir = join(settings.dataDir, 'catalog');
 const publications = new PublicationQueue({ db, objects, dir: catalogDir, log });
 await db.query('update private.publication_setup set enabled = true where id = 1');
 const server = await startBackendServer(
-  { ...settings, db, objects, log, onPublicationRequested: () => void publications.request() },
+  { ...settings, db, objects, log, onPublicationRequested: () => detach(publications.request()) },
   '127.0.0.1',
   Number(process.env.ULVIA_PORT || 8787),
 );
@@ -39,5 +40,12 @@ const stop = async () => {
   await db.close();
   process.exit(0);
 };
-process.once('SIGINT', () => void stop());
-process.once('SIGTERM', () => void stop());
+// A stop that fails still ends the process, with the failure's code.
+const stopOrFail = () => {
+  stop().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+};
+process.once('SIGINT', stopOrFail);
+process.once('SIGTERM', stopOrFail);

@@ -15,10 +15,12 @@ import { createCatalogHandler } from './catalog-host.ts';
 import { seedDemoStore } from './demo-store.ts';
 import { startExpiryTimer } from './expiry-timer.ts';
 import { ObjectStore } from './object-store.ts';
+import { FolderInUseError } from './folder-lock.ts';
 import { openStoreDatabase } from './open-database.ts';
 import { PublicationQueue, defaultKeptChangeFiles } from './publisher.ts';
 import { createSeller, sellerEmail } from './sellers.ts';
 import { dataSecret, readSettings } from './settings.ts';
+import { detach } from '../src/lib/detach.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const settings = readSettings();
@@ -33,7 +35,11 @@ let stopRequested = false;
 let stopNow: (() => Promise<void>) | null = null;
 const onSignal = () => {
   stopRequested = true;
-  void stopNow?.();
+  // A stop that fails still ends the process, with the failure's code.
+  stopNow?.().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 };
 process.on('SIGINT', onSignal);
 process.on('SIGTERM', onSignal);
@@ -57,7 +63,10 @@ await new Promise<void>((resolve) => {
 });
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-const db = await openStoreDatabase(settings);
+const db = await openStoreDatabase(settings).catch((error: unknown) => {
+  console.error(error instanceof FolderInUseError ? error.message : error);
+  process.exit(1);
+});
 const publications = new PublicationQueue({
   db,
   objects,
@@ -136,14 +145,16 @@ const backend = createBackendHandler({
   db,
   objects,
   log,
-  onPublicationRequested: () => void publications.request(),
+  onPublicationRequested: () => detach(publications.request()),
 });
 const catalog = createCatalogHandler(catalogDir, '/catalog');
 const app = createAppHandler(appDir);
 ready = (req, res) => {
-  void backend(req, res).then((handled) => {
-    if (!handled && !catalog(req, res)) app(req, res);
-  });
+  detach(
+    backend(req, res).then((handled) => {
+      if (!handled && !catalog(req, res)) app(req, res);
+    }),
+  );
 };
 stopExpiry = startExpiryTimer(db, log);
 

@@ -169,9 +169,10 @@ describe('the app client against the local backend', () => {
     expect((await api.stockFacets()).lots).toEqual(['A', 'B']);
     expect(await api.requestPublication()).toBe('not_configured');
 
-    // This case's own sale: 2 units more in the year's report.
+    // This case's own sale: 2 units more in a report of three years. The store's year can be one either side
+    // of the machine's, which keeps its own zone, so the window takes in both.
     const year = new Date().getFullYear();
-    const report = () => api.salesReport(`${year}-01-01`, `${year}-12-31`);
+    const report = () => api.salesReport(`${year - 1}-01-01`, `${year + 1}-12-31`);
     const before = await report();
     const variantId = (await api.loadProduct(saved)).variants[0]!.id!;
     const sold = await api.createOrder(order([{ variantId, quantity: 2 }]));

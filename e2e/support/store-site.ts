@@ -17,6 +17,7 @@ import { PublicationQueue } from '../../server/publisher.ts';
 import { createSeller } from '../../server/sellers.ts';
 import { defaultSellerDomain } from '../../server/settings.ts';
 import { e2eApiKey } from './e2e-settings.ts';
+import { detach } from '../../src/lib/detach.ts';
 
 export interface StoreSite {
   readonly url: string;
@@ -70,14 +71,16 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
     jwtSecret: new TextEncoder().encode('e2e-signing-secret-of-at-least-32-chars'),
     accessTokenSeconds: 900,
     corsOrigins: [url],
-    onPublicationRequested: () => void publications.request(),
+    onPublicationRequested: () => detach(publications.request()),
   });
   const catalog = createCatalogHandler(catalogDir, '/catalog');
   const app = createAppHandler(distDir);
   ready = (req, res) => {
-    void backend(req, res).then((handled) => {
-      if (!handled && !catalog(req, res)) app(req, res);
-    });
+    detach(
+      backend(req, res).then((handled) => {
+        if (!handled && !catalog(req, res)) app(req, res);
+      }),
+    );
   };
   return {
     url,

@@ -12,6 +12,7 @@ import type { AppFile } from '../platform/files.ts';
 import type { StorageEstimator } from '../platform/storage-estimate.ts';
 import type { CatalogClient, JsonObject } from '../sync/catalog-client.ts';
 import type { SyncEngine } from '../sync/sync-engine.ts';
+import { detach } from '../lib/detach.ts';
 import type { ImageStore } from './image-store.ts';
 
 export const PhotoPackPhase = {
@@ -114,7 +115,7 @@ export class PhotoPack {
   follow(sync: SyncEngine): () => void {
     let previous = sync.status.phase;
     return sync.onStatusChange((status) => {
-      if (status.phase === 'idle' && previous === 'syncing') void this.update();
+      if (status.phase === 'idle' && previous === 'syncing') detach(this.update());
       previous = status.phase;
     });
   }

@@ -6,7 +6,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { PhotoPack, PhotoPackStatus } from '../../images/photo-pack.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { showNotice } from '../app/notices.ts';
+import { showNotice } from '../screen-support/notices.ts';
+import { detach } from '../../lib/detach.ts';
 import { bytesText } from '../format.ts';
 import { IonItem } from '../kit/ionic/item.ts';
 import { IonToggle } from '../kit/ionic/toggle.ts';
@@ -63,7 +64,7 @@ export function OfflinePhotosRow({ pack, onChanged }: { pack: PhotoPack; onChang
       await pack.fetch();
     } else {
       const freed = await pack.drop();
-      void showNotice({ message: l10n.settingsPhotosDropped(bytesText(freed)), durationMs: 3000 });
+      detach(showNotice({ message: l10n.settingsPhotosDropped(bytesText(freed)), durationMs: 3000 }));
     }
     onChanged();
   };
@@ -74,7 +75,7 @@ export function OfflinePhotosRow({ pack, onChanged }: { pack: PhotoPack; onChang
       <div className="offline-photos-body">
         <IonToggle
           checked={status.phase !== 'off'}
-          onIonChange={(event: CustomEvent<{ checked: boolean }>) => void toggle(event.detail.checked)}
+          onIonChange={(event: CustomEvent<{ checked: boolean }>) => detach(toggle(event.detail.checked))}
         >
           <IonLabel className="ion-text-wrap">
             <h2>{l10n.settingsOfflinePhotos}</h2>

@@ -9,9 +9,10 @@ import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { SnapshotInfo, SyncStatus } from '../../sync/sync-engine.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { bytesText } from '../format.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { usePlatform } from '../app/platform-scope.tsx';
-import { useSyncStatus } from '../app/use-sync-status.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { usePlatform } from '../screen-support/platform-scope.tsx';
+import { useSyncStatus } from '../screen-support/use-sync-status.ts';
+import { detach } from '../../lib/detach.ts';
 
 /** received / bytes, or undefined when either is missing or the total is below 1. */
 export function downloadFraction(status: SyncStatus): number | undefined {
@@ -35,7 +36,7 @@ export function WelcomeScreen() {
   useEffect(() => {
     let current = true;
     // Each answer replaces the last: a size that no longer loads is not shown.
-    void sync.snapshotInfo().then((found) => current && setInfo(found));
+    detach(sync.snapshotInfo().then((found) => current && setInfo(found)));
     return () => {
       current = false;
     };
@@ -48,7 +49,7 @@ export function WelcomeScreen() {
     setRequest((n) => n + 1);
     // The choice is on record before the sync can end and the thumbnails follow it.
     const offerPhotos = info?.photoBytes !== undefined;
-    void photoPack.setWanted(offerPhotos && photos).finally(() => void sync.sync());
+    detach(photoPack.setWanted(offerPhotos && photos).finally(() => detach(sync.sync())));
   };
 
   const phase = status.phase;

@@ -3,6 +3,7 @@
 import type { ToastButton } from '@ionic/core/components';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { apiErrorMessage } from '../api-errors.ts';
+import { detach } from '../../lib/detach.ts';
 
 export const tabBarId = 'shell-tab-bar';
 
@@ -33,7 +34,7 @@ export function showNotice(notice: Notice): Promise<void> {
   const previous = showing;
   const next = (async () => {
     const [{ presentToast }, old] = await Promise.all([import('../kit/ionic/toast.ts'), previous]);
-    void old?.dismiss();
+    detach(old?.dismiss());
     const buttons: ToastButton[] =
       notice.action === undefined ? [] : [{ text: notice.action.text, handler: notice.action.handler }];
     return presentToast({
@@ -52,7 +53,7 @@ export function showNotice(notice: Notice): Promise<void> {
 export function hideNotice(): Promise<void> {
   const previous = showing;
   showing = Promise.resolve(undefined);
-  return previous.then((old) => void old?.dismiss());
+  return previous.then((old) => detach(old?.dismiss()));
 }
 
 /** A failure as its Spanish text, in place of the notice showing. */

@@ -15,6 +15,7 @@ import { generateRows } from '../test/catalog-fixture.ts';
 import { chromiumPath } from '../test/chromium-path.ts';
 import { startModulePage } from '../test/module-page.ts';
 import type { CatalogClient } from '../src/sync/catalog-client.ts';
+import type { readRange } from '../src/sync/catalog-range.ts';
 
 const products = Number(process.argv[2] ?? 5000);
 const bitsPerSecond = 1_600_000;
@@ -47,7 +48,10 @@ const { pack } = await writeThumbnailPacks({
 });
 
 const host = await startCatalogHost(dir);
-const page0 = await startModulePage({ CatalogClient: ['src/sync/catalog-client.ts', 'CatalogClient'] });
+const page0 = await startModulePage({
+  CatalogClient: ['src/sync/catalog-client.ts', 'CatalogClient'],
+  readRange: ['src/sync/catalog-range.ts', 'readRange'],
+});
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const context = await browser.newContext();
@@ -64,11 +68,11 @@ try {
 
   const packMs = await page.evaluate(
     async ({ url, path, bytes }) => {
-      const g = globalThis as unknown as { CatalogClient: typeof CatalogClient };
+      const g = globalThis as unknown as { CatalogClient: typeof CatalogClient; readRange: typeof readRange };
       const client = new g.CatalogClient(url);
       let received = 0;
       const start = performance.now();
-      await client.readRange(path, 0, bytes - 1, (chunk) => {
+      await g.readRange(client, path, 0, bytes - 1, (chunk) => {
         received += chunk.length;
         return Promise.resolve();
       });

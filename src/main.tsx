@@ -23,7 +23,6 @@ import { consoleDebugLog } from './platform/debug-log.ts';
 import { platformHttp } from './platform/http.ts';
 import { browserLifecycle } from './platform/lifecycle.ts';
 import { browserScheduler } from './platform/scheduler.ts';
-import { browserStorageEstimator } from './platform/storage-estimate.ts';
 import { requestPersistentStorage } from './platform/storage-persistence.ts';
 import { CatalogClient } from './sync/catalog-client.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
@@ -82,7 +81,6 @@ async function main(): Promise<void> {
     images,
     browserFileSystem.file(support + '/photo-pack.json'),
     browserConnectivity,
-    browserStorageEstimator,
   );
   const services = new AppServices(database, catalog, sync, images, cart, api, photoPack);
   // Statically false outside the browser tests' build, so the bundler drops it.
@@ -101,7 +99,6 @@ async function main(): Promise<void> {
   keepDataOnceCatalogued(catalog);
   // The thumbnails follow each sync that ends well, so browsing starts before they arrive.
   photoPack.follow(sync);
-  detach(photoPack.restore());
   // Neither is awaited: the first screen never waits for a sync or the scheduler.
   detach(new SyncTriggers(services, browserLifecycle, browserConnectivity).start());
   scheduleBackgroundSync(browserScheduler).catch((error: unknown) =>

@@ -1,8 +1,8 @@
 // Product photos, fetched one by one from the catalogue host when a screen first shows them (or stored in
-// bulk from the thumbnail pack), kept as files and listed in `image_cache` with their size and last use; the
-// least recently used go when the cache outgrows its budget.
+// bulk from the thumbnail pack, photo-cache-bulk.ts), kept as files and listed in `image_cache` with their
+// size and last use; the least recently used go when the cache outgrows its budget.
 import type { AppDatabase } from '../data/database/app-database.ts';
-import { imageCacheTable, type ImageCacheRow } from '../data/database/tables.ts';
+import type { ImageCacheRow } from '../data/database/tables.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
 import { consoleDebugLog } from '../platform/debug-log.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
@@ -17,15 +17,15 @@ export const evictToBytes = 251_658_240;
 // A photo's hash comes from published data and becomes both a file name and a request path: only a plain
 // token may do either.
 const SAFE_HASH = /^[A-Za-z0-9_-]+$/;
-const SAFE_NAME = /^[A-Za-z0-9_-]+(?:_thumb)?\.webp$/;
+export const SAFE_NAME = /^[A-Za-z0-9_-]+(?:_thumb)?\.webp$/;
 
 export class ImageStore {
   private readonly _inFlight = new Map<string, Promise<AppFile | undefined>>();
 
   constructor(
     private readonly client: CatalogClient,
-    private readonly database: AppDatabase,
-    private readonly directory: AppDirectory,
+    readonly database: AppDatabase,
+    readonly directory: AppDirectory,
     private readonly connectivity: Connectivity,
     private readonly log: DebugLog = consoleDebugLog,
   ) {}
@@ -58,72 +58,9 @@ export class ImageStore {
     return Number(row?.['used'] ?? 0);
   }
 
-  /** Removes every cached photo listed in the cache table; yields the bytes that freed. */
-  async clear(): Promise<number> {
-    return this._removeAll(await this.database.imageCache.select());
-  }
-
-  /** Removes every cached thumbnail (the full photos stay); yields the bytes that freed. */
-  async clearThumbnails(): Promise<number> {
-    const rows = await this.database.imageCache.select();
-    return this._removeAll(rows.filter((row) => row.name.endsWith('_thumb.webp')));
-  }
-
-  /**
-   * Removes the cached thumbnails of photos the local catalogue no longer has (their products deleted or
-   * hidden); yields the bytes that freed.
-   */
-  async removeUnlistedThumbnails(): Promise<number> {
-    const rows = await this.database.query(
-      "SELECT name FROM image_cache WHERE substr(name, -11) = '_thumb.webp'" +
-        ' AND substr(name, 1, length(name) - 11) NOT IN (SELECT hash FROM product_images)',
-    );
-    const names = new Set(rows.map((row) => String(row['name'])));
-    if (names.size === 0) return 0;
-    const all = await this.database.imageCache.select();
-    return this._removeAll(all.filter((row) => names.has(row.name)));
-  }
-
-  /** The names of every listed photo. */
-  async cachedNames(): Promise<Set<string>> {
-    const rows = await this.database.query('SELECT name FROM image_cache');
-    return new Set(rows.map((row) => String(row['name'])));
-  }
-
-  /**
-   * Stores photos that arrived in bulk as if each had been downloaded on demand: files first, in one write,
-   * then their rows in one batch, so a listed photo always has its file. Names that are not plain photo
-   * names are skipped.
-   */
-  async storeMany(photos: readonly { readonly name: string; readonly bytes: Uint8Array }[]): Promise<void> {
-    const safe = photos.filter((photo) => SAFE_NAME.test(photo.name));
-    if (safe.length === 0) return;
-    await this.directory.create();
-    await this.directory.writeFiles(safe);
-    const now = new Date();
-    await this.database.batch(
-      safe.map((photo) =>
-        imageCacheTable.upsertStatement({
-          name: photo.name,
-          localPath: this.directory.file(photo.name).path,
-          sizeBytes: photo.bytes.length,
-          lastUsedAt: now,
-        }),
-      ),
-    );
-    await this._evict();
-  }
-
-  /** As `_remove` for each row, with the files and the rows of a few hundred at a time in one write each. */
-  private async _removeAll(rows: readonly ImageCacheRow[]): Promise<number> {
-    let freed = 0;
-    for (let at = 0; at < rows.length; at += 500) {
-      const part = rows.slice(at, at + 500);
-      await this.directory.deleteFiles(part.map((row) => row.name).filter((name) => SAFE_NAME.test(name)));
-      await this.database.batch(part.map((row) => imageCacheTable.deleteStatement({ name: row.name })));
-      for (const row of part) freed += row.sizeBytes;
-    }
-    return freed;
+  /** Removes every cached photo listed in the cache table. */
+  async clear(): Promise<void> {
+    for (const row of await this.database.imageCache.select()) await this._remove(row);
   }
 
   private async _load(name: string): Promise<AppFile | undefined> {
@@ -147,7 +84,7 @@ export class ImageStore {
         sizeBytes: bytes.length,
         lastUsedAt: new Date(),
       });
-      await this._evict();
+      await this.evict();
       return file;
     } catch (error) {
       this.log.line('image ' + name + ' not downloaded: ' + String(error));
@@ -163,7 +100,8 @@ export class ImageStore {
     return types.includes('wifi') || types.includes('ethernet');
   }
 
-  private async _evict(): Promise<void> {
+  /** Brings the cache back within its budget; runs after every download. */
+  async evict(): Promise<void> {
     let used = await this.usedBytes();
     if (used <= maxBytes) return;
     const rows = await this.database.imageCache.select({ orderBy: [['lastUsedAt', 'asc']] });

@@ -4,9 +4,11 @@
 import type { AppDatabase } from '../data/database/app-database.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
-import { isQuotaError, type StorageEstimator } from '../platform/storage-estimate.ts';
+import type { StorageEstimator } from '../platform/storage-estimate.ts';
 import { CatalogFormatError, decodeGzipJson, sha256Hex, type CatalogClient } from '../sync/catalog-client.ts';
+import { readRange } from '../sync/catalog-range.ts';
 import { ImageStore } from './image-store.ts';
+import { cachedNames, removeUnlistedThumbnails, storeMany } from './photo-cache-bulk.ts';
 import {
   deltaChain,
   packEntries,
@@ -15,7 +17,8 @@ import {
   type PackEntry,
   type PackFiles,
 } from './photo-pack-manifest.ts';
-import { PhotoPackPhase, PhotoPackStatus, type PackState } from './photo-pack.ts';
+import type { PackState } from './photo-pack-engine.ts';
+import { PhotoPackPhase, PhotoPackStatus } from './photo-pack-status.ts';
 
 /** What a run uses of its `PhotoPack`. */
 export interface PackRun {
@@ -49,6 +52,13 @@ class WifiLost extends Error {
   override readonly name = 'WifiLost';
 }
 
+/** The error a storage write fails with when the browser refuses more space. */
+function isQuotaError(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++)
+    if (e.name === 'QuotaExceededError') return true;
+  return false;
+}
+
 /** Consecutive missing entries, merged while the bytes between them are few. */
 export function rangesOf(entries: readonly PackEntry[]): PackEntry[][] {
   const sorted = [...entries].sort((a, b) => a.offset - b.offset);
@@ -74,7 +84,7 @@ async function _mayUseThisConnection(ctx: PackRun): Promise<boolean> {
 
 export async function runPackUpdate(ctx: PackRun): Promise<void> {
   // Thumbnails of products the catalogue no longer has go, whatever the customer's choice.
-  await ctx.images.removeUnlistedThumbnails();
+  await removeUnlistedThumbnails(ctx.images);
   const state = await ctx.readState();
   if (!state.wanted) return ctx.setStatus(PhotoPackStatus.of(PhotoPackPhase.off));
   if (!_connected(ctx)) {
@@ -88,7 +98,7 @@ export async function runPackUpdate(ctx: PackRun): Promise<void> {
     return ctx.setStatus(PhotoPackStatus.of(PhotoPackPhase.waitingForWifi, pack.files.bytes));
 
   const steps = await _plan(ctx, state.version, pack);
-  const cached = await ctx.images.cachedNames();
+  const cached = await cachedNames(ctx.images);
   const missing = steps.map((step) =>
     step.entries.filter((entry) => !cached.has(ImageStore.fileName(entry.hash, true))),
   );
@@ -195,14 +205,15 @@ async function _storeRun(
     );
     const good = checked.filter((item) => item !== undefined);
     for (const [i, item] of batch.entries()) if (checked[i] === undefined) corrupted.push(item.entry);
-    await ctx.images.storeMany(
+    await storeMany(
+      ctx.images,
       good.map((item) => ({ name: ImageStore.fileName(item.entry.hash, true), bytes: item.bytes })),
     );
     onStored(good.reduce((sum, item) => sum + item.entry.length, 0));
     batch = [];
     batchBytes = 0;
   };
-  await ctx.client.readRange(path, first.offset, last.offset + last.length - 1, async (chunk) => {
+  await readRange(ctx.client, path, first.offset, last.offset + last.length - 1, async (chunk) => {
     const joined = new Uint8Array(carry.length + chunk.length);
     joined.set(carry);
     joined.set(chunk, carry.length);

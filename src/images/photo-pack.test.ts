@@ -21,7 +21,8 @@ import type { StorageRoom } from '../platform/storage-estimate.ts';
 import { CatalogClient } from '../sync/catalog-client.ts';
 import { SyncEngine } from '../sync/sync-engine.ts';
 import { ImageStore } from './image-store.ts';
-import { PhotoPack, PhotoPackPhase } from './photo-pack.ts';
+import { PhotoPack } from './photo-pack.ts';
+import { PhotoPackPhase } from './photo-pack-status.ts';
 
 type Rows = Required<CatalogRows>;
 
@@ -156,8 +157,8 @@ describe('PhotoPack', () => {
     const { pack: published } = await publish(1, first);
     await syncCatalog();
     const { pack } = photoPack();
-    await pack.setWanted(true);
-    await pack.update();
+    await (await pack.engine()).setWanted(true);
+    await (await pack.engine()).update();
     expect(pack.status).toMatchObject({ phase: PhotoPackPhase.complete, bytes: published.bytes });
     expect(await allCached(first)).toBe(true);
     expect(packRequests(published)).toEqual([`bytes=0-${published.bytes - 1}`]);
@@ -172,8 +173,8 @@ describe('PhotoPack', () => {
     await publish(1, first);
     await syncCatalog();
     const { pack } = photoPack();
-    await pack.setWanted(true);
-    await pack.update();
+    await (await pack.engine()).setWanted(true);
+    await (await pack.engine()).update();
     const more = generateRows({ products: 130, imagesPerProduct: 2 });
     const gone = first.products[0]!['id'];
     const second: Rows = {
@@ -186,7 +187,7 @@ describe('PhotoPack', () => {
     expect(delta!.count).toBe(20);
     await syncCatalog();
     host.requests.length = 0;
-    await pack.update();
+    await (await pack.engine()).update();
     expect(pack.status.phase).toBe(PhotoPackPhase.complete);
     expect(packRequests(whole)).toEqual([]);
     expect(packRequests({ path: delta!.path! })).toEqual([`bytes=0-${delta!.bytes - 1}`]);
@@ -201,8 +202,8 @@ describe('PhotoPack', () => {
     await syncCatalog();
     host.fault(published.path, { kind: 'reset', afterBytes: Math.floor(published.bytes * 0.6) }, 1);
     const { pack, images } = photoPack();
-    await pack.setWanted(true);
-    await pack.update();
+    await (await pack.engine()).setWanted(true);
+    await (await pack.engine()).update();
     expect(pack.status.phase).toBe(PhotoPackPhase.failed);
     const kept = [...(await cached(first)).values()].filter(Boolean).length;
     expect(kept).toBeGreaterThan(0);
@@ -210,7 +211,7 @@ describe('PhotoPack', () => {
 
     // A new process: nothing but what was stored carries over.
     const again = photoPack(images).pack;
-    await again.update();
+    await (await again.engine()).update();
     expect(again.status.phase).toBe(PhotoPackPhase.complete);
     expect(await allCached(first)).toBe(true);
     const [, resumed] = packRequests(published);
@@ -225,8 +226,8 @@ describe('PhotoPack', () => {
     // The host sends the whole pack, its last byte changed: the last thumbnail no longer matches.
     host.fault(published.path, { kind: 'corrupt' }, 1);
     const { pack } = photoPack();
-    await pack.setWanted(true);
-    await pack.update();
+    await (await pack.engine()).setWanted(true);
+    await (await pack.engine()).update();
     expect(pack.status.phase).toBe(PhotoPackPhase.complete);
     expect(await allCached(first)).toBe(true);
     const last = thumbs.get(String(first.product_images.at(-1)!['hash']))!;
@@ -242,8 +243,8 @@ describe('PhotoPack', () => {
     await syncCatalog();
     room = { usage: 1_000_000, quota: 1_000_000 + published.bytes / 2 };
     const { pack } = photoPack();
-    await pack.setWanted(true);
-    await pack.update();
+    await (await pack.engine()).setWanted(true);
+    await (await pack.engine()).update();
     expect(pack.status).toMatchObject({
       phase: PhotoPackPhase.noRoom,
       bytes: published.bytes,
@@ -269,8 +270,8 @@ describe('PhotoPack', () => {
       },
     };
     const { pack, images } = photoPack(undefined, full);
-    await pack.setWanted(true);
-    await pack.update();
+    await (await pack.engine()).setWanted(true);
+    await (await pack.engine()).update();
     expect(pack.status.phase).toBe(PhotoPackPhase.noRoom);
     const stored = [...(await cached(first)).entries()].filter(([, ok]) => ok);
     expect(stored.length).toBeGreaterThan(0);
@@ -282,16 +283,16 @@ describe('PhotoPack', () => {
     const { pack: published } = await publish(1, first);
     await syncCatalog();
     const { pack } = photoPack();
-    await pack.update();
+    await (await pack.engine()).update();
     expect(pack.status.phase).toBe(PhotoPackPhase.off);
     await db.localPrefs.update({ id: 1 }, { wifiOnly: true });
     connectivity.set(['mobile']);
-    await pack.setWanted(true);
-    await pack.update();
+    await (await pack.engine()).setWanted(true);
+    await (await pack.engine()).update();
     expect(pack.status).toMatchObject({ phase: PhotoPackPhase.waitingForWifi, bytes: published.bytes });
     expect(packRequests(published)).toEqual([]);
     connectivity.set(['wifi']);
-    await pack.update();
+    await (await pack.engine()).update();
     expect(pack.status.phase).toBe(PhotoPackPhase.complete);
   });
 
@@ -299,11 +300,14 @@ describe('PhotoPack', () => {
     const { pack: published } = await publish(1, first);
     await syncCatalog();
     const { pack, images } = photoPack();
-    await pack.fetch();
+    await (await pack.engine()).setWanted(true);
+    await (await pack.engine()).update();
     expect(await images.usedBytes()).toBe(published.bytes);
-    expect(await pack.drop()).toBe(published.bytes);
+    expect(await (await pack.engine()).drop()).toBe(published.bytes);
     expect(await images.usedBytes()).toBe(0);
     expect(pack.status.phase).toBe(PhotoPackPhase.off);
-    expect(await photoPack(images).pack.wanted()).toBe(false);
+    expect(JSON.parse(await readFile(join(support, 'photo-pack.json'), 'utf8'))).toMatchObject({
+      wanted: false,
+    });
   });
 });

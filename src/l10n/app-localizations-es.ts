@@ -149,24 +149,6 @@ export class AppLocalizationsEs extends AppLocalizations {
   get settingsDownloaded() {
     return 'Datos descargados';
   }
-  get settingsOfflinePhotos() {
-    return 'Fotos sin conexión';
-  }
-  get settingsPhotosOff() {
-    return 'Se descargan al verlas.';
-  }
-  get settingsPhotosPending() {
-    return 'Pendientes de descarga.';
-  }
-  get settingsPhotosFailed() {
-    return 'No se pudieron descargar las fotos. Se volverá a intentar al sincronizar.';
-  }
-  get settingsPhotosUnavailable() {
-    return 'Este catálogo no trae fotos para descargar.';
-  }
-  get welcomePhotosAfter() {
-    return 'Las fotos se descargarán después del catálogo.';
-  }
   cartBadge(count: number) {
     return this.plural(count, { one: '1 en el carrito', other: `${count} en el carrito` });
   }
@@ -547,24 +529,6 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   welcomePhotos(size: string) {
     return `Fotos para ver sin conexión \u00B7 ${size}`;
-  }
-  settingsPhotosDownloading(percent: number, size: string) {
-    return `Descargando fotos\u2026 ${percent} % \u00B7 usará ${size}`;
-  }
-  settingsPhotosComplete(size: string) {
-    return `Guardadas en el teléfono \u00B7 ${size}`;
-  }
-  settingsPhotosWaitingWifi(size: string) {
-    return `Se descargarán con Wi-Fi \u00B7 ${size}`;
-  }
-  settingsPhotosNoRoom(needed: string, available: string) {
-    return `El navegador no da más espacio: hacen falta ${needed} y quedan ${available}. Las fotos ya guardadas siguen disponibles.`;
-  }
-  settingsPhotosClearedFreed(size: string) {
-    return `Fotos borradas: ${size} liberados. Se volverán a descargar al verlas.`;
-  }
-  settingsPhotosDropped(size: string) {
-    return `Fotos sin conexión quitadas: ${size} liberados.`;
   }
   bannerOffline(date: string) {
     return `Sin conexión \u00B7 datos del ${date}`;

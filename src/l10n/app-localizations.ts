@@ -82,12 +82,6 @@ export abstract class AppLocalizations {
   abstract get settingsClearPhotos(): string;
   abstract get settingsPhotosCleared(): string;
   abstract get settingsDownloaded(): string;
-  abstract get settingsOfflinePhotos(): string;
-  abstract get settingsPhotosOff(): string;
-  abstract get settingsPhotosPending(): string;
-  abstract get settingsPhotosFailed(): string;
-  abstract get settingsPhotosUnavailable(): string;
-  abstract get welcomePhotosAfter(): string;
   abstract cartBadge(count: number): string;
 
   // Browsing: home, lists, filters, search, favourites.
@@ -226,12 +220,6 @@ export abstract class AppLocalizations {
   abstract welcomeDownloading(percent: number): string;
   abstract welcomeSize(size: string): string;
   abstract welcomePhotos(size: string): string;
-  abstract settingsPhotosDownloading(percent: number, size: string): string;
-  abstract settingsPhotosComplete(size: string): string;
-  abstract settingsPhotosWaitingWifi(size: string): string;
-  abstract settingsPhotosNoRoom(needed: string, available: string): string;
-  abstract settingsPhotosClearedFreed(size: string): string;
-  abstract settingsPhotosDropped(size: string): string;
   abstract bannerOffline(date: string): string;
   abstract bannerStale(date: string): string;
 }

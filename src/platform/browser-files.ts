@@ -160,28 +160,29 @@ class IndexedDbDirectory implements AppDirectory {
     return this.fs.file(joinPath(this.path, name));
   }
 
-  // One transaction for the lot: a commit per file costs more than the file itself for small photos.
-  async writeFiles(files: readonly { readonly name: string; readonly bytes: Uint8Array }[]): Promise<void> {
+  writeFiles(files: readonly { readonly name: string; readonly bytes: Uint8Array }[]): Promise<void> {
+    return this._replace(files);
+  }
+
+  deleteFiles(names: readonly string[]): Promise<void> {
+    return this._replace(names.map((name) => ({ name })));
+  }
+
+  // One transaction for the lot: a commit per file costs more than the file itself for small photos. A file
+  // without bytes is removed.
+  private async _replace(files: readonly { readonly name: string; readonly bytes?: Uint8Array }[]) {
     if (files.length === 0) return;
     const db = await this.fs.db();
     const tx = db.transaction([FILES, CHUNKS], 'readwrite');
     for (const { name, bytes } of files) {
       const path = joinPath(this.path, name);
       tx.objectStore(CHUNKS).delete(chunkRange(path));
+      if (bytes === undefined) {
+        tx.objectStore(FILES).delete(path);
+        continue;
+      }
       tx.objectStore(CHUNKS).put(bytes.slice(), [path, 0]);
       tx.objectStore(FILES).put({ length: bytes.length, chunks: 1 } satisfies FileMeta, path);
-    }
-    await idbCommitted(tx);
-  }
-
-  async deleteFiles(names: readonly string[]): Promise<void> {
-    if (names.length === 0) return;
-    const db = await this.fs.db();
-    const tx = db.transaction([FILES, CHUNKS], 'readwrite');
-    for (const name of names) {
-      const path = joinPath(this.path, name);
-      tx.objectStore(CHUNKS).delete(chunkRange(path));
-      tx.objectStore(FILES).delete(path);
     }
     await idbCommitted(tx);
   }

@@ -17,10 +17,3 @@ export const browserStorageEstimator = {
     return usage === undefined || quota === undefined ? undefined : { usage, quota };
   },
 } satisfies StorageEstimator;
-
-/** The quota error a storage write fails with when the browser refuses more space. */
-export function isQuotaError(error: unknown): boolean {
-  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++)
-    if (e.name === 'QuotaExceededError') return true;
-  return false;
-}

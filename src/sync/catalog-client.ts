@@ -102,7 +102,7 @@ function causeCode(error: unknown): string | undefined {
   return undefined;
 }
 
-function classify(error: unknown, timedOut: boolean, what: string, limitMs: number): CatalogError {
+export function classify(error: unknown, timedOut: boolean, what: string, limitMs: number): CatalogError {
   if (error instanceof CatalogError) return error;
   if (timedOut) return new CatalogTimeoutError(what + ': no answer within ' + limitMs / 1000 + ' s');
   const code = causeCode(error);
@@ -115,7 +115,7 @@ function classify(error: unknown, timedOut: boolean, what: string, limitMs: numb
 }
 
 /** A timer that aborts a request; `rearm` starts the wait again (between chunks). */
-class Deadline {
+export class Deadline {
   readonly controller = new AbortController();
   expired = false;
   limitMs: number;
@@ -185,8 +185,8 @@ export class CatalogClient {
 
   constructor(
     readonly baseUrl: string,
-    private readonly http: Http = platformHttp,
-    private readonly limits: CatalogTimeLimits = DEFAULT_LIMITS,
+    readonly http: Http = platformHttp,
+    readonly limits: CatalogTimeLimits = DEFAULT_LIMITS,
   ) {}
 
   /**
@@ -232,7 +232,7 @@ export class CatalogClient {
     onProgress: (received: number, total: number) => void,
     totalBytes: number,
   ): Promise<void> {
-    const url = this._open(path);
+    const url = this.open(path);
     let have = (await file.exists()) ? await file.length() : 0;
     if (have > totalBytes) {
       await file.delete();
@@ -289,75 +289,13 @@ export class CatalogClient {
     }
   }
 
-  /**
-   * Bytes `start` to `end` (inclusive) of `path`, handed to `onChunk` in order as they arrive; each call is
-   * awaited before the next chunk is read, so what the caller keeps is never ahead of what it has stored. A
-   * host that ignores the range and sends the whole file is followed: the bytes outside it are dropped.
-   */
-  async readRange(
-    path: string,
-    start: number,
-    end: number,
-    onChunk: (bytes: Uint8Array) => Promise<void>,
-  ): Promise<void> {
-    const url = this._open(path);
-    const deadline = new Deadline(this.limits.responseMs);
-    let response: Response;
-    try {
-      response = await this.http.fetch(url, {
-        method: 'GET',
-        headers: { Range: 'bytes=' + start + '-' + end },
-        signal: deadline.controller.signal,
-      });
-    } catch (error) {
-      deadline.clear();
-      throw classify(error, deadline.expired, 'GET ' + path, deadline.limitMs);
-    }
-    if (response.status !== 206 && response.status !== 200) {
-      deadline.clear();
-      await response.body?.cancel().catch(() => undefined);
-      throw new CatalogStatusError(path, response.status);
-    }
-    // Where the body starts in the file, and how many of the wanted bytes are still to come.
-    let at = response.status === 206 ? start : 0;
-    let wanted = end - start + 1;
-    const reader = response.body?.getReader();
-    // The caller's own failure (its storage full, say) reaches it as it was thrown.
-    let callerError: unknown;
-    try {
-      while (reader && wanted > 0) {
-        deadline.rearm(this.limits.chunkMs);
-        const { done, value } = await reader.read();
-        if (done) break;
-        deadline.clear();
-        const from = Math.max(0, start - at);
-        at += value.length;
-        if (from >= value.length) continue;
-        const piece = value.subarray(from, from + wanted);
-        wanted -= piece.length;
-        await onChunk(piece).catch((error: unknown) => {
-          callerError = error;
-          throw error;
-        });
-      }
-      if (wanted > 0)
-        throw new CatalogClientError('GET ' + path + ': the answer ended ' + wanted + ' bytes early');
-    } catch (error) {
-      await reader?.cancel().catch(() => undefined);
-      if (error === callerError) throw error;
-      throw classify(error, deadline.expired, 'GET ' + path, deadline.limitMs);
-    } finally {
-      deadline.clear();
-    }
-    await reader?.cancel().catch(() => undefined);
-  }
-
   /** Ends the client; it must not be used afterwards. */
   close(): void {
     this.closed = true;
   }
 
-  private _open(path: string): string {
+  /** The address of `path`, once the client is known to be open. */
+  open(path: string): string {
     if (this.closed) throw new CatalogClientError('the catalogue client is closed');
     return this.uri(path);
   }
@@ -367,7 +305,7 @@ export class CatalogClient {
     shownPath: string,
     headers: Record<string, string>,
   ): Promise<Uint8Array> {
-    const url = this._open(path);
+    const url = this.open(path);
     const deadline = new Deadline(this.limits.responseMs);
     try {
       const response = await this.http.fetch(url, {

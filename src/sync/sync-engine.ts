@@ -146,14 +146,10 @@ export class SyncEngine {
     try {
       const manifest = await this.client.getJson(SNAPSHOT);
       integer(manifest, 'version', SNAPSHOT);
-      const photos = manifest['photos'];
-      const photoBytes =
-        typeof photos === 'object' && photos !== null && !Array.isArray(photos)
-          ? (photos as JsonObject)['bytes']
-          : undefined;
+      const photoBytes = (manifest['photos'] as JsonObject | null | undefined)?.['bytes'];
       return new SnapshotInfo(
         integer(manifest, 'bytes', SNAPSHOT),
-        typeof photoBytes === 'number' && Number.isSafeInteger(photoBytes) ? photoBytes : undefined,
+        Number.isSafeInteger(photoBytes) ? (photoBytes as number) : undefined,
       );
     } catch {
       return undefined;

@@ -4,8 +4,7 @@ import { IonIcon, IonLabel } from '@ionic/react';
 import { imagesOutline } from 'ionicons/icons';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { PhotoPack, PhotoPackStatus } from '../../images/photo-pack.ts';
-import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { usePhotoTexts, type PhotoTexts } from '../../l10n/photo-texts.ts';
 import { showNotice } from '../screen-support/notices.ts';
 import { detach } from '../../lib/detach.ts';
 import { bytesText } from '../format.ts';
@@ -26,7 +25,7 @@ function fractionOf(status: PhotoPackStatus): number | undefined {
   return Math.min(1, status.received / status.bytes);
 }
 
-export function photoPackLine(status: PhotoPackStatus, l10n: AppLocalizations): string {
+export function photoPackLine(status: PhotoPackStatus, l10n: PhotoTexts): string {
   const size = bytesText(status.bytes ?? 0);
   switch (status.phase) {
     case 'off':
@@ -49,10 +48,12 @@ export function photoPackLine(status: PhotoPackStatus, l10n: AppLocalizations): 
 }
 
 export function OfflinePhotosRow({ pack, onChanged }: { pack: PhotoPack; onChanged: () => unknown }) {
-  const l10n = useAppLocalizations();
+  const l10n = usePhotoTexts();
   const status = usePhotoPackStatus(pack);
   const fraction = fractionOf(status);
   const line = photoPackLine(status, l10n);
+  // Before any sync has ended, the status is that of what is stored.
+  useEffect(() => detach(pack.engine().then((engine) => engine.restore())), [pack]);
   // The storage figures change with every stored thumbnail; they are measured again once the run ends.
   const ended = status.phase !== 'downloading' && status.phase !== 'pending';
   useEffect(() => {
@@ -61,9 +62,11 @@ export function OfflinePhotosRow({ pack, onChanged }: { pack: PhotoPack; onChang
 
   const toggle = async (on: boolean) => {
     if (on) {
-      await pack.fetch();
+      const engine = await pack.engine();
+      await engine.setWanted(true);
+      await engine.update();
     } else {
-      const freed = await pack.drop();
+      const freed = await (await pack.engine()).drop();
       detach(showNotice({ message: l10n.settingsPhotosDropped(bytesText(freed)), durationMs: 3000 }));
     }
     onChanged();

@@ -29,6 +29,7 @@ import { CurrencyToggle } from '../kit/currency-toggle.tsx';
 import { useLive } from '../screen-support/use-live.ts';
 import { useSyncStatus } from '../screen-support/use-sync-status.ts';
 import { OfflinePhotosRow } from './offline-photos-row.tsx';
+import { usePhotoTexts } from '../../l10n/photo-texts.ts';
 import { SellerAccess } from './seller-access.tsx';
 import { detach } from '../../lib/detach.ts';
 
@@ -42,6 +43,7 @@ export function SettingsScreen() {
   const services = useServices();
   const { catalog, sync } = services;
   const l10n = useAppLocalizations();
+  const photoTexts = usePhotoTexts();
   const status = useSyncStatus(sync);
   const rate = useLive(() => catalog.watchCurrentRate(), [catalog]);
   const state = useLive(() => catalog.watchSyncState(), [catalog]).data;
@@ -72,8 +74,8 @@ export function SettingsScreen() {
 
   const clearPhotos = async () => {
     // The offline photos go with the rest: otherwise the next sync would bring them straight back.
-    const freed = await services.photoPack.clearAll();
-    notify(l10n.settingsPhotosClearedFreed(bytesText(freed)));
+    const freed = await (await services.photoPack.engine()).clearAll();
+    notify(photoTexts.settingsPhotosClearedFreed(bytesText(freed)));
     detach(_measureStorage());
   };
 

@@ -2,17 +2,18 @@
 // first download with its progress, and the outcome of the customer's own attempt.
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { wifiOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { photosWantedByDefault } from '../../images/photo-pack.ts';
-import './welcome-photos.css';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { SnapshotInfo, SyncStatus } from '../../sync/sync-engine.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { bytesText } from '../format.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
-import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { useSyncStatus } from '../screen-support/use-sync-status.ts';
 import { detach } from '../../lib/detach.ts';
+
+const WelcomePhotoOption = lazy(() =>
+  import('./welcome-photo-option.tsx').then((module) => ({ default: module.WelcomePhotoOption })),
+);
 
 /** received / bytes, or undefined when either is missing or the total is below 1. */
 export function downloadFraction(status: SyncStatus): number | undefined {
@@ -22,15 +23,12 @@ export function downloadFraction(status: SyncStatus): number | undefined {
 }
 
 export function WelcomeScreen() {
-  const { sync, photoPack } = useServices();
-  const { connectivity } = usePlatform();
+  const { sync } = useServices();
   const l10n = useAppLocalizations();
   const status = useSyncStatus(sync);
   const [info, setInfo] = useState<SnapshotInfo | undefined>();
   const [attempted, setAttempted] = useState(false);
   const [request, setRequest] = useState(0);
-  // Before the first download no setting can have been changed: the connection alone decides the default.
-  const [photos, setPhotos] = useState(() => photosWantedByDefault(connectivity.current()));
   useEffect(() => markStartup('ulvia-welcome'), []);
 
   useEffect(() => {
@@ -47,9 +45,7 @@ export function WelcomeScreen() {
     // No size line while the new request runs.
     setInfo(undefined);
     setRequest((n) => n + 1);
-    // The choice is on record before the sync can end and the thumbnails follow it.
-    const offerPhotos = info?.photoBytes !== undefined;
-    detach(photoPack.setWanted(offerPhotos && photos).finally(() => detach(sync.sync())));
+    detach(sync.sync());
   };
 
   const phase = status.phase;
@@ -99,9 +95,6 @@ export function WelcomeScreen() {
                 {progressText}
               </p>
               <p className="welcome-small">{l10n.welcomeResumeNote}</p>
-              {photos && info?.photoBytes !== undefined ? (
-                <p className="welcome-small">{l10n.welcomePhotosAfter}</p>
-              ) : null}
             </div>
           ) : (
             <div className="welcome-actions">
@@ -116,15 +109,9 @@ export function WelcomeScreen() {
                 {failure ? l10n.retry : l10n.welcomeDownload}
               </IonButton>
               {info?.photoBytes !== undefined ? (
-                <label className="welcome-photos">
-                  <input
-                    type="checkbox"
-                    checked={photos}
-                    disabled={phase === 'updateRequired'}
-                    onChange={(event) => setPhotos(event.target.checked)}
-                  />
-                  {l10n.welcomePhotos(bytesText(info.photoBytes))}
-                </label>
+                <Suspense fallback={null}>
+                  <WelcomePhotoOption bytes={info.photoBytes} disabled={phase === 'updateRequired'} />
+                </Suspense>
               ) : null}
             </div>
           )}

@@ -41,8 +41,8 @@ const packPhase = (page: Page) =>
   page.evaluate(() => window.ulviaTest!.services.photoPack.status.phase as string);
 
 /** A phone on which photos one by one never arrive: only the pack can bring them. */
-async function phoneWithoutSinglePhotos(): Promise<Phone> {
-  const phone = await openPhone(browser);
+async function phoneWithoutSinglePhotos(options?: { serviceWorkers?: 'block' }): Promise<Phone> {
+  const phone = await openPhone(browser, options);
   await phone.context.route(/\/catalog\/img\//, (route) => route.abort());
   return phone;
 }
@@ -112,6 +112,53 @@ async function checkEveryCard(
   return seen;
 }
 
+/** The Range header of every request for a pack file, in order, on every page of the phone. */
+function watchPackRanges(phone: Phone): string[] {
+  const ranges: string[] = [];
+  phone.context.on('request', (request) => {
+    if (/\/catalog\/photos\/pack-[0-9a-f]+\.pack$/.test(request.url()))
+      ranges.push(request.headers()['range'] ?? 'whole');
+  });
+  return ranges;
+}
+
+/** How many thumbnails the phone's photo cache lists. */
+const storedThumbnails = (page: Page) =>
+  page.evaluate(async () => {
+    const rows = await window.ulviaTest!.services.database.imageCache.select();
+    return rows.filter((row) => row.name.endsWith('_thumb.webp')).length;
+  });
+
+/** The published pack's size and number of thumbnails, from the catalogue host's own manifest. */
+async function publishedPack(): Promise<{ bytes: number; count: number }> {
+  const manifest = (await (await fetch(`${site.url}/catalog/snapshot/latest.json`)).json()) as {
+    photos: { bytes: number; count: number };
+  };
+  return manifest.photos;
+}
+
+/** The catalogue downloaded with the photos unticked, so a test can start their download itself. */
+async function catalogueWithoutPhotos(phone: Phone): Promise<void> {
+  const page = phone.page;
+  await page.goto(site.url);
+  const welcome = new WelcomeScreen(page);
+  await welcome.sizeLine.waitFor();
+  await welcome.root.locator('.welcome-photos input').uncheck();
+  await expect
+    .poll(() => page.evaluate(async () => (await window.ulviaTest!.services.photoPack.engine()).wanted()))
+    .toBe(false);
+  await welcome.download();
+  await new HomePage(page).root.locator('.chip').first().waitFor();
+  await settled(page);
+}
+
+const startPhotos = (page: Page) =>
+  page.evaluate(async () => {
+    const engine = await window.ulviaTest!.services.photoPack.engine();
+    await engine.setWanted(true);
+    engine.update().catch(() => undefined);
+  });
+
 describe('photos for browsing offline', () => {
   it('offers them on the welcome screen, downloads them after the catalogue, and shows every card offline', async () => {
     const phone = await phoneWithoutSinglePhotos();
@@ -162,7 +209,13 @@ describe('photos for browsing offline', () => {
 
     await shell.open('Ajustes');
     const settings = new SettingsScreen(page);
-    expect((await settings.lines('Fotos sin conexión'))[0]).toMatch(/^Guardadas en el teléfono · \d/);
+    await expect
+      .poll(async () => (await settings.lines('Fotos sin conexión'))[0])
+      .toMatch(/^Guardadas en el teléfono · \d/);
+    // The pack counts as photos in the data meter (single photos were refused: it is all pack).
+    const [used] = await settings.lines('Datos descargados');
+    const photoKb = Number(/ · fotos (\d+) KB$/.exec(used ?? '')?.[1]);
+    expect(photoKb).toBeGreaterThanOrEqual(Math.round((await publishedPack()).bytes / 1024));
     await shot(page, 'photo-pack-settings');
     await expectAccessible(page);
     await phone.context.close();
@@ -228,6 +281,74 @@ describe('photos for browsing offline', () => {
       /^El navegador no da más espacio: hacen falta \d+(\.\d)? [KM]B y quedan 49 KB\. Las fotos ya guardadas siguen disponibles\.$/,
     );
     await shot(page, 'photo-pack-no-room');
+    await phone.context.close();
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('goes on after a crashed tab from the first thumbnail still missing', async () => {
+    const phone = await phoneWithoutSinglePhotos({ serviceWorkers: 'block' });
+    const ranges = watchPackRanges(phone);
+    const page = phone.page;
+    await catalogueWithoutPhotos(phone);
+    const pack = await publishedPack();
+    // A slow link, so the tab dies in the middle of the pack.
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: Math.ceil(pack.bytes / 8),
+      uploadThroughput: 100_000,
+    });
+    expect(await storedThumbnails(page)).toBe(0);
+    await startPhotos(page);
+    await expect.poll(() => storedThumbnails(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    const kept = await storedThumbnails(page);
+    expect(kept, phone.debugLines.join('\n') + ranges.join()).toBeLessThan(pack.count);
+    const crashed = new Promise((resolve) => page.once('crash', resolve));
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+
+    // The app started again goes on by itself after its start-up sync.
+    const next = await phone.newPage();
+    await next.goto(site.url);
+    await expect.poll(() => packPhase(next), { timeout: 30_000 }).toBe('complete');
+    expect(await storedThumbnails(next)).toBe(pack.count);
+    expect(ranges[0]).toBe(`bytes=0-${pack.bytes - 1}`);
+    const resumedAt = Number(/^bytes=(\d+)-/.exec(ranges.at(-1)!)?.[1]);
+    expect(resumedAt).toBeGreaterThan(0);
+    expect(ranges.at(-1)).toBe(`bytes=${resumedAt}-${pack.bytes - 1}`);
+    await phone.context.close();
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('asks again for a range that arrived corrupted', async () => {
+    const phone = await phoneWithoutSinglePhotos();
+    const ranges = watchPackRanges(phone);
+    const page = phone.page;
+    await catalogueWithoutPhotos(phone);
+    const pack = await publishedPack();
+    // The first answer for the pack has its last byte changed on the way: the last thumbnail no longer
+    // matches its digest.
+    let corrupted = false;
+    await phone.context.route(/\/catalog\/photos\/pack-[0-9a-f]+\.pack$/, async (route) => {
+      if (corrupted) return route.continue();
+      corrupted = true;
+      const response = await route.fetch();
+      const body = await response.body();
+      body.writeUInt8(body.readUInt8(body.length - 1) ^ 0xff, body.length - 1);
+      await route.fulfill({ response, body });
+    });
+    await startPhotos(page);
+    await expect.poll(() => packPhase(page), { timeout: 30_000 }).toBe('complete');
+    expect(await storedThumbnails(page)).toBe(pack.count);
+    expect(ranges, phone.debugLines.join('\n')).toHaveLength(2);
+    const [whole, again] = ranges;
+    expect(whole).toBe(`bytes=0-${pack.bytes - 1}`);
+    const start = Number(/^bytes=(\d+)-/.exec(again!)?.[1]);
+    expect(again).toBe(`bytes=${start}-${pack.bytes - 1}`);
+    // Only the last thumbnail's bytes, a few kilobytes.
+    expect(pack.bytes - start).toBeLessThan(pack.bytes / 10);
     await phone.context.close();
     expect(phone.errors).toEqual([]);
   });

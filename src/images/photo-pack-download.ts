@@ -38,8 +38,12 @@ const SNAPSHOT = 'snapshot/latest.json';
 const INDEX = 'changes/index.json';
 /** Missing thumbnails closer than this in the pack are fetched in one range, the bytes between thrown away. */
 const MAX_GAP = 64 * 1024;
-/** Thumbnails are checked and stored this many bytes at a time. */
+/**
+ * Thumbnails are checked and stored this many bytes at a time, or what came in this long on a slow link: what
+ * a killed tab loses, and how often the progress moves.
+ */
 const STORE_BATCH_BYTES = 256 * 1024;
+const STORE_BATCH_MS = 500;
 /** Room kept free beyond the thumbnails' own bytes, for the cache's rows and the browser's own overhead. */
 const ROOM_MARGIN = 1.1;
 /** A corrupted range is asked for again this many times before the run gives up. */
@@ -196,6 +200,7 @@ async function _storeRun(
   let at = first.offset;
   let batch: { entry: PackEntry; bytes: Uint8Array }[] = [];
   let batchBytes = 0;
+  let batchStarted = 0;
   const flush = async () => {
     if (ctx.cancelled()) throw new Cancelled();
     if (wifiOnly && !ctx.connectivity.current().some((t) => t === 'wifi' || t === 'ethernet'))
@@ -213,22 +218,30 @@ async function _storeRun(
     batch = [];
     batchBytes = 0;
   };
-  await readRange(ctx.client, path, first.offset, last.offset + last.length - 1, async (chunk) => {
-    const joined = new Uint8Array(carry.length + chunk.length);
-    joined.set(carry);
-    joined.set(chunk, carry.length);
-    carry = joined;
-    while (next < run.length) {
-      const entry = run[next]!;
-      const end = entry.offset + entry.length - at;
-      if (end > carry.length) break;
-      batch.push({ entry, bytes: carry.slice(entry.offset - at, end) });
-      batchBytes += entry.length;
-      next++;
-      carry = carry.subarray(end);
-      at += end;
-    }
-    if (batchBytes >= STORE_BATCH_BYTES) await flush();
-  });
+  try {
+    await readRange(ctx.client, path, first.offset, last.offset + last.length - 1, async (chunk) => {
+      const joined = new Uint8Array(carry.length + chunk.length);
+      joined.set(carry);
+      joined.set(chunk, carry.length);
+      carry = joined;
+      while (next < run.length) {
+        const entry = run[next]!;
+        const end = entry.offset + entry.length - at;
+        if (end > carry.length) break;
+        if (batch.length === 0) batchStarted = Date.now();
+        batch.push({ entry, bytes: carry.slice(entry.offset - at, end) });
+        batchBytes += entry.length;
+        next++;
+        carry = carry.subarray(end);
+        at += end;
+      }
+      if (batchBytes >= STORE_BATCH_BYTES || Date.now() - batchStarted >= STORE_BATCH_MS) await flush();
+    });
+  } catch (error) {
+    // What arrived whole before the failure is kept, unless the run was told to stop.
+    if (batch.length > 0 && !(error instanceof Cancelled) && !(error instanceof WifiLost))
+      await flush().catch(() => undefined);
+    throw error;
+  }
   if (batch.length > 0) await flush();
 }

@@ -60,6 +60,11 @@ export class PhotoPackEngine {
       this._setStatus(PhotoPackStatus.of(PhotoPackPhase.complete, state.bytes));
   }
 
+  /** Whether the customer wants the thumbnails kept for offline use. */
+  async wanted(): Promise<boolean> {
+    return (await this._readState()).wanted;
+  }
+
   /** Records the customer's choice; a run that is going on is stopped when they no longer want them. */
   async setWanted(wanted: boolean): Promise<void> {
     const state = await this._readState();

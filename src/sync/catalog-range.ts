@@ -45,14 +45,16 @@ export async function readRange(
   // The caller's own failure (its storage full, say) reaches it as it was thrown.
   let callerError: unknown;
   try {
-    while (reader && wanted > 0) {
+    // A 206 body ends with the range and is read to its end (the data meter counts a body as it ends); a
+    // whole file sent instead is cut short once the range has passed.
+    while (reader && (wanted > 0 || response.status === 206)) {
       deadline.rearm(client.limits.chunkMs);
       const { done, value } = await reader.read();
       if (done) break;
       deadline.clear();
       const from = Math.max(0, start - at);
       at += value.length;
-      if (from >= value.length) continue;
+      if (from >= value.length || wanted === 0) continue;
       const piece = value.subarray(from, from + wanted);
       wanted -= piece.length;
       await onChunk(piece).catch((error: unknown) => {

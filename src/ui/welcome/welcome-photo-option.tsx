@@ -15,13 +15,19 @@ export function photosWantedByDefault(types: readonly ConnectionType[]): boolean
   return !types.includes('mobile');
 }
 
+// The choice outlives the option: the welcome screen takes it away while it asks for the size again.
+let choice: boolean | undefined;
+
 export function WelcomePhotoOption({ bytes, disabled }: { bytes: number; disabled: boolean }) {
   const { photoPack } = useServices();
   const { connectivity } = usePlatform();
   const l10n = useAppLocalizations();
   // Before the first download no setting can have been changed: the connection alone decides the default.
-  const [wanted, setWanted] = useState(() => photosWantedByDefault(connectivity.current()));
-  useEffect(() => detach(photoPack.engine().then((engine) => engine.setWanted(wanted))), [photoPack, wanted]);
+  const [wanted, setWanted] = useState(() => choice ?? photosWantedByDefault(connectivity.current()));
+  useEffect(() => {
+    choice = wanted;
+    detach(photoPack.engine().then((engine) => engine.setWanted(wanted)));
+  }, [photoPack, wanted]);
   return (
     <label className="welcome-photos">
       <input

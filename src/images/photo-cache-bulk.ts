@@ -5,6 +5,7 @@ import { imageCacheTable, type ImageCacheRow } from '../data/database/tables.ts'
 import { SAFE_NAME, type ImageStore } from './image-store.ts';
 
 const THUMB = '_thumb.webp';
+const FILES_PER_WRITE = 24;
 
 /** The names of every listed photo. */
 export async function cachedNames(images: ImageStore): Promise<Set<string>> {
@@ -20,7 +21,10 @@ export async function storeMany(
   const safe = photos.filter((photo) => SAFE_NAME.test(photo.name));
   if (safe.length === 0) return;
   await images.directory.create();
-  await images.directory.writeFiles(safe);
+  // A few dozen files a transaction: the browser clones every file's bytes as its write is asked for, and
+  // a few hundred at once held the page's thread for over 100 ms on a slow phone.
+  for (let at = 0; at < safe.length; at += FILES_PER_WRITE)
+    await images.directory.writeFiles(safe.slice(at, at + FILES_PER_WRITE));
   const now = new Date();
   await images.database.batch(
     safe.map((photo) =>

@@ -6,7 +6,6 @@
 // once more from the page, through the database worker as the app sends it.
 // Run: npx tsx bench/database-bench.ts [runs] [--node-only]
 import { performance } from 'node:perf_hooks';
-import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { openNodeDatabaseHost } from '../src/data/database/node-database.ts';
@@ -27,6 +26,10 @@ import {
   typedStatements,
   type Catalogue,
 } from './database-workload.ts';
+import type BetterSqlite3 from 'better-sqlite3';
+import { benchPackage } from './bench-package.ts';
+
+const { default: Database } = await benchPackage<{ default: typeof BetterSqlite3 }>('better-sqlite3');
 
 const runs = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5);
 const nodeOnly = process.argv.includes('--node-only');

@@ -66,6 +66,8 @@ describe('the data folder lock', () => {
     const db = await openStoreDatabase({ dataDir: dir, databaseUrl: null });
     try {
       const second = await runCommand('server/start.ts', {
+        // The PostgreSQL run of the suite names a server; this start must open the embedded folder.
+        DATABASE_URL: '',
         ULVIA_DATA_DIR: dir,
         ULVIA_PORT: '0',
         ULVIA_SKIP_BUILD: '1',

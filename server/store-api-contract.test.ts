@@ -28,6 +28,8 @@ beforeAll(async () => {
   backend = await startTestBackend();
   await backend.seller('ana', { displayName: 'Ana Pérez' });
   await backend.db.query('insert into exchange_rates (usd_to_cup) values (410)');
+  // The cases sell a garment's last units; the cap on one garment's share has tests of its own.
+  await backend.db.query('update store_settings set variant_max_reserved_percent = 100');
   const seeded = await seedCatalog(backend.db, [
     {
       name: 'Blusa',

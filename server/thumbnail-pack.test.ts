@@ -9,6 +9,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../test/backend-fixture.ts';
 import { seedCatalog, startTestBackend } from '../test/backend-fixture.ts';
+import { folderTarget, localPhotos } from './catalog-target.ts';
 import { photoBucket } from './object-store.ts';
 import { publish } from './publisher.ts';
 import type { PackEntry, PhotoDeltaRecord, PhotoPackRecord } from './thumbnail-pack.ts';
@@ -26,7 +27,13 @@ const thumbBytes = (n: number) =>
   new Uint8Array(Array.from({ length: 10 + n * 7 }, (_, i) => (n * 31 + i) % 256));
 
 const publishNow = (keep?: number) =>
-  publish({ db: backend.db, objects: backend.config.objects, dir, keep, log: () => undefined });
+  publish({
+    db: backend.db,
+    target: folderTarget(dir),
+    photos: localPhotos(backend.config.objects),
+    keep,
+    log: () => undefined,
+  });
 
 async function addPhoto(productId: number, n: number, withThumb = true) {
   await backend.config.objects.put(photoBucket, `${hash(n)}.webp`, new Uint8Array([n, 1]));

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
-export const photoPackFolder = 'photos';
+export const photoPackFolder = 'photos' as const;
 
 export interface PackEntry {
   readonly hash: string;

@@ -1,6 +1,7 @@
 // The whole system for a browser test, on one ephemeral origin: the real local backend on a fresh embedded
 // PostgreSQL with the demo store and a demo seller, the publisher writing into a catalogue folder served under
 // /catalog, and the test's production build of the app (built against this same origin, see build.ts).
+import { folderTarget, localPhotos } from '../../server/catalog-target.ts';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -52,8 +53,16 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
     domain: defaultSellerDomain,
   });
   await seedDemoStore(db, objects, { whatsappNumber: options.whatsappNumber ?? '5350000000' });
+  // The browser tests order garments up to their last unit; the cap on the share of one garment that live
+  // orders may hold has backend tests of its own.
+  await db.query('update public.store_settings set variant_max_reserved_percent = 100');
   await db.query('update private.publication_setup set enabled = true where id = 1');
-  const publications = new PublicationQueue({ db, objects, dir: catalogDir, keep: 30 });
+  const publications = new PublicationQueue({
+    db,
+    target: folderTarget(catalogDir),
+    photos: localPhotos(objects),
+    keep: 30,
+  });
   await publications.request();
 
   const requests: string[] = [];

@@ -70,60 +70,66 @@ try {
     `${products} products more than the demo store: ${pack.count} thumbnails, pack ${(pack.bytes / 1048576).toFixed(1)} MiB`,
   );
 
-  // Part 1: the link.
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(modulePage.url);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: rttMs,
-    downloadThroughput: bitsPerSecond / 8,
-    uploadThroughput: bitsPerSecond / 8,
-  });
-  const catalog = `${site.url}/catalog`;
-  const packMs = await page.evaluate(
-    async ({ url, path, bytes }) => {
-      const g = globalThis as unknown as { CatalogClient: typeof CatalogClient; readRange: typeof readRange };
-      let received = 0;
-      const start = performance.now();
-      await g.readRange(new g.CatalogClient(url), path, 0, bytes - 1, (chunk) => {
-        received += chunk.length;
-        return Promise.resolve();
-      });
-      if (received !== bytes) throw new Error('pack incomplete');
-      return performance.now() - start;
-    },
-    { url: catalog, path: pack.path, bytes: pack.bytes },
-  );
-  const oneByOneMs = await page.evaluate(
-    async ({ url, names }) => {
-      const start = performance.now();
-      let next = 0;
-      const worker = async () => {
-        while (next < names.length) {
-          const name = names[next++]!;
-          const response = await fetch(`${url}/img/${name}`);
-          if (!response.ok) throw new Error(`${name}: ${response.status}`);
-          await response.arrayBuffer();
-        }
-      };
-      await Promise.all(Array.from({ length: 6 }, worker));
-      return performance.now() - start;
-    },
-    { url: catalog, names: hashes.map((hash) => `${hash}_thumb.webp`) },
-  );
-  await context.close();
-  // The bytes at the link's rate, after the one round trip any request needs.
-  const pureMs = (pack.bytes * 8 * 1000) / bitsPerSecond + rttMs;
-  console.log(`pure transfer at 1.6 Mbps, 150 ms RTT:  ${seconds(pureMs)}`);
-  console.log(
-    `pack, one range streamed:               ${seconds(packMs)} = ${(packMs / pureMs).toFixed(2)}× pure (goal ≤ 1.15×)`,
-  );
-  console.log(
-    `one by one, six at a time:              ${seconds(oneByOneMs)} = ${(oneByOneMs / packMs).toFixed(1)}× the pack`,
-  );
+  // Part 1: the link (BENCH_PART=2 leaves it out).
+  if (process.env.BENCH_PART !== '2') await measureLink(pack, hashes);
+  async function measureLink(pack: { path: string; bytes: number }, hashes: string[]): Promise<void> {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(modulePage.url);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: rttMs,
+      downloadThroughput: bitsPerSecond / 8,
+      uploadThroughput: bitsPerSecond / 8,
+    });
+    const catalog = `${site.url}/catalog`;
+    const packMs = await page.evaluate(
+      async ({ url, path, bytes }) => {
+        const g = globalThis as unknown as {
+          CatalogClient: typeof CatalogClient;
+          readRange: typeof readRange;
+        };
+        let received = 0;
+        const start = performance.now();
+        await g.readRange(new g.CatalogClient(url), path, 0, bytes - 1, (chunk) => {
+          received += chunk.length;
+          return Promise.resolve();
+        });
+        if (received !== bytes) throw new Error('pack incomplete');
+        return performance.now() - start;
+      },
+      { url: catalog, path: pack.path, bytes: pack.bytes },
+    );
+    const oneByOneMs = await page.evaluate(
+      async ({ url, names }) => {
+        const start = performance.now();
+        let next = 0;
+        const worker = async () => {
+          while (next < names.length) {
+            const name = names[next++]!;
+            const response = await fetch(`${url}/img/${name}`);
+            if (!response.ok) throw new Error(`${name}: ${response.status}`);
+            await response.arrayBuffer();
+          }
+        };
+        await Promise.all(Array.from({ length: 6 }, worker));
+        return performance.now() - start;
+      },
+      { url: catalog, names: hashes.map((hash) => `${hash}_thumb.webp`) },
+    );
+    await context.close();
+    // The bytes at the link's rate, after the one round trip any request needs.
+    const pureMs = (pack.bytes * 8 * 1000) / bitsPerSecond + rttMs;
+    console.log(`pure transfer at 1.6 Mbps, 150 ms RTT:  ${seconds(pureMs)}`);
+    console.log(
+      `pack, one range streamed:               ${seconds(packMs)} = ${(packMs / pureMs).toFixed(2)}× pure (goal ≤ 1.15×)`,
+    );
+    console.log(
+      `one by one, six at a time:              ${seconds(oneByOneMs)} = ${(oneByOneMs / packMs).toFixed(1)}× the pack`,
+    );
+  }
 
   // Part 2: writing, at 4× CPU.
   const phone = await openPhone(browser);

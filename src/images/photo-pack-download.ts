@@ -196,7 +196,7 @@ async function _storeRun(
   const wifiOnly = (await ctx.database.localPrefs.single({ id: 1 })).wifiOnly;
   let next = 0;
   // The bytes from `at` on that have arrived and not been cut into thumbnails yet.
-  let carry = new Uint8Array(0);
+  let carry: Uint8Array = new Uint8Array(0);
   let at = first.offset;
   let batch: { entry: PackEntry; bytes: Uint8Array }[] = [];
   let batchBytes = 0;
@@ -220,10 +220,13 @@ async function _storeRun(
   };
   try {
     await readRange(ctx.client, path, first.offset, last.offset + last.length - 1, async (chunk) => {
-      const joined = new Uint8Array(carry.length + chunk.length);
-      joined.set(carry);
-      joined.set(chunk, carry.length);
-      carry = joined;
+      if (carry.length === 0) carry = chunk;
+      else {
+        const joined = new Uint8Array(carry.length + chunk.length);
+        joined.set(carry);
+        joined.set(chunk, carry.length);
+        carry = joined;
+      }
       while (next < run.length) {
         const entry = run[next]!;
         const end = entry.offset + entry.length - at;
@@ -234,8 +237,10 @@ async function _storeRun(
         next++;
         carry = carry.subarray(end);
         at += end;
+        // A chunk of a fast link holds many thumbnails: stored as they add up, not all in one go.
+        if (batchBytes >= STORE_BATCH_BYTES) await flush();
       }
-      if (batchBytes >= STORE_BATCH_BYTES || Date.now() - batchStarted >= STORE_BATCH_MS) await flush();
+      if (batch.length > 0 && Date.now() - batchStarted >= STORE_BATCH_MS) await flush();
     });
   } catch (error) {
     // What arrived whole before the failure is kept, unless the run was told to stop.

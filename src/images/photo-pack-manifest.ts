@@ -107,10 +107,23 @@ export function deltaChain(
   return chain.length > 0 && chain[chain.length - 1]!.to === to ? chain : from === to ? [] : undefined;
 }
 
-/** The entries of a pack's index, each checked to lie inside the pack. */
-export function packEntries(index: { readonly [key: string]: unknown }, packBytes: number): PackEntry[] {
-  const entries = asArray(index['entries'], 'photo pack index').map(PackEntry.fromJson);
-  for (const entry of entries)
-    if (entry.offset + entry.length > packBytes) throw new FormatError('photo pack entry: past the end');
+/**
+ * The entries of a pack's index, each checked to lie inside the pack. Read a thousand at a time with a pause
+ * between, so ten thousand entries never hold the page's thread in one piece.
+ */
+export async function packEntries(
+  index: { readonly [key: string]: unknown },
+  packBytes: number,
+): Promise<PackEntry[]> {
+  const values = asArray(index['entries'], 'photo pack index');
+  const entries: PackEntry[] = [];
+  for (let at = 0; at < values.length; at += 1000) {
+    if (at > 0) await new Promise((resolve) => setTimeout(resolve));
+    for (const value of values.slice(at, at + 1000)) {
+      const entry = PackEntry.fromJson(value);
+      if (entry.offset + entry.length > packBytes) throw new FormatError('photo pack entry: past the end');
+      entries.push(entry);
+    }
+  }
   return entries;
 }

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildSettingsPlugin } from './vite-plugin-build-settings.ts';
 import { precompressPlugin } from './vite-plugin-precompress.ts';
 import { themeColorOf, themePlugin } from './vite-plugin-theme.ts';
 
@@ -9,6 +10,8 @@ const themeEntry = fileURLToPath(new URL('./src/ui/theme.ts', import.meta.url));
 
 export default defineConfig(async (): Promise<UserConfig> => ({
   plugins: [
+    // First: a deployment's build stops before any work when its settings would not reach a phone.
+    buildSettingsPlugin(),
     react(),
     themePlugin(themeEntry),
     VitePWA({

@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
+import { clientAddressOf } from './client-address.ts';
 import type { Database, Sql } from './database.ts';
 import { DatabaseUnavailableError, isPgError } from './database.ts';
 import { HttpError, authError, pgErrorToHttp, restError, storageError } from './http-errors.ts';
@@ -56,6 +57,8 @@ export interface BackendConfig extends AuthConfig {
   /** create_order calls one client address may make; the hosted service's gateway has its own limits. */
   orderCallLimit?: RateLimit;
   signInLimits?: SignInLimits;
+  /** Proxies whose X-Forwarded-For names the client; without any, the socket's peer is the client. */
+  trustedProxies?: readonly string[];
 }
 
 export const defaultOrderCallLimit: RateLimit = { limit: 20, windowSeconds: 600 };
@@ -256,10 +259,9 @@ function decodePath(text: string, invalid: () => HttpError): string {
   }
 }
 
-/** The peer's address; IPv4 peers of an IPv6 socket count as their IPv4 address. */
-export function clientAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+/** The client's address: the socket's peer, or whom a trusted proxy names (see client-address.ts). */
+export function clientAddress(req: IncomingMessage, trustedProxies: readonly string[] = []): string {
+  return clientAddressOf(req, trustedProxies);
 }
 
 function headerText(req: IncomingMessage, name: string): string | undefined {
@@ -432,7 +434,13 @@ async function handleAuth(
     const grant = url.searchParams.get('grant_type');
     const answer =
       grant === 'password'
-        ? await throttledSignIn(config, signIns, clientAddress(req), fields.email, fields.password)
+        ? await throttledSignIn(
+            config,
+            signIns,
+            clientAddress(req, config.trustedProxies),
+            fields.email,
+            fields.password,
+          )
         : grant === 'refresh_token'
           ? await refreshSession(config.db, config, fields.refresh_token)
           : null;
@@ -507,7 +515,7 @@ async function handleRest(
   if (rpc !== undefined) {
     if (req.method !== 'POST') throw restError(405, 'PGRST101', 'Only POST is supported for function calls');
     if (rpc === 'create_order') {
-      const wait = orderCalls.take(clientAddress(req));
+      const wait = orderCalls.take(clientAddress(req, config.trustedProxies));
       if (wait > 0)
         throw new HttpError(
           429,

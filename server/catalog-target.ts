@@ -3,7 +3,7 @@
 // and photos never change under their names and may be cached for a year; the manifests must be fetched
 // fresh, so they carry no-cache.
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { ObjectStore } from './object-store.ts';
 import { photoBucket } from './object-store.ts';
@@ -39,7 +39,23 @@ export function publishedFileHeaders(path: string): { contentType: string; cache
   return { contentType: 'application/json', cacheControl: 'no-cache' };
 }
 
-export function folderTarget(dir: string): CatalogTarget {
+export interface FolderTargetOptions {
+  /**
+   * Files readable by every user of the machine (folders 0755, files 0644), for a web server that runs as a
+   * user of its own; otherwise they get the process's modes (owner-only under the data folder's umask).
+   */
+  readableByAll?: boolean;
+}
+
+/** Creates a folder and the missing ones above it; the umask would narrow a mode given to mkdir. */
+async function makeFolder(path: string, readableByAll: boolean): Promise<void> {
+  const first = await mkdir(path, { recursive: true });
+  if (!readableByAll || first === undefined) return;
+  for (let folder = path; folder.length >= first.length; folder = dirname(folder)) await chmod(folder, 0o755);
+}
+
+export function folderTarget(dir: string, options: FolderTargetOptions = {}): CatalogTarget {
+  const readableByAll = options.readableByAll === true;
   return {
     description: dir,
     async read(path) {
@@ -48,9 +64,11 @@ export function folderTarget(dir: string): CatalogTarget {
     },
     async write(path, bytes) {
       const file = join(dir, path);
-      await mkdir(dirname(file), { recursive: true });
+      await makeFolder(dirname(file), readableByAll);
       const temporary = `${file}.${process.pid}.${Date.now()}.tmp`;
       await writeFile(temporary, bytes);
+      // Before the rename: a reader never meets the file under its name with the owner's modes only.
+      if (readableByAll) await chmod(temporary, 0o644);
       await rename(temporary, file);
     },
     async list(folder) {

@@ -96,13 +96,14 @@ describe('the publisher job', { timeout: 60_000 }, () => {
   it('keeps its minimum interval between publications', async () => {
     const token = await backend.seller('ana');
     const starts: number[] = [];
-    await start({ minIntervalMs: 1500, onPublished: () => starts.push(Date.now()) });
+    await start({ minIntervalMs: 1500, onPublished: (_result, startedAt) => starts.push(startedAt) });
     await until('the first publication', () => starts.length === 1);
     await backend.rpc('adjust_stock', { p_variant_id: variant, p_delta: -1 }, token);
     const asked = Date.now();
     await backend.rpc('request_publication', {}, token);
     await until('the second publication', () => starts.length === 2);
-    expect(starts[1]! - starts[0]!).toBeGreaterThanOrEqual(1500 - 50);
+    // Timers may fire a millisecond early; the interval counts from each publication's start.
+    expect(starts[1]! - starts[0]!).toBeGreaterThanOrEqual(1500 - 5);
     expect(published()).toBe(2);
     expect(starts[1]!).toBeGreaterThanOrEqual(asked);
   });

@@ -17,8 +17,8 @@ export interface PublisherJobOptions extends PublishOptions {
   expiryMs?: number;
   /** How often the job reports in (20 s); a report holds for three times as long. */
   heartbeatMs?: number;
-  /** Told after each publication, for logs and tests. */
-  onPublished?: (result: PublishResult) => void;
+  /** Told after each publication, with when it started (the minimum interval counts from there). */
+  onPublished?: (result: PublishResult, startedAt: number) => void;
 }
 
 export interface PublisherJob {
@@ -61,11 +61,12 @@ export async function startPublisherJob(options: PublisherJobOptions): Promise<P
   };
 
   const runOnce = async () => {
-    lastStart = Date.now();
+    const startedAt = Date.now();
+    lastStart = startedAt;
     try {
       const result = await publish(options);
       if (result.changed) log(`published version ${result.version}`);
-      options.onPublished?.(result);
+      options.onPublished?.(result, startedAt);
     } catch (error) {
       log(`publication failed: ${(error as Error)?.stack ?? String(error)}`);
       await db

@@ -48,7 +48,7 @@ const onSignal = () => {
 process.on('SIGINT', onSignal);
 process.on('SIGTERM', onSignal);
 
-// Listen first: the address goes into the build.
+// Listen first: a taken port is said before the slow work, and the address is known for the CORS rule.
 let ready: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
 function handle(req: IncomingMessage, res: ServerResponse) {
   if (ready) ready(req, res);
@@ -134,11 +134,15 @@ await db.query('update private.publication_setup set enabled = true where id = 1
 await run(() => publications.request());
 
 Object.assign(process.env, {
-  VITE_CATALOG_URL: `${origin}/catalog`,
-  VITE_API_URL: origin,
+  // Paths of the page's own origin, so the demo works as well through a TLS proxy on the store's Wi-Fi
+  // (docs/deploy.md) as on 127.0.0.1.
+  VITE_CATALOG_URL: '/catalog',
+  VITE_API_URL: '/',
   VITE_API_KEY: settings.apiKey,
   VITE_SELLER_DOMAIN: settings.sellerDomain,
   VITE_WHATSAPP_URL: process.env.VITE_WHATSAPP_URL || 'https://wa.me/',
+  // The demo's build is for this machine whatever settings the shell holds.
+  ULVIA_LOCAL_BUILD: '1',
 });
 if (development) {
   // Its hot-reload socket shares this server, so the page reaches it at the address it was loaded from.

@@ -10,14 +10,16 @@ const scripts = (
   }
 ).scripts;
 
-// What each tested command is called with in server/*-cli.test.ts, server/store-setup.test.ts and
-// server/hosted-path.test.ts; the build runs in every e2e run.
+// What each tested command is called with in server/*-cli.test.ts, server/store-setup.test.ts,
+// server/hosted-path.test.ts and e2e/own-server.test.ts; the build runs in every e2e run.
 const tested: RegExp[] = [
   /^npm run sellers -- (add \w+ "[^"]+"|reset-password \w+|deactivate \w+|reactivate \w+|list)$/,
   /^npm run store-setup -- \S+\.json$/,
   /^(ULVIA_CATALOG_BUCKET=catalog )?npm run publish(er)?$/,
   /^(VITE_[A-Z_]+=\S+ )+npm run build$/,
   /^export (ULVIA_BACKEND_URL|ULVIA_SERVICE_KEY|ULVIA_SELLER_DOMAIN|DATABASE_URL)=/,
+  // Caddy with deploy/Caddyfile and its settings, as e2e/own-server.test.ts runs it.
+  /^(ULVIA_[A-Z_]+=\S+ )+caddy run --config deploy\/Caddyfile$/,
 ];
 
 describe('docs/deploy.md', () => {

@@ -21,21 +21,24 @@ export async function storeMany(
   const safe = photos.filter((photo) => SAFE_NAME.test(photo.name));
   if (safe.length === 0) return;
   await images.directory.create();
-  // A few dozen files a transaction: the browser clones every file's bytes as its write is asked for, and
-  // a few hundred at once held the page's thread for over 100 ms on a slow phone.
-  for (let at = 0; at < safe.length; at += FILES_PER_WRITE)
-    await images.directory.writeFiles(safe.slice(at, at + FILES_PER_WRITE));
   const now = new Date();
-  await images.database.batch(
-    safe.map((photo) =>
-      imageCacheTable.upsertStatement({
-        name: photo.name,
-        localPath: images.directory.file(photo.name).path,
-        sizeBytes: photo.bytes.length,
-        lastUsedAt: now,
-      }),
-    ),
-  );
+  // A few dozen files a transaction, each group's rows right after its files: the browser clones every
+  // file's bytes as its write is asked for, and a few hundred at once held the page's thread for over 100 ms
+  // on a slow phone; a group refused (the storage full) leaves the groups before it listed and usable.
+  for (let at = 0; at < safe.length; at += FILES_PER_WRITE) {
+    const group = safe.slice(at, at + FILES_PER_WRITE);
+    await images.directory.writeFiles(group);
+    await images.database.batch(
+      group.map((photo) =>
+        imageCacheTable.upsertStatement({
+          name: photo.name,
+          localPath: images.directory.file(photo.name).path,
+          sizeBytes: photo.bytes.length,
+          lastUsedAt: now,
+        }),
+      ),
+    );
+  }
   await images.evict();
 }
 

@@ -74,16 +74,16 @@ interface IndexFile {
 
 const iso = (column: string) => `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
-// What customers may see: live rows only, products with a price and a live category, and the lines and
-// photos of those products.
+// What customers may see: live rows only, the categories neither hidden nor below a hidden one, products
+// with a price in one of those, and the lines and photos of those products.
 const readSql = `
 with published_products as (
-  select p.* from public.products p join public.categories c on c.id = p.category_id
-  where not p.deleted and not c.deleted and p.price_usd is not null
+  select p.* from public.products p join private.visible_categories c on c.id = p.category_id
+  where not p.deleted and p.price_usd is not null
 )
 select json_build_object(
   'categories', (select coalesce(json_agg(json_build_object('id', c.id, 'parent_id', c.parent_id, 'name', c.name,
-      'sort_order', c.sort_order, 'icon', c.icon) order by c.id), '[]') from public.categories c where not c.deleted),
+      'sort_order', c.sort_order, 'icon', c.icon) order by c.id), '[]') from private.visible_categories c),
   'products', (select coalesce(json_agg(json_build_object('id', p.id, 'code', p.code, 'name', p.name,
       'description', p.description, 'category_id', p.category_id, 'price_usd', p.price_usd::float8,
       'active', p.active) order by p.id), '[]') from published_products p),

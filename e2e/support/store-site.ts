@@ -16,7 +16,7 @@ import { ObjectStore } from '../../server/object-store.ts';
 import { openStoreDatabase } from '../../server/open-database.ts';
 import { PublicationQueue } from '../../server/publisher.ts';
 import { createSeller } from '../../server/sellers.ts';
-import { defaultSellerDomain } from '../../server/settings.ts';
+import { defaultSellerDomain, newSecretKey } from '../../server/settings.ts';
 import { e2eApiKey } from './e2e-settings.ts';
 import { detach } from '../../src/lib/detach.ts';
 
@@ -80,6 +80,9 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
     jwtSecret: new TextEncoder().encode('e2e-signing-secret-of-at-least-32-chars'),
     accessTokenSeconds: 900,
     corsOrigins: [url],
+    // The seller-accounts function calls the auth admin API with it, as on a hosted project.
+    serviceKey: newSecretKey(),
+    sellerDomain: defaultSellerDomain,
     onPublicationRequested: () => detach(publications.request()),
   });
   const catalog = createCatalogHandler(catalogDir, '/catalog');

@@ -30,11 +30,16 @@ function watch(page: Page, errors: string[], debugLines: string[]): void {
   page.on('pageerror', (error) => errors.push(error.message));
 }
 
-export async function openPhone(browser: Browser): Promise<Phone> {
+/** `serviceWorkers: 'block'` keeps the app's worker out, for DevTools' network throttling to hold. */
+export async function openPhone(
+  browser: Browser,
+  options: { serviceWorkers?: 'block' } = {},
+): Promise<Phone> {
   const context = await browser.newContext({
     viewport: phoneViewport,
     deviceScaleFactor: 2,
     locale: 'es-CU',
+    ...options,
   });
   const errors: string[] = [];
   const debugLines: string[] = [];

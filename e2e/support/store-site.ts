@@ -23,6 +23,8 @@ import { detach } from '../../src/lib/detach.ts';
 export interface StoreSite {
   readonly url: string;
   readonly db: Database;
+  /** The photo bucket the backend and the publisher share. */
+  readonly objects: ObjectStore;
   readonly apiKey: string;
   /** The demo seller's user name and password. */
   readonly seller: { readonly user: string; readonly password: string; readonly name: string };
@@ -100,6 +102,7 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
   return {
     url,
     db,
+    objects,
     apiKey: e2eApiKey,
     seller,
     requests,

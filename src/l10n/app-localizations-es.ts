@@ -530,6 +530,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   welcomeSize(size: string) {
     return `Tamaño aproximado: ${size}`;
   }
+  welcomePhotos(size: string) {
+    return `Fotos para ver sin conexión \u00B7 ${size}`;
+  }
   bannerOffline(date: string) {
     return `Sin conexión \u00B7 datos del ${date}`;
   }

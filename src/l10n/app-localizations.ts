@@ -220,6 +220,7 @@ export abstract class AppLocalizations {
   abstract settingsRateSince(date: string): string;
   abstract welcomeDownloading(percent: number): string;
   abstract welcomeSize(size: string): string;
+  abstract welcomePhotos(size: string): string;
   abstract bannerOffline(date: string): string;
   abstract bannerStale(date: string): string;
 }

@@ -50,7 +50,11 @@ export class SyncStatus {
 }
 
 export class SnapshotInfo {
-  constructor(readonly bytes: number) {
+  constructor(
+    readonly bytes: number,
+    /** The thumbnail pack's size, when the catalogue publishes one. */
+    readonly photoBytes?: number,
+  ) {
     Object.freeze(this);
   }
 }
@@ -147,7 +151,11 @@ export class SyncEngine {
     try {
       const manifest = await this.client.getJson(SNAPSHOT);
       integer(manifest, 'version', SNAPSHOT);
-      const info = new SnapshotInfo(integer(manifest, 'bytes', SNAPSHOT));
+      const photoBytes = (manifest['photos'] as JsonObject | null | undefined)?.['bytes'];
+      const info = new SnapshotInfo(
+        integer(manifest, 'bytes', SNAPSHOT),
+        Number.isSafeInteger(photoBytes) ? (photoBytes as number) : undefined,
+      );
       // Read during a sync, it says nothing about what the next one should fetch.
       if (!this._running) this._held = { manifest, at: this.now() };
       return info;

@@ -111,6 +111,8 @@ async function main(): Promise<void> {
   const fixture = await CatalogFixture.temp();
   const file = await fixture.catalog({ version: 1, data: generateRows({ products: 5000 }) });
   process.env.VITE_CATALOG_URL = '/catalog';
+  // Against this machine only: the deployment settings are not needed.
+  process.env.ULVIA_LOCAL_BUILD = '1';
   process.env.NODE_ENV = 'production';
   await build({
     root: checkout,

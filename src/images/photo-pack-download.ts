@@ -17,8 +17,7 @@ import {
   type PackEntry,
   type PackFiles,
 } from './photo-pack-manifest.ts';
-import type { PackState } from './photo-pack-engine.ts';
-import { PhotoPackPhase, PhotoPackStatus } from './photo-pack-status.ts';
+import { PhotoPackPhase, PhotoPackStatus, type PackState } from './photo-pack-status.ts';
 
 /** What a run uses of its `PhotoPack`. */
 export interface PackRun {

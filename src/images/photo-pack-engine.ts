@@ -11,16 +11,9 @@ import type { CatalogClient, JsonObject } from '../sync/catalog-client.ts';
 import type { ImageStore } from './image-store.ts';
 import { clearThumbnails, removeAll } from './photo-cache-bulk.ts';
 import { runPackUpdate } from './photo-pack-download.ts';
-import { PhotoPackPhase, PhotoPackStatus } from './photo-pack-status.ts';
+import { PhotoPackPhase, PhotoPackStatus, type PackState } from './photo-pack-status.ts';
 
 /** What is kept between runs. */
-export interface PackState {
-  readonly wanted: boolean;
-  /** The version whose thumbnails the cache holds in full, and the size of its pack. */
-  readonly version: number | null;
-  readonly bytes?: number;
-}
-
 const NO_STATE: PackState = { wanted: false, version: null };
 
 function readState(json: JsonObject): PackState {

@@ -42,3 +42,11 @@ export class PhotoPackStatus {
     return new PhotoPackStatus(PhotoPackPhase.noRoom, undefined, needed, available);
   }
 }
+
+/** What the phone keeps of its offline photos between runs. */
+export interface PackState {
+  readonly wanted: boolean;
+  /** The version whose thumbnails the cache holds in full, and the size of its pack. */
+  readonly version: number | null;
+  readonly bytes?: number;
+}

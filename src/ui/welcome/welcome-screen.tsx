@@ -73,31 +73,36 @@ export function WelcomeScreen() {
             {l10n.welcomeWifiHint}
           </p>
           <div className="welcome-space" />
-          {phase === 'syncing' ? (
-            <div className="welcome-progress">
-              {/* Drawn here rather than with Ionic's bar, whose code would travel in the first download. */}
-              <div
-                className="welcome-bar"
-                role="progressbar"
-                aria-label={l10n.welcomeProgressLabel}
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={fraction === undefined ? undefined : Math.round(fraction * 100)}
-                aria-valuetext={progressText}
-              >
-                {fraction === undefined ? (
-                  <div className="welcome-bar-fill welcome-bar-indeterminate" />
-                ) : (
-                  <div className="welcome-bar-fill" style={{ transform: `scaleX(${fraction})` }} />
-                )}
+          {/* The progress is drawn over the actions, which keep their room while hidden: the block is as tall
+              in every state, so nothing above it moves when the download starts or ends. */}
+          <div className="welcome-stage">
+            {phase === 'syncing' ? (
+              <div className="welcome-progress">
+                {/* Drawn here rather than with Ionic's bar, whose code would travel in the first download. */}
+                <div
+                  className="welcome-bar"
+                  role="progressbar"
+                  aria-label={l10n.welcomeProgressLabel}
+                  aria-valuemin={0}
+                  aria-valuemax={100}
+                  aria-valuenow={fraction === undefined ? undefined : Math.round(fraction * 100)}
+                  aria-valuetext={progressText}
+                >
+                  {fraction === undefined ? (
+                    <div className="welcome-bar-fill welcome-bar-indeterminate" />
+                  ) : (
+                    <div className="welcome-bar-fill" style={{ transform: `scaleX(${fraction})` }} />
+                  )}
+                </div>
+                <p className="welcome-text" role="status">
+                  {progressText}
+                </p>
+                <p className="welcome-small">{l10n.welcomeResumeNote}</p>
               </div>
-              <p className="welcome-text" role="status">
-                {progressText}
-              </p>
-              <p className="welcome-small">{l10n.welcomeResumeNote}</p>
-            </div>
-          ) : (
-            <div className="welcome-actions">
+            ) : null}
+            <div
+              className={phase === 'syncing' ? 'welcome-actions welcome-actions-hidden' : 'welcome-actions'}
+            >
               {failure ? <p className="welcome-error">{failure}</p> : null}
               {phase === 'updateRequired' ? <p className="welcome-error">{l10n.appUpdateRequired}</p> : null}
               <IonButton
@@ -114,7 +119,7 @@ export function WelcomeScreen() {
                 </Suspense>
               ) : null}
             </div>
-          )}
+          </div>
           <div className="welcome-gap" />
         </div>
       </IonContent>

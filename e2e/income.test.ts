@@ -66,7 +66,7 @@ async function sellerOnIncome(
   await shell.open('Tienda');
   await shownPage(page).locator('.stock-card').first().waitFor();
   await before(page);
-  await shownPage(page).locator('ion-button[aria-label="Ingresos"]').click();
+  await shownPage(page).getByRole('button', { name: 'Ingresos' }).click();
   await expect.poll(() => shownPage(page).locator('ion-title').textContent()).toBe('Ingresos');
   await settled(page);
   return { phone, page };

@@ -455,6 +455,9 @@ describe('stock adjustments and publication', () => {
     });
     const v = await variantRow(page, variant);
     const label = variant.options === '' ? variant.name : `${variant.name} · ${variant.options}`;
+    // Every row's buttons say which variant they change.
+    expect(await v.row.getByRole('button', { name: `Baja −1: ${label}`, exact: true }).count()).toBe(1);
+    expect(await v.row.getByRole('button', { name: `Alta +1: ${label}`, exact: true }).count()).toBe(1);
 
     await v.sell.click();
     expect(await answer(page, 'Cancelar')).toBe(`¿Dar de baja 1 unidad (vendida) de ${label}?`);

@@ -8,6 +8,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get appTitle() {
     return 'Ulvia';
   }
+  documentTitle(screen: string) {
+    return screen === '' || screen === this.appTitle ? this.appTitle : `${screen} · ${this.appTitle}`;
+  }
   get currencyCup() {
     return 'CUP';
   }
@@ -46,6 +49,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   get cancel() {
     return 'Cancelar';
+  }
+  get stepperLabel() {
+    return 'Cantidad';
   }
   get stepperDecrease() {
     return 'Una menos';
@@ -248,6 +254,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   get productSoldOut() {
     return 'Agotado';
+  }
+  get productSoldOutChoice() {
+    return ', agotado';
   }
   get productRefHelp() {
     return 'Este código está en la etiqueta de la prenda. Menciónalo al pedir o preguntar en la tienda para encontrarla más rápido.';

@@ -233,6 +233,12 @@ export class SellerLocalizationsEs extends AppLocalizationsEs implements SellerT
   get storeReturn() {
     return 'Alta +1';
   }
+  storeSellOf(variant: string) {
+    return `${this.storeSell}: ${variant}`;
+  }
+  storeReturnOf(variant: string) {
+    return `${this.storeReturn}: ${variant}`;
+  }
   get confirm() {
     return 'Confirmar';
   }

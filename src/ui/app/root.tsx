@@ -1,7 +1,7 @@
 // The gate between the welcome screen and the tab shell with the pages pushed above it; nothing else decides.
 // A database that cannot be opened is said plainly, with a way to start again.
 import { IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { CatalogPresence } from '../../platform/catalog-presence.ts';
@@ -12,17 +12,19 @@ import { WelcomeScreen } from '../welcome/welcome-screen.tsx';
 import { FocusNode } from './focus-node.ts';
 import { focusShownHeading } from './focus-heading.ts';
 import { pageRoutes, homePath } from './routes.ts';
+import { useScreenAnnouncer } from './screen-announcer.ts';
 import { SearchMemory } from './search-memory.ts';
 import { SearchTabScope } from './search-tab-scope.tsx';
 import { useServices } from './services-scope.tsx';
 import { Shell } from './shell.tsx';
 import { useLive } from './use-live.ts';
+import { screenTitleProps } from '../kit/screen-title.ts';
 import '../kit/screen-states.css';
 
 function DatabaseFailure() {
   const l10n = useAppLocalizations();
   return (
-    <IonPage className="database-failure">
+    <IonPage className="database-failure" {...screenTitleProps(l10n.databaseFailed)}>
       <IonContent className="ion-padding">
         <div className="screen-state" role="alert">
           <h1 className="screen-state-text">{l10n.databaseFailed}</h1>
@@ -41,6 +43,9 @@ function DatabaseFailure() {
  */
 export function Root({ presence }: { presence: CatalogPresence }) {
   const { catalog } = useServices();
+  const l10n = useAppLocalizations();
+  const screenTitle = useCallback((screen: string) => l10n.documentTitle(screen), [l10n]);
+  useScreenAnnouncer(screenTitle);
   const [guess] = useState(() => presence.remembered());
   // Above the outlet, so they outlive the shell should Ionic's outlet build it anew (it did whenever a pushed
   // page registered a second page element after a quick back).

@@ -83,6 +83,7 @@ function CartLineTile({
         {gone ? null : (
           <QuantityStepper
             value={line.quantity}
+            label={line.name === undefined ? undefined : l10n.stepperLabelOf(line.name)}
             min={1}
             max={line.stock < line.quantity ? line.quantity : Math.min(line.stock, maxStepperQuantity)}
             onChanged={(quantity) => onQuantity(line.variantId, quantity)}

@@ -22,6 +22,7 @@ import { useLive } from '../app/use-live.ts';
 import { CatalogImage } from '../kit/catalog-image.tsx';
 import { imagesForColor } from './variant-choice.ts';
 import './full-screen-gallery.css';
+import { screenTitleProps } from '../kit/screen-title.ts';
 
 export const maxZoom = 4;
 
@@ -105,7 +106,7 @@ export function FullScreenGallery() {
   };
 
   return (
-    <IonPage className="full-gallery">
+    <IonPage className="full-gallery" {...screenTitleProps(product?.product.name ?? l10n.appTitle)}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

@@ -1,6 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { page as screen } from 'vitest/browser';
 import { image, product, seedLocalCatalog, variant } from '../../../test/local-catalog.ts';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 import { readProductPage, tapProductButton, tapProductChip } from '../../../e2e/support/product-page.ts';
@@ -131,6 +132,15 @@ describe('ProductScreen', () => {
     tapProductChip(['Talla', 'M']);
     await expect.poll(() => page()?.colors?.find((c) => c.selected)?.text).toBe('Azul');
     expect(page()?.stock).toBe('4 disponibles · al día de 3 mar');
+  });
+
+  it('says which choices are sold out and names the quantity it changes', async () => {
+    await open(1);
+    await expect.poll(() => page()?.name).toBe('Blusa Mar');
+    const sizes = screen.getByRole('region', { name: 'Talla' });
+    await expect.element(sizes.getByRole('button', { name: /^M ?, agotado$/ })).toBeVisible();
+    await expect.element(sizes.getByRole('button', { name: 'S', exact: true })).toBeVisible();
+    await expect.element(screen.getByRole('group', { name: 'Cantidad' })).toBeVisible();
   });
 
   it('keeps one page element from loading to loaded', async () => {

@@ -9,6 +9,7 @@ import { markStartup } from '../../platform/startup-marks.ts';
 import { bytesText } from '../format.ts';
 import { useServices } from '../app/services-scope.tsx';
 import { useSyncStatus } from '../app/use-sync-status.ts';
+import { screenTitleProps } from '../kit/screen-title.ts';
 
 /** received / bytes, or undefined when either is missing or the total is below 1. */
 export function downloadFraction(status: SyncStatus): number | undefined {
@@ -54,7 +55,7 @@ export function WelcomeScreen() {
         : undefined;
 
   return (
-    <IonPage className="welcome-screen">
+    <IonPage className="welcome-screen" {...screenTitleProps(l10n.appTitle)}>
       <IonContent>
         <div className="welcome-column">
           <div className="welcome-space" />

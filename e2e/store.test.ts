@@ -120,6 +120,9 @@ describe('stock search', () => {
     const { phone, page, searches } = await sellerOnStoreTab();
     const s = store(page);
     expect(await shownPage(page).locator('ion-title').textContent()).toBe('Tienda');
+    await expect
+      .poll(() => s.root.getByRole('searchbox', { name: 'Nombre, código o Ref. (A-45)' }).count())
+      .toBe(1);
     expect(searches[0]).toMatchObject({ p_query: null, p_offset: 0, p_limit: 30, p_sort: 'recent' });
     expect(await s.cards.count()).toBe(30);
     const first = s.cards.first();

@@ -50,6 +50,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get cancel() {
     return 'Cancelar';
   }
+  get loading() {
+    return 'Cargando…';
+  }
   get stepperLabel() {
     return 'Cantidad';
   }
@@ -298,6 +301,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   // Cart, checkout and order sent.
   get cartTitle() {
     return 'Carrito';
+  }
+  cartLineSubtotal(quantity: number, total: string) {
+    return `${quantity} prendas: ${total}`;
   }
   get cartEmpty() {
     return 'Tu carrito está vacío. Añade prendas desde su ficha.';

@@ -44,6 +44,7 @@ export abstract class AppLocalizations {
   abstract get back(): string;
   abstract get retry(): string;
   abstract get cancel(): string;
+  abstract get loading(): string;
   abstract get stepperLabel(): string;
   stepperLabelOf(name: string): string {
     return `${this.stepperLabel}: ${name}`;
@@ -142,6 +143,8 @@ export abstract class AppLocalizations {
   // Cart, checkout and order sent.
   abstract get cartTitle(): string;
   abstract get cartEmpty(): string;
+  /** A line of several units: how many, and what they come to together. */
+  abstract cartLineSubtotal(quantity: number, total: string): string;
   abstract get cartLineUnavailable(): string;
   abstract get cartNote(): string;
   abstract get cartPlaceOrder(): string;

@@ -227,6 +227,9 @@ export class SellerLocalizationsEs extends AppLocalizationsEs implements SellerT
   get storePublishNotConfigured() {
     return 'La publicación no está configurada. Avisa al administrador.';
   }
+  get editorPhotoProcessing() {
+    return 'Preparando la foto…';
+  }
   get storeSell() {
     return 'Baja \u22121';
   }

@@ -83,6 +83,7 @@ export interface SellerTexts {
   readonly storePublishSent: string;
   readonly storePublishNotConfigured: string;
   readonly storeSell: string;
+  readonly editorPhotoProcessing: string;
   readonly storeReturn: string;
   readonly confirm: string;
   readonly incomeTitle: string;

@@ -12,6 +12,7 @@ import { WelcomeScreen } from '../welcome/welcome-screen.tsx';
 import { FocusNode } from './focus-node.ts';
 import { focusShownHeading } from './focus-heading.ts';
 import { pageRoutes, homePath } from './routes.ts';
+import { closeOverlaysOnBack } from './overlay-back.ts';
 import { useScreenAnnouncer } from './screen-announcer.ts';
 import { SearchMemory } from './search-memory.ts';
 import { SearchTabScope } from './search-tab-scope.tsx';
@@ -46,6 +47,7 @@ export function Root({ presence }: { presence: CatalogPresence }) {
   const l10n = useAppLocalizations();
   const screenTitle = useCallback((screen: string) => l10n.documentTitle(screen), [l10n]);
   useScreenAnnouncer(screenTitle);
+  useEffect(() => closeOverlaysOnBack(), []);
   const [guess] = useState(() => presence.remembered());
   // Above the outlet, so they outlive the shell should Ionic's outlet build it anew (it did whenever a pushed
   // page registered a second page element after a quick back).

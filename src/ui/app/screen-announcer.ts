@@ -5,24 +5,7 @@
 // React has drawn the route.
 import { useEffect } from 'react';
 import { keepsFocusAttribute, screenTitleAttribute } from '../kit/screen-title.ts';
-
-/** The page on screen: the last one drawn that is neither hidden nor inside a hidden one. */
-function shownPage(): HTMLElement | undefined {
-  return [
-    ...document.querySelectorAll<HTMLElement>(
-      `.ion-page[${screenTitleAttribute}]:not(.ion-page-hidden):not(.ion-page-invisible)`,
-    ),
-  ]
-    .filter(
-      (page) => page.parentElement?.closest('.ion-page-hidden') == null && page.getClientRects().length > 0,
-    )
-    .at(-1);
-}
-
-const animating = () =>
-  document
-    .getAnimations()
-    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+import { animating, shownPage } from './shown-page.ts';
 
 const overlayOpen = () =>
   document.querySelector(

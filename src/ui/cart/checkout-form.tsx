@@ -143,7 +143,7 @@ export function CheckoutForm(props: CheckoutFormProps) {
         disabled={sending || props.units <= 0}
       >
         {sending ? (
-          <IonSpinner slot="start" name="circular" className="checkout-spinner" />
+          <IonSpinner slot="start" name="circular" className="checkout-spinner" aria-hidden="true" />
         ) : (
           <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
         )}

@@ -53,6 +53,7 @@ export interface PhotoStripProps {
 }
 
 export function PhotoStrip({ kept, added, processing, onRemoveKept, onRemoveAdded }: PhotoStripProps) {
+  const l10n = useSellerLocalizations();
   return (
     <div className="photo-strip">
       {kept.map((image) => (
@@ -67,7 +68,7 @@ export function PhotoStrip({ kept, added, processing, onRemoveKept, onRemoveAdde
       ))}
       {processing ? (
         <div className="photo-tile photo-tile-pending" role="status">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label={l10n.editorPhotoProcessing} />
         </div>
       ) : null}
     </div>

@@ -120,7 +120,7 @@ export function SettingsScreen() {
         <IonItem className="settings-action">
           <IonButton fill="solid" className="tonal-button" disabled={syncing} onClick={() => void _syncNow()}>
             {syncing ? (
-              <IonSpinner slot="start" name="circular" className="settings-spinner" />
+              <IonSpinner slot="start" name="circular" className="settings-spinner" aria-hidden="true" />
             ) : (
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
             )}

@@ -8,6 +8,7 @@ import { hideNotice, showError, showNotice } from '../app/notices.ts';
 import { usePlatform } from '../app/platform-scope.tsx';
 import { checkoutPath, productPath } from '../app/routes.ts';
 import { useServices } from '../app/services-scope.tsx';
+import { useShell } from '../app/shell-scope.tsx';
 import { useLive } from '../app/use-live.ts';
 import { asApiException } from '../app/use-remote.ts';
 import { showInfoDialog } from '../kit/info-dialog.ts';
@@ -28,6 +29,7 @@ export function CartScreen() {
   const { connectivity } = usePlatform();
   const l10n = useAppLocalizations();
   const router = useIonRouter();
+  const shell = useShell();
   const openWhatsApp = useOpenWhatsApp();
   const settings = useLive(() => cart.watchStoreSettings(), [cart]).data;
   const lines = useLive(() => cart.watchLines(), [cart]).data;
@@ -79,6 +81,7 @@ export function CartScreen() {
       onQuantity={(variantId, quantity) => report(cart.setQuantity(variantId, quantity))}
       onRemove={(variantId) => report(cart.remove(variantId))}
       onPlaceOrder={() => void placeOrder()}
+      onBrowse={() => shell.select('home')}
       onReopenOrder={(order) => {
         if (whatsappNumber !== undefined) void openWhatsApp(whatsappNumber, order.message);
       }}

@@ -37,6 +37,9 @@ const entryIonicParts = [
   'useIonViewWillLeave',
 ];
 
+// Relative paths only: this folder or up any number of folders, then the folder or file named.
+const into = (folders) => `^(\\./|(\\.\\./)+)(${folders.join('|')})(/|\\.tsx?$)`;
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'dev-dist/', 'node_modules/', '.data/', 'coverage/', 'bench/results/'] },
   js.configs.recommended,
@@ -48,6 +51,25 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Rules that read the types: a promise nobody awaits or handles loses its failure, one passed where a
+    // plain function is expected (an event handler, a callback) rejects unseen, and awaiting a value that is
+    // not a promise or marking a function async that awaits nothing hides what the code really waits for.
+    // `void` does not count as handling: work nobody waits for goes through `detach` (src/lib/detach.ts).
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/require-await': 'error',
+    },
+  },
+  {
+    // A test's stand-in for an async function is most plainly written `async () => value`.
+    files: ['**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/require-await': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -66,61 +88,7 @@ export default tseslint.config(
     ],
     rules: browserGlobalsOnlyInPlatform,
   },
-  {
-    files: ['src/ui/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/data/database', '**/data/database/**'],
-              message: 'Screens read through repositories.',
-              allowTypeImports: true,
-            },
-            {
-              group: ['**/sync/apply', '**/sync/catalog-client'],
-              message: 'Screens use services, not sync internals.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Screens that load lazily take Ionic components that the first screen does not already load from their
-    // own modules in src/ui/kit/ionic/, so that each travels with the screens that use it; importing one from
-    // '@ionic/react' would put it in the entry chunk (that package is one piece of it).
-    files: ['src/ui/{catalog,cart,seller,settings}/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/data/database', '**/data/database/**'],
-              message: 'Screens read through repositories.',
-              allowTypeImports: true,
-            },
-            {
-              group: ['**/sync/apply', '**/sync/catalog-client'],
-              message: 'Screens use services, not sync internals.',
-            },
-          ],
-          paths: [
-            {
-              name: '@ionic/react',
-              allowImportNames: entryIonicParts,
-              message:
-                'Lazily loaded screens take this component from src/ui/kit/ionic/ (add a module there), so it stays out of the entry chunk.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...uiLayers(),
   ...importLayers(),
 );
 
@@ -130,8 +98,6 @@ export default tseslint.config(
  * exactly one list of what it may not reach; the ui/ files' own rules are in the block above.
  */
 function importLayers() {
-  // Relative paths only: this folder or up any number of folders, then the folder or file named.
-  const into = (folders) => `^(\\./|(\\.\\./)+)(${folders.join('|')})(/|\\.tsx?$)`;
   const entry = ['ui', 'app', 'app-services', 'main', 'background', 'sw', 'database-check'];
   const layer = (files, folders, message) => ({
     files,
@@ -211,6 +177,84 @@ function importLayers() {
       ],
       ['ui', 'app', 'main', 'sw', 'database-check'],
       'Nothing below ui/ imports ui/ or the root.',
+    ),
+  ];
+}
+
+/**
+ * Inside ui/ imports run one way too: app/ (the root, the shell and the route and tab tables, which import
+ * every screen) → the features → kit/ → screen-support/ (the scopes, hooks, notices and address builders the
+ * screens share) → kit/ionic/ and ui/'s own files (format, api-errors, theme). Each block also keeps the
+ * screens off the database and the sync internals; the lazily loaded features also take their Ionic parts
+ * from kit/ionic/.
+ */
+function uiLayers() {
+  const screenPatterns = [
+    {
+      group: ['**/data/database', '**/data/database/**'],
+      message: 'Screens read through repositories.',
+      allowTypeImports: true,
+    },
+    {
+      group: ['**/sync/apply', '**/sync/catalog-client'],
+      message: 'Screens use services, not sync internals.',
+    },
+  ];
+  // Screens that load lazily take Ionic components that the first screen does not already load from their
+  // own modules in src/ui/kit/ionic/, so that each travels with the screens that use it; importing one from
+  // '@ionic/react' would put it in the entry chunk (that package is one piece of it).
+  const lazyIonic = [
+    {
+      name: '@ionic/react',
+      allowImportNames: entryIonicParts,
+      message:
+        'Lazily loaded screens take this component from src/ui/kit/ionic/ (add a module there), so it stays out of the entry chunk.',
+    },
+  ];
+  const features = ['catalog', 'cart', 'seller', 'settings', 'welcome'];
+  const layer = (files, below, { extraIgnores = [], paths } = {}) => ({
+    files,
+    ignores: ['src/**/*.test.{ts,tsx}', ...extraIgnores],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [...screenPatterns, ...(below === undefined ? [] : [below])],
+          ...(paths === undefined ? {} : { paths }),
+        },
+      ],
+    },
+  });
+  const notAbove = (folders, message) => ({ regex: into(folders), message });
+  return [
+    layer(['src/ui/app/**/*.{ts,tsx}']),
+    layer(
+      ['src/ui/welcome/**/*.{ts,tsx}'],
+      notAbove(['app'], 'Screens do not import ui/app/ (it imports them).'),
+    ),
+    layer(
+      ['src/ui/{catalog,cart,seller,settings}/**/*.{ts,tsx}'],
+      notAbove(['app'], 'Screens do not import ui/app/ (it imports them).'),
+      { paths: lazyIonic },
+    ),
+    layer(
+      ['src/ui/kit/**/*.{ts,tsx}'],
+      notAbove(['app', ...features], 'kit/ imports no screen and not ui/app/.'),
+      {
+        extraIgnores: ['src/ui/kit/ionic/**'],
+      },
+    ),
+    layer(['src/ui/kit/ionic/**/*.ts'], {
+      regex: '^\\.\\./',
+      message: 'kit/ionic/ wraps Ionic components and imports nothing of the app.',
+    }),
+    layer(['src/ui/screen-support/**/*.{ts,tsx}'], {
+      regex: `${into(['app', ...features])}|^(\\.\\./)+kit/(?!ionic/)`,
+      message: 'screen-support/ is below the screens, kit/ and ui/app/ (it may load kit/ionic/).',
+    }),
+    layer(
+      ['src/ui/*.{ts,tsx}'],
+      notAbove(['app', ...features, 'kit', 'screen-support'], "ui/'s own files are below every ui/ folder."),
     ),
   ];
 }

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildSettingsPlugin } from './vite-plugin-build-settings.ts';
 import { precompressPlugin } from './vite-plugin-precompress.ts';
 import { themeColorOf, themePlugin } from './vite-plugin-theme.ts';
 
@@ -9,6 +10,8 @@ const themeEntry = fileURLToPath(new URL('./src/ui/theme.ts', import.meta.url));
 
 export default defineConfig(async (): Promise<UserConfig> => ({
   plugins: [
+    // First: a deployment's build stops before any work when its settings would not reach a phone.
+    buildSettingsPlugin(),
     react(),
     themePlugin(themeEntry),
     VitePWA({
@@ -23,6 +26,18 @@ export default defineConfig(async (): Promise<UserConfig> => ({
         // The shell and the icons. The SQLite wasm is kept by the service worker itself, only the build the
         // browser runs; catalogue files and photos are stored by the app, so nothing else is cached here.
         globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+        // The plugin's own build of the worker still asks for one chunk under the option's old name, which
+        // the bundler warns about at every build: the same request under its new name.
+        buildPlugins: {
+          rollup: [
+            {
+              name: 'ulvia-worker-single-chunk',
+              outputOptions({ inlineDynamicImports, ...options }) {
+                return inlineDynamicImports ? { ...options, codeSplitting: false } : options;
+              },
+            },
+          ],
+        },
       },
       manifest: {
         // The app's identity for the browser: the same app whatever start_url becomes.
@@ -55,6 +70,10 @@ export default defineConfig(async (): Promise<UserConfig> => ({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
+    // The entry is ~670 kB minified (Ionic's components and React): what a phone downloads is held to its
+    // gzip budget by e2e/entry-budget.test.ts instead, and the SQLite and WebP engines are wasm files, not
+    // chunks.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [

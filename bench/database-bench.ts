@@ -6,7 +6,6 @@
 // once more from the page, through the database worker as the app sends it.
 // Run: npx tsx bench/database-bench.ts [runs] [--node-only]
 import { performance } from 'node:perf_hooks';
-import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { openNodeDatabaseHost } from '../src/data/database/node-database.ts';
@@ -27,6 +26,10 @@ import {
   typedStatements,
   type Catalogue,
 } from './database-workload.ts';
+import type BetterSqlite3 from 'better-sqlite3';
+import { benchPackage } from './bench-package.ts';
+
+const { default: Database } = await benchPackage<{ default: typeof BetterSqlite3 }>('better-sqlite3');
 
 const runs = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5);
 const nodeOnly = process.argv.includes('--node-only');
@@ -77,7 +80,12 @@ async function rawInsert(handle: SqliteHandle, data: Catalogue): Promise<void> {
 
 async function wasmRaw(): Promise<Figures> {
   let handle: SqliteHandle | null = null;
-  const host = openNodeDatabaseHost({ before: async (h) => void (handle = h) });
+  const host = openNodeDatabaseHost({
+    before: (h) => {
+      handle = h;
+      return Promise.resolve();
+    },
+  });
   await host.connect().query('SELECT 1');
   const raw = handle!;
   const insert = await time(() => rawInsert(raw, rows));

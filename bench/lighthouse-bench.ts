@@ -9,8 +9,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import lighthouse from 'lighthouse';
 import { chromiumPath } from '../test/chromium-path.ts';
+import { benchProgram } from './bench-package.ts';
 
 const runs = 3;
 const lcpGoalMs = 2500;
@@ -89,17 +89,35 @@ interface Figures {
   readonly bytes: number;
 }
 
+/** What this bench reads of Lighthouse's JSON report. */
+interface Report {
+  readonly audits: Record<string, { numericValue?: number } | undefined>;
+  readonly categories: { performance?: { score: number | null } };
+  readonly runtimeError?: { code: string; message: string };
+}
+
+/** Lighthouse's command line on the running Chromium, answering its JSON report. */
+function lighthouseReport(url: string, port: number): Promise<Report> {
+  const child = spawn(
+    benchProgram('lighthouse'),
+    [url, `--port=${port}`, '--only-categories=performance', '--output=json', '--quiet'],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let out = '';
+  let errors = '';
+  child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  return new Promise((done, fail) =>
+    child.once('exit', (code) =>
+      code === 0 ? done(JSON.parse(out) as Report) : fail(new Error(`Lighthouse ended (${code}): ${errors}`)),
+    ),
+  );
+}
+
 async function audit(url: string): Promise<Figures> {
   const chromium = await launchChromium();
   try {
-    const result = await lighthouse(url, {
-      port: chromium.port,
-      onlyCategories: ['performance'],
-      logLevel: 'error',
-      output: 'json',
-    });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { audits, categories, runtimeError } = result.lhr;
+    const { audits, categories, runtimeError } = await lighthouseReport(url, chromium.port);
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
     return {
       fcp: audits['first-contentful-paint']!.numericValue!,

@@ -12,7 +12,7 @@ import { buildTestApp } from '../e2e/support/build.ts';
 import { launchChromium, openPhone, pageSession, settled } from '../e2e/support/phone.ts';
 import { startStoreSite } from '../e2e/support/store-site.ts';
 import { WelcomeScreen, Shell } from '../e2e/support/screens.ts';
-import { newProductPath } from '../src/ui/app/routes.ts';
+import { newProductPath } from '../src/ui/screen-support/paths.ts';
 
 const runs = 5;
 const cpuSlowdown = 4;

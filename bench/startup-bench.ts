@@ -54,6 +54,7 @@ interface OutputItem {
 
 async function buildApp(outDir: string): Promise<[string, number][]> {
   process.env.VITE_CATALOG_URL = '/catalog';
+  process.env.ULVIA_LOCAL_BUILD = '1';
   process.env.NODE_ENV = 'production';
   const output = await build({
     mode: 'production',

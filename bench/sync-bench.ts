@@ -6,7 +6,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { AppDatabase } from '../src/data/database/app-database.ts';
 import { openNodeDatabaseHost } from '../src/data/database/node-database.ts';
 import type { DatabasePort } from '../src/data/database/sql-protocol.ts';
@@ -19,6 +18,10 @@ import { SyncEngine } from '../src/sync/sync-engine.ts';
 import { CatalogFixture, generateRows } from '../test/catalog-fixture.ts';
 import type { Row } from '../test/catalog-fixture.ts';
 import { CatalogHost } from '../test/catalog-host.ts';
+import type BetterSqlite3 from 'better-sqlite3';
+import { benchPackage } from './bench-package.ts';
+
+const { default: Database } = await benchPackage<{ default: typeof BetterSqlite3 }>('better-sqlite3');
 
 const runs = Number(process.argv[2] ?? 5);
 const rows = generateRows({ products: 5000, variantsPerProduct: 4, imagesPerProduct: 2 });
@@ -152,7 +155,7 @@ for (let run = 0; run < runs; run++) {
   const { db, messages: count } = countingDatabase(dbHost);
   await db.syncState.single({ id: 1 }); // open and create the schema outside the timings
   const before = count();
-  const [, build] = await time(async () => payloadStatements(db, payload, true));
+  const [, build] = await time(() => Promise.resolve(payloadStatements(db, payload, true)));
   const [, apply] = await time(() => applyPayload(db, payload, true));
   messages = count() - before;
   const [, index] = await time(() => rebuildSearchIndex(db));

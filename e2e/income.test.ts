@@ -1,6 +1,7 @@
 // The income report on a phone, against the real local backend with the demo store and the demo seller signed
 // in: today's income after an order is confirmed, stepping through days, weeks, months and years, and the
-// chart. The phone keeps the store's time zone, so "today" is the store's day whatever the machine's clock says.
+// chart. Each case sets the phone's clock and zone to the store's, at instants where naive date code breaks
+// (the turn of the year, a leap day, both daylight-saving changes), and dates the sales it reads itself.
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -17,19 +18,60 @@ let browser: Browser;
 let site: StoreSite;
 withStoreSite((started) => ({ browser, site } = started));
 
-/** The store's calendar day `offset` days from today, as midnight UTC. */
-function storeDay(offset = 0): Date {
+/**
+ * Instants in Havana where a day, week, month or year is not what naive date code takes it to be. They lie
+ * where the time-zone data of the phone and of the backend agree: the embedded PostgreSQL's data keeps Cuba
+ * on summer time from March 2026 to November 2027, while the browser's and the system's end it in November
+ * 2026, so a sale near midnight that winter lies on another day for each.
+ */
+const awkwardInstants = {
+  'just after the year turns': '2028-01-01T00:00:30-05:00',
+  'the last minutes of a year': '2027-12-31T23:57:30-05:00',
+  'a leap day': '2028-02-29T12:00:00-05:00',
+  'the day the clocks go forward': '2027-03-14T01:30:00-04:00',
+  'the day the clocks go back': '2027-11-07T00:30:00-05:00',
+  'an ordinary Wednesday': '2026-06-17T10:00:00-04:00',
+};
+const instantCases = Object.entries(awkwardInstants).map(([name, iso]) => ({ name, at: new Date(iso) }));
+
+/** The store's calendar day `offset` days from `now`, as midnight UTC. */
+function storeDay(now: Date, offset = 0): Date {
   const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: storeZone })
-    .format(new Date())
+    .format(now)
     .split('-')
     .map(Number);
   return new Date(Date.UTC(y!, m! - 1, d! + offset));
 }
+/** Noon in Havana of a store day (midnight UTC as `storeDay` gives it): inside that day whatever the offset. */
+const storeNoon = (day: Date) => new Date(day.getTime() + 17 * 3_600_000);
 const spanish = (d: Date, options: Intl.DateTimeFormatOptions) =>
   new Intl.DateTimeFormat('es', { ...options, timeZone: 'UTC' }).format(d).replaceAll('.', '');
 const dayMonth = (d: Date) => `${d.getUTCDate()} ${spanish(d, { month: 'short' })}`;
 const mondayOf = (d: Date) => new Date(d.getTime() - ((d.getUTCDay() + 6) % 7) * 86_400_000);
 const addDays = (d: Date, n: number) => new Date(d.getTime() + n * 86_400_000);
+
+/** A variant that can still be sold, a different one for each call so no case runs out of stock. */
+let variantsTaken = 0;
+async function sellableVariant(): Promise<{ id: number; name: string }> {
+  const rows = await site.db.query<{ id: number; name: string }>(
+    `select v.id, p.name from public.product_variants v join public.products p on p.id = v.product_id
+     where v.stock > 2 and p.price_usd is not null and not v.deleted and not p.deleted
+     order by v.id offset $1 limit 1`,
+    [variantsTaken++],
+  );
+  return { id: Number(rows[0]!.id), name: rows[0]!.name };
+}
+
+/** Dates the stock movements of a confirmed order at `at`: the sale then lies where the case needs it. */
+async function dateSale(orderId: number, at: Date): Promise<void> {
+  const moved = await site.db.query(
+    'update public.stock_movements set at = $1 where order_id = $2 returning id',
+    [at.toISOString(), orderId],
+  );
+  expect(moved.length).toBeGreaterThan(0);
+}
+
+let ordersPlaced = 0;
 
 /** Places an order as a customer would and answers its id. */
 async function placeOrder(variantId: number): Promise<number> {
@@ -40,7 +82,8 @@ async function placeOrder(variantId: number): Promise<number> {
       p_order: {
         client_ref: randomUUID(),
         customer_name: 'Clienta de prueba',
-        customer_phone: '+53 5 123 4567',
+        // A phone of its own: the store limits how many live orders one phone may hold.
+        customer_phone: `+53 5${String(1_234_567 + ordersPlaced++)}`,
         delivery_address: 'Calle 23, Vedado',
         payment_method: 'cash_cup',
         currency: 'CUP',
@@ -52,11 +95,25 @@ async function placeOrder(variantId: number): Promise<number> {
   return Number(((await answer.json()) as { id: number }).id);
 }
 
+/** A confirmed sale of one garment, dated `at`; answers the order's id. */
+async function saleAt(page: Page, variantId: number, at: Date): Promise<number> {
+  const orderId = await placeOrder(variantId);
+  await page.evaluate((id) => window.ulviaTest!.services.api.confirmOrder(id, []), orderId);
+  await dateSale(orderId, at);
+  return orderId;
+}
+
+/**
+ * The seller on the income screen of a phone whose clock starts at `now` and runs on from there, in the
+ * store's zone.
+ */
 async function sellerOnIncome(
+  now: Date,
   before: (page: Page) => Promise<unknown> = async () => undefined,
 ): Promise<{ phone: Phone; page: Page }> {
   const phone = await openPhone(browser);
   const page = phone.page;
+  await phone.context.clock.install({ time: now });
   await (await pageSession(page)).send('Emulation.setTimezoneOverride', { timezoneId: storeZone });
   await page.goto(site.url);
   await new WelcomeScreen(page).download();
@@ -77,8 +134,8 @@ function income(page: Page) {
   return {
     root,
     label: root.locator('.income-period'),
-    previous: root.locator('ion-button[aria-label="Periodo anterior"]'),
-    next: root.locator('ion-button[aria-label="Periodo siguiente"]'),
+    previous: root.getByRole('button', { name: 'Periodo anterior' }),
+    next: root.getByRole('button', { name: 'Periodo siguiente' }),
     backToCurrent: root.locator('ion-button', { hasText: 'Volver al periodo actual' }),
     kind: (label: string) => root.locator('ion-segment-button', { hasText: label }),
     headings: root.locator('.income-heading'),
@@ -98,132 +155,145 @@ async function step(page: Page, tap: () => Promise<void>): Promise<void> {
 }
 
 describe('income screen', () => {
-  it("shows today's income after an order is confirmed, and steps back to yesterday", async () => {
-    const [variant] = await site.db.query<{ id: number; name: string }>(
-      `select v.id, p.name from public.product_variants v join public.products p on p.id = v.product_id
-       where v.stock > 2 and p.price_usd is not null and not v.deleted and not p.deleted
-       order by v.id limit 1`,
-    );
-    const orderId = await placeOrder(Number(variant!.id));
-    const { phone, page } = await sellerOnIncome((seller) =>
-      seller.evaluate((id) => window.ulviaTest!.services.api.confirmOrder(id, []), orderId),
-    );
-    const reports: unknown[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/rpc/sales_report')) reports.push(r.postDataJSON());
-    });
-    const i = income(page);
-    await i.loaded();
-    expect(await i.label.textContent()).toBe('Hoy');
-    expect(await i.next.getAttribute('disabled')).not.toBeNull();
-    expect(await i.backToCurrent.count()).toBe(0);
-    // Pulling down asks again for the same day.
-    await step(page, async () => {
-      const box = (await i.root.locator('.income-kinds').boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + 60);
+  it.for(instantCases.slice(0, 2))(
+    "shows today's income after an order is confirmed, and steps back to yesterday ($name)",
+    async ({ at }) => {
+      const variant = await sellableVariant();
+      let orderId = 0;
+      const { phone, page } = await sellerOnIncome(at, async (seller) => {
+        orderId = await saleAt(seller, variant.id, at);
+      });
+      const reports: unknown[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/rpc/sales_report')) reports.push(r.postDataJSON());
+      });
+      const i = income(page);
+      await i.loaded();
+      expect(await i.label.textContent()).toBe('Hoy');
+      expect(await i.next.isDisabled()).toBe(true);
+      expect(await i.backToCurrent.count()).toBe(0);
+      // Pulling down asks again for the same day.
+      await step(page, async () => {
+        const box = (await i.root.locator('.income-kinds').boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + 60);
+        await page.mouse.down();
+        for (let y = 60; y <= 360; y += 15) await page.mouse.move(box.x + box.width / 2, box.y + y);
+        await page.mouse.up();
+      });
+      const today = storeDay(at);
+      expect(reports.at(-1)).toEqual({
+        p_from: today.toISOString().slice(0, 10),
+        p_to: today.toISOString().slice(0, 10),
+      });
+      await expect
+        .poll(() => i.lines.allTextContents())
+        .toContainEqual(expect.stringContaining(`Pedido #${orderId}`));
+      const line = i.lines.filter({ hasText: `Pedido #${orderId}` });
+      expect(await line.locator('.income-row-title').textContent()).toBe(variant.name);
+      expect(await line.locator('.income-row-amount').textContent()).toMatch(/^\d[\d\u00A0]*\u00A0CUP$/);
+      expect(await i.headings.allTextContents()).toEqual([
+        'Por vendedor',
+        'Lo más vendido',
+        'Ventas del día',
+      ]);
+      expect(await i.root.locator('.income-bars').count()).toBe(0); // never for a day
+      expect(Number(await i.root.locator('.income-count-value').nth(1).textContent())).toBeGreaterThan(0);
+      await page.waitForFunction(() => !document.querySelector('ion-refresher.refresher-active'));
+      await page.evaluate(() => getSelection()?.removeAllRanges()); // the pull's drag selected text
+      await shot(page, 'income-day');
+      await expectAccessible(page);
+
+      await step(page, () => i.previous.click());
+      const yesterday = storeDay(at, -1);
+      expect(await i.label.textContent()).toBe(
+        `${spanish(yesterday, { weekday: 'long' })} ${yesterday.getUTCDate()} de ${spanish(yesterday, { month: 'long' })}`,
+      );
+      expect(await i.next.isDisabled()).toBe(false);
+      expect(await i.lines.filter({ hasText: `Pedido #${orderId}` }).count()).toBe(0);
+      await step(page, () => i.backToCurrent.click());
+      expect(await i.label.textContent()).toBe('Hoy');
+      expect(phone.errors).toEqual([]);
+      await phone.context.close();
+    },
+  );
+
+  it.for(instantCases)(
+    'labels weeks, months and years, goes from a past week to its month, and draws the bars ($name)',
+    async ({ at }) => {
+      const monday = mondayOf(storeDay(at));
+      const pastMonday = addDays(monday, -7);
+      const variant = await sellableVariant();
+      // The year shown last is the past week's: a sale there gives it a bar to scale the others by.
+      const { phone, page } = await sellerOnIncome(at, (seller) =>
+        saleAt(seller, variant.id, storeNoon(pastMonday)),
+      );
+      const i = income(page);
+      await i.loaded();
+
+      await step(page, () => i.kind('Semana').click());
+      expect(await i.label.textContent()).toBe(
+        `Semana del ${dayMonth(monday)} al ${dayMonth(addDays(monday, 6))}`,
+      );
+      expect(await i.headings.first().textContent()).toBe('Evolución');
+      expect(await i.bars.count()).toBe(7);
+      expect(await i.bars.locator('.income-bar-label').allTextContents()).toEqual(
+        [0, 1, 2, 3, 4, 5, 6].map((n) => String(addDays(monday, n).getUTCDate())),
+      );
+      await shot(page, 'income-week');
+      await expectAccessible(page);
+
+      // A past week that starts in its own month: switching to "Mes" shows that month.
+      await step(page, () => i.previous.click());
+      expect(await i.label.textContent()).toBe(
+        `Semana del ${dayMonth(pastMonday)} al ${dayMonth(addDays(pastMonday, 6))}`,
+      );
+      await step(page, () => i.kind('Mes').click());
+      expect(await i.label.textContent()).toBe(
+        `${spanish(pastMonday, { month: 'long' })} de ${pastMonday.getUTCFullYear()}`,
+      );
+
+      await step(page, () => i.kind('Año').click());
+      expect(await i.label.textContent()).toBe(String(pastMonday.getUTCFullYear()));
+      const labels = await i.bars.locator('.income-bar-label').allTextContents();
+      expect(labels.length).toBeGreaterThan(0);
+      for (const label of labels) expect(label).toMatch(/^[a-z]+$/); // abbreviated months, no points
+      // One scale: the tallest bar is 112 px and none is under the 2 px stub.
+      const heights = await i.bars
+        .locator('.income-bar')
+        .evaluateAll((bars) => bars.map((b) => b.getBoundingClientRect().height));
+      expect(Math.max(...heights)).toBeCloseTo(112, 0);
+      expect(Math.min(...heights)).toBeGreaterThanOrEqual(2);
+
+      // The amount of a bar, on keyboard focus and while it is held.
+      const tallest = heights.indexOf(Math.max(...heights));
+      await i.bars.nth(tallest).focus();
+      await expect
+        .poll(() => i.root.locator('.income-tooltip').textContent())
+        .toMatch(/^-?\d[\d\u00A0]*\u00A0CUP$/);
+      await i.bars.nth(tallest).blur();
+      expect(await i.root.locator('.income-tooltip').count()).toBe(0);
+      const box = (await i.bars.nth(0).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height - 20);
       await page.mouse.down();
-      for (let y = 60; y <= 360; y += 15) await page.mouse.move(box.x + box.width / 2, box.y + y);
+      await expect.poll(() => i.root.locator('.income-tooltip').count()).toBe(1);
+      await shot(page, 'income-year');
       await page.mouse.up();
-    });
-    const today = storeDay();
-    expect(reports.at(-1)).toEqual({
-      p_from: today.toISOString().slice(0, 10),
-      p_to: today.toISOString().slice(0, 10),
-    });
-    await expect
-      .poll(() => i.lines.allTextContents())
-      .toContainEqual(expect.stringContaining(`Pedido #${orderId}`));
-    const line = i.lines.filter({ hasText: `Pedido #${orderId}` });
-    expect(await line.locator('.income-row-title').textContent()).toBe(variant!.name);
-    expect(await line.locator('.income-row-amount').textContent()).toMatch(/^\d[\d\u00A0]*\u00A0CUP$/);
-    expect(await i.headings.allTextContents()).toEqual(['Por vendedor', 'Lo más vendido', 'Ventas del día']);
-    expect(await i.root.locator('.income-bars').count()).toBe(0); // never for a day
-    expect(Number(await i.root.locator('.income-count-value').nth(1).textContent())).toBeGreaterThan(0);
-    await page.waitForFunction(() => !document.querySelector('ion-refresher.refresher-active'));
-    await page.evaluate(() => getSelection()?.removeAllRanges()); // the pull's drag selected text
-    await shot(page, 'income-day');
-    await expectAccessible(page);
-
-    await step(page, () => i.previous.click());
-    const yesterday = storeDay(-1);
-    expect(await i.label.textContent()).toBe(
-      `${spanish(yesterday, { weekday: 'long' })} ${yesterday.getUTCDate()} de ${spanish(yesterday, { month: 'long' })}`,
-    );
-    expect(await i.next.getAttribute('disabled')).toBeNull();
-    expect(await i.lines.filter({ hasText: `Pedido #${orderId}` }).count()).toBe(0);
-    await step(page, () => i.backToCurrent.click());
-    expect(await i.label.textContent()).toBe('Hoy');
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
-  });
-
-  it('labels weeks, months and years, goes from a past week to its month, and draws the bars', async () => {
-    const { phone, page } = await sellerOnIncome();
-    const i = income(page);
-    await i.loaded();
-
-    await step(page, () => i.kind('Semana').click());
-    const monday = mondayOf(storeDay());
-    expect(await i.label.textContent()).toBe(
-      `Semana del ${dayMonth(monday)} al ${dayMonth(addDays(monday, 6))}`,
-    );
-    expect(await i.headings.first().textContent()).toBe('Evolución');
-    expect(await i.bars.count()).toBe(7);
-    expect(await i.bars.locator('.income-bar-label').allTextContents()).toEqual(
-      [0, 1, 2, 3, 4, 5, 6].map((n) => String(addDays(monday, n).getUTCDate())),
-    );
-    await shot(page, 'income-week');
-    await expectAccessible(page);
-
-    // A past week that starts in its own month: switching to "Mes" shows that month.
-    await step(page, () => i.previous.click());
-    const pastMonday = addDays(monday, -7);
-    expect(await i.label.textContent()).toBe(
-      `Semana del ${dayMonth(pastMonday)} al ${dayMonth(addDays(pastMonday, 6))}`,
-    );
-    await step(page, () => i.kind('Mes').click());
-    expect(await i.label.textContent()).toBe(
-      `${spanish(pastMonday, { month: 'long' })} de ${pastMonday.getUTCFullYear()}`,
-    );
-
-    await step(page, () => i.kind('Año').click());
-    expect(await i.label.textContent()).toBe(String(pastMonday.getUTCFullYear()));
-    const labels = await i.bars.locator('.income-bar-label').allTextContents();
-    expect(labels.length).toBeGreaterThan(0);
-    for (const label of labels) expect(label).toMatch(/^[a-z]+$/); // abbreviated months, no points
-    // One scale: the tallest bar is 112 px and none is under the 2 px stub.
-    const heights = await i.bars
-      .locator('.income-bar')
-      .evaluateAll((bars) => bars.map((b) => b.getBoundingClientRect().height));
-    expect(Math.max(...heights)).toBeCloseTo(112, 0);
-    expect(Math.min(...heights)).toBeGreaterThanOrEqual(2);
-
-    // The amount of a bar, on keyboard focus and while it is held.
-    const tallest = heights.indexOf(Math.max(...heights));
-    await i.bars.nth(tallest).focus();
-    await expect
-      .poll(() => i.root.locator('.income-tooltip').textContent())
-      .toMatch(/^-?\d[\d\u00A0]*\u00A0CUP$/);
-    await i.bars.nth(tallest).blur();
-    expect(await i.root.locator('.income-tooltip').count()).toBe(0);
-    const box = (await i.bars.nth(0).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 20);
-    await page.mouse.down();
-    await expect.poll(() => i.root.locator('.income-tooltip').count()).toBe(1);
-    await shot(page, 'income-year');
-    await page.mouse.up();
-    await expectAccessible(page);
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
-  });
+      await expectAccessible(page);
+      expect(phone.errors).toEqual([]);
+      await phone.context.close();
+    },
+  );
 
   it('shows a failed first load with "Reintentar", and keeps a shown report when a reload fails', async () => {
     let failing = true;
-    const { phone, page } = await sellerOnIncome(async (seller) => {
-      await seller.route('**/rest/v1/rpc/sales_report', (route) =>
-        failing ? route.abort('connectionreset') : route.continue(),
-      );
-    });
+    const { phone, page } = await sellerOnIncome(
+      new Date(awkwardInstants['an ordinary Wednesday']),
+      async (seller) => {
+        await seller.route('**/rest/v1/rpc/sales_report', (route) =>
+          failing ? route.abort('connectionreset') : route.continue(),
+        );
+      },
+    );
     const i = income(page);
     const error = i.root.locator('.screen-state[role="alert"]');
     await error.waitFor();
@@ -250,17 +320,14 @@ describe('income screen', () => {
   });
 
   it('shows only the answer of the latest request', async () => {
-    const [variant] = await site.db.query<{ id: number }>(
-      `select v.id from public.product_variants v join public.products p on p.id = v.product_id
-       where v.stock > 2 and p.price_usd is not null and not v.deleted and not p.deleted
-       order by v.id desc limit 1`,
-    );
-    const orderId = await placeOrder(Number(variant!.id));
+    const at = new Date(awkwardInstants['an ordinary Wednesday']);
+    const variant = await sellableVariant();
+    let orderId = 0;
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const yesterday = storeDay(-1).toISOString().slice(0, 10);
-    const { phone, page } = await sellerOnIncome(async (seller) => {
-      await seller.evaluate((id) => window.ulviaTest!.services.api.confirmOrder(id, []), orderId);
+    const yesterday = storeDay(at, -1).toISOString().slice(0, 10);
+    const { phone, page } = await sellerOnIncome(at, async (seller) => {
+      orderId = await saleAt(seller, variant.id, at);
       await seller.route('**/rest/v1/rpc/sales_report', async (route) => {
         if ((route.request().postDataJSON() as { p_from: string }).p_from === yesterday) await held;
         await route.continue();

@@ -1,11 +1,12 @@
 // `npm start` as a newcomer runs it, on a free port and a fresh data folder: the app page, the published
 // catalogue and a photo are served, the demo seller signs in, Ctrl-C ends it cleanly, and a second start
-// reuses the data.
+// reuses the data; `npm run dev` serves the app from its sources with its hot-reload socket on that address.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
@@ -19,8 +20,8 @@ interface Started {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ulvia-start-'));
 
-function start(extraEnv: Record<string, string> = {}): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+function start(extraEnv: Record<string, string> = {}, args: string[] = []): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', ...args], {
     env: { ...process.env, ULVIA_DATA_DIR: dataDir, ULVIA_PORT: '0', DATABASE_URL: '', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -116,6 +117,43 @@ describe('npm start', () => {
       expect(index.latest).toBe(1);
     } finally {
       expect(await stop(second.child)).toBe(0);
+    }
+  });
+
+  it('runs as npm run dev: the app from its sources, hot reload on the same address, the same backend', async () => {
+    const dev = await start({}, ['--dev']);
+    try {
+      const page = await (await fetch(dev.url + '/producto/1')).text();
+      expect(page).toContain('/@vite/client');
+      const entry = await fetch(dev.url + '/src/main.tsx');
+      expect(entry.headers.get('content-type')).toMatch(/javascript/);
+      expect(await entry.text()).toContain('import');
+      // Vite's hot-reload socket answers the upgrade on the app's own address.
+      const upgraded = await new Promise<number | undefined>((resolve, reject) => {
+        const ask = request(dev.url + '/', {
+          headers: {
+            Connection: 'Upgrade',
+            Upgrade: 'websocket',
+            'Sec-WebSocket-Version': '13',
+            'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+            'Sec-WebSocket-Protocol': 'vite-hmr',
+          },
+        });
+        ask.on('upgrade', (answer, socket) => {
+          socket.destroy();
+          resolve(answer.statusCode);
+        });
+        ask.on('response', (answer) => resolve(answer.statusCode));
+        ask.on('error', reject);
+        ask.end();
+      });
+      expect(upgraded).toBe(101);
+      const index = (await (await fetch(dev.url + '/catalog/changes/index.json')).json()) as {
+        latest: number;
+      };
+      expect(index.latest).toBe(1);
+    } finally {
+      expect(await stop(dev.child)).toBe(0);
     }
   });
 });

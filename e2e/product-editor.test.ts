@@ -3,7 +3,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { editProductPath, newProductPath } from '../src/ui/app/routes.ts';
+import { editProductPath, newProductPath } from '../src/ui/screen-support/paths.ts';
 import { expectAccessible } from './support/axe.ts';
 import { openPhone, settled, type Phone } from './support/phone.ts';
 import { Shell, WelcomeScreen, signInSeller } from './support/screens.ts';

@@ -1,6 +1,7 @@
-// The local auth endpoints' logic: password sign-in, rotating refresh tokens, logout. Passwords are bcrypt
-// hashes; refresh tokens are random and stored only as their SHA-256, so a copy of the data folder holds no
-// usable secret. A refresh token used again after the short reuse interval ends its whole session (someone
+// The local auth endpoints' logic: password sign-in, rotating refresh tokens, logout, over the auth tables in
+// the hosted service's shape. Passwords are bcrypt hashes; refresh tokens are random and stored only as their
+// SHA-256 (the hosted service keeps them as they are), so a copy of the data folder holds no usable secret.
+// An ended session is deleted with its refresh tokens, as the hosted service does. A refresh token used again after the short reuse interval ends its whole session (someone
 // else has a copy); a session unused for the inactivity limit ends too.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database, Sql } from './database.ts';
@@ -42,30 +43,53 @@ export function verifyPassword(password: string, hash: string): Promise<boolean>
   return passwordHasher.compare(password, hash);
 }
 
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+/** The e-mail and password of a sign-in body; anything else is refused before it counts as a guess. */
+export function readCredentials(email: unknown, password: unknown): Credentials {
+  if (typeof email !== 'string' || typeof password !== 'string' || email.trim() === '' || password === '')
+    throw authError(400, 'validation_failed', 'missing email or phone');
+  return { email, password };
+}
+
+/** The hash unknown e-mails are checked against; made once, and again if making it failed. */
+function decoy(): Promise<string> {
+  decoyHash ??= hashPassword(randomBytes(16).toString('hex')).catch((error: unknown) => {
+    decoyHash = null;
+    throw error;
+  });
+  return decoyHash;
+}
+
 export async function signInWithPassword(
   db: Database,
   config: AuthConfig,
-  email: unknown,
-  password: unknown,
+  { email, password }: Credentials,
 ): Promise<TokenAnswer> {
-  if (typeof email !== 'string' || typeof password !== 'string' || email === '' || password === '')
-    throw authError(400, 'validation_failed', 'missing email or phone');
-  const [user] = await db.query<{ id: string; email: string; encrypted_password: string; banned: boolean }>(
+  const [user] = await db.query<{
+    id: string;
+    email: string;
+    encrypted_password: string | null;
+    banned: boolean;
+  }>(
     `select id::text as id, email, encrypted_password, coalesce(banned_until > now(), false) as banned
-     from auth.users where email = lower(btrim($1))`,
+     from auth.users where email = lower(btrim($1)) and not is_sso_user and deleted_at is null`,
     [email],
   );
-  const ok = await verifyPassword(
-    password,
-    user?.encrypted_password ?? (await (decoyHash ??= hashPassword(randomBytes(16).toString('hex')))),
-  );
-  if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+  const ok = await verifyPassword(password, user?.encrypted_password ?? (await decoy()));
+  if (!user || !user.encrypted_password || !ok)
+    throw authError(400, 'invalid_credentials', 'Invalid login credentials');
   if (user.banned) throw authError(400, 'user_banned', 'User is banned');
   return db.transaction(async (sql) => {
     const [session] = await sql.query<{ id: string }>(
-      'insert into auth.sessions (user_id) values ($1) returning id::text as id',
+      `insert into auth.sessions (id, user_id, created_at, updated_at, aal)
+       values (gen_random_uuid(), $1, now(), now(), 'aal1') returning id::text as id`,
       [user.id],
     );
+    await sql.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
     return issue(sql, config, user, session!.id);
   });
 }
@@ -84,39 +108,40 @@ export async function refreshSession(
       reusable: boolean;
       inactive: boolean;
       session_id: string;
-      session_revoked: boolean;
       user_id: string;
       email: string;
       banned: boolean;
     }>(
-      `select t.id::text as id, t.revoked,
-              coalesce(t.revoked_at > now() - make_interval(secs => $2), false) as reusable,
-              coalesce(s.refreshed_at, s.created_at) < now() - make_interval(secs => $3) as inactive,
-              s.id::text as session_id, s.revoked_at is not null as session_revoked,
+      `select t.id::text as id, coalesce(t.revoked, false) as revoked,
+              coalesce(t.revoked and t.updated_at > now() - make_interval(secs => $2), false) as reusable,
+              coalesce(s.refreshed_at::timestamptz, s.created_at) < now() - make_interval(secs => $3) as inactive,
+              s.id::text as session_id,
               u.id::text as user_id, u.email, coalesce(u.banned_until > now(), false) as banned
        from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id join auth.users u on u.id = s.user_id
-       where t.token_hash = $1 for update of t, s`,
+       where t.token = $1 for update of t, s`,
       [
         hashToken(refreshToken),
         config.refreshReuseSeconds ?? defaultRefreshReuseSeconds,
         config.sessionInactivitySeconds ?? defaultSessionInactivitySeconds,
       ],
     );
-    if (!row || row.session_revoked)
+    if (!row)
       throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-    // Both end the session, committed before refusing so that it stays ended.
+    // Both end the session (and its refresh tokens with it), committed before refusing so that it stays ended.
     if (row.inactive || (row.revoked && !row.reusable)) {
-      await sql.query('update auth.sessions set revoked_at = now() where id = $1', [row.session_id]);
+      await sql.query('delete from auth.sessions where id = $1', [row.session_id]);
       return row.inactive ? 'inactive' : 'reused';
     }
     if (row.banned) throw authError(400, 'user_banned', 'User is banned');
     // A token used moments ago is a retry whose answer was lost, or a second tab: it gets tokens of the same
     // session too. Only the hashes are stored, so these are new ones rather than the first answer's again.
     if (!row.revoked)
-      await sql.query('update auth.refresh_tokens set revoked = true, revoked_at = now() where id = $1', [
+      await sql.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [
         row.id,
       ]);
-    await sql.query('update auth.sessions set refreshed_at = now() where id = $1', [row.session_id]);
+    await sql.query('update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1', [
+      row.session_id,
+    ]);
     return issue(sql, config, { id: row.user_id, email: row.email }, row.session_id);
   });
   if (answer === 'reused')
@@ -136,18 +161,15 @@ export async function logout(
   if (which !== 'global' && which !== 'local' && which !== 'others')
     throw authError(400, 'validation_failed', 'scope invalid');
   await db.query(
-    `update auth.sessions set revoked_at = now()
-     where user_id = $1 and revoked_at is null
+    `delete from auth.sessions
+     where user_id = $1
        and ($3 = 'global' or ($3 = 'local' and id = $2::uuid) or ($3 = 'others' and id <> $2::uuid))`,
     [userId, sessionId, which],
   );
 }
 
 export async function isSessionActive(sql: Sql, sessionId: string): Promise<boolean> {
-  const rows = await sql.query(
-    `select 1 from auth.sessions s where s.id::text = $1 and s.revoked_at is null`,
-    [sessionId],
-  );
+  const rows = await sql.query(`select 1 from auth.sessions s where s.id::text = $1`, [sessionId]);
   return rows.length > 0;
 }
 
@@ -158,10 +180,11 @@ async function issue(
   sessionId: string,
 ): Promise<TokenAnswer> {
   const refreshToken = randomBytes(24).toString('base64url');
-  await sql.query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
-    hashToken(refreshToken),
-    sessionId,
-  ]);
+  await sql.query(
+    `insert into auth.refresh_tokens (token, user_id, session_id, revoked, created_at, updated_at)
+     values ($1, $2, $3, false, now(), now())`,
+    [hashToken(refreshToken), user.id, sessionId],
+  );
   const { token, expiresAt } = await signAccessToken(
     config.jwtSecret,
     { sub: user.id, email: user.email, sessionId },

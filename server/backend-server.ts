@@ -5,11 +5,19 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
+import { clientAddressOf } from './client-address.ts';
 import type { Database, Sql } from './database.ts';
-import { isPgError } from './database.ts';
+import { DatabaseUnavailableError, isPgError } from './database.ts';
 import { HttpError, authError, pgErrorToHttp, restError, storageError } from './http-errors.ts';
 import type { AuthConfig } from './auth-service.ts';
-import { isSessionActive, logout, refreshSession, signInWithPassword } from './auth-service.ts';
+import {
+  isSessionActive,
+  logout,
+  readCredentials,
+  refreshSession,
+  signInWithPassword,
+} from './auth-service.ts';
+import { PasswordHasherBusyError } from './password-hasher.ts';
 import { TokenError, verifyAccessToken } from './tokens.ts';
 import type { AccessClaims } from './tokens.ts';
 import type { SchemaCache } from './schema-cache.ts';
@@ -22,10 +30,23 @@ import type { RateLimit } from './rate-limiter.ts';
 import { RateLimiter } from './rate-limiter.ts';
 import type { SignInLimits } from './sign-in-throttle.ts';
 import { SignInThrottle } from './sign-in-throttle.ts';
+import { adminRefusal, handleAdminRequest, sendAdminAnswer } from './auth-admin.ts';
+import {
+  listObjects,
+  putObject,
+  recordUpload,
+  removeObjects,
+  serveObject,
+  servePublicObject,
+  type StorageApiConfig,
+} from './storage-api.ts';
+import { detach } from '../src/lib/detach.ts';
 
 export interface BackendConfig extends AuthConfig {
   db: Database;
   apiKey: string;
+  /** The secret key of the deployment's own jobs: the admin API, the service role, every bucket. */
+  serviceKey?: string;
   objects: ObjectStore;
   /** Origins allowed to call from a browser page served elsewhere. */
   corsOrigins: readonly string[];
@@ -36,6 +57,8 @@ export interface BackendConfig extends AuthConfig {
   /** create_order calls one client address may make; the hosted service's gateway has its own limits. */
   orderCallLimit?: RateLimit;
   signInLimits?: SignInLimits;
+  /** Proxies whose X-Forwarded-For names the client; without any, the socket's peer is the client. */
+  trustedProxies?: readonly string[];
 }
 
 export const defaultOrderCallLimit: RateLimit = { limit: 20, windowSeconds: 600 };
@@ -53,7 +76,12 @@ class ClientGoneError extends Error {}
 /** Handles the backend paths and answers false for any other path, so it can share a server. */
 export function createBackendHandler(config: BackendConfig): RequestHandler {
   let schema: Promise<SchemaCache> | null = null;
-  const schemaCache = () => (schema ??= loadSchemaCache(config.db));
+  // A failed read is not kept: the database may be back for the next request.
+  const schemaCache = () =>
+    (schema ??= loadSchemaCache(config.db).catch((error: unknown) => {
+      schema = null;
+      throw error;
+    }));
   const log = config.log ?? (() => undefined);
   const orderCalls = new RateLimiter(config.orderCallLimit ?? defaultOrderCallLimit);
   const signIns = new SignInThrottle(config.signInLimits);
@@ -62,6 +90,11 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
     const url = new URL(req.url ?? '/', 'http://backend');
     const family = url.pathname.match(/^\/(auth|rest|storage)\/v1\//)?.[1];
     if (!family) return false;
+    const publicObject = url.pathname.match(/^\/storage\/v1\/object\/public\/([^/]+)\/(.+)$/);
+    if (publicObject) {
+      await answerPublicObject(config, req, res, publicObject[1]!, publicObject[2]!, log);
+      return true;
+    }
     const origin = req.headers.origin;
     if (origin && config.corsOrigins.includes(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
@@ -78,7 +111,7 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
       return true;
     }
     try {
-      checkApiKey(config.apiKey, req, url);
+      checkApiKey(config, req, url);
       if (family === 'auth') await handleAuth(config, signIns, req, res, url);
       else if (family === 'rest') await handleRest(config, await schemaCache(), orderCalls, req, res, url);
       else await handleStorage(config, req, res, url);
@@ -86,6 +119,12 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
       if (error instanceof ClientGoneError) {
         log(`backend request ended by the client: ${req.method} ${url.pathname}`);
         res.destroy();
+        return true;
+      }
+      if (error instanceof DatabaseUnavailableError) {
+        log(`backend request failed, database unavailable (${error.message}): ${req.method} ${url.pathname}`);
+        const answer = unavailableAnswer(family);
+        sendJson(res, answer.status, JSON.stringify(answer.body), answer.headers);
         return true;
       }
       const answer =
@@ -110,6 +149,20 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
   };
 }
 
+/** Seconds a client is asked to wait while the database cannot be reached: a restart takes a few. */
+export const databaseRetrySeconds = 5;
+
+/** 503 in each family's own error shape, as the hosted services answer while their database is down. */
+function unavailableAnswer(family: string): HttpError {
+  const answer =
+    family === 'auth'
+      ? authError(503, 'unexpected_failure', 'Database unavailable, try again shortly')
+      : family === 'storage'
+        ? storageError(503, 'DatabaseError', 'Database unavailable, try again shortly')
+        : restError(503, 'PGRST001', 'Database client error. Retrying the connection.');
+  return new HttpError(answer.status, answer.body, { 'Retry-After': String(databaseRetrySeconds) });
+}
+
 export async function startBackendServer(
   config: BackendConfig,
   host = '127.0.0.1',
@@ -117,9 +170,11 @@ export async function startBackendServer(
 ): Promise<{ url: string; close(): Promise<void> }> {
   const handle = createBackendHandler(config);
   const server = createServer((req, res) => {
-    void handle(req, res).then((handled) => {
-      if (!handled) sendJson(res, 404, JSON.stringify({ message: 'no route matched' }));
-    });
+    detach(
+      handle(req, res).then((handled) => {
+        if (!handled) sendJson(res, 404, JSON.stringify({ message: 'no route matched' }));
+      }),
+    );
   });
   await new Promise<void>((resolve) => server.listen(port, host, resolve));
   const address = server.address() as AddressInfo;
@@ -133,15 +188,60 @@ export async function startBackendServer(
   };
 }
 
-function checkApiKey(expected: string, req: IncomingMessage, url: URL): void {
+function checkApiKey(config: BackendConfig, req: IncomingMessage, url: URL): void {
   const given = headerText(req, 'apikey') ?? url.searchParams.get('apikey');
   if (!given)
     throw new HttpError(401, {
       message: 'No API key found in request',
       hint: 'No `apikey` request header or url param was found.',
     });
-  if (!sameSecret(given, expected))
+  if (!sameSecret(given, config.apiKey) && !(config.serviceKey && sameSecret(given, config.serviceKey)))
     throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your API key.' });
+}
+
+/** A call with the service key, which a bearer token of anyone else may not accompany. */
+function isServiceCall(config: BackendConfig, req: IncomingMessage, url?: URL): boolean {
+  if (!config.serviceKey) return false;
+  const given = headerText(req, 'apikey') ?? url?.searchParams.get('apikey');
+  if (given === undefined || given === null || !sameSecret(given, config.serviceKey)) return false;
+  const token = bearerToken(req);
+  return !headerText(req, 'authorization') || (token !== null && sameSecret(token, config.serviceKey));
+}
+
+const storageApi = (config: BackendConfig): StorageApiConfig => ({
+  db: config.db,
+  root: config.objects.root,
+  maxUploadBytes: config.maxUploadBytes,
+});
+
+async function answerPublicObject(
+  config: BackendConfig,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucket: string,
+  name: string,
+  log: (line: string) => void,
+): Promise<void> {
+  const invalidKey = () => storageError(400, 'InvalidKey', 'Invalid key');
+  try {
+    await servePublicObject(
+      storageApi(config),
+      req,
+      res,
+      decodePath(bucket, invalidKey),
+      decodePath(name, invalidKey),
+    );
+  } catch (error) {
+    if (error instanceof HttpError) {
+      if (!res.headersSent) sendJson(res, error.status, JSON.stringify(error.body));
+      else res.destroy();
+      return;
+    }
+    log(`public object failed: ${req.method} ${bucket}/${name}: ${String(error)}`);
+    if (!res.headersSent)
+      sendJson(res, 500, JSON.stringify({ statusCode: '500', error: 'internal', message: 'internal error' }));
+    else res.destroy();
+  }
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -159,10 +259,9 @@ function decodePath(text: string, invalid: () => HttpError): string {
   }
 }
 
-/** The peer's address; IPv4 peers of an IPv6 socket count as their IPv4 address. */
-export function clientAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+/** The client's address: the socket's peer, or whom a trusted proxy names (see client-address.ts). */
+export function clientAddress(req: IncomingMessage, trustedProxies: readonly string[] = []): string {
+  return clientAddressOf(req, trustedProxies);
 }
 
 function headerText(req: IncomingMessage, name: string): string | undefined {
@@ -202,8 +301,20 @@ async function callerClaims(config: BackendConfig, req: IncomingMessage): Promis
 }
 
 /** Runs `fn` in one transaction as the caller's role, with the claims the SQL reads through auth.uid(). */
-async function asCaller<T>(config: BackendConfig, claims: AccessClaims | null, fn: (sql: Sql) => Promise<T>) {
+async function asCaller<T>(
+  config: BackendConfig,
+  claims: AccessClaims | 'service' | null,
+  fn: (sql: Sql) => Promise<T>,
+) {
   return config.db.transaction(async (sql) => {
+    if (claims === 'service') {
+      await sql.query(
+        `select set_config('role', 'service_role', true),
+                set_config('request.jwt.claims', '{"role":"service_role"}', true),
+                set_config('request.jwt.claim.sub', '', true)`,
+      );
+      return fn(sql);
+    }
     if (claims && !(await isSessionActive(sql, claims.session_id)))
       throw restError(401, 'PGRST301', 'JWT session has ended');
     await sql.query(
@@ -293,6 +404,25 @@ async function handleAuth(
   url: URL,
 ) {
   const path = url.pathname.slice('/auth/v1/'.length);
+  if (path.startsWith('admin/')) {
+    if (!isServiceCall(config, req, url)) throw adminRefusal(req);
+    const body =
+      req.method === 'POST' || req.method === 'PUT'
+        ? await readJson(
+            req,
+            () => authError(400, 'bad_json', 'Could not parse request body as JSON'),
+            (type) => authError(415, 'unsupported_media_type', `Content-Type ${type || 'none'} is not JSON`),
+          )
+        : undefined;
+    const answer = await handleAdminRequest(config.db, {
+      method: req.method ?? 'GET',
+      path: path.slice('admin/'.length),
+      query: url.searchParams,
+      body,
+    });
+    sendAdminAnswer(res, answer);
+    return;
+  }
   if (req.method !== 'POST') throw authError(405, 'method_not_allowed', 'Method not allowed');
   const body = await readJson(
     req,
@@ -304,7 +434,13 @@ async function handleAuth(
     const grant = url.searchParams.get('grant_type');
     const answer =
       grant === 'password'
-        ? await throttledSignIn(config, signIns, clientAddress(req), fields.email, fields.password)
+        ? await throttledSignIn(
+            config,
+            signIns,
+            clientAddress(req, config.trustedProxies),
+            fields.email,
+            fields.password,
+          )
         : grant === 'refresh_token'
           ? await refreshSession(config.db, config, fields.refresh_token)
           : null;
@@ -326,6 +462,9 @@ async function handleAuth(
   }
 }
 
+/** Seconds a sign-in refused for a full hashing queue is asked to wait. */
+const busyRetrySeconds = 1;
+
 async function throttledSignIn(
   config: BackendConfig,
   signIns: SignInThrottle,
@@ -333,14 +472,26 @@ async function throttledSignIn(
   email: unknown,
   password: unknown,
 ) {
-  const account = typeof email === 'string' ? email : '';
-  const wait = signIns.begin(account, address);
+  // A body that names no password checks none, so it is no guess and must not fill the throttle's tables.
+  const credentials = readCredentials(email, password);
+  const wait = signIns.begin(credentials.email, address);
   if (wait > 0) {
     const refusal = authError(429, 'over_request_rate_limit', 'Request rate limit reached');
     throw new HttpError(refusal.status, refusal.body, { 'Retry-After': String(wait) });
   }
-  const answer = await signInWithPassword(config.db, config, email, password);
-  signIns.succeeded(account, address);
+  let answer;
+  try {
+    answer = await signInWithPassword(config.db, config, credentials);
+  } catch (error) {
+    // Only a refusal of the password (or of the account) was a guess.
+    if (!(error instanceof HttpError)) signIns.takeBack(credentials.email, address);
+    if (error instanceof PasswordHasherBusyError) {
+      const refusal = authError(503, 'server_busy', 'Too many sign-ins at once, try again shortly');
+      throw new HttpError(refusal.status, refusal.body, { 'Retry-After': String(busyRetrySeconds) });
+    }
+    throw error;
+  }
+  signIns.succeeded(credentials.email, address);
   return answer;
 }
 
@@ -355,7 +506,7 @@ async function handleRest(
   const path = decodePath(url.pathname.slice('/rest/v1/'.length), () =>
     restError(400, 'PGRST100', 'Invalid path specified in request URL'),
   );
-  const claims = await callerClaims(config, req);
+  const claims = isServiceCall(config, req, url) ? 'service' : await callerClaims(config, req);
   const representation = /return=representation/.test(headerText(req, 'prefer') ?? '');
   const invalidJson = () => restError(400, 'PGRST102', 'Empty or invalid json');
   const unsupported = (type: string) =>
@@ -364,7 +515,7 @@ async function handleRest(
   if (rpc !== undefined) {
     if (req.method !== 'POST') throw restError(405, 'PGRST101', 'Only POST is supported for function calls');
     if (rpc === 'create_order') {
-      const wait = orderCalls.take(clientAddress(req));
+      const wait = orderCalls.take(clientAddress(req, config.trustedProxies));
       if (wait > 0)
         throw new HttpError(
           429,
@@ -404,7 +555,59 @@ async function handleRest(
   }
 }
 
+/** The object store's calls with the service key; false when the request is not one. */
+async function handleServiceStorage(
+  config: BackendConfig,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<boolean> {
+  if (!isServiceCall(config, req, url)) return false;
+  const invalidKey = () => storageError(400, 'InvalidKey', 'Invalid key');
+  const api = storageApi(config);
+  const rest = url.pathname.slice('/storage/v1/object/'.length);
+  const list = rest.match(/^list\/([^/]+)$/);
+  if (list && req.method === 'POST') {
+    const body = await readJson(req, invalidKey, (type) =>
+      storageError(415, 'InvalidRequest', `Content-Type ${type}`),
+    );
+    sendJson(res, 200, JSON.stringify(await listObjects(api, decodePath(list[1]!, invalidKey), body)));
+    return true;
+  }
+  const whole = rest.match(/^([^/]+)$/);
+  if (whole && req.method === 'DELETE') {
+    const body = await readJson(req, invalidKey, (type) =>
+      storageError(415, 'InvalidRequest', `Content-Type ${type}`),
+    );
+    const prefixes = (body as { prefixes?: unknown } | undefined)?.prefixes;
+    sendJson(res, 200, JSON.stringify(await removeObjects(api, decodePath(whole[1]!, invalidKey), prefixes)));
+    return true;
+  }
+  const one = rest.match(/^(?:authenticated\/)?([^/]+)\/(.+)$/);
+  if (!one) return false;
+  const bucket = decodePath(one[1]!, invalidKey);
+  const name = decodePath(one[2]!, invalidKey);
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    await serveObject(api, req, res, bucket, name);
+    return true;
+  }
+  if (req.method === 'POST' || req.method === 'PUT') {
+    const bytes = await readBody(req, config.maxUploadBytes ?? 10 * 1024 * 1024, () =>
+      storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
+    );
+    const answer = await putObject(api, bucket, name, bytes, {
+      upsert: req.method === 'PUT' || headerText(req, 'x-upsert') === 'true',
+      contentType: headerText(req, 'content-type'),
+      cacheControl: headerText(req, 'cache-control'),
+    });
+    sendJson(res, 200, JSON.stringify(answer));
+    return true;
+  }
+  return false;
+}
+
 async function handleStorage(config: BackendConfig, req: IncomingMessage, res: ServerResponse, url: URL) {
+  if (await handleServiceStorage(config, req, res, url)) return;
   const match = url.pathname.match(/^\/storage\/v1\/object\/([^/]+)\/(.+)$/);
   if (!match || req.method !== 'POST') throw storageError(404, 'not_found', 'Route not found');
   const invalidKey = () => storageError(400, 'InvalidKey', 'Invalid key');
@@ -424,6 +627,17 @@ async function handleStorage(config: BackendConfig, req: IncomingMessage, res: S
   const bytes = await readBody(req, limit, () =>
     storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
   );
-  await config.objects.put(bucket, name, bytes);
+  try {
+    // The object's row is written as the caller, so the bucket's own upload policy decides, as on the hosted
+    // service; the file follows in the same transaction and a failure takes the row back.
+    await asCaller(config, claims, async (sql) => {
+      await recordUpload(sql, bucket, name, bytes.length, headerText(req, 'content-type'));
+      await config.objects.put(bucket, name, bytes);
+    });
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 507)
+      config.log?.(`photo upload refused: no space left on the disk for ${bucket}/${name}`);
+    throw error;
+  }
   sendJson(res, 200, JSON.stringify({ Key: `${bucket}/${name}` }));
 }

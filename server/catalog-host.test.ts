@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startCatalogHost } from './catalog-host.ts';
 
@@ -65,6 +66,9 @@ describe('catalogue host', () => {
     ['from the middle', 'bytes=600-', 206, payload.subarray(600), 'bytes 600-999/1000'],
     ['the last byte', 'bytes=999-', 206, payload.subarray(999), 'bytes 999-999/1000'],
     ['past the end', 'bytes=1000-', 416, Buffer.alloc(0), 'bytes */1000'],
+    ['of the last 10 bytes', 'bytes=-10', 206, payload.subarray(990), 'bytes 990-999/1000'],
+    // RFC 9110 14.1.2: a suffix longer than the file selects the whole file.
+    ['of a suffix longer than the file', 'bytes=-99999999', 206, payload, 'bytes 0-999/1000'],
   ])('answers a range %s', async (_case, range, status, body, contentRange) => {
     const answer = await raw('/snapshot/v1-abc.json.gz', { Range: range });
     expect(answer.status).toBe(status);
@@ -125,6 +129,25 @@ describe('catalogue host', () => {
     }
   });
 
+  it.each([
+    [
+      'its last 10 bytes',
+      'bytes=-10',
+      206,
+      index.slice(-10),
+      `bytes ${index.length - 10}-${index.length - 1}/${index.length}`,
+    ],
+    ['a suffix longer than it', 'bytes=-99999999', 206, index, `bytes 0-${index.length - 1}/${index.length}`],
+    ['a range past its end', `bytes=${index.length}-`, 416, '', `bytes */${index.length}`],
+  ])('answers a manifest range of %s', async (_case, range, status, body, contentRange) => {
+    const answer = await raw('/changes/index.json', { Range: range });
+    expect([answer.status, answer.headers['content-range'], answer.body.toString()]).toEqual([
+      status,
+      contentRange,
+      body,
+    ]);
+  });
+
   it('answers a range of a manifest from the stored file, and leaves gzip payloads as they are', async () => {
     const part = await raw('/changes/index.json', { 'Accept-Encoding': 'br', Range: 'bytes=0-9' });
     expect([part.status, part.headers['content-encoding'], part.body.toString()]).toEqual([
@@ -153,3 +176,84 @@ describe('catalogue host', () => {
     expect(answer.body.toString()).not.toMatch(/secret|hidden/);
   });
 });
+
+describe('a manifest replaced while it is read', () => {
+  // Another thread publishes without pause, as the publisher does (written aside, renamed into place), with
+  // versions of two lengths, so a body cut to another version's length cannot pass for a whole one.
+  const publisherThread = `
+    const { workerData, parentPort } = require('node:worker_threads');
+    const { renameSync, writeFileSync } = require('node:fs');
+    const { target } = workerData;
+    let stop = false;
+    parentPort.on('message', () => { stop = true; });
+    let version = 2;
+    const step = () => {
+      for (let i = 0; i < 50; i++, version++) {
+        const padding = 'x'.repeat(version % 2 === 0 ? 10 : 3000);
+        writeFileSync(target + '.tmp', JSON.stringify({ version, padding }));
+        renameSync(target + '.tmp', target);
+      }
+      if (stop) parentPort.close(); else setImmediate(step);
+    };
+    step();`;
+
+  // One connection per read, so a body shorter than its Content-Length ends with the connection.
+  const read = (headers: Record<string, string>) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer } | string>((resolve) => {
+      const req = request(`${host.url}/changes/index.json`, { headers, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+        res.on('error', (error) => resolve(`body broken off: ${error.message}`));
+      });
+      req.on('error', (error) => resolve(`request failed: ${error.message}`));
+      req.end();
+    });
+
+  it.each([
+    ['as stored', {}],
+    ['compressed', { 'Accept-Encoding': 'br' }],
+  ])('is always sent whole, %s, with the ETag of what was sent', async (_case, headers) => {
+    const target = join(dir, 'changes/index.json');
+    const publisher = new Worker(publisherThread, { eval: true, workerData: { target } });
+    const bodies = new Map<string, string>();
+    const faults: string[] = [];
+    try {
+      for (let n = 0; n < 300; n++) {
+        const answer = await read(headers);
+        if (typeof answer === 'string') {
+          faults.push(answer);
+          continue;
+        }
+        const text = (
+          answer.headers['content-encoding'] === 'br' ? brotliDecompressSync(answer.body) : answer.body
+        ).toString();
+        const tag = String(answer.headers.etag);
+        if (answer.status !== 200) faults.push(`status ${answer.status}`);
+        else if (Number(answer.headers['content-length']) !== answer.body.length)
+          faults.push(`length ${answer.headers['content-length']} for ${answer.body.length} bytes`);
+        else if (!isJson(text)) faults.push(`cut at ${text.length} bytes`);
+        else if ((bodies.get(tag) ?? text) !== text) faults.push(`one ETag for two bodies`);
+        bodies.set(tag, text);
+      }
+    } finally {
+      publisher.postMessage('stop');
+      await new Promise((resolve) => publisher.once('exit', resolve));
+      writeFileSync(target, index);
+    }
+    expect(faults).toEqual([]);
+    // The reads did meet several versions.
+    expect(bodies.size).toBeGreaterThan(10);
+  });
+});
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}

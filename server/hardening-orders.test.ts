@@ -39,6 +39,8 @@ describe('the limits of anonymous orders', () => {
 
   it('leave most of the stock free after a hoarding attempt with changing phone numbers', async () => {
     expect(await freeUnits()).toBe(300);
+    // The store-wide share is what this case is about; one garment's own share has cases of its own.
+    await backend.db.query('update store_settings set variant_max_reserved_percent = 100');
     for (let attempt = 0; attempt < 21; attempt++) {
       const phone = `+53 5${String(1000000 + attempt)}`;
       // Every line asks for all that is left; when that is refused, as much as one order may hold.
@@ -60,6 +62,7 @@ describe('the limits of anonymous orders', () => {
       if (answer.status !== 200) expect(answer.body).toMatchObject({ hint: 'too_many_orders' });
     }
     expect(await freeUnits()).toBeGreaterThanOrEqual(180);
+    await backend.db.query('update store_settings set variant_max_reserved_percent = 50');
   });
 
   it.each([
@@ -110,6 +113,115 @@ describe('the limits of anonymous orders', () => {
         'update store_settings set phone_max_reserved_units = 60, reserved_max_percent = 40',
       );
     }
+  });
+});
+
+describe('the share of one garment that live orders may hold', () => {
+  let backend: TestBackend;
+  let phone = 52000000;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend?.close());
+
+  it.each([
+    // share in %, units, units that orders may hold
+    [50, 1, 1],
+    [50, 2, 1],
+    [50, 5, 3],
+    [50, 30, 15],
+    [1, 3, 1],
+    [100, 3, 3],
+  ])(
+    'at %i %% of %i units, lets anonymous orders with ever new phones hold %i',
+    async (percent, stock, held) => {
+      await backend.db.query('update store_settings set variant_max_reserved_percent = $1', [percent]);
+      const seeded = await seedCatalog(backend.db, [
+        { name: 'Vestido', variants: [{ sku: randomUUID(), stock }] },
+      ]);
+      const variant = seeded.products[0]!.variants[0]!;
+      let placed = 0;
+      let refusal: Json | null = null;
+      while (refusal === null && placed <= stock) {
+        const answer = await backend.rpc('create_order', {
+          p_order: orderOf(`+53 5${phone++}`, [{ variant_id: variant, quantity: 1 }]),
+        });
+        if (answer.status === 200) placed++;
+        else refusal = answer.body as Json;
+      }
+      expect(placed).toBe(held);
+      if (held < stock) {
+        expect(refusal).toMatchObject({ hint: 'insufficient_stock' });
+        expect(JSON.parse(refusal!.details as string)).toEqual({ variant_id: variant, available: 0 });
+      }
+    },
+  );
+
+  it('names in its refusal what one more order may still hold, and frees the units of an ended order', async () => {
+    await backend.db.query('update store_settings set variant_max_reserved_percent = 50');
+    const seeded = await seedCatalog(backend.db, [
+      { name: 'Falda', variants: [{ sku: randomUUID(), stock: 10 }] },
+    ]);
+    const variant = seeded.products[0]!.variants[0]!;
+    const order = (quantity: number) =>
+      backend.rpc('create_order', {
+        p_order: orderOf(`+53 5${phone++}`, [{ variant_id: variant, quantity }]),
+      });
+    const first = await order(3);
+    expect(first.status).toBe(200);
+    const greedy = await order(5);
+    expect(greedy.body).toMatchObject({ hint: 'insufficient_stock' });
+    expect(JSON.parse((greedy.body as { details: string }).details)).toEqual({
+      variant_id: variant,
+      available: 2,
+    });
+    // An order that expired holds nothing.
+    await backend.db.query("update orders set expires_at = now() - interval '1 minute' where id = $1", [
+      (first.body as Json).id,
+    ]);
+    expect((await order(5)).status).toBe(200);
+  });
+});
+
+describe('one phone number however it is written', () => {
+  let backend: TestBackend;
+  let variant: number;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    const seeded = await seedCatalog(backend.db, [{ name: 'Blusa', variants: [{ sku: 'B', stock: 50 }] }]);
+    variant = seeded.products[0]!.variants[0]!;
+    await backend.db.query('update store_settings set phone_max_reserved_units = 3');
+  });
+  afterAll(() => backend?.close());
+
+  it.each([
+    ['+53 5 123 4567', '5351234567'],
+    ['0053 51234567', '5351234567'],
+    ['51234567', '5351234567'],
+    ['(53) 5123-4567', '5351234567'],
+    ['+34 612 345 678', '34612345678'],
+    ['0034 612345678', '34612345678'],
+  ])('keys "%s" as %s', async (written, key) => {
+    const [row] = await backend.db.query<{ key: string }>('select private.phone_key($1) as key', [written]);
+    expect(row!.key).toBe(key);
+  });
+
+  it.each([
+    ['0053 5888 777#', 1],
+    ['5888777#', 2],
+    ['+53 (5) 888-777#', 3],
+  ])('counts "%s" as the phone of an order made as "+53 5 888 777#"', async (again, n) => {
+    const first = await backend.rpc('create_order', {
+      p_order: orderOf(`+53 5 888 777${n}`, [{ variant_id: variant, quantity: 2 }]),
+    });
+    expect(first.status).toBe(200);
+    const second = await backend.rpc('create_order', {
+      p_order: orderOf(again.replace('#', String(n)), [{ variant_id: variant, quantity: 2 }]),
+    });
+    expect(second.status).toBe(400);
+    expect(second.body).toMatchObject({ hint: 'too_many_orders' });
   });
 });
 

@@ -53,6 +53,23 @@ describe('client errors', () => {
     expect(logLines.join('\n')).not.toMatch(/\n\s+at /);
   });
 
+  it.each([
+    ['a boolean filter of no boolean, anonymous', 'GET', '/rest/v1/products?active=eq.maybe', '', false],
+    ['a boolean filter of no boolean', 'GET', '/rest/v1/products?deleted=gt.zz', '', true],
+    ['an update filtered by no boolean', 'PATCH', '/rest/v1/products?deleted=eq.nope', '{"name":"x"}', true],
+    ['a number filter of no number', 'GET', '/rest/v1/categories?id=eq.uno', '', true],
+  ])('%s answers 400 22P02 and logs nothing', async (_case, method, path, body, signedIn) => {
+    logLines.length = 0;
+    const answer = await raw(
+      method,
+      path,
+      method === 'GET' ? (undefined as never) : body,
+      signedIn ? seller : undefined,
+    );
+    expect(answer).toMatchObject({ status: 400, body: { code: '22P02' } });
+    expect(logLines).toEqual([]);
+  });
+
   it('answers a sign-in body nested 5,000 levels deep with 400 in the auth error shape', async () => {
     const answer = await raw('POST', '/auth/v1/token?grant_type=password', `{"email":${nested(5000)}}`);
     expect(answer.status).toBe(400);

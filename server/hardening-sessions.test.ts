@@ -40,7 +40,7 @@ describe('refresh', () => {
   it('still ends the session when a used token comes back after the reuse interval', async () => {
     const first = await signIn();
     const second = (await refresh(first.refresh_token!)).body as Tokens;
-    await backend.db.query("update auth.refresh_tokens set revoked_at = revoked_at - interval '11 seconds'");
+    await backend.db.query("update auth.refresh_tokens set updated_at = updated_at - interval '11 seconds'");
     const late = await refresh(first.refresh_token!);
     expect(late.status).toBe(400);
     expect(late.body).toMatchObject({ error_code: 'refresh_token_already_used' });

@@ -1,74 +1,23 @@
-// Brings a database up to the store schema: first what a hosted project already has (the request roles
-// and a minimal auth schema), when it is missing, then every file of supabase/migrations once, in name order.
+// Brings a database up to the store schema: first what a hosted project already has (the request roles, the
+// auth and storage schemas), where it is missing, then every file of supabase/migrations once, in name order.
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Database } from './database.ts';
 
 export const migrationsDir = fileURLToPath(new URL('../supabase/migrations/', import.meta.url));
 
-const roles = `
-do $$
-begin
-  begin
-    create role anon nologin noinherit;
-  exception when duplicate_object or unique_violation then null;
-  end;
-  begin
-    create role authenticated nologin noinherit;
-  exception when duplicate_object or unique_violation then null;
-  end;
-  -- The server switches to these roles per request, so its own login must be allowed to.
-  if not (select rolsuper from pg_roles where rolname = current_user) then
-    execute format('grant anon, authenticated to %I', current_user);
-  end if;
-end
-$$;`;
+// What a hosted project has before its first migration; see server/stand-in/auth.sql.
+const standInDir = fileURLToPath(new URL('./stand-in/', import.meta.url));
+export const standInFiles = ['roles.sql', 'auth.sql', 'storage.sql'].map((name) => standInDir + name);
+const standIn = (name: string) => readFileSync(standInDir + name, 'utf8');
 
-// Users, sessions and rotating refresh tokens of the local auth endpoints; tokens are kept as hashes.
-const localAuth = `
-create schema auth;
-create table auth.users (
-  id uuid primary key default gen_random_uuid(),
-  email text not null unique,
-  encrypted_password text not null,
-  banned_until timestamptz,
-  created_at timestamptz not null default now(),
-  updated_at timestamptz not null default now()
-);
-create table auth.sessions (
-  id uuid primary key default gen_random_uuid(),
-  user_id uuid not null references auth.users (id) on delete cascade,
-  created_at timestamptz not null default now(),
-  revoked_at timestamptz
-);
-create table auth.refresh_tokens (
-  id bigint generated always as identity primary key,
-  token_hash text not null unique,
-  session_id uuid not null references auth.sessions (id) on delete cascade,
-  revoked boolean not null default false,
-  created_at timestamptz not null default now()
-);
-create function auth.uid() returns uuid language sql stable as $fn$
-  select nullif(coalesce(
-    nullif(current_setting('request.jwt.claim.sub', true), ''),
-    nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'sub'), '')::uuid
-$fn$;
-create function auth.role() returns text language sql stable as $fn$
-  select nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'role'
-$fn$;
-create function auth.jwt() returns jsonb language sql stable as $fn$
-  select coalesce(nullif(current_setting('request.jwt.claims', true), ''), '{}')::jsonb
-$fn$;
-revoke all on all tables in schema auth from public;
-grant usage on schema auth to anon, authenticated;
-grant execute on function auth.uid(), auth.role(), auth.jwt() to anon, authenticated;
-`;
-
-// Columns the local auth tables gained after their first release, added to a data folder made before.
-const localAuthUpgrade = `
-alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
-alter table auth.sessions add column if not exists refreshed_at timestamptz;
-`;
+const hasSchema = async (db: Database, name: string) =>
+  (
+    await db.query<{ present: boolean }>(
+      'select exists (select 1 from pg_namespace where nspname = $1) as present',
+      [name],
+    )
+  )[0]?.present === true;
 
 const ledger = `
 create schema if not exists supabase_migrations;
@@ -79,16 +28,14 @@ create table if not exists supabase_migrations.schema_migrations (
 );`;
 
 export async function migrate(db: Database, dir = migrationsDir): Promise<string[]> {
-  await db.exec(roles);
-  const [auth] = await db.query<{ present: boolean }>(
-    "select exists (select 1 from pg_namespace where nspname = 'auth') as present",
-  );
-  if (!auth?.present) await db.transaction((sql) => sql.exec(localAuth));
-  const [local] = await db.query<{ ours: boolean }>(
+  await db.exec(standIn('roles.sql'));
+  if (!(await hasSchema(db, 'auth'))) await db.transaction((sql) => sql.exec(standIn('auth.sql')));
+  const [old] = await db.query<{ old: boolean }>(
     `select exists (select 1 from information_schema.columns
-                    where table_schema = 'auth' and table_name = 'refresh_tokens' and column_name = 'token_hash') as ours`,
+                    where table_schema = 'auth' and table_name = 'refresh_tokens' and column_name = 'token_hash') as old`,
   );
-  if (local?.ours) await db.exec(localAuthUpgrade);
+  if (old?.old) await db.transaction((sql) => sql.exec(standIn('upgrade-local-auth.sql')));
+  if (!(await hasSchema(db, 'storage'))) await db.transaction((sql) => sql.exec(standIn('storage.sql')));
   await db.exec(ledger);
   const done = new Set(
     (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).map(

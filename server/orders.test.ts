@@ -33,6 +33,8 @@ beforeAll(async () => {
   backend = await startTestBackend();
   seller = await backend.seller('ana', { displayName: 'Ana' });
   await backend.db.query('insert into exchange_rates (usd_to_cup) values (410)');
+  // These cases reserve most of a garment's few units; the cap on one garment's share has tests of its own.
+  await backend.db.query('update store_settings set variant_max_reserved_percent = 100');
 });
 afterAll(() => backend?.close());
 let round = 0;

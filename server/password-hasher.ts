@@ -1,6 +1,8 @@
 // bcrypt on a small pool of worker threads. bcryptjs's own asynchronous calls still compute on the main
 // thread (in slices), so a burst of sign-ins slowed every other request; here the main thread only sends
-// and receives messages. Workers start on first use and do not keep the process alive.
+// and receives messages. Workers start on first use and do not keep the process alive. The jobs waiting for a
+// worker are bounded: past the bound a job is refused at once (`PasswordHasherBusyError`), so a flood of
+// sign-ins is answered "try again shortly" instead of making every sign-in behind it wait for seconds.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
@@ -20,12 +22,30 @@ interface Slot {
 
 const workerFile = new URL('./password-worker.mjs', import.meta.url);
 
+export class PasswordHasherBusyError extends Error {
+  readonly kind = 'busy';
+  constructor() {
+    super('password hashing is busy');
+  }
+}
+
+/** bcrypt at cost 10 takes ~60 ms a check: 64 waiting jobs on four workers are about a second's wait. */
+export const defaultMaxWaiting = 64;
+
 export class PasswordHasher {
   private readonly slots: Slot[] = [];
   private readonly queue: Pending[] = [];
   private nextId = 1;
 
-  constructor(private readonly size = Math.max(1, Math.min(4, availableParallelism() - 1))) {}
+  constructor(
+    private readonly size = Math.max(1, Math.min(4, availableParallelism() - 1)),
+    private readonly maxWaiting = defaultMaxWaiting,
+  ) {}
+
+  /** Jobs waiting for a worker. */
+  get waiting(): number {
+    return this.queue.length;
+  }
 
   hash(password: string, rounds = 10): Promise<string> {
     return this.run({ kind: 'hash', password, rounds }) as Promise<string>;
@@ -36,6 +56,8 @@ export class PasswordHasher {
   }
 
   private run(job: Job): Promise<unknown> {
+    // Jobs wait only while every worker is busy, so a full queue means this one would wait behind them all.
+    if (this.queue.length >= this.maxWaiting) return Promise.reject(new PasswordHasherBusyError());
     return new Promise((resolve, reject) => {
       this.queue.push({ job, resolve, reject });
       this.dispatch();

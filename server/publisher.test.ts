@@ -14,7 +14,9 @@ import { SyncEngine, SyncStatus } from '../src/sync/sync-engine.ts';
 import type { TestBackend } from '../test/backend-fixture.ts';
 import { seedCatalog, startTestBackend } from '../test/backend-fixture.ts';
 import { createCatalogHandler } from './catalog-host.ts';
+import { folderTarget, localPhotos } from './catalog-target.ts';
 import { photoBucket } from './object-store.ts';
+import type { PublishStep } from './publisher.ts';
 import { PublicationQueue, publish, readCatalog } from './publisher.ts';
 
 let backend: TestBackend;
@@ -25,7 +27,13 @@ let seeded: Awaited<ReturnType<typeof seedCatalog>>;
 
 const hash = (n: number) => n.toString(16).padStart(64, 'a');
 const publishNow = (keep?: number) =>
-  publish({ db: backend.db, objects: backend.config.objects, dir, keep, log: (l) => console.error(l) });
+  publish({
+    db: backend.db,
+    target: folderTarget(dir),
+    photos: localPhotos(backend.config.objects),
+    keep,
+    log: (l) => console.error(l),
+  });
 
 async function addPhoto(productId: number, n: number) {
   await backend.config.objects.put(photoBucket, `${hash(n)}.webp`, new Uint8Array([n, 1]));
@@ -221,8 +229,8 @@ describe('publication round trip through the sync engine', () => {
     const lines: string[] = [];
     const queue = new PublicationQueue({
       db: backend.db,
-      objects: backend.config.objects,
-      dir,
+      target: folderTarget(dir),
+      photos: localPhotos(backend.config.objects),
       log: (l) => lines.push(l),
     });
     const before = readFileSync(join(dir, 'snapshot/latest.json'), 'utf8');
@@ -250,7 +258,11 @@ describe('publication round trip through the sync engine', () => {
   });
 
   it('runs when a seller asks for a publication, answering before the publication ends', async () => {
-    const queue = new PublicationQueue({ db: backend.db, objects: backend.config.objects, dir });
+    const queue = new PublicationQueue({
+      db: backend.db,
+      target: folderTarget(dir),
+      photos: localPhotos(backend.config.objects),
+    });
     // The publication the request starts is held until the answer is in: an answer that waited for it
     // would never come.
     let release = () => {};
@@ -273,4 +285,52 @@ describe('publication round trip through the sync engine', () => {
     expect(latest().version).toBe(before.version + 1);
     expect((await backend.rpc('pending_changes', {}, token)).body).toEqual({});
   });
+});
+
+describe('a publication stopped at any write step', () => {
+  const steps: PublishStep[] = ['photos', 'payloads', 'journal', 'index', 'latest', 'cleanup'];
+  const manifests = () => ({
+    index: JSON.parse(readFileSync(join(dir, 'changes/index.json'), 'utf8')) as {
+      latest: number;
+      files: { from: number; path: string }[];
+    },
+    latest: JSON.parse(readFileSync(join(dir, 'snapshot/latest.json'), 'utf8')) as { version: number },
+  });
+
+  it.each(steps)(
+    'stopped before "%s": the next start leaves one chain, and every phone converges',
+    async (at) => {
+      const phone = newClient();
+      await publishNow();
+      await phone.engine.sync();
+      const variant = seeded.products[0]!.variants[0]!;
+      await backend.db.query('update product_variants set stock = stock + 3 where id = $1', [variant]);
+      await addPhoto(seeded.products[1]!.id, 100 + steps.indexOf(at));
+      const stopped = publish({
+        db: backend.db,
+        target: folderTarget(dir),
+        photos: localPhotos(backend.config.objects),
+        beforeStep: (step) => {
+          if (step === at) throw new Error(`stopped before ${step}`);
+        },
+      });
+      await expect(stopped).rejects.toThrow(`stopped before ${at}`);
+      // A phone that syncs while the catalogue is left this way, and one that synced before.
+      const between = newClient();
+      await between.engine.sync();
+      await backend.db.query('update product_variants set stock = stock + 1 where id = $1', [variant]);
+      await publishNow();
+      const { index, latest } = manifests();
+      expect(index.latest).toBe(latest.version);
+      const froms = index.files.map((f) => f.from);
+      expect(new Set(froms).size).toBe(froms.length);
+      for (const file of index.files) expect(existsSync(join(dir, file.path))).toBe(true);
+      expect(existsSync(join(dir, 'publication.json'))).toBe(false);
+      for (const client of [phone, between]) {
+        await client.engine.sync();
+        expect(await cursor(client.db)).toBe(latest.version);
+        expect(await held(client.db)).toEqual(await expected());
+      }
+    },
+  );
 });

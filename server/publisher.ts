@@ -1,15 +1,17 @@
 // Writes the next version of the published catalogue from the backend's tables: a full snapshot, the change
 // file from the previous version holding exactly the rows that differ (gone rows as "deleted": true), the
-// photos the rows name, and last the two manifests, each written aside and renamed into place. A client
-// therefore only ever sees version N or N+1 complete. Nothing changed means no new version.
+// photos the rows name, and last the two manifests. A client therefore only ever sees version N or N+1
+// complete. Nothing changed means no new version.
+//
+// The two manifests cannot be replaced in one step, so a publication commits at one point before them: a
+// journal naming both manifests' new contents, written once every payload file is in place. A publication
+// stopped before the journal left nothing that counts (its stray files are removed later); one stopped after
+// it is rolled forward from the journal by the next start, so the index never lists two files leaving one
+// version and every phone converges to the published rows.
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { copyFile, mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { Database } from './database.ts';
-import type { ObjectStore } from './object-store.ts';
-import { photoBucket } from './object-store.ts';
+import type { CatalogTarget, PhotoSource } from './catalog-target.ts';
 import { payloadTables, type PayloadTable } from '../src/sync/apply.ts';
 
 export const catalogSchemaVersion = 1;
@@ -21,15 +23,36 @@ type Table = PayloadTable;
 type Row = { id: number } & Record<string, unknown>;
 export type CatalogData = Record<Table, Row[]>;
 
+/** The write steps of a publication, in order; a test can arm `beforeStep` to stop one at any of them. */
+export type PublishStep = 'payloads' | 'photos' | 'journal' | 'index' | 'latest' | 'cleanup';
+
 export interface PublishOptions {
   db: Database;
-  objects: ObjectStore;
-  /** The directory the catalogue host serves. */
-  dir: string;
+  /** Where the catalogue host's files go: a folder or a public bucket. */
+  target: CatalogTarget;
+  /** The sellers' photo bucket. */
+  photos: PhotoSource;
   /** Change files listed in the index; older ones are dropped and their files removed. */
   keep?: number;
   now?: () => Date;
   log?: (line: string) => void;
+  /** Called before each write step; a fault injector's hook. */
+  beforeStep?: (step: PublishStep) => void | Promise<void>;
+}
+
+/** The commit point of a publication: both manifests as they are about to be written. */
+export const journalPath = 'publication.json';
+
+interface Journal {
+  index: { schema_version: number; latest: number; files: IndexFile[] };
+  latest: LatestFile;
+}
+
+interface LatestFile {
+  version: number;
+  bytes: number;
+  path: string;
+  sha256: string;
 }
 
 export type PublishResult = { version: number; changed: true } | { version: number; changed: false };
@@ -106,16 +129,28 @@ export function diffCatalog(
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-async function writeAtomically(path: string, bytes: Uint8Array): Promise<void> {
-  await mkdir(dirname(path), { recursive: true });
-  const temporary = `${path}.${process.pid}.${Date.now()}.tmp`;
-  await writeFile(temporary, bytes);
-  await rename(temporary, path);
+const encode = (value: unknown) => new Uint8Array(Buffer.from(JSON.stringify(value, null, 1) + '\n'));
+
+async function readJson<T>(target: CatalogTarget, path: string): Promise<T | null> {
+  const bytes = await target.read(path);
+  return bytes === null ? null : (JSON.parse(Buffer.from(bytes).toString('utf8')) as T);
 }
 
-async function readJsonFile<T>(path: string): Promise<T | null> {
-  if (!existsSync(path)) return null;
-  return JSON.parse(await readFile(path, 'utf8')) as T;
+/**
+ * Finishes a publication that stopped after its commit point: both manifests are written from the journal,
+ * then the journal goes. Answers whether there was one.
+ */
+export async function recoverPublication(
+  target: CatalogTarget,
+  log?: (line: string) => void,
+): Promise<boolean> {
+  const journal = await readJson<Journal>(target, journalPath);
+  if (!journal) return false;
+  await target.write('changes/index.json', encode(journal.index));
+  await target.write('snapshot/latest.json', encode(journal.latest));
+  await target.remove([journalPath]);
+  log?.(`publish: finished the interrupted publication of version ${journal.latest.version}`);
+  return true;
 }
 
 function emptyCatalog(): CatalogData {
@@ -132,18 +167,21 @@ function emptyCatalog(): CatalogData {
 export async function publish(options: PublishOptions): Promise<PublishResult> {
   const keep = options.keep ?? defaultKeptChangeFiles;
   const now = options.now ?? (() => new Date());
-  const dir = options.dir;
-  const latest = await readJsonFile<{ version: number; path: string }>(join(dir, 'snapshot/latest.json'));
-  const index = await readJsonFile<{ files?: IndexFile[] }>(join(dir, 'changes/index.json'));
+  const { target } = options;
+  const step = async (name: PublishStep) => options.beforeStep?.(name);
+  await recoverPublication(target, options.log);
+  const latest = await readJson<LatestFile>(target, 'snapshot/latest.json');
+  const index = await readJson<{ files?: IndexFile[] }>(target, 'changes/index.json');
   const previousVersion = latest?.version ?? 0;
-  const before = latest
-    ? (
-        JSON.parse(gunzipSync(await readFile(join(dir, latest.path))).toString('utf8')) as {
-          data: CatalogData;
-        }
-      ).data
-    : emptyCatalog();
+  let before = emptyCatalog();
+  if (latest) {
+    const bytes = await target.read(latest.path);
+    if (bytes === null) throw new Error(`publish: ${latest.path}, named by snapshot/latest.json, is missing`);
+    before = (JSON.parse(gunzipSync(bytes).toString('utf8')) as { data: CatalogData }).data;
+  }
 
+  // Requests made from here on wait for the next publication: this one may not see their changes.
+  await options.db.query("update public.publications set status = 'running' where status = 'requested'");
   const { data, changeId } = await readCatalog(options.db);
   const diff = diffCatalog(before, data);
   if (latest && diff.rows === 0) {
@@ -153,15 +191,17 @@ export async function publish(options: PublishOptions): Promise<PublishResult> {
 
   const version = previousVersion + 1;
   const createdAt = now().toISOString();
+  await step('photos');
   await copyPhotos(options, data.product_images);
 
+  await step('payloads');
   const snapshotBytes = gzipSync(
     Buffer.from(
       JSON.stringify({ version, schema_version: catalogSchemaVersion, created_at: createdAt, data }),
     ),
   );
   const snapshotPath = `snapshot/v${version}-${sha256(snapshotBytes).slice(0, 12)}.json.gz`;
-  await writeAtomically(join(dir, snapshotPath), snapshotBytes);
+  await target.write(snapshotPath, snapshotBytes);
 
   let files = index?.files ?? [];
   if (latest) {
@@ -177,52 +217,54 @@ export async function publish(options: PublishOptions): Promise<PublishResult> {
       ),
     );
     const changePath = `changes/${previousVersion}-${version}-${sha256(changeBytes).slice(0, 12)}.json.gz`;
-    await writeAtomically(join(dir, changePath), changeBytes);
+    await target.write(changePath, changeBytes);
     files = [...files, { from: previousVersion, path: changePath, sha256: sha256(changeBytes) }];
   }
   files = files.slice(Math.max(0, files.length - keep));
 
-  const encode = (value: unknown) => Buffer.from(JSON.stringify(value, null, 1) + '\n');
-  await writeAtomically(
-    join(dir, 'changes/index.json'),
-    encode({ schema_version: catalogSchemaVersion, latest: version, files }),
-  );
-  await writeAtomically(
-    join(dir, 'snapshot/latest.json'),
-    encode({ version, bytes: snapshotBytes.length, path: snapshotPath, sha256: sha256(snapshotBytes) }),
-  );
-  await removeUnnamed(dir, new Set([snapshotPath, ...files.map((f) => f.path)]));
+  const journal: Journal = {
+    index: { schema_version: catalogSchemaVersion, latest: version, files },
+    latest: { version, bytes: snapshotBytes.length, path: snapshotPath, sha256: sha256(snapshotBytes) },
+  };
+  await step('journal');
+  await target.write(journalPath, encode(journal));
+  // Committed: from here on a stop is finished by the next start.
+  await step('index');
+  await target.write('changes/index.json', encode(journal.index));
+  await step('latest');
+  await target.write('snapshot/latest.json', encode(journal.latest));
+  await target.remove([journalPath]);
+  await step('cleanup');
+  await removeUnnamed(target, new Set([snapshotPath, ...files.map((f) => f.path)]));
   await recordPublication(options.db, 'published', version, changeId, null);
   return { version, changed: true };
 }
 
-/** Copies each photo named by the rows (full and thumbnail) from the bucket, once; a missing one is logged. */
+/** Copies each photo named by the rows (full and thumbnail) from the photo bucket, once; a missing one is logged. */
 async function copyPhotos(options: PublishOptions, images: Row[]): Promise<void> {
+  const present = new Set(await options.target.list('img'));
   for (const image of images) {
     for (const name of [`${String(image.hash)}.webp`, `${String(image.hash)}_thumb.webp`]) {
-      const target = join(options.dir, 'img', name);
-      if (existsSync(target)) continue;
-      if (!options.objects.has(photoBucket, name)) {
+      if (present.has(name)) continue;
+      const bytes = await options.photos.get(name);
+      if (bytes === null) {
         options.log?.(`publish: photo ${name} is not in the bucket`);
         continue;
       }
-      await mkdir(dirname(target), { recursive: true });
-      const temporary = `${target}.${process.pid}.tmp`;
-      await copyFile(options.objects.path(photoBucket, name), temporary);
-      await rename(temporary, target);
+      await options.target.write(`img/${name}`, bytes);
+      present.add(name);
     }
   }
 }
 
-async function removeUnnamed(dir: string, named: Set<string>): Promise<void> {
-  for (const folder of ['snapshot', 'changes']) {
-    const path = join(dir, folder);
-    if (!existsSync(path)) continue;
-    for (const name of await readdir(path)) {
-      const relative = `${folder}/${name}`;
-      if (name.endsWith('.json.gz') && !named.has(relative)) await rm(join(dir, relative), { force: true });
+async function removeUnnamed(target: CatalogTarget, named: Set<string>): Promise<void> {
+  const unnamed: string[] = [];
+  for (const folder of ['snapshot', 'changes'] as const)
+    for (const name of await target.list(folder)) {
+      const path = `${folder}/${name}`;
+      if (name.endsWith('.json.gz') && !named.has(path)) unnamed.push(path);
     }
-  }
+  if (unnamed.length) await target.remove(unnamed);
 }
 
 async function recordPublication(
@@ -235,7 +277,7 @@ async function recordPublication(
   await db.transaction(async (sql) => {
     const done = await sql.query(
       `update public.publications set status = $1, version = $2, change_id = $3, error = $4, finished_at = now()
-       where status in ('requested', 'running') returning id`,
+       where status = 'running' returning id`,
       [status, version, changeId, error],
     );
     if (done.length === 0)

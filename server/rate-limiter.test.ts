@@ -26,13 +26,44 @@ describe('RateLimiter', () => {
     expect(limiter.take('a')).toBe(60);
   });
 
-  it('keeps at most its number of keys, letting the longest quiet go first', () => {
+  it('keeps at most its number of keys, the fewest events and then the longest quiet going first', () => {
     let now = 0;
-    const limiter = new RateLimiter({ limit: 1, windowSeconds: 600 }, () => now, 2);
-    for (const key of ['a', 'b', 'c']) {
-      now += 1000;
-      limiter.record(key);
+    const limiter = new RateLimiter({ limit: 3, windowSeconds: 600 }, () => now, 3);
+    const record = (key: string, times = 1) => {
+      for (let n = 0; n < times; n++) {
+        now += 1000;
+        limiter.record(key);
+      }
+    };
+    record('two', 2);
+    record('old');
+    record('new');
+    // A fourth key is one too many: of the keys with one event, the longest quiet goes.
+    record('newest');
+    expect(['two', 'old', 'new', 'newest'].map((key) => limiter.count(key))).toEqual([2, 0, 1, 1]);
+  });
+
+  it('never lets a key go while it is at its limit, however many new keys come', () => {
+    let now = 0;
+    const limiter = new RateLimiter({ limit: 2, windowSeconds: 600 }, () => now, 10);
+    limiter.record('guessed');
+    limiter.record('guessed');
+    for (let n = 0; n < 10_000; n++) {
+      now += 10;
+      limiter.record(`flood-${n}`);
     }
-    expect(['a', 'b', 'c'].map((key) => limiter.retryAfter(key) > 0)).toEqual([false, true, true]);
+    expect(limiter.retryAfter('guessed')).toBeGreaterThan(0);
+  });
+
+  it('keeps a key with more events than the flood, however many new keys come', () => {
+    let now = 0;
+    const limiter = new RateLimiter({ limit: 10, windowSeconds: 600 }, () => now, 100);
+    for (let n = 0; n < 9; n++) limiter.record('guessed');
+    for (let n = 0; n < 10_050; n++) {
+      now += 10;
+      limiter.record(`flood-${n}`);
+    }
+    limiter.record('guessed');
+    expect(limiter.retryAfter('guessed')).toBeGreaterThan(0);
   });
 });

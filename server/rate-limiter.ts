@@ -1,6 +1,8 @@
 // Counts events per key (a client address, an account) over a sliding time window, in memory. The number of
-// keys is bounded, so a flood of new addresses cannot grow the process without limit: the longest-quiet
-// keys are let go first.
+// keys under their limit is bounded, so a flood of new addresses cannot grow the process without limit:
+// the keys with the fewest events go first, the longest quiet among equals. A key at its limit never goes,
+// or a flood of new keys would free it: what keeps those in check is the cost of each counted event (a
+// password check), which bounds how many keys can reach a limit within one window.
 
 export interface RateLimit {
   /** Events allowed within the window. */
@@ -23,6 +25,11 @@ export class RateLimiter {
     if (times.length < this.rule.limit) return 0;
     const oldest = times[times.length - this.rule.limit]!;
     return Math.max(1, Math.ceil((oldest + this.rule.windowSeconds * 1000 - this.now()) / 1000));
+  }
+
+  /** Events of `key` within the window. */
+  count(key: string): number {
+    return this.recent(key).length;
   }
 
   record(key: string): void {
@@ -61,9 +68,15 @@ export class RateLimiter {
 
   private prune(): void {
     for (const key of [...this.events.keys()]) if (this.recent(key).length === 0) this.events.delete(key);
-    // Map order is last-recorded order: the first keys are the longest quiet.
-    for (const key of this.events.keys()) {
-      if (this.events.size <= this.maxKeys) break;
+    if (this.events.size <= this.maxKeys) return;
+    // A tenth more goes at once, so that a full table is not sorted again on every event.
+    const target = this.maxKeys - Math.floor(this.maxKeys / 10);
+    // Map order is last-recorded order and the sort is stable: among equals the longest quiet go first.
+    const candidates = [...this.events]
+      .filter(([, times]) => times.length < this.rule.limit)
+      .sort((a, b) => a[1].length - b[1].length);
+    for (const [key] of candidates) {
+      if (this.events.size <= target) break;
       this.events.delete(key);
     }
   }

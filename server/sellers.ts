@@ -1,6 +1,8 @@
-// Seller accounts: an auth user with a bcrypt password and its admin_users row, made in one transaction.
+// Seller accounts made inside the local server (the demo seller, tests): an auth user made as the admin API
+// makes one, and its admin_users row. Owners of a real store use `npm run sellers`, which goes through the
+// admin API itself.
 import type { Database } from './database.ts';
-import { hashPassword } from './auth-service.ts';
+import { createAuthUser, deleteAuthUser } from './auth-admin.ts';
 
 export interface NewSeller {
   username: string;
@@ -13,6 +15,7 @@ export interface NewSeller {
 }
 
 export const minPasswordLength = 8;
+export const sellerUsernamePattern = /^[a-z0-9._-]{1,40}$/;
 
 export function sellerEmail(username: string, domain: string): string {
   const name = username.trim().toLowerCase();
@@ -21,28 +24,26 @@ export function sellerEmail(username: string, domain: string): string {
 
 export async function createSeller(db: Database, seller: NewSeller): Promise<string> {
   const username = seller.username.trim().toLowerCase();
-  if (!/^[a-z0-9._-]{1,40}$/.test(username)) throw new Error('user name: 1 to 40 of a-z, 0-9, ".", "_", "-"');
+  if (!sellerUsernamePattern.test(username)) throw new Error('user name: 1 to 40 of a-z, 0-9, ".", "_", "-"');
   if (seller.password.length < minPasswordLength)
     throw new Error(`password: at least ${minPasswordLength} characters`);
   const email = sellerEmail(username, seller.domain);
-  const hash = await hashPassword(seller.password);
-  return db.transaction(async (sql) => {
-    const [user] = await sql.query<{ id: string }>(
-      'insert into auth.users (email, encrypted_password) values ($1, $2) returning id::text as id',
-      [email, hash],
-    );
-    await sql.query(
+  const displayName = seller.displayName.trim() || username;
+  const user = await createAuthUser(db, {
+    email,
+    password: seller.password,
+    emailConfirm: true,
+    userMetadata: { display_name: displayName },
+  });
+  try {
+    await db.query(
       `insert into public.admin_users (id, username, display_name, email, role, active)
        values ($1, $2, $3, $4, $5, $6)`,
-      [
-        user!.id,
-        username,
-        seller.displayName.trim() || username,
-        email,
-        seller.role ?? 'seller',
-        seller.active ?? true,
-      ],
+      [user.id, username, displayName, email, seller.role ?? 'seller', seller.active ?? true],
     );
-    return user!.id;
-  });
+  } catch (error) {
+    await deleteAuthUser(db, user.id).catch(() => undefined);
+    throw error;
+  }
+  return user.id;
 }

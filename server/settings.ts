@@ -11,6 +11,8 @@ export interface BackendSettings {
   databaseUrl: string | null;
   jwtSecret: Uint8Array;
   apiKey: string;
+  /** The secret key of the deployment's own jobs (sellers, store set-up, publisher). */
+  serviceKey: string;
   accessTokenSeconds: number;
   corsOrigins: string[];
   sellerDomain: string;
@@ -23,16 +25,25 @@ export const defaultSellerDomain = 'ulvia.local';
 
 const base62 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** A fresh publishable key in the hosted form: "sb_publishable_" and 31 random letters and digits. */
-export function newPublishableKey(): string {
+function newKey(prefix: string): string {
   const bytes = randomBytes(64);
-  let key = 'sb_publishable_';
+  let key = prefix;
   for (const byte of bytes) {
     if (byte >= 248) continue; // keeps the letters evenly likely
     key += base62[byte % 62];
-    if (key.length === 46) break;
+    if (key.length === prefix.length + 31) break;
   }
-  return key.length === 46 ? key : newPublishableKey();
+  return key.length === prefix.length + 31 ? key : newKey(prefix);
+}
+
+/** A fresh publishable key in the hosted form: "sb_publishable_" and 31 random letters and digits. */
+export function newPublishableKey(): string {
+  return newKey('sb_publishable_');
+}
+
+/** A fresh secret key in the hosted form: "sb_secret_" and 31 random letters and digits. */
+export function newSecretKey(): string {
+  return newKey('sb_secret_');
 }
 
 /** Reads a secret file of the data folder, creating it with `make()` the first time. */
@@ -69,6 +80,7 @@ export function readSettings(
     databaseUrl: env.DATABASE_URL || null,
     jwtSecret: new TextEncoder().encode(jwtSecret),
     apiKey: env.ULVIA_API_KEY || dataSecret(dataDir, 'api-key', newPublishableKey),
+    serviceKey: env.ULVIA_SERVICE_KEY || dataSecret(dataDir, 'service-key', newSecretKey),
     accessTokenSeconds: seconds,
     corsOrigins: (env.ULVIA_CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173')
       .split(',')

@@ -1,12 +1,15 @@
 // Failed password sign-ins per account and per client address. An attempt counts from the moment it starts,
 // so a hundred parallel guesses cannot all pass before the first has failed; a successful sign-in takes its
-// own attempt back and clears the account's count.
+// own attempt back and clears the account's count, and one that checked no password (the server busy or its
+// database gone) takes its attempt back.
 import type { RateLimit } from './rate-limiter.ts';
 import { RateLimiter } from './rate-limiter.ts';
 
 export interface SignInLimits {
   perAccount: RateLimit;
   perAddress: RateLimit;
+  /** Keys under their limit each table keeps (10,000). */
+  maxKeys?: number;
 }
 
 export const defaultSignInLimits: SignInLimits = {
@@ -19,8 +22,8 @@ export class SignInThrottle {
   private readonly addresses: RateLimiter;
 
   constructor(limits: SignInLimits = defaultSignInLimits, now: () => number = Date.now) {
-    this.accounts = new RateLimiter(limits.perAccount, now);
-    this.addresses = new RateLimiter(limits.perAddress, now);
+    this.accounts = new RateLimiter(limits.perAccount, now, limits.maxKeys);
+    this.addresses = new RateLimiter(limits.perAddress, now, limits.maxKeys);
   }
 
   /** Counts an attempt; answers the seconds to wait when the account or the address is over its limit. */
@@ -31,6 +34,12 @@ export class SignInThrottle {
     this.accounts.record(account);
     this.addresses.record(address);
     return 0;
+  }
+
+  /** The attempt checked no password: it does not count. */
+  takeBack(email: string, address: string): void {
+    this.accounts.takeBack(accountKey(email));
+    this.addresses.takeBack(address);
   }
 
   succeeded(email: string, address: string): void {

@@ -1,24 +1,29 @@
 // `npm start`: the whole system on 127.0.0.1 from one command. Opens (or creates and seeds) the backend in
 // the data folder, publishes the catalogue, builds the app pointed at these local services, and serves the
 // app, the backend and the catalogue on one address. A second start reuses the data; Ctrl-C lets a running
-// publication finish and closes the database cleanly.
+// publication finish and closes the database cleanly. `npm run dev` (--dev) is the same with the app served
+// from its sources by Vite's development server, reloading as they change, instead of a build.
+import { folderTarget, localPhotos } from './catalog-target.ts';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, createServer as createViteServer, type ViteDevServer } from 'vite';
 import { createAppHandler } from './app-host.ts';
 import { createBackendHandler } from './backend-server.ts';
 import { createCatalogHandler } from './catalog-host.ts';
 import { seedDemoStore } from './demo-store.ts';
 import { startExpiryTimer } from './expiry-timer.ts';
 import { ObjectStore } from './object-store.ts';
+import { FolderInUseError } from './folder-lock.ts';
 import { openStoreDatabase } from './open-database.ts';
 import { PublicationQueue, defaultKeptChangeFiles } from './publisher.ts';
 import { createSeller, sellerEmail } from './sellers.ts';
 import { dataSecret, readSettings } from './settings.ts';
+import { removeCrashLeftovers } from './leftovers.ts';
+import { detach } from '../src/lib/detach.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const settings = readSettings();
@@ -27,18 +32,23 @@ const objects = new ObjectStore(join(settings.dataDir, 'storage'));
 const catalogDir = join(settings.dataDir, 'catalog');
 const appDir = join(settings.dataDir, 'app');
 const demoUser = 'demo';
+const development = process.argv.includes('--dev');
 
 // Ctrl-C before the database is open waits for it to open (a migration in progress finishes), then stops.
 let stopRequested = false;
 let stopNow: (() => Promise<void>) | null = null;
 const onSignal = () => {
   stopRequested = true;
-  void stopNow?.();
+  // A stop that fails still ends the process, with the failure's code.
+  stopNow?.().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 };
 process.on('SIGINT', onSignal);
 process.on('SIGTERM', onSignal);
 
-// Listen first: the address goes into the build.
+// Listen first: a taken port is said before the slow work, and the address is known for the CORS rule.
 let ready: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
 function handle(req: IncomingMessage, res: ServerResponse) {
   if (ready) ready(req, res);
@@ -57,11 +67,15 @@ await new Promise<void>((resolve) => {
 });
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-const db = await openStoreDatabase(settings);
+const db = await openStoreDatabase(settings).catch((error: unknown) => {
+  console.error(error instanceof FolderInUseError ? error.message : error);
+  process.exit(1);
+});
+removeCrashLeftovers(catalogDir, objects, log);
 const publications = new PublicationQueue({
   db,
-  objects,
-  dir: catalogDir,
+  target: folderTarget(catalogDir),
+  photos: localPhotos(objects),
   keep: Number(process.env.ULVIA_KEEP_CHANGES || defaultKeptChangeFiles),
   log,
 });
@@ -78,10 +92,12 @@ const run = <T>(work: () => Promise<T>): Promise<T> => {
   return done;
 };
 let stopExpiry = () => {};
+let devServer: ViteDevServer | null = null;
 async function stop() {
   if (stopping) return;
   stopping = true;
   stopExpiry();
+  await devServer?.close();
   server.closeAllConnections();
   server.close();
   await step;
@@ -117,14 +133,23 @@ await db.query('update private.publication_setup set enabled = true where id = 1
 
 await run(() => publications.request());
 
-if (process.env.ULVIA_SKIP_BUILD !== '1') {
-  Object.assign(process.env, {
-    VITE_CATALOG_URL: `${origin}/catalog`,
-    VITE_API_URL: origin,
-    VITE_API_KEY: settings.apiKey,
-    VITE_SELLER_DOMAIN: settings.sellerDomain,
-    VITE_WHATSAPP_URL: process.env.VITE_WHATSAPP_URL || 'https://wa.me/',
-  });
+Object.assign(process.env, {
+  // Paths of the page's own origin, so the demo works as well through a TLS proxy on the store's Wi-Fi
+  // (docs/deploy.md) as on 127.0.0.1.
+  VITE_CATALOG_URL: '/catalog',
+  VITE_API_URL: '/',
+  VITE_API_KEY: settings.apiKey,
+  VITE_SELLER_DOMAIN: settings.sellerDomain,
+  VITE_WHATSAPP_URL: process.env.VITE_WHATSAPP_URL || 'https://wa.me/',
+  // The demo's build is for this machine whatever settings the shell holds.
+  ULVIA_LOCAL_BUILD: '1',
+});
+if (development) {
+  // Its hot-reload socket shares this server, so the page reaches it at the address it was loaded from.
+  devServer = await run(() =>
+    createViteServer({ root, server: { middlewareMode: true, ws: { server } }, appType: 'spa' }),
+  );
+} else if (process.env.ULVIA_SKIP_BUILD !== '1') {
   await run(() => build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }));
 }
 
@@ -136,14 +161,16 @@ const backend = createBackendHandler({
   db,
   objects,
   log,
-  onPublicationRequested: () => void publications.request(),
+  onPublicationRequested: () => detach(publications.request()),
 });
 const catalog = createCatalogHandler(catalogDir, '/catalog');
-const app = createAppHandler(appDir);
+const app = devServer ? devServer.middlewares : createAppHandler(appDir);
 ready = (req, res) => {
-  void backend(req, res).then((handled) => {
-    if (!handled && !catalog(req, res)) app(req, res);
-  });
+  detach(
+    backend(req, res).then((handled) => {
+      if (!handled && !catalog(req, res)) app(req, res);
+    }),
+  );
 };
 stopExpiry = startExpiryTimer(db, log);
 

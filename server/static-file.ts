@@ -7,13 +7,14 @@
 // own; a byte range always addresses the plain file, because a client that resumes a download counts the
 // bytes of what it stored, not of one encoding of it.
 import { createHash } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip as gzipCallback } from 'node:zlib';
 import send from 'send';
 import { isInside } from './confined-path.ts';
+import { clampSuffixRanges, singleByteRange } from './byte-range.ts';
 
 const brotli = promisify(brotliCompress);
 const gzip = promisify(gzipCallback);
@@ -105,6 +106,11 @@ export function serveStaticFile(
     }
     const type = precompressed ? compressibleTypes[extname(path).toLowerCase()] : undefined;
     const variant = type === undefined ? null : await storedVariant(req, dir, path);
+    const range = req.headers.range;
+    if (range !== undefined && /-\d/.test(range)) {
+      const found = await stat(join(dir, decodeURIComponent(path))).catch(() => null);
+      if (found?.isFile()) req.headers.range = clampSuffixRanges(range, found.size);
+    }
     send(req, variant?.path ?? path, {
       root: dir,
       dotfiles: 'deny',
@@ -148,49 +154,74 @@ const compressors: Record<ContentEncoding, (bytes: Buffer) => Promise<Buffer>> =
 };
 
 /**
- * A small file that is replaced in place (a manifest), compressed as it is sent: copies stored beside it
- * could be older than the file for a moment, and a stale manifest is worse than a larger one. Ranges and
- * clients that take no encoding get the stored file through `send`.
+ * A small file that is replaced in place (a manifest). It is opened once and length, validators and bytes
+ * all come from that open file: `send` takes its length and ETag from one look at the path and its bytes
+ * from a second, so a rename in between sent the new file's bytes cut to the old file's length, with 200.
+ * It is compressed as it is sent: copies stored beside it could be older than the file for a moment, and a
+ * stale manifest is worse than a larger one. A byte range always addresses the stored file.
  */
-export function serveCompressedOnTheFly(
+export function serveReplaceableFile(
   req: IncomingMessage,
   res: ServerResponse,
   dir: string,
   path: string,
 ): void {
-  const type = compressibleTypes[extname(path).toLowerCase()];
-  const [encoding] = acceptedEncodings(req.headers['accept-encoding'] as string | undefined);
-  if (type === undefined || encoding === undefined || req.headers.range !== undefined) {
-    serveStaticFile(req, res, dir, path, false, true);
-    return;
-  }
   void (async () => {
     if (!(await isInside(dir, path))) return refuse(res, 403);
-    const file = join(dir, decodeURIComponent(path));
-    const found = await stat(file).catch(() => null);
-    if (found === null || !found.isFile() || path.split('/').some((part) => part.startsWith('.')))
-      return refuse(res, 404);
-    const plain = await readFile(file);
-    const tag = `"${createHash('sha1').update(plain).digest('base64url')}-${encoding}"`;
+    if (path.split('/').some((part) => part.startsWith('.'))) return refuse(res, 404);
+    const file = await readOpenedFile(join(dir, decodeURIComponent(path)));
+    if (file === null) return refuse(res, 404);
+    const { bytes, modified } = file;
+    const type = compressibleTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
+    const digest = createHash('sha1').update(bytes).digest('base64url');
+    let range = singleByteRange(req.headers.range, bytes.length);
+    const ifRange = req.headers['if-range'];
+    if (range !== null && ifRange !== undefined && ifRange !== `"${digest}"`) range = null;
+    const [encoding] =
+      range === null ? acceptedEncodings(req.headers['accept-encoding'] as string | undefined) : [];
+    const tag = encoding === undefined ? `"${digest}"` : `"${digest}-${encoding}"`;
     const headers = {
       'Cache-Control': 'no-cache',
       Vary: 'Accept-Encoding',
       ETag: tag,
-      'Last-Modified': found.mtime.toUTCString(),
+      'Last-Modified': modified.toUTCString(),
+      'Accept-Ranges': 'bytes',
     };
     if (matchesTag(req.headers['if-none-match'], tag)) {
       res.writeHead(304, headers).end();
       return;
     }
-    const body = await compressors[encoding](plain);
-    res.writeHead(200, {
-      ...headers,
-      'Content-Type': type,
-      'Content-Encoding': encoding,
-      'Content-Length': body.length,
-    });
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${bytes.length}` }).end();
+      return;
+    }
+    let status = 200;
+    let body = bytes;
+    const more: Record<string, string> = { 'Content-Type': type };
+    if (range !== null) {
+      status = 206;
+      body = bytes.subarray(range.start, range.end + 1);
+      more['Content-Range'] = `bytes ${range.start}-${range.end}/${bytes.length}`;
+    } else if (encoding !== undefined) {
+      body = await compressors[encoding](bytes);
+      more['Content-Encoding'] = encoding;
+    }
+    res.writeHead(status, { ...headers, ...more, 'Content-Length': String(body.length) });
     res.end(req.method === 'HEAD' ? undefined : body);
   })().catch(() => refuse(res, 500));
+}
+
+/** The whole file and its modification time, both from one open descriptor; null for no regular file. */
+async function readOpenedFile(path: string): Promise<{ bytes: Buffer; modified: Date } | null> {
+  const handle = await open(path, 'r').catch(() => null);
+  if (handle === null) return null;
+  try {
+    const found = await handle.stat();
+    if (!found.isFile()) return null;
+    return { bytes: await handle.readFile(), modified: found.mtime };
+  } finally {
+    await handle.close();
+  }
 }
 
 /** If-None-Match compares weakly: a "W/" prefix does not matter, "*" matches anything. */

@@ -28,6 +28,8 @@ beforeAll(async () => {
   backend = await startTestBackend();
   await backend.seller('ana', { displayName: 'Ana Pérez' });
   await backend.db.query('insert into exchange_rates (usd_to_cup) values (410)');
+  // The cases sell a garment's last units; the cap on one garment's share has tests of its own.
+  await backend.db.query('update store_settings set variant_max_reserved_percent = 100');
   const seeded = await seedCatalog(backend.db, [
     {
       name: 'Blusa',
@@ -169,9 +171,10 @@ describe('the app client against the local backend', () => {
     expect((await api.stockFacets()).lots).toEqual(['A', 'B']);
     expect(await api.requestPublication()).toBe('not_configured');
 
-    // This case's own sale: 2 units more in the year's report.
+    // This case's own sale: 2 units more in a report of three years. The store's year can be one either side
+    // of the machine's, which keeps its own zone, so the window takes in both.
     const year = new Date().getFullYear();
-    const report = () => api.salesReport(`${year}-01-01`, `${year}-12-31`);
+    const report = () => api.salesReport(`${year - 1}-01-01`, `${year + 1}-12-31`);
     const before = await report();
     const variantId = (await api.loadProduct(saved)).variants[0]!.id!;
     const sold = await api.createOrder(order([{ variantId, quantity: 2 }]));

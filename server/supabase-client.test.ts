@@ -52,6 +52,8 @@ beforeAll(async () => {
       ],
     },
   ]);
+  // The refusal case names the garment's stock; the cap on one garment's share has tests of its own.
+  await backend.db.query('update store_settings set variant_max_reserved_percent = 100');
   productId = seeded.products[0]!.id;
   variantId = seeded.products[0]!.variants[0]!;
 });

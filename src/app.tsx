@@ -8,12 +8,12 @@ import { lookupAppLocalizations } from './l10n/lookup-app-localizations.ts';
 import type { AppUpdates } from './platform/app-updates.ts';
 import { browserCatalogPresence, type CatalogPresence } from './platform/catalog-presence.ts';
 import type { DataMeter } from './platform/data-meter.ts';
-import { DataMeterContext } from './ui/app/data-meter-scope.tsx';
-import { Pricing } from './ui/app/pricing.tsx';
+import { DataMeterContext } from './ui/screen-support/data-meter-scope.tsx';
+import { Pricing } from './ui/screen-support/pricing.tsx';
 import { Root } from './ui/app/root.tsx';
-import { ServicesScope } from './ui/app/services-scope.tsx';
-import { ShellController } from './ui/app/shell-controller.ts';
-import { ShellScope } from './ui/app/shell-scope.tsx';
+import { ServicesScope } from './ui/screen-support/services-scope.tsx';
+import { ShellController } from './ui/screen-support/shell-controller.ts';
+import { ShellScope } from './ui/screen-support/shell-scope.tsx';
 import { SyncBanner } from './ui/kit/sync-banner.tsx';
 import { UpdateNotice } from './ui/kit/update-notice.tsx';
 

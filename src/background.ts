@@ -11,6 +11,7 @@ import type { Http } from './platform/http.ts';
 import type { BackgroundScheduler } from './platform/scheduler.ts';
 import { CatalogClient } from './sync/catalog-client.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
+import { detach } from './lib/detach.ts';
 
 export const backgroundTaskTag = 'ulvia-catalog-sync';
 export const backgroundIntervalMs = 4 * 3600 * 1000;
@@ -36,12 +37,12 @@ export class SyncTriggers {
 
   /** Begins listening for the rest of the process; a catalogue on the phone also gets a start-up sync. */
   async start(): Promise<void> {
-    this.lifecycle.onResumed(() => void this.trigger());
+    this.lifecycle.onResumed(() => detach(this.trigger()));
     this.connectivity.onChange((types) => {
-      if (types.some((type) => type !== 'none')) void this.trigger(true);
+      if (types.some((type) => type !== 'none')) detach(this.trigger(true));
     });
     const row = await this.services.database.syncState.single({ id: 1 });
-    if (row.cursor !== null) void this.trigger(true);
+    if (row.cursor !== null) detach(this.trigger(true));
   }
 
   /** Resolves once every run the triggers have started so far has ended, however it ended. */
@@ -52,8 +53,9 @@ export class SyncTriggers {
   private trigger(force = false): Promise<void> {
     const run = this.sync(force);
     this.running.add(run);
-    // A run that fails still reports its failure as unhandled, as it did before it was tracked.
-    void run.finally(() => this.running.delete(run));
+    // The caller reports a failure; this branch only stops tracking the run, however it ended.
+    const untrack = () => void this.running.delete(run);
+    run.then(untrack, untrack);
     return run;
   }
 

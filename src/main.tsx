@@ -25,9 +25,10 @@ import { browserScheduler } from './platform/scheduler.ts';
 import { requestPersistentStorage } from './platform/storage-persistence.ts';
 import { CatalogClient } from './sync/catalog-client.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
-import { entryPath } from './ui/app/routes.ts';
+import { entryPath } from './ui/screen-support/paths.ts';
 import { setupIonic } from './ui/ionic-setup.ts';
 import { databaseCheckHash, showDatabaseCheck } from './database-check.ts';
+import { detach } from './lib/detach.ts';
 
 /** Once a catalogue is on the phone, asks the browser not to evict the site's data under storage pressure. */
 function keepDataOnceCatalogued(catalog: CatalogRepository): void {
@@ -76,7 +77,7 @@ async function main(): Promise<void> {
   const services = new AppServices(database, catalog, sync, images, cart, api);
   // Statically false outside the browser tests' build, so the bundler drops it.
   if (import.meta.env.VITE_TEST_HOOKS === 'true')
-    void import('./test-hooks.ts').then((m) => m.exposeForTests(services));
+    detach(import('./test-hooks.ts').then((m) => m.exposeForTests(services)));
   const entry = entryPath(location.pathname);
   if (entry !== location.pathname)
     history.replaceState(history.state, '', entry + location.search + location.hash);
@@ -89,10 +90,10 @@ async function main(): Promise<void> {
   );
   keepDataOnceCatalogued(catalog);
   // Neither is awaited: the first screen never waits for a sync or the scheduler.
-  void new SyncTriggers(services, browserLifecycle, browserConnectivity).start();
+  detach(new SyncTriggers(services, browserLifecycle, browserConnectivity).start());
   scheduleBackgroundSync(browserScheduler).catch((error: unknown) =>
     consoleDebugLog.line('background sync not scheduled: ' + String(error)),
   );
 }
 
-void main();
+detach(main());

@@ -20,6 +20,7 @@ import { browserCounterStore } from './platform/counter-store.ts';
 import { DataMeter } from './platform/data-meter.ts';
 import { consoleDebugLog } from './platform/debug-log.ts';
 import { platformHttp } from './platform/http.ts';
+import { detach } from './lib/detach.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -74,7 +75,7 @@ registerRoute(
 
 // A new version waits until the customer taps "Actualizar" (the page then sends this message).
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') detach(self.skipWaiting());
   // The database check's half, in the browser tests' build only (a constant false otherwise).
   else if (import.meta.env.VITE_TEST_HOOKS === 'true') answerDatabaseCheck(event);
 });

@@ -13,7 +13,7 @@ import { startBackendServer } from '../server/backend-server.ts';
 import type { BackendConfig } from '../server/backend-server.ts';
 import { ObjectStore } from '../server/object-store.ts';
 import { createSeller } from '../server/sellers.ts';
-import { newPublishableKey } from '../server/settings.ts';
+import { newPublishableKey, newSecretKey } from '../server/settings.ts';
 
 export interface Answer {
   status: number;
@@ -79,6 +79,7 @@ export async function startTestBackend(overrides: Partial<BackendConfig> = {}): 
   const config: BackendConfig = {
     db,
     apiKey: newPublishableKey(),
+    serviceKey: newSecretKey(),
     jwtSecret: randomBytes(32),
     accessTokenSeconds: 900,
     objects: new ObjectStore(objectsDir),

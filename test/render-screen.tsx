@@ -20,10 +20,10 @@ import { FixedConnectivity } from '../src/platform/connectivity.ts';
 import type { DebugLog } from '../src/platform/debug-log.ts';
 import { CatalogClient } from '../src/sync/catalog-client.ts';
 import { SyncEngine } from '../src/sync/sync-engine.ts';
-import { Pricing } from '../src/ui/app/pricing.tsx';
-import { ServicesScope } from '../src/ui/app/services-scope.tsx';
-import { ShellController } from '../src/ui/app/shell-controller.ts';
-import { ShellScope } from '../src/ui/app/shell-scope.tsx';
+import { Pricing } from '../src/ui/screen-support/pricing.tsx';
+import { ServicesScope } from '../src/ui/screen-support/services-scope.tsx';
+import { ShellController } from '../src/ui/screen-support/shell-controller.ts';
+import { ShellScope } from '../src/ui/screen-support/shell-scope.tsx';
 
 export const l10n = lookupAppLocalizations('es');
 

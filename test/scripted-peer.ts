@@ -2,6 +2,7 @@
 // test scripts it, so the client's real transport is what gets exercised.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { detach } from '../src/lib/detach.ts';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -38,7 +39,7 @@ export class ScriptedPeer {
 
   static async start(): Promise<ScriptedPeer> {
     const started: { peer?: ScriptedPeer } = {};
-    const server = createServer((req, res) => void started.peer?._handle(req, res));
+    const server = createServer((req, res) => detach(started.peer?._handle(req, res)));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     started.peer = new ScriptedPeer(server, `http://127.0.0.1:${port}`);

@@ -19,7 +19,7 @@ declare module 'vitest' {
 export async function buildTestApp(outDir: string, logLevel: 'warn' | 'silent' = 'warn'): Promise<void> {
   // The catalogue and backend on this origin; the test-only code (database check page, the service worker's
   // answer to it, the services on the page) exists only in this build.
-  Object.assign(process.env, e2eBuildEnv);
+  Object.assign(process.env, e2eBuildEnv, { ULVIA_LOCAL_BUILD: '1' });
   // Vitest runs with NODE_ENV=test, which would give React's development build and no service worker.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';

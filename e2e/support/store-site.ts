@@ -1,6 +1,7 @@
 // The whole system for a browser test, on one ephemeral origin: the real local backend on a fresh embedded
 // PostgreSQL with the demo store and a demo seller, the publisher writing into a catalogue folder served under
 // /catalog, and the test's production build of the app (built against this same origin, see build.ts).
+import { folderTarget, localPhotos } from '../../server/catalog-target.ts';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +18,7 @@ import { PublicationQueue } from '../../server/publisher.ts';
 import { createSeller } from '../../server/sellers.ts';
 import { defaultSellerDomain } from '../../server/settings.ts';
 import { e2eApiKey } from './e2e-settings.ts';
+import { detach } from '../../src/lib/detach.ts';
 
 export interface StoreSite {
   readonly url: string;
@@ -49,8 +51,16 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
     domain: defaultSellerDomain,
   });
   await seedDemoStore(db, objects, { whatsappNumber: options.whatsappNumber ?? '5350000000' });
+  // The browser tests order garments up to their last unit; the cap on the share of one garment that live
+  // orders may hold has backend tests of its own.
+  await db.query('update public.store_settings set variant_max_reserved_percent = 100');
   await db.query('update private.publication_setup set enabled = true where id = 1');
-  const publications = new PublicationQueue({ db, objects, dir: catalogDir, keep: 30 });
+  const publications = new PublicationQueue({
+    db,
+    target: folderTarget(catalogDir),
+    photos: localPhotos(objects),
+    keep: 30,
+  });
   await publications.request();
 
   const requests: string[] = [];
@@ -68,14 +78,16 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
     jwtSecret: new TextEncoder().encode('e2e-signing-secret-of-at-least-32-chars'),
     accessTokenSeconds: 900,
     corsOrigins: [url],
-    onPublicationRequested: () => void publications.request(),
+    onPublicationRequested: () => detach(publications.request()),
   });
   const catalog = createCatalogHandler(catalogDir, '/catalog');
   const app = createAppHandler(distDir);
   ready = (req, res) => {
-    void backend(req, res).then((handled) => {
-      if (!handled && !catalog(req, res)) app(req, res);
-    });
+    detach(
+      backend(req, res).then((handled) => {
+        if (!handled && !catalog(req, res)) app(req, res);
+      }),
+    );
   };
   return {
     url,

@@ -73,7 +73,12 @@ export function periodOf(kind: PeriodKind, dateTime: Date): IncomePeriod {
   return periodOfDay(kind, dateOnly(dateTime));
 }
 
-function periodOfDay(kind: PeriodKind, d: Date): IncomePeriod {
+/**
+ * The period of this kind around a calendar day this unit made (a period's `start` or `end`), read by its
+ * UTC fields whatever its class: a `Date` stand-in (a test's clock) can lose the subclass that `dateOnly`
+ * tells days by.
+ */
+export function periodOfDay(kind: PeriodKind, d: Date): IncomePeriod {
   const y = d.getUTCFullYear();
   const m = d.getUTCMonth();
   switch (kind) {

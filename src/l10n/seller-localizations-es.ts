@@ -1,7 +1,8 @@
 import { AppLocalizationsEs } from './app-localizations-es.ts';
-import type { SellerTexts } from './seller-localizations.ts';
 
-export class SellerLocalizationsEs extends AppLocalizationsEs implements SellerTexts {
+// Checked against `SellerTexts` where seller-localizations.ts builds it: naming that type here would make the
+// two files import each other.
+export class SellerLocalizationsEs extends AppLocalizationsEs {
   get sellerAccessTitle() {
     return 'Acceso para vendedores';
   }

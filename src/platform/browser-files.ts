@@ -59,8 +59,9 @@ class IndexedDbAppendHandle implements AppendHandle {
     // Every append has already committed.
   }
 
-  async close(): Promise<void> {
+  close(): Promise<void> {
     this.closed = true;
+    return Promise.resolve();
   }
 }
 

@@ -11,12 +11,13 @@ export interface CounterStore {
 export class MemoryCounterStore implements CounterStore {
   private readonly values = new Map<string, number>();
 
-  async get(key: string): Promise<number> {
-    return this.values.get(key) ?? 0;
+  get(key: string): Promise<number> {
+    return Promise.resolve(this.values.get(key) ?? 0);
   }
 
-  async add(key: string, amount: number): Promise<void> {
+  add(key: string, amount: number): Promise<void> {
     this.values.set(key, (this.values.get(key) ?? 0) + amount);
+    return Promise.resolve();
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { IndexedDbFileSystem } from '../platform/browser-files.ts';
 import { CatalogClient, CatalogNetworkError, CatalogTimeoutError, sha256OfFile } from './catalog-client.ts';
+import { detach } from '../lib/detach.ts';
 
 // The client in Chromium, over the browser's fetch and IndexedDB files, against the host of the global setup.
 // Only the stalled attempt has a short limit between chunks; every other exchange has the usual 20 s.
@@ -15,7 +16,7 @@ const stalledAt = 50_000;
 
 /** Tells the host, once the bytes before its reset are on disk, that it may reset the connection now. */
 function signalReset(received: number): void {
-  if (received === stalledAt) void client.getJson('reset-once/received.json');
+  if (received === stalledAt) detach(client.getJson('reset-once/received.json'));
 }
 
 describe('the catalogue client in the browser', () => {

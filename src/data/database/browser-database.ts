@@ -113,9 +113,10 @@ function workerPort(file: string): DatabasePort {
         stop();
       };
     },
-    close: async () => {
+    close: () => {
       for (const stop of mine) stop();
       mine.clear();
+      return Promise.resolve();
     },
   };
 }

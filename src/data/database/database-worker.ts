@@ -4,6 +4,7 @@ import { changeChannelName, openBrowserSqlite } from './browser-sqlite.ts';
 import { LocalDatabaseHost } from './local-database-host.ts';
 import { DatabaseError, type SqlRequest } from './sql-protocol.ts';
 import type { WorkerAnswer, WorkerCall } from './worker-messages.ts';
+import { detach } from '../../lib/detach.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const channel = new BroadcastChannel(changeChannelName);
@@ -18,7 +19,7 @@ void host.connection.run({ statements: [] }).catch(() => undefined);
 
 scope.onmessage = (event: MessageEvent<WorkerCall>) => {
   const { id, request } = event.data;
-  void answer(id, request);
+  detach(answer(id, request));
 };
 
 async function answer(id: number, request: SqlRequest): Promise<void> {

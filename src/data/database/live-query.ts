@@ -1,4 +1,5 @@
 // A query that yields its result at once and again after every committed write to a table it reads.
+import { detach } from '../../lib/detach.ts';
 
 export interface LiveObserver<T> {
   next(value: T): void;
@@ -46,9 +47,9 @@ export class LiveQuery<T> {
       running = false;
     };
     const unlisten = this._feed((tables) => {
-      if (!stopped && tables.some((table) => this._reads.has(table))) void refresh();
+      if (!stopped && tables.some((table) => this._reads.has(table))) detach(refresh());
     });
-    void refresh();
+    detach(refresh());
     return () => {
       stopped = true;
       unlisten();

@@ -46,10 +46,11 @@ export class LocalDatabaseHost {
           this._listeners.delete(wrapped);
         };
       },
-      close: async () => {
+      close: () => {
         closed = true;
         for (const listener of mine) this._listeners.delete(listener);
         mine.clear();
+        return Promise.resolve();
       },
     };
   }

@@ -10,6 +10,7 @@ import {
   type SqlStatementResult,
   type SqlValue,
 } from './sql-protocol.ts';
+import { detach } from '../../lib/detach.ts';
 
 export interface SqliteHandle {
   readonly sqlite3: SQLiteAPI;
@@ -65,7 +66,7 @@ export class SqlConnection {
   run(request: SqlRequest): Promise<SqlStatementResult[]> {
     return new Promise((resolve, reject) => {
       this._queue.push({ request, resolve, reject });
-      void this._pump();
+      detach(this._pump());
     });
   }
 

@@ -1,6 +1,7 @@
 // The phone's back (the browser's back in an installed web app) closes the sheet, dialog or menu on top
 // before it leaves the screen under it, as Ionic already does for a wrapped app's hardware back. Escape is
 // Ionic's own: it closes the overlay on top.
+import { detach } from '../../lib/detach.ts';
 import { holdBack, type BackGuard } from '../../platform/back-guard.ts';
 
 const overlays = 'ion-modal, ion-alert, ion-popover, ion-action-sheet';
@@ -49,7 +50,7 @@ export function closeOverlaysOnBack(): () => void {
       () => {
         const top = topOverlay();
         // Closed as a tap beside it would: the screens take that as "no choice made".
-        if (top !== undefined) void top.dismiss(undefined, 'backdrop');
+        if (top !== undefined) detach(top.dismiss(undefined, 'backdrop'));
         else release();
       },
       { holdUnload: false },

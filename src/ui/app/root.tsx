@@ -9,17 +9,18 @@ import { consoleDebugLog } from '../../platform/debug-log.ts';
 import { reloadPage } from '../../platform/page-reload.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { WelcomeScreen } from '../welcome/welcome-screen.tsx';
-import { FocusNode } from './focus-node.ts';
+import { FocusNode } from '../screen-support/focus-node.ts';
 import { focusShownHeading } from './focus-heading.ts';
-import { pageRoutes, homePath } from './routes.ts';
+import { pageRoutes } from './routes.ts';
+import { homePath } from '../screen-support/paths.ts';
+import { SearchMemory } from '../screen-support/search-memory.ts';
+import { SearchTabScope } from '../screen-support/search-tab-scope.tsx';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { Shell } from './shell.tsx';
+import { useLive } from '../screen-support/use-live.ts';
 import { closeOverlaysOnBack } from './overlay-back.ts';
 import { useScreenAnnouncer } from './screen-announcer.ts';
-import { SearchMemory } from './search-memory.ts';
-import { SearchTabScope } from './search-tab-scope.tsx';
-import { useServices } from './services-scope.tsx';
-import { Shell } from './shell.tsx';
-import { useLive } from './use-live.ts';
-import { screenTitleProps } from '../kit/screen-title.ts';
+import { screenTitleProps } from '../screen-support/screen-title.ts';
 import '../kit/screen-states.css';
 
 function DatabaseFailure() {

@@ -4,8 +4,8 @@
 // page that is only shown, a chunk that arrives late, the welcome screen giving way to the shell), after
 // React has drawn the route.
 import { useEffect } from 'react';
-import { keepsFocusAttribute, screenTitleAttribute } from '../kit/screen-title.ts';
-import { animating, shownPage } from './shown-page.ts';
+import { keepsFocusAttribute, screenTitleAttribute } from '../screen-support/screen-title.ts';
+import { animating, shownPage } from '../screen-support/shown-page.ts';
 
 const overlayOpen = () =>
   document.querySelector(

@@ -13,14 +13,15 @@ import { lazy, useEffect, useState, type ComponentType } from 'react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { FocusNode } from './focus-node.ts';
+import { FocusNode } from '../screen-support/focus-node.ts';
 import { setupIonic } from '../ionic-setup.ts';
-import { ShellController } from './shell-controller.ts';
-import { useShell } from './shell-scope.tsx';
+import { ShellController } from '../screen-support/shell-controller.ts';
+import { useShell } from '../screen-support/shell-scope.tsx';
 import { ScreenProviders, l10n } from '../../../test/render-screen.tsx';
-import { useShellNavigator, useShowCart } from './use-shell-navigator.ts';
-import { customerTabs, sellerTabs, shellTabs, tabPath, type ShellTab } from './shell-tab.ts';
+import { useShellNavigator, useShowCart } from '../screen-support/use-shell-navigator.ts';
+import { customerTabs, sellerTabs, shellTabs, tabPath, type ShellTab } from '../screen-support/shell-tab.ts';
 import { ShellView } from './shell-view.tsx';
+import { detach } from '../../lib/detach.ts';
 
 beforeAll(() => setupIonic());
 
@@ -48,7 +49,7 @@ function TabPage({ tab }: { tab: ShellTab }) {
               harness.focus?.attach(
                 el && {
                   setFocus: () => el.setFocus(),
-                  blur: () => void el.getInputElement().then((i) => i.blur()),
+                  blur: () => detach(el.getInputElement().then((i) => i.blur())),
                 },
               )
             }
@@ -75,10 +76,10 @@ function Pushed() {
         <button data-more onClick={() => navigate('/producto/2')}>
           otro
         </button>
-        <button data-cart onClick={() => void shell.show(navigator)}>
+        <button data-cart onClick={() => detach(shell.show(navigator))}>
           ver carrito
         </button>
-        <button data-show-cart onClick={() => void showCart()}>
+        <button data-show-cart onClick={() => detach(showCart())}>
           mostrar carrito
         </button>
       </IonContent>

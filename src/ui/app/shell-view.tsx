@@ -13,10 +13,10 @@ import {
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import type { FocusNode } from './focus-node.ts';
-import { tabBarId } from './notices.ts';
-import { useShell } from './shell-scope.tsx';
-import { shellTabs, shownTab, tabOfPath, tabPath, type ShellTab } from './shell-tab.ts';
+import type { FocusNode } from '../screen-support/focus-node.ts';
+import { tabBarId } from '../screen-support/notices.ts';
+import { useShell } from '../screen-support/shell-scope.tsx';
+import { shellTabs, shownTab, tabOfPath, tabPath, type ShellTab } from '../screen-support/shell-tab.ts';
 import './shell-view.css';
 
 const allTabs = Object.keys(shellTabs) as ShellTab[];

@@ -5,13 +5,13 @@ import { useLocation } from 'react-router-dom';
 import type { StoreApi } from '../../api/store-api.ts';
 import { browserLifecycle, browserPageVisible } from '../../platform/lifecycle.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
-import { ActiveOrderCount, OrderCountRefresh } from './active-order-count.ts';
-import { useSearchFocus } from './search-tab-scope.tsx';
-import { useServices } from './services-scope.tsx';
-import { customerTabs, tabList, tabOfPath, type ShellTab } from './shell-tab.ts';
+import { ActiveOrderCount, OrderCountRefresh } from '../screen-support/active-order-count.ts';
+import { useSearchFocus } from '../screen-support/search-tab-scope.tsx';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { customerTabs, tabList, tabOfPath, type ShellTab } from '../screen-support/shell-tab.ts';
 import { ShellView } from './shell-view.tsx';
 import { tabScreens } from './tab-screens.ts';
-import { useLive } from './use-live.ts';
+import { useLive } from '../screen-support/use-live.ts';
 import { mapLiveAsync } from '../../data/live.ts';
 
 // Lazy screens suspend up to the view's own boundary, which knows when they come in.

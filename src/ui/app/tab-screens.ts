@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from './lazy-screen.ts';
 import { HomeScreen } from '../catalog/home-screen.tsx';
-import type { ShellTab } from './shell-tab.ts';
+import type { ShellTab } from '../screen-support/shell-tab.ts';
 
 export const tabScreens: Readonly<Record<ShellTab, ComponentType>> = {
   home: HomeScreen,

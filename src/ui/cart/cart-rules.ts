@@ -4,7 +4,7 @@ import type { CartLine, CustomerDetails } from '../../data/cart-repository.ts';
 import type { PaymentMethod } from '../../domain/payment-method.ts';
 import { formatLinesTotal } from '../../domain/money-text.ts';
 import { secureRandomBytes, type SecureRandom } from '../../platform/secure-random.ts';
-import type { PricingScope } from '../app/pricing.tsx';
+import type { PricingScope } from '../screen-support/pricing.tsx';
 
 /** A line that can be ordered at all: its garment is still sold and at least one is in stock. */
 export function isAvailable(line: CartLine): boolean {

@@ -6,11 +6,11 @@ import { product, seedLocalCatalog, variant } from '../../../test/local-catalog.
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 import { Currency } from '../../domain/price.ts';
 import { FixedConnectivity, type ConnectionType } from '../../platform/connectivity.ts';
-import { hideNotice } from '../app/notices.ts';
-import { PlatformContext } from '../app/platform-scope.tsx';
+import { hideNotice } from '../screen-support/notices.ts';
+import { PlatformContext } from '../screen-support/platform-scope.tsx';
 import { setupIonic } from '../ionic-setup.ts';
 import { CartScreen } from './cart-screen.tsx';
-import { ShellController } from '../app/shell-controller.ts';
+import { ShellController } from '../screen-support/shell-controller.ts';
 
 // The screen on the real database: a small catalogue, lines put in the cart the way the product screen does.
 const services = testServices();

@@ -4,19 +4,20 @@ import { cloudOffline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { StoreSettingsRow } from '../../data/database/tables.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { hideNotice, showError, showNotice } from '../app/notices.ts';
-import { usePlatform } from '../app/platform-scope.tsx';
-import { checkoutPath, productPath } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useShell } from '../app/shell-scope.tsx';
-import { useLive } from '../app/use-live.ts';
-import { asApiException } from '../app/use-remote.ts';
+import { hideNotice, showError, showNotice } from '../screen-support/notices.ts';
+import { usePlatform } from '../screen-support/platform-scope.tsx';
+import { checkoutPath, productPath } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useLive } from '../screen-support/use-live.ts';
+import { asApiException } from '../screen-support/use-remote.ts';
+import { useShell } from '../screen-support/shell-scope.tsx';
 import { showInfoDialog } from '../kit/info-dialog.ts';
 import { isBlocking } from './cart-rules.ts';
 import { CartView } from './cart-view.tsx';
 // The gates' notices must show offline too: the notice's code comes with this screen, not at the first notice.
 import '../kit/ionic/toast.ts';
 import { useOpenWhatsApp } from './open-whatsapp.ts';
+import { detach } from '../../lib/detach.ts';
 
 /** The number orders go to; a blank setting counts as none. */
 export function storeWhatsappNumber(settings: StoreSettingsRow | undefined): string | undefined {
@@ -51,12 +52,12 @@ export function CartScreen() {
   const placeOrder = async () => {
     if (whatsappNumber === undefined) {
       await hideNotice();
-      void showNotice({ message: l10n.cartStoreClosed });
+      detach(showNotice({ message: l10n.cartStoreClosed }));
       return;
     }
     if ((lines ?? []).some(isBlocking)) {
       await hideNotice();
-      void showNotice({ message: l10n.cartFixLines });
+      detach(showNotice({ message: l10n.cartFixLines }));
       return;
     }
     const types = await Promise.resolve(connectivity.current());
@@ -80,10 +81,10 @@ export function CartScreen() {
       onOpenProduct={(id) => router.push(productPath(id))}
       onQuantity={(variantId, quantity) => report(cart.setQuantity(variantId, quantity))}
       onRemove={(variantId) => report(cart.remove(variantId))}
-      onPlaceOrder={() => void placeOrder()}
+      onPlaceOrder={() => detach(placeOrder())}
       onBrowse={() => shell.select('home')}
       onReopenOrder={(order) => {
-        if (whatsappNumber !== undefined) void openWhatsApp(whatsappNumber, order.message);
+        if (whatsappNumber !== undefined) detach(openWhatsApp(whatsappNumber, order.message));
       }}
       onDismissOrder={(id) => report(cart.dismissPlacedOrder(id))}
     />

@@ -7,7 +7,7 @@ import type { CartLine } from '../../data/cart-repository.ts';
 import type { PlacedOrderRow } from '../../data/database/tables.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { formatLinesTotal } from '../../domain/money-text.ts';
-import { usePricing } from '../app/pricing.tsx';
+import { usePricing } from '../screen-support/pricing.tsx';
 import { CatalogImage } from '../kit/catalog-image.tsx';
 import { IonFooter } from '../kit/ionic/footer.ts';
 import { PriceText } from '../kit/price-text.tsx';

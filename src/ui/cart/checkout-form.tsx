@@ -39,7 +39,7 @@ const fieldClass = (base: string, invalid: boolean) =>
 
 // Ionic's textarea passes no autocomplete hint to its native field; set it there once the field exists.
 const offerAddressAutofill = (element: HTMLIonTextareaElement | null) => {
-  void element
+  element
     ?.getInputElement()
     .then((field) => field.setAttribute('autocomplete', 'street-address'))
     .catch(() => undefined);

@@ -5,7 +5,7 @@ import { product, seedLocalCatalog, variant } from '../../../test/local-catalog.
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 import { CustomerDetails } from '../../data/cart-repository.ts';
 import { Currency } from '../../domain/price.ts';
-import { hideNotice } from '../app/notices.ts';
+import { hideNotice } from '../screen-support/notices.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { CheckoutScreen } from './checkout-screen.tsx';
 

@@ -7,12 +7,12 @@ import { CustomerDetails, type CartLine } from '../../data/cart-repository.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { Order } from '../../orders/order.ts';
 import { orderMessage } from '../../orders/whatsapp-message.ts';
-import { showError } from '../app/notices.ts';
-import { usePricing } from '../app/pricing.tsx';
-import { tabAddress } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useLive } from '../app/use-live.ts';
-import { asApiException } from '../app/use-remote.ts';
+import { showError } from '../screen-support/notices.ts';
+import { usePricing } from '../screen-support/pricing.tsx';
+import { tabAddress } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useLive } from '../screen-support/use-live.ts';
+import { asApiException } from '../screen-support/use-remote.ts';
 import { showInfoDialog } from '../kit/info-dialog.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { EmptyState } from '../kit/screen-states.tsx';
@@ -28,6 +28,7 @@ import {
 import { storeWhatsappNumber } from './cart-screen.tsx';
 import { CheckoutForm } from './checkout-form.tsx';
 import './cart.css';
+import { detach } from '../../lib/detach.ts';
 
 const OrderSentScreen = lazy(() =>
   import('./order-sent-screen.tsx').then((m) => ({ default: m.OrderSentScreen })),
@@ -132,10 +133,10 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
       await cart.remove(line.variantId);
       text = l10n.errorVariantUnavailable(name);
     } else {
-      void showError(error, l10n);
+      detach(showError(error, l10n));
       return;
     }
-    void sync.sync();
+    detach(sync.sync());
     await showInfoDialog({ message: text, button: l10n.dialogUnderstood });
     if (shown.current) leave();
   };
@@ -177,20 +178,20 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
         if (error instanceof ApiException) await handleError(error, shownLines);
         // An answer that could not be read may be an order the backend did place: the customer hears of the
         // failure and tries again with the same reference, which gives back that same order.
-        else void showError(asApiException(error), l10n);
+        else detach(showError(asApiException(error), l10n));
         return;
       }
       const message = orderMessage(order, l10n);
       // The order exists from here on: a failed local record must not hide it. The cart is emptied only by the
       // record itself, so it stays when the record fails.
       await cart.recordPlacedOrder(order.id, message).catch((error: unknown) => void asApiException(error));
-      void sync.sync();
+      detach(sync.sync());
       if (shown.current) {
         setPlaced({ message, order, whatsappNumber });
         onPlaced(order.id);
       }
     } catch (error) {
-      if (shown.current) void showError(asApiException(error), l10n);
+      if (shown.current) detach(showError(asApiException(error), l10n));
     } finally {
       busy.current = false;
       if (shown.current) setSending(false);
@@ -221,7 +222,7 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
             setFields((current) => ({ ...current, ...change }));
             if (change.method !== undefined) setPaymentMissing(false);
           }}
-          onSubmit={() => void submit(lines)}
+          onSubmit={() => detach(submit(lines))}
         />
       )}
     </>

@@ -3,10 +3,11 @@ import { useCallback } from 'react';
 import { whatsAppUrl } from '../../app-services.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { whatsappUri } from '../../orders/whatsapp-message.ts';
-import { showError, showNotice } from '../app/notices.ts';
-import { usePlatform } from '../app/platform-scope.tsx';
-import { asApiException } from '../app/use-remote.ts';
+import { showError, showNotice } from '../screen-support/notices.ts';
+import { usePlatform } from '../screen-support/platform-scope.tsx';
+import { asApiException } from '../screen-support/use-remote.ts';
 import { consoleDebugLog } from '../../platform/debug-log.ts';
+import { detach } from '../../lib/detach.ts';
 
 /** Opens the chat; resolves whether it opened (a notice tells the customer when not). */
 export function useOpenWhatsApp(): (number: string, message: string) => Promise<boolean> {
@@ -18,9 +19,9 @@ export function useOpenWhatsApp(): (number: string, message: string) => Promise<
         if (await openExternal(whatsappUri(number, message, whatsAppUrl))) return true;
         // Without the address: the message holds the customer's details.
         consoleDebugLog.line('WhatsApp not opened');
-        void showNotice({ message: l10n.whatsAppNotOpened });
+        detach(showNotice({ message: l10n.whatsAppNotOpened }));
       } catch (error) {
-        void showError(asApiException(error), l10n);
+        detach(showError(asApiException(error), l10n));
       }
       return false;
     },

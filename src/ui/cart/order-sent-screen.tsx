@@ -6,9 +6,10 @@ import { checkmarkCircle, logoWhatsapp } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { Order } from '../../orders/order.ts';
-import { tabAddress } from '../app/routes.ts';
+import { tabAddress } from '../screen-support/paths.ts';
 import { useOpenWhatsApp } from './open-whatsapp.ts';
 import './cart.css';
+import { detach } from '../../lib/detach.ts';
 
 export interface OrderSentProps {
   readonly message: string;
@@ -24,7 +25,7 @@ export function OrderSentScreen({ message, order, whatsappNumber }: OrderSentPro
   useEffect(() => {
     if (openedOnce.current) return;
     openedOnce.current = true;
-    void openWhatsApp(whatsappNumber, message);
+    detach(openWhatsApp(whatsappNumber, message));
   }, [openWhatsApp, whatsappNumber, message]);
 
   const items = order.liveItems;
@@ -53,7 +54,7 @@ export function OrderSentScreen({ message, order, whatsappNumber }: OrderSentPro
         </div>
       </section>
       <div className="order-sent-actions">
-        <IonButton expand="block" onClick={() => void openWhatsApp(whatsappNumber, message)}>
+        <IonButton expand="block" onClick={() => detach(openWhatsApp(whatsappNumber, message))}>
           <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
           {l10n.openWhatsApp}
         </IonButton>

@@ -5,6 +5,7 @@ import { bagHandleOutline, cartOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { QuantityStepper } from '../kit/quantity-stepper.tsx';
+import { detach } from '../../lib/detach.ts';
 
 const maxLine = 99;
 
@@ -45,7 +46,7 @@ export function AddToCart({ stock, inCart, onAdd, onShowCart }: AddToCartProps) 
       {room > 0 ? (
         <div className="add-to-cart-row">
           <QuantityStepper value={shown} min={1} max={room} onChanged={setQuantity} disabled={busy} />
-          <IonButton className="add-to-cart-button" disabled={busy} onClick={() => void add()}>
+          <IonButton className="add-to-cart-button" disabled={busy} onClick={() => detach(add())}>
             <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
             {l10n.productAddToCart}
           </IonButton>

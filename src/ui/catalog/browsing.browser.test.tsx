@@ -4,7 +4,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Currency } from '../../domain/price.ts';
 import { setupIonic } from '../ionic-setup.ts';
-import { ShellController } from '../app/shell-controller.ts';
+import { ShellController } from '../screen-support/shell-controller.ts';
 import { HomeScreen } from './home-screen.tsx';
 import { ProductListScreen } from './product-list-screen.tsx';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';

@@ -1,8 +1,8 @@
 // The saved products, the most recently saved first, live: a heart tapped on a product shows here at once.
 import type { ProductSummary } from '../../data/catalog-repository.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useLive } from '../app/use-live.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useLive } from '../screen-support/use-live.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
 import { ProductGrid } from './product-grid.tsx';

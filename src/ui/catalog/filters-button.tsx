@@ -6,9 +6,10 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Facets } from '../../data/catalog-repository.ts';
 import type { ProductFilters } from '../../data/product-filters.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { usePricing, type PricingScope } from '../app/pricing.tsx';
-import { showError } from '../app/notices.ts';
-import { useServices } from '../app/services-scope.tsx';
+import { usePricing, type PricingScope } from '../screen-support/pricing.tsx';
+import { showError } from '../screen-support/notices.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { detach } from '../../lib/detach.ts';
 
 const FiltersSheet = lazy(() => import('./filters-sheet.tsx').then((m) => ({ default: m.FiltersSheet })));
 
@@ -45,7 +46,7 @@ export function FiltersButton({ filters, onChanged, categoryIds, search }: Filte
       const facets = await catalog.facets(categoryIds, search);
       if (shown.current) setSheet({ filters, facets, pricing });
     } catch (error) {
-      if (shown.current) void showError(error, l10n);
+      if (shown.current) detach(showError(error, l10n));
     }
   };
 
@@ -53,7 +54,7 @@ export function FiltersButton({ filters, onChanged, categoryIds, search }: Filte
     <>
       <IonButton
         className="text-button filters-button"
-        onClick={() => void open()}
+        onClick={() => detach(open())}
         disabled={sheet !== undefined}
       >
         <IonIcon slot="start" icon={optionsOutline} aria-hidden="true" />

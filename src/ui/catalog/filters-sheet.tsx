@@ -8,13 +8,14 @@ import { createPortal } from 'react-dom';
 import type { Facets } from '../../data/catalog-repository.ts';
 import { ProductFilters } from '../../data/product-filters.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { PricingProvider, usePricing, type PricingScope } from '../app/pricing.tsx';
+import { PricingProvider, usePricing, type PricingScope } from '../screen-support/pricing.tsx';
 import { IonRange } from '../kit/ionic/range.ts';
 import { useRangeKnobNames } from '../kit/range-knob-names.ts';
 import { createSheet } from '../kit/ionic/sheet-modal.ts';
 import { IonToggle } from '../kit/ionic/toggle.ts';
 import { boundLabels, handlePositions, priceSlider, toggled, withHandles } from './price-slider.ts';
 import './filters-sheet.css';
+import { detach } from '../../lib/detach.ts';
 
 const chosenRole = 'choose';
 
@@ -175,22 +176,24 @@ export function FiltersSheet({ filters, facets, pricing, onClosed }: FiltersShee
 
   useEffect(() => {
     let current = true;
-    void (async () => {
-      const sheet = await createSheet(content, {
-        cssClass: 'filters-sheet',
-        label: l10n.filters,
-        handleLabel: l10n.filtersHandle,
-      });
-      modal.current = sheet;
-      // Closed before it came up: it was never presented, so it would not remove itself.
-      if (!current) return sheet.remove();
-      await sheet.present();
-      const { data, role } = await sheet.onDidDismiss<ProductFilters>();
-      if (current) closed.current(role === chosenRole ? data : undefined);
-    })();
+    detach(
+      (async () => {
+        const sheet = await createSheet(content, {
+          cssClass: 'filters-sheet',
+          label: l10n.filters,
+          handleLabel: l10n.filtersHandle,
+        });
+        modal.current = sheet;
+        // Closed before it came up: it was never presented, so it would not remove itself.
+        if (!current) return sheet.remove();
+        await sheet.present();
+        const { data, role } = await sheet.onDidDismiss<ProductFilters>();
+        if (current) closed.current(role === chosenRole ? data : undefined);
+      })(),
+    );
     return () => {
       current = false;
-      void modal.current?.dismiss();
+      detach(modal.current?.dismiss());
     };
   }, [content, l10n]);
 
@@ -199,7 +202,7 @@ export function FiltersSheet({ filters, facets, pricing, onClosed }: FiltersShee
       <FiltersSheetView
         filters={filters}
         facets={facets}
-        onChoose={(choice) => void modal.current?.dismiss(choice, chosenRole)}
+        onChoose={(choice) => detach(modal.current?.dismiss(choice, chosenRole))}
       />
     </PricingProvider>,
     content,

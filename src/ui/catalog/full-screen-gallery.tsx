@@ -16,13 +16,13 @@ import { close } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { idParam, productPath } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useLive } from '../app/use-live.ts';
+import { idParam, productPath } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useLive } from '../screen-support/use-live.ts';
 import { CatalogImage } from '../kit/catalog-image.tsx';
 import { imagesForColor } from './variant-choice.ts';
 import './full-screen-gallery.css';
-import { screenTitleProps } from '../kit/screen-title.ts';
+import { screenTitleProps } from '../screen-support/screen-title.ts';
 
 export const maxZoom = 4;
 

@@ -3,9 +3,9 @@
 import { useCallback } from 'react';
 import type { CategoryRow } from '../../data/database/tables.ts';
 import type { ProductSummary } from '../../data/catalog-repository.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useShell } from '../app/shell-scope.tsx';
-import { useLive } from '../app/use-live.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useShell } from '../screen-support/shell-scope.tsx';
+import { useLive } from '../screen-support/use-live.ts';
 import { HomeView } from './home-view.tsx';
 
 export function HomeScreen({ onOpenSearch }: { onOpenSearch?: () => void }) {

@@ -3,7 +3,7 @@ import { gridOutline, searchOutline, shirtOutline } from 'ionicons/icons';
 import type { CategoryRow } from '../../data/database/tables.ts';
 import type { ProductSummary } from '../../data/catalog-repository.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { catalogPath, categoryPath } from '../app/routes.ts';
+import { catalogPath, categoryPath } from '../screen-support/paths.ts';
 import { CurrencyToggle } from '../kit/currency-toggle.tsx';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { LinkChip } from './link-chip.tsx';

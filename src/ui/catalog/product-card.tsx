@@ -4,7 +4,7 @@ import { useIonRouter } from '@ionic/react';
 import { memo, useRef, type MouseEvent } from 'react';
 import type { ProductSummary } from '../../data/catalog-repository.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { productPath } from '../app/routes.ts';
+import { productPath } from '../screen-support/paths.ts';
 import { CatalogImage } from '../kit/catalog-image.tsx';
 import { useNearScreen } from '../kit/near-screen.ts';
 import { PriceText } from '../kit/price-text.tsx';

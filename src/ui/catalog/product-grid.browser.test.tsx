@@ -77,7 +77,7 @@ describe('ProductGrid', () => {
       .getBoundingClientRect();
     expect(Math.abs(last.bottom + 16 - scroller.getBoundingClientRect().bottom)).toBeLessThan(2);
 
-    content.scrollToPoint(0, scroller.scrollHeight / 2, 0);
+    await content.scrollToPoint(0, scroller.scrollHeight / 2, 0);
     await expect.poll(() => ids().includes(150) || ids().includes(151)).toBe(true);
     expect(ids()).not.toContain(1);
     expect(ids()).not.toContain(300);

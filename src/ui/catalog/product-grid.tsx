@@ -7,6 +7,7 @@ import type { ProductSummary } from '../../data/catalog-repository.ts';
 import { useDrawnInSteps } from '../kit/use-drawn-in-steps.ts';
 import { ProductCard } from './product-card.tsx';
 import './catalog.css';
+import { detach } from '../../lib/detach.ts';
 
 const maxColumnWidth = 220;
 const columnGap = 12;
@@ -74,12 +75,14 @@ function useRowWindow(
         ),
       );
     };
-    void content.getScrollElement().then((element) => {
-      if (gone) return;
-      scroller = element;
-      scroller.addEventListener('scroll', update, { passive: true });
-      update();
-    });
+    detach(
+      content.getScrollElement().then((element) => {
+        if (gone) return;
+        scroller = element;
+        scroller.addEventListener('scroll', update, { passive: true });
+        update();
+      }),
+    );
     return () => {
       gone = true;
       scroller?.removeEventListener('scroll', update);

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import type { ProductSummary } from '../../data/catalog-repository.ts';
 import type { ProductFilters } from '../../data/product-filters.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useLive } from '../app/use-live.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useLive } from '../screen-support/use-live.ts';
 import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
 import { ProductGrid } from './product-grid.tsx';
 

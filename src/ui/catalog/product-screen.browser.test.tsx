@@ -6,7 +6,7 @@ import { image, product, seedLocalCatalog, variant } from '../../../test/local-c
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 import { readProductPage, tapProductButton, tapProductChip } from '../../../e2e/support/product-page.ts';
 import { shownNotice } from '../../../e2e/support/settings-page.ts';
-import { ShellController } from '../app/shell-controller.ts';
+import { ShellController } from '../screen-support/shell-controller.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { FullScreenGallery } from './full-screen-gallery.tsx';
 import { ProductScreen } from './product-screen.tsx';

@@ -7,12 +7,12 @@ import type { ProductDetail } from '../../data/catalog-repository.ts';
 import type { Live } from '../../data/live.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { browserSharer } from '../../platform/share.ts';
-import { hideNotice, showError, showNotice } from '../app/notices.ts';
-import { usePricing } from '../app/pricing.tsx';
-import { homePath, idParam, productPath, productPhotosPath } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useLive } from '../app/use-live.ts';
-import { useShowCart } from '../app/use-shell-navigator.ts';
+import { hideNotice, showError, showNotice } from '../screen-support/notices.ts';
+import { usePricing } from '../screen-support/pricing.tsx';
+import { homePath, idParam, productPath, productPhotosPath } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useLive } from '../screen-support/use-live.ts';
+import { useShowCart } from '../screen-support/use-shell-navigator.ts';
 import { presentAlert } from '../kit/ionic/alert.ts';
 import { ProductView } from './product-view.tsx';
 import {
@@ -23,6 +23,7 @@ import {
   selectedVariant,
   type VariantChoice,
 } from './variant-choice.ts';
+import { detach } from '../../lib/detach.ts';
 
 /** What the screen shows of a product read: the product, or that it is not (or no longer) sold. */
 type Shown = ProductDetail | 'gone';
@@ -84,26 +85,28 @@ export function ProductScreen() {
     open.current = true;
     return () => {
       open.current = false;
-      if (noticeShown.current) void hideNotice();
+      if (noticeShown.current) detach(hideNotice());
     };
   }, []);
 
-  const showCart = () => void showCartTab();
+  const showCart = () => detach(showCartTab());
 
   const add = async (quantity: number) => {
     if (selected === undefined) return;
     try {
       await cart.add(selected.id, quantity, selected.stock);
     } catch (error) {
-      if (open.current) void showError(error, l10n);
+      if (open.current) detach(showError(error, l10n));
       return;
     }
     if (!open.current) return;
     noticeShown.current = true;
-    void showNotice({
-      message: l10n.productAdded,
-      action: { text: l10n.productViewCart, handler: showCart },
-    });
+    detach(
+      showNotice({
+        message: l10n.productAdded,
+        action: { text: l10n.productViewCart, handler: showCart },
+      }),
+    );
   };
 
   const share = async () => {
@@ -122,7 +125,7 @@ export function ProductScreen() {
     }
     if (message === undefined || !open.current) return;
     noticeShown.current = true;
-    void showNotice({ message });
+    detach(showNotice({ message }));
   };
 
   return (
@@ -139,19 +142,21 @@ export function ProductScreen() {
       onSize={(size) => setChoice(chooseSize(variants, size, current.color))}
       onFavorite={() => {
         if (id !== undefined)
-          catalog.toggleFavorite(id).catch((error: unknown) => void showError(error, l10n));
+          catalog.toggleFavorite(id).catch((error: unknown) => detach(showError(error, l10n)));
       }}
-      onShare={() => void share()}
+      onShare={() => detach(share())}
       onOpenPhoto={(index) => {
         if (id !== undefined) router.push(productPhotosPath(id, index, current.color), 'forward');
       }}
       onRefHelp={(code) =>
-        void presentAlert({
-          header: l10n.productRef(code),
-          cssClass: 'product-ref-dialog',
-          message: l10n.productRefHelp,
-          buttons: [{ text: l10n.productRefOk, role: 'cancel' }],
-        })
+        detach(
+          presentAlert({
+            header: l10n.productRef(code),
+            cssClass: 'product-ref-dialog',
+            message: l10n.productRefHelp,
+            buttons: [{ text: l10n.productRefOk, role: 'cancel' }],
+          }),
+        )
       }
       onAdd={add}
       onShowCart={showCart}

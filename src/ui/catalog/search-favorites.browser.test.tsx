@@ -1,9 +1,9 @@
 // The search and favourites tabs on the real database in the browser.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setupIonic } from '../ionic-setup.ts';
-import { FocusNode } from '../app/focus-node.ts';
-import { SearchMemory } from '../app/search-memory.ts';
-import { SearchTabScope } from '../app/search-tab-scope.tsx';
+import { FocusNode } from '../screen-support/focus-node.ts';
+import { SearchMemory } from '../screen-support/search-memory.ts';
+import { SearchTabScope } from '../screen-support/search-tab-scope.tsx';
 import { FavoritesScreen } from './favorites-screen.tsx';
 import { SearchScreen } from './search-screen.tsx';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';

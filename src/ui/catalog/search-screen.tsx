@@ -5,7 +5,7 @@ import { closeCircle, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ProductFilters } from '../../data/product-filters.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { useSearchFocus, useSearchMemory } from '../app/search-tab-scope.tsx';
+import { useSearchFocus, useSearchMemory } from '../screen-support/search-tab-scope.tsx';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { FiltersButton } from './filters-button.tsx';
 import { ProductResults } from './product-results.tsx';

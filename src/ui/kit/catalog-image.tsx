@@ -7,7 +7,7 @@
 import { shirtOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { pictureUrl } from '../../platform/picture-url.ts';
-import { useServices } from '../app/services-scope.tsx';
+import { useServices } from '../screen-support/services-scope.tsx';
 import { MaskIcon } from './mask-icon.tsx';
 
 export type ImageFit = 'cover' | 'contain';

@@ -4,8 +4,9 @@
 import { useRef, type KeyboardEvent } from 'react';
 import { Currency } from '../../domain/price.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { usePricing } from '../app/pricing.tsx';
-import { useServices } from '../app/services-scope.tsx';
+import { usePricing } from '../screen-support/pricing.tsx';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { detach } from '../../lib/detach.ts';
 
 const choices = [Currency.cup, Currency.usd] as const;
 
@@ -16,7 +17,7 @@ export function CurrencyToggle() {
   const l10n = useAppLocalizations();
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const choose = (value: Currency) => {
-    if (value !== currency) void catalog.setCurrency(value);
+    if (value !== currency) detach(catalog.setCurrency(value));
   };
   // A radio group is one stop for the Tab key; the arrow keys move the choice.
   const onKeyDown = (event: KeyboardEvent) => {

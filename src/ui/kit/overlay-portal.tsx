@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import './overlay.css';
+import { detach } from '../../lib/detach.ts';
 
 type Overlay = HTMLIonModalElement | HTMLIonPopoverElement;
 
@@ -29,16 +30,20 @@ export function OverlayPortal({ open, present, onDismissed, children }: OverlayP
     if (!open) return;
     let owned = true;
     let overlay: Overlay | undefined;
-    void latestPresent.current(host).then((presented) => {
-      overlay = presented;
-      void presented.onDidDismiss().then(() => {
-        if (owned) latestDismissed.current();
-      });
-      if (!owned) void presented.dismiss();
-    });
+    detach(
+      latestPresent.current(host).then((presented) => {
+        overlay = presented;
+        detach(
+          presented.onDidDismiss().then(() => {
+            if (owned) latestDismissed.current();
+          }),
+        );
+        if (!owned) detach(presented.dismiss());
+      }),
+    );
     return () => {
       owned = false;
-      void overlay?.dismiss();
+      detach(overlay?.dismiss());
     };
   }, [open, host]);
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { usePricing } from '../app/pricing.tsx';
+import { usePricing } from '../screen-support/pricing.tsx';
 
 /** A price in US cents, shown in the display currency of the pricing scope. */
 export function PriceText({

@@ -14,7 +14,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { screenTitleProps } from './screen-title.ts';
+import { screenTitleProps } from '../screen-support/screen-title.ts';
 import { nextScrollStep, type ScrollStep } from './floating-header.ts';
 import './screen-frame.css';
 

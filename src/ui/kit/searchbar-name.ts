@@ -1,6 +1,7 @@
 // Ionic's search field names its own input "search text", in English, whatever the field is given; the
 // name the screen chose is written on that input once it exists (Ionic never writes its own again).
 import { useEffect, type RefObject } from 'react';
+import { detach } from '../../lib/detach.ts';
 
 /** Names the field in `searchbar` after each drawing: the screen may draw the field only later. */
 export function useSearchbarName(searchbar: RefObject<HTMLIonSearchbarElement | null>, name: string): void {
@@ -8,9 +9,11 @@ export function useSearchbarName(searchbar: RefObject<HTMLIonSearchbarElement | 
     const element = searchbar.current;
     if (element === null) return undefined;
     let live = true;
-    void element.getInputElement().then((input) => {
-      if (live && input.getAttribute('aria-label') !== name) input.setAttribute('aria-label', name);
-    });
+    detach(
+      element.getInputElement().then((input) => {
+        if (live && input.getAttribute('aria-label') !== name) input.setAttribute('aria-label', name);
+      }),
+    );
     return () => {
       live = false;
     };

@@ -2,9 +2,9 @@
 // old for the published catalogue. It takes the top safe area while shown.
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useLive } from '../app/use-live.ts';
-import { useSyncStatus } from '../app/use-sync-status.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useLive } from '../screen-support/use-live.ts';
+import { useSyncStatus } from '../screen-support/use-sync-status.ts';
 import { RingSpinner } from './ring-spinner.tsx';
 import { chooseBanner } from './sync-banner-choice.ts';
 

@@ -8,6 +8,7 @@ import { presentModal } from '../kit/ionic/modal.ts';
 import { bottomSheetOptions, OverlayPortal } from '../kit/overlay-portal.tsx';
 import { StockSearch } from './stock-search.tsx';
 import './seller.css';
+import { detach } from '../../lib/detach.ts';
 
 export interface AddGarmentSheetProps {
   readonly isOpen: boolean;
@@ -24,7 +25,7 @@ export function AddGarmentSheet({ isOpen, onPick, onClose }: AddGarmentSheetProp
   const present = async (host: HTMLElement) => {
     const modal = await presentModal(bottomSheetOptions(host, l10n.orderAddItem, 'add-garment-sheet'));
     setPresented(true);
-    void modal.onWillDismiss().then(() => setPresented(false));
+    detach(modal.onWillDismiss().then(() => setPresented(false)));
     return modal;
   };
   return (

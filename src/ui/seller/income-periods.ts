@@ -1,6 +1,6 @@
 // How the income screen names its period and moves between periods: the label over the report, whether the
 // period is the current one, and where a change of kind leads.
-import { dateOnly, periodOf, PeriodKind, type IncomePeriod } from '../../income/income.ts';
+import { dateOnly, periodOf, periodOfDay, PeriodKind, type IncomePeriod } from '../../income/income.ts';
 import type { SellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { formatDate } from '../format.ts';
 
@@ -25,7 +25,7 @@ export function periodLabel(period: IncomePeriod, now: Date, l10n: SellerLocaliz
  * past one, the one of that kind in which the shown period starts.
  */
 export function periodForKind(kind: PeriodKind, shown: IncomePeriod, now: Date): IncomePeriod {
-  return periodOf(kind, isCurrentPeriod(shown, now) ? now : shown.start);
+  return isCurrentPeriod(shown, now) ? periodOf(kind, now) : periodOfDay(kind, shown.start);
 }
 
 /** The change against the period before as shown: a sign in front of zero and above. */

@@ -14,9 +14,9 @@ import {
   type IncomeReport,
 } from '../../income/income.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
-import { tabAddress } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { asApiException } from '../app/use-remote.ts';
+import { tabAddress } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { asApiException } from '../screen-support/use-remote.ts';
 import { IonRefresher } from '../kit/ionic/refresher.ts';
 import { IonRefresherContent } from '../kit/ionic/refresher-content.ts';
 import { IonSegment } from '../kit/ionic/segment.ts';
@@ -26,6 +26,7 @@ import { ErrorState } from '../kit/screen-states.tsx';
 import { isCurrentPeriod, periodForKind, periodLabel } from './income-periods.ts';
 import { IncomeReportView } from './income-report-view.tsx';
 import './income-screen.css';
+import { detach } from '../../lib/detach.ts';
 
 const kinds = [PeriodKind.day, PeriodKind.week, PeriodKind.month, PeriodKind.year] as const;
 
@@ -68,13 +69,13 @@ export function IncomeScreen() {
   };
   // The first report; the screen starts as loading.
   const first = useRef(period);
-  useEffect(() => void _fetch(first.current, ++generation.current), [_fetch]);
+  useEffect(() => detach(_fetch(first.current, ++generation.current)), [_fetch]);
 
   const now = new Date();
   const current = isCurrentPeriod(period, now);
   const _go = (next: IncomePeriod) => {
     setPeriod(next);
-    void _load(next);
+    detach(_load(next));
   };
   const kindLabels: Record<PeriodKind, string> = {
     [PeriodKind.day]: l10n.incomeDay,
@@ -87,7 +88,7 @@ export function IncomeScreen() {
     <ScreenFrame title={l10n.incomeTitle} backTo={tabAddress('store')} className="income-screen">
       <IonRefresher
         slot="fixed"
-        onIonRefresh={(event) => void _load(period).then(() => event.detail.complete())}
+        onIonRefresh={(event) => detach(_load(period).then(() => event.detail.complete()))}
       >
         <IonRefresherContent />
       </IonRefresher>
@@ -147,7 +148,7 @@ export function IncomeScreen() {
         </div>
 
         {error !== undefined && report === undefined ? (
-          <ErrorState error={error} onRetry={() => void _load(period)} />
+          <ErrorState error={error} onRetry={() => detach(_load(period))} />
         ) : null}
         {report === undefined ? null : <IncomeReportView report={report} kind={period.kind} />}
       </div>

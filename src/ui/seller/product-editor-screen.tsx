@@ -8,12 +8,12 @@ import { consoleDebugLog } from '../../platform/debug-log.ts';
 import { browserImagePicker, type ImageSource } from '../../platform/image-picker.ts';
 import { preparePhoto } from '../../products/photo-preparation.ts';
 import { ProductDraft, VariantDraft } from '../../products/product-draft.ts';
-import { showError, showNotice } from '../app/notices.ts';
-import { usePricing } from '../app/pricing.tsx';
-import { idParam, tabAddress } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useLeaveGuard } from '../app/use-leave-guard.ts';
-import { useRemote } from '../app/use-remote.ts';
+import { showError, showNotice } from '../screen-support/notices.ts';
+import { usePricing } from '../screen-support/pricing.tsx';
+import { idParam, tabAddress } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useLeaveGuard } from '../screen-support/use-leave-guard.ts';
+import { useRemote } from '../screen-support/use-remote.ts';
 import { ask } from '../kit/ask-dialog.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
@@ -32,6 +32,7 @@ import {
 } from './product-editor-form.ts';
 import { ProductEditorForm, SaveBar } from './product-editor-view.tsx';
 import { announceProductSaved } from './product-saved.ts';
+import { detach } from '../../lib/detach.ts';
 
 export function ProductEditorScreen() {
   const segment = useParams().id;
@@ -99,7 +100,7 @@ export function ProductEditorScreen() {
       if (shown.current) update((s) => addPhoto(s, photo));
     } catch (error) {
       consoleDebugLog.line('photo not prepared: ' + String(error));
-      void showNotice({ message: l10n.editorPhotoFailed });
+      detach(showNotice({ message: l10n.editorPhotoFailed }));
     } finally {
       if (shown.current) setProcessing(false);
     }
@@ -115,13 +116,13 @@ export function ProductEditorScreen() {
     try {
       const savedId = await saveEditorState(checked, api);
       if (!shown.current) return;
-      void showNotice({ message: l10n.editorSaved });
+      detach(showNotice({ message: l10n.editorSaved }));
       announceProductSaved(savedId);
       guard.leave();
     } catch (error) {
       if (!shown.current) return;
-      if (error instanceof ApiException) void showNotice({ message: saveErrorMessage(error, l10n) });
-      else void showError(error, l10n);
+      if (error instanceof ApiException) detach(showNotice({ message: saveErrorMessage(error, l10n) }));
+      else detach(showError(error, l10n));
     } finally {
       if (shown.current) setSaving(false);
     }
@@ -136,7 +137,7 @@ export function ProductEditorScreen() {
       className="product-editor-screen"
       footer={
         state === undefined || loaded === undefined ? undefined : (
-          <SaveBar saving={saving} disabled={saving || processing} onSave={() => void save()} />
+          <SaveBar saving={saving} disabled={saving || processing} onSave={() => detach(save())} />
         )
       }
     >
@@ -161,7 +162,7 @@ export function ProductEditorScreen() {
           onRemoveLine={(line) => update((s) => removeLine(s, line))}
           onRemoveKeptPhoto={(id) => update((s) => removeExistingPhoto(s, id))}
           onRemoveAddedPhoto={(hash) => update((s) => removeNewPhoto(s, hash))}
-          onAddPhoto={(source) => void addPhotoFrom(source)}
+          onAddPhoto={(source) => detach(addPhotoFrom(source))}
         />
       )}
     </ScreenFrame>

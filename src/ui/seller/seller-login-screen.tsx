@@ -5,14 +5,15 @@ import { eyeOffOutline, eyeOutline, idCardOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { apiErrorMessage } from '../api-errors.ts';
-import { usePageResult } from '../app/page-results.ts';
-import { tabAddress } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { asApiException } from '../app/use-remote.ts';
+import { usePageResult } from '../screen-support/page-results.ts';
+import { tabAddress } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { asApiException } from '../screen-support/use-remote.ts';
 import { IonInput } from '../kit/ionic/input.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import './seller.css';
+import { detach } from '../../lib/detach.ts';
 
 // Ionic's property is "on" | "off"; the DOM's own typing of the same name (a boolean) hides it.
 const autocorrectOff = 'off' as unknown as boolean;
@@ -57,17 +58,17 @@ export function SellerLoginScreen() {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    void _signIn();
+    detach(_signIn());
   };
   const userKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    void passwordField.current?.setFocus();
+    detach(passwordField.current?.setFocus());
   };
   const passwordKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    void _signIn();
+    detach(_signIn());
   };
 
   return (

@@ -7,12 +7,12 @@ import { whatsAppUrl } from '../../app-services.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { Order, OrderItem } from '../../orders/order.ts';
 import { customerChatUri, telUri } from '../../orders/whatsapp-message.ts';
-import { showError, showNotice } from '../app/notices.ts';
-import { usePageResult } from '../app/page-results.ts';
-import { usePlatform } from '../app/platform-scope.tsx';
-import { idParam, tabAddress } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { asApiException } from '../app/use-remote.ts';
+import { showError, showNotice } from '../screen-support/notices.ts';
+import { usePageResult } from '../screen-support/page-results.ts';
+import { usePlatform } from '../screen-support/platform-scope.tsx';
+import { idParam, tabAddress } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { asApiException } from '../screen-support/use-remote.ts';
 import { ask } from '../kit/ask-dialog.ts';
 import { IonRefresher } from '../kit/ionic/refresher.ts';
 import { IonRefresherContent } from '../kit/ionic/refresher-content.ts';
@@ -21,6 +21,7 @@ import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
 import { AddGarmentSheet } from './add-garment-sheet.tsx';
 import { cancelQuestion, confirmQuestion, prunedReturned, type Question } from './order-texts.ts';
 import { OrderActions, OrderView } from './seller-order-view.tsx';
+import { detach } from '../../lib/detach.ts';
 
 export function SellerOrderScreen() {
   const orderId = idParam(useParams().id);
@@ -65,7 +66,7 @@ function OrderScreen({ orderId, title }: { orderId: number; title: string }) {
     const latest = () => shown.current && ticket === generation.current;
     const ended = () => {
       if (!shown.current) return;
-      void pulling.current?.complete();
+      detach(pulling.current?.complete());
       pulling.current = null;
     };
     api.getOrder(orderId).then(
@@ -104,7 +105,7 @@ function OrderScreen({ orderId, title }: { orderId: number; title: string }) {
     } catch (caught) {
       if (!shown.current) return false;
       const failure = asApiException(caught);
-      void showError(failure, l10n);
+      detach(showError(failure, l10n));
       // Someone else (another seller, the expiry) closed it meanwhile: show it as it is now.
       if (failure.error === ApiError.rejected && failure.hint === 'order_closed') _load();
       return false;
@@ -127,13 +128,13 @@ function OrderScreen({ orderId, title }: { orderId: number; title: string }) {
     const question = confirmQuestion(current, returned, l10n);
     const ids = [...returned];
     if (!(await _ask(question)) || !shown.current) return;
-    if (await _run(() => api.confirmOrder(current.id, ids))) void showNotice({ message: question.done });
+    if (await _run(() => api.confirmOrder(current.id, ids))) detach(showNotice({ message: question.done }));
   };
 
   const _cancel = async (current: Order) => {
     if (!(await _ask(cancelQuestion(current, l10n))) || !shown.current) return;
     if (await _run(() => api.cancelOrder(current.id)))
-      void showNotice({ message: l10n.orderCancelledNotice });
+      detach(showNotice({ message: l10n.orderCancelledNotice }));
   };
 
   const soldChanged = (item: OrderItem, sold: boolean) =>
@@ -157,7 +158,7 @@ function OrderScreen({ orderId, title }: { orderId: number; title: string }) {
         busy={busy}
         returned={returned}
         onSoldChanged={soldChanged}
-        onQuantity={(item, quantity) => void _run(() => api.setItemQuantity(item.id, quantity))}
+        onQuantity={(item, quantity) => detach(_run(() => api.setItemQuantity(item.id, quantity)))}
         onAddItem={() => setSheetOpen(true)}
         // A link that does not open says nothing: the seller sees the number on the card.
         onCall={() => void openExternal(telUri(order.customerPhone)).catch(() => false)}
@@ -188,8 +189,8 @@ function OrderScreen({ orderId, title }: { orderId: number; title: string }) {
             order={order}
             busy={busy}
             l10n={l10n}
-            onCancel={() => void _cancel(order)}
-            onConfirm={() => void _confirm(order)}
+            onCancel={() => detach(_cancel(order))}
+            onConfirm={() => detach(_confirm(order))}
           />
         )
       }
@@ -200,7 +201,7 @@ function OrderScreen({ orderId, title }: { orderId: number; title: string }) {
         onClose={() => setSheetOpen(false)}
         onPick={(variantId) => {
           setSheetOpen(false);
-          if (order !== undefined && shown.current) void _run(() => api.addItem(order.id, variantId));
+          if (order !== undefined && shown.current) detach(_run(() => api.addItem(order.id, variantId)));
         }}
       />
     </ScreenFrame>

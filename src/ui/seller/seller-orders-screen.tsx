@@ -7,11 +7,11 @@ import { formatUsdCents } from '../../domain/money-text.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { OrderListItem } from '../../orders/order.ts';
 import { paymentMethodLabel } from '../../orders/whatsapp-message.ts';
-import { useOrderCountRefresh } from '../app/active-order-count.ts';
-import { useOpenPage } from '../app/page-results.ts';
-import { sellerOrderPath } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useRemote } from '../app/use-remote.ts';
+import { useOrderCountRefresh } from '../screen-support/active-order-count.ts';
+import { useOpenPage } from '../screen-support/page-results.ts';
+import { sellerOrderPath } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useRemote } from '../screen-support/use-remote.ts';
 import { dateTime } from '../format.ts';
 import { IonItem } from '../kit/ionic/item.ts';
 import { IonList } from '../kit/ionic/list.ts';
@@ -23,6 +23,7 @@ import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { EmptyState, ErrorState, LoadingState } from '../kit/screen-states.tsx';
 import { statusClass, statusLabel } from './order-texts.ts';
 import './seller.css';
+import { detach } from '../../lib/detach.ts';
 
 type OrdersTab = 'active' | 'history';
 
@@ -88,7 +89,7 @@ function OrderList({ active, shown, returns, onBack }: OrderListProps) {
   const pulling = useRef<HTMLIonRefresherElement | null>(null);
   useEffect(() => {
     if (pending || pulling.current === null) return;
-    void pulling.current.complete();
+    detach(pulling.current.complete());
     pulling.current = null;
   }, [pending]);
   const pull = (event: RefresherEvent) => {
@@ -122,7 +123,7 @@ function OrderList({ active, shown, returns, onBack }: OrderListProps) {
           error={orders.error}
           orders={orders.data}
           onRetry={reload}
-          onOpen={(id) => void _open(id)}
+          onOpen={(id) => detach(_open(id))}
           l10n={l10n}
         />
       </div>

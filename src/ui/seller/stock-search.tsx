@@ -23,8 +23,8 @@ import {
   type StockMatch,
   type StockProduct,
 } from '../../products/stock-browse.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { asApiException } from '../app/use-remote.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { asApiException } from '../screen-support/use-remote.ts';
 import { presentModal } from '../kit/ionic/modal.ts';
 import { presentPopover } from '../kit/ionic/popover.ts';
 import { IonRefresher } from '../kit/ionic/refresher.ts';
@@ -38,6 +38,7 @@ import { useDrawnInSteps } from '../kit/use-drawn-in-steps.ts';
 import { StockProductCard } from './stock-product-card.tsx';
 import { filterChips, showsClear, sortOptions, type FilterOption } from './stock-search-choices.ts';
 import './stock-search.css';
+import { detach } from '../../lib/detach.ts';
 
 /** What the owner can do with the search: reload it (after an edit). */
 export interface StockSearchHandle {
@@ -174,7 +175,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
 
   const _setFilters = useCallback(
     (filters: StockFilters) => {
-      if (!filters.equals(state.current.filters)) void _load(filters);
+      if (!filters.equals(state.current.filters)) detach(_load(filters));
     },
     [_load],
   );
@@ -194,8 +195,8 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
 
   useEffect(() => {
     shown.current = true;
-    void _load();
-    void _loadOptions();
+    detach(_load());
+    detach(_loadOptions());
     return () => {
       shown.current = false;
       clearTimeout(debounce.current);
@@ -209,19 +210,21 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
     const el = scroller.current;
     const { list, products } = state.current;
     if (el === undefined || inPage.current.list !== list || inPage.current.cards < products.length) return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight < loadAheadPx) void _loadMore();
+    if (el.scrollHeight - el.scrollTop - el.clientHeight < loadAheadPx) detach(_loadMore());
   }, [_loadMore]);
   useEffect(() => {
     const content = root.current?.closest('ion-content');
     if (!content) return;
     let attached: HTMLElement | undefined;
     let gone = false;
-    void content.getScrollElement().then((el) => {
-      if (gone) return;
-      attached = el;
-      scroller.current = el;
-      el.addEventListener('scroll', _onScroll, { passive: true });
-    });
+    detach(
+      content.getScrollElement().then((el) => {
+        if (gone) return;
+        attached = el;
+        scroller.current = el;
+        el.addEventListener('scroll', _onScroll, { passive: true });
+      }),
+    );
     return () => {
       gone = true;
       attached?.removeEventListener('scroll', _onScroll);
@@ -272,7 +275,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
 
   let body: ReactNode;
   if (error !== undefined && products.length === 0)
-    body = <ErrorState error={error} onRetry={() => void _load()} />;
+    body = <ErrorState error={error} onRetry={() => detach(_load())} />;
   else if (loading && products.length === 0) body = <LoadingState label={l10n.stockLoading} />;
   else if (products.length === 0) body = <EmptyState text={l10n.stockNoMatches} />;
   else
@@ -303,7 +306,10 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void _load().then(() => event.detail.complete())}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => detach(_load().then(() => event.detail.complete()))}
+      >
         <IonRefresherContent />
       </IonRefresher>
       <div
@@ -363,7 +369,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
                 data-kind={c.kind}
                 aria-pressed={c.set}
                 aria-haspopup="dialog"
-                onClick={() => void openChip(c.title, c.options)}
+                onClick={() => detach(openChip(c.title, c.options))}
               >
                 <span className="stock-chip-label">{c.label}</span>
                 {c.set ? null : <IonIcon icon={caretDown} className="stock-chip-arrow" aria-hidden="true" />}

@@ -6,9 +6,9 @@ import { add, analyticsOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { StockMatch } from '../../products/stock-browse.ts';
-import { hideNotice, showError, showNotice } from '../app/notices.ts';
-import { editProductPath, incomePath, newProductPath } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
+import { hideNotice, showError, showNotice } from '../screen-support/notices.ts';
+import { editProductPath, incomePath, newProductPath } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
 import { ask } from '../kit/ask-dialog.ts';
 import { IonFab } from '../kit/ionic/fab.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
@@ -16,6 +16,7 @@ import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { onProductSaved } from './product-saved.ts';
 import { StockSearch, type StockSearchHandle } from './stock-search.tsx';
 import './store-screen.css';
+import { detach } from '../../lib/detach.ts';
 
 /** Whether the component that asks is still on screen. */
 function useShown() {
@@ -50,17 +51,19 @@ export function StoreScreen() {
     [api, shown],
   );
 
-  useEffect(() => void _loadPending(), [_loadPending]);
+  useEffect(() => detach(_loadPending()), [_loadPending]);
 
   // A saved edit changes the stock shown and what is left to publish; closing the editor without saving
   // changes nothing.
   useEffect(
     () =>
       onProductSaved(() => {
-        void (async () => {
-          await search.current?.load();
-          await _loadPending();
-        })();
+        detach(
+          (async () => {
+            await search.current?.load();
+            await _loadPending();
+          })(),
+        );
       }),
     [_loadPending],
   );
@@ -69,12 +72,14 @@ export function StoreScreen() {
     setPublishing(true);
     try {
       const answer = await api.requestPublication();
-      void showNotice({
-        message: answer === 'sent' ? l10n.storePublishSent : l10n.storePublishNotConfigured,
-      });
+      detach(
+        showNotice({
+          message: answer === 'sent' ? l10n.storePublishSent : l10n.storePublishNotConfigured,
+        }),
+      );
       if (answer === 'sent' && shown.current) setPending(0);
     } catch (error) {
-      void showError(error, l10n);
+      detach(showError(error, l10n));
     } finally {
       if (shown.current) setPublishing(false);
     }
@@ -92,7 +97,7 @@ export function StoreScreen() {
         match={match}
         onChanged={(changed) => {
           onChanged(changed);
-          void _loadPending();
+          detach(_loadPending());
         }}
       />
     ),
@@ -112,7 +117,7 @@ export function StoreScreen() {
           className="store-banner-button"
           disabled={publishing}
           aria-label={l10n.storePublish}
-          onClick={() => void _publish()}
+          onClick={() => detach(_publish())}
         >
           {publishing ? (
             <IonSpinner name="circular" className="store-spinner-18" aria-label={l10n.stockLoading} />
@@ -172,9 +177,9 @@ function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m
       const stock = await api.adjustStock(match.variantId, delta);
       onChanged(match.withStock(stock));
       await hideNotice();
-      void showNotice({ message: delta < 0 ? l10n.storeSold(stock) : l10n.storeReturned(stock) });
+      detach(showNotice({ message: delta < 0 ? l10n.storeSold(stock) : l10n.storeReturned(stock) }));
     } catch (error) {
-      void showError(error, l10n);
+      detach(showError(error, l10n));
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -190,7 +195,7 @@ function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m
         className="store-adjust store-adjust-sell"
         disabled={match.stock < 1}
         aria-label={l10n.storeSellOf(variantName(match))}
-        onClick={() => void _adjust(-1)}
+        onClick={() => detach(_adjust(-1))}
       >
         {l10n.storeSell}
       </button>
@@ -198,7 +203,7 @@ function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m
         type="button"
         className="store-adjust store-adjust-return"
         aria-label={l10n.storeReturnOf(variantName(match))}
-        onClick={() => void _adjust(1)}
+        onClick={() => detach(_adjust(1))}
       >
         {l10n.storeReturn}
       </button>

@@ -3,13 +3,14 @@
 import { IonButton, IonIcon, IonLabel } from '@ionic/react';
 import { chevronForward, idCard, idCardOutline } from 'ionicons/icons';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
-import { showNotice } from '../app/notices.ts';
-import { useOpenPage } from '../app/page-results.ts';
-import { sellerLoginPath } from '../app/routes.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useLive } from '../app/use-live.ts';
+import { showNotice } from '../screen-support/notices.ts';
+import { useOpenPage } from '../screen-support/page-results.ts';
+import { sellerLoginPath } from '../screen-support/paths.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useLive } from '../screen-support/use-live.ts';
 import { ask } from '../kit/ask-dialog.ts';
 import { IonItem } from '../kit/ionic/item.ts';
+import { detach } from '../../lib/detach.ts';
 
 export function SellerAccess() {
   const { api } = useServices();
@@ -19,7 +20,7 @@ export function SellerAccess() {
 
   const _signIn = async () => {
     const name = await openPage<string>(sellerLoginPath());
-    if (name !== undefined) void showNotice({ message: l10n.sellerWelcome(name) });
+    if (name !== undefined) detach(showNotice({ message: l10n.sellerWelcome(name) }));
   };
 
   const _signOut = async () => {
@@ -33,7 +34,7 @@ export function SellerAccess() {
 
   if (session == null) {
     return (
-      <IonItem button detail={false} onClick={() => void _signIn()} className="seller-access">
+      <IonItem button detail={false} onClick={() => detach(_signIn())} className="seller-access">
         <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
         <IonLabel className="ion-text-wrap">
           <h2>{l10n.sellerAccessTitle}</h2>
@@ -50,7 +51,7 @@ export function SellerAccess() {
         <h2>{l10n.sellerSignedInAs(session.displayName)}</h2>
         <p>{session.username}</p>
       </IonLabel>
-      <IonButton slot="end" fill="clear" className="text-button" onClick={() => void _signOut()}>
+      <IonButton slot="end" fill="clear" className="text-button" onClick={() => detach(_signOut())}>
         {l10n.sellerSignOut}
       </IonButton>
     </IonItem>

@@ -13,10 +13,10 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { databaseBytes } from '../../data/storage-usage.ts';
 import type { DataUse } from '../../platform/data-meter.ts';
-import { useDataMeter } from '../app/data-meter-scope.tsx';
+import { useDataMeter } from '../screen-support/data-meter-scope.tsx';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { bytesText, dateTime, rateText } from '../format.ts';
-import { showNotice } from '../app/notices.ts';
+import { showNotice } from '../screen-support/notices.ts';
 import { IonItem } from '../kit/ionic/item.ts';
 import { IonItemDivider } from '../kit/ionic/item-divider.ts';
 import { IonList } from '../kit/ionic/list.ts';
@@ -24,11 +24,12 @@ import { IonNote } from '../kit/ionic/note.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { IonToggle } from '../kit/ionic/toggle.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
-import { useServices } from '../app/services-scope.tsx';
+import { useServices } from '../screen-support/services-scope.tsx';
 import { CurrencyToggle } from '../kit/currency-toggle.tsx';
-import { useLive } from '../app/use-live.ts';
-import { useSyncStatus } from '../app/use-sync-status.ts';
+import { useLive } from '../screen-support/use-live.ts';
+import { useSyncStatus } from '../screen-support/use-sync-status.ts';
 import { SellerAccess } from './seller-access.tsx';
+import { detach } from '../../lib/detach.ts';
 
 interface StorageUse {
   readonly catalog: number;
@@ -58,20 +59,20 @@ export function SettingsScreen() {
     // A newer measurement supersedes this one.
     if (ticket === measurement.current) setStorage({ catalog: catalogBytes, photos: photoBytes, downloaded });
   }, [services, meter]);
-  useEffect(() => void _measureStorage(), [_measureStorage]);
+  useEffect(() => detach(_measureStorage()), [_measureStorage]);
 
-  const notify = (message: string) => void showNotice({ message, durationMs: 3000 });
+  const notify = (message: string) => detach(showNotice({ message, durationMs: 3000 }));
 
   const _syncNow = async () => {
     await sync.sync();
     notify(sync.status.phase === 'idle' ? l10n.settingsSyncDone : l10n.settingsSyncFailed);
-    void _measureStorage();
+    detach(_measureStorage());
   };
 
   const clearPhotos = async () => {
     await services.images.clear();
     notify(l10n.settingsPhotosCleared);
-    void _measureStorage();
+    detach(_measureStorage());
   };
 
   const syncing = status.phase === 'syncing';
@@ -118,7 +119,12 @@ export function SettingsScreen() {
         </IonItem>
         {/* An item, so the button lines up with the texts above it as the list's own rows do. */}
         <IonItem className="settings-action">
-          <IonButton fill="solid" className="tonal-button" disabled={syncing} onClick={() => void _syncNow()}>
+          <IonButton
+            fill="solid"
+            className="tonal-button"
+            disabled={syncing}
+            onClick={() => detach(_syncNow())}
+          >
             {syncing ? (
               <IonSpinner slot="start" name="circular" className="settings-spinner" aria-hidden="true" />
             ) : (
@@ -133,7 +139,7 @@ export function SettingsScreen() {
           <IonToggle
             checked={prefs?.wifiOnly ?? false}
             onIonChange={(event: CustomEvent<{ checked: boolean }>) =>
-              void catalog.setWifiOnly(event.detail.checked)
+              detach(catalog.setWifiOnly(event.detail.checked))
             }
           >
             <IonLabel className="ion-text-wrap">
@@ -151,7 +157,7 @@ export function SettingsScreen() {
             </p>
           </IonLabel>
           {storage && storage.photos > 0 ? (
-            <IonButton slot="end" fill="clear" className="text-button" onClick={() => void clearPhotos()}>
+            <IonButton slot="end" fill="clear" className="text-button" onClick={() => detach(clearPhotos())}>
               {l10n.settingsClearPhotos}
             </IonButton>
           ) : null}

@@ -7,9 +7,10 @@ import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { SnapshotInfo, SyncStatus } from '../../sync/sync-engine.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { bytesText } from '../format.ts';
-import { useServices } from '../app/services-scope.tsx';
-import { useSyncStatus } from '../app/use-sync-status.ts';
-import { screenTitleProps } from '../kit/screen-title.ts';
+import { useServices } from '../screen-support/services-scope.tsx';
+import { useSyncStatus } from '../screen-support/use-sync-status.ts';
+import { detach } from '../../lib/detach.ts';
+import { screenTitleProps } from '../screen-support/screen-title.ts';
 
 /** received / bytes, or undefined when either is missing or the total is below 1. */
 export function downloadFraction(status: SyncStatus): number | undefined {
@@ -30,7 +31,7 @@ export function WelcomeScreen() {
   useEffect(() => {
     let current = true;
     // Each answer replaces the last: a size that no longer loads is not shown.
-    void sync.snapshotInfo().then((found) => current && setInfo(found));
+    detach(sync.snapshotInfo().then((found) => current && setInfo(found)));
     return () => {
       current = false;
     };
@@ -41,7 +42,7 @@ export function WelcomeScreen() {
     // No size line while the new request runs.
     setInfo(undefined);
     setRequest((n) => n + 1);
-    void sync.sync();
+    detach(sync.sync());
   };
 
   const phase = status.phase;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryPath, homePath } from './routes.ts';
+import { entryPath, homePath } from './paths.ts';
 
 describe('entry address', () => {
   it.each([

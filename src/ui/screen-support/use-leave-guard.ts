@@ -3,6 +3,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { holdBack, type BackGuard } from '../../platform/back-guard.ts';
+import { detach } from '../../lib/detach.ts';
 
 export interface LeaveGuard {
   /** What the back button does: asks while holding, else goes back. */
@@ -45,7 +46,7 @@ export function useLeaveGuard(hold: boolean, ask: () => Promise<boolean>, fallba
 
   useEffect(() => {
     if (!hold || left.current) return;
-    const held = holdBack(() => void askThenLeave());
+    const held = holdBack(() => detach(askThenLeave()));
     guard.current = held;
     return () => {
       held.release();
@@ -54,7 +55,7 @@ export function useLeaveGuard(hold: boolean, ask: () => Promise<boolean>, fallba
   }, [hold, askThenLeave]);
 
   const back = useCallback(() => {
-    if (latest.current.hold) void askThenLeave();
+    if (latest.current.hold) detach(askThenLeave());
     else leave();
   }, [askThenLeave, leave]);
 

@@ -5,6 +5,7 @@
 import type { ToastButton } from '@ionic/core/components';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { apiErrorMessage } from '../api-errors.ts';
+import { detach } from '../../lib/detach.ts';
 import { animating, shownPage } from './shown-page.ts';
 
 export const tabBarId = 'shell-tab-bar';
@@ -57,17 +58,19 @@ function dismissWhenScreenLeft(toast: Dismissible): void {
     }
     const page = shownPage();
     if (owner === undefined) owner = page;
-    else if (page !== owner) void toast.dismiss();
+    else if (page !== owner) detach(toast.dismiss());
   };
   const observer = new MutationObserver(() => {
     if (frame === 0) frame = requestAnimationFrame(check);
   });
   observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
   frame = requestAnimationFrame(check);
-  void toast.onDidDismiss().then(() => {
-    observer.disconnect();
-    cancelAnimationFrame(frame);
-  });
+  detach(
+    toast.onDidDismiss().then(() => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    }),
+  );
 }
 
 export function showNotice(notice: Notice): Promise<void> {
@@ -95,7 +98,7 @@ export function showNotice(notice: Notice): Promise<void> {
 export function hideNotice(): Promise<void> {
   const previous = showing;
   showing = Promise.resolve(undefined);
-  return previous.then((old) => void old?.dismiss());
+  return previous.then((old) => detach(old?.dismiss()));
 }
 
 /** A failure as its Spanish text, in place of the notice showing. */

@@ -2,6 +2,8 @@
 // field's node; the search screen attaches its field). A field cannot take focus while its page is still
 // hidden or entering (the tab's page mounts on its first visit and then fades in), so a request is repeated
 // over the next frames until the page has settled, unless the field is blurred meanwhile.
+import { detach } from '../../lib/detach.ts';
+
 export interface Focusable {
   setFocus(): Promise<void> | void;
   blur(): void;
@@ -21,7 +23,9 @@ export class FocusNode {
     const request = ++this._request;
     for (const delay of retryDelaysMs) {
       setTimeout(() => {
-        if (request === this._request) void this._target?.setFocus();
+        if (request !== this._request) return;
+        const focusing = this._target?.setFocus();
+        if (focusing) detach(focusing);
       }, delay);
     }
   }

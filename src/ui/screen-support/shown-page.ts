@@ -1,6 +1,6 @@
 // Which page is on screen, read from the DOM the way a person sees it: Ionic keeps hidden pages (and the
 // tab pages under a pushed one) in the document, and a page coming in is drawn invisible first.
-import { screenTitleAttribute } from '../kit/screen-title.ts';
+import { screenTitleAttribute } from './screen-title.ts';
 
 /** The page on screen: the last one drawn that is neither hidden nor inside a hidden one. */
 export function shownPage(): HTMLElement | undefined {

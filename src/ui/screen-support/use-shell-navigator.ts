@@ -3,7 +3,7 @@
 import { createAnimation, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import { tabAddress } from './routes.ts';
+import { tabAddress } from './paths.ts';
 import type { ShellNavigator } from './shell-controller.ts';
 import { useShell } from './shell-scope.tsx';
 import { tabOfPath } from './shell-tab.ts';

@@ -511,7 +511,13 @@ export class SellerLocalizationsEs extends AppLocalizationsEs {
     return `Semana del ${start} al ${end}`;
   }
   incomeSellerDetail(units: number, sales: number, returns: number) {
-    return `${units} vendidas \u00B7 ${sales} ventas \u00B7 ${returns} devueltas`;
+    const one = (count: number, singular: string, plural: string) =>
+      `${count} ${this.plural(count, { one: singular, other: plural })}`;
+    return [
+      one(units, 'vendida', 'vendidas'),
+      one(sales, 'venta', 'ventas'),
+      one(returns, 'devuelta', 'devueltas'),
+    ].join(' \u00B7 ');
   }
   incomeReturnOf(name: string) {
     return `Devolución: ${name}`;

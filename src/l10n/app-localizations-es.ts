@@ -294,6 +294,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get productLinkNotCopied() {
     return 'No se pudo copiar el enlace.';
   }
+  galleryCount(index: number, count: number) {
+    return `${index}/${count}`;
+  }
   get galleryClose() {
     return 'Cerrar';
   }

@@ -139,6 +139,8 @@ export abstract class AppLocalizations {
   abstract get productLinkCopied(): string;
   abstract get productLinkNotCopied(): string;
   abstract get galleryClose(): string;
+  /** Which photo of how many is on screen, full screen. */
+  abstract galleryCount(index: number, count: number): string;
 
   // Cart, checkout and order sent.
   abstract get cartTitle(): string;

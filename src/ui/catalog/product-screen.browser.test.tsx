@@ -169,6 +169,15 @@ describe('ProductScreen', () => {
     await expect
       .poll(() => gallery()!.querySelector('.catalog-image')?.getAttribute('data-state'))
       .toBe('loaded');
+    // Which photo of how many, and Escape closes the photos.
+    const count = () =>
+      document.querySelector('.full-gallery:not(.ion-page-hidden) .full-gallery-count')?.textContent;
+    await expect.poll(count).toBe('2/3');
+    gallery()!.scrollLeft = 2 * gallery()!.clientWidth;
+    await expect.poll(count).toBe('3/3');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await expect.poll(() => page()?.name).toBe('Blusa Mar');
+    await expect.poll(() => document.querySelector('.full-gallery')).toBeNull();
   });
 
   it('hides its notice when it closes', async () => {

@@ -1,7 +1,8 @@
 // The gate between the welcome screen and the tab shell with the pages pushed above it; nothing else decides.
 // A database that cannot be opened is said plainly, with a way to start again.
 import { IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
+import { detach } from '../../lib/detach.ts';
 import { Navigate, Route } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { CatalogPresence } from '../../platform/catalog-presence.ts';
@@ -18,8 +19,6 @@ import { SearchTabScope } from '../screen-support/search-tab-scope.tsx';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { Shell } from './shell.tsx';
 import { useLive } from '../screen-support/use-live.ts';
-import { closeOverlaysOnBack } from './overlay-back.ts';
-import { useScreenAnnouncer } from './screen-announcer.ts';
 import { screenTitleProps } from '../screen-support/screen-title.ts';
 import '../kit/screen-states.css';
 
@@ -46,9 +45,19 @@ function DatabaseFailure() {
 export function Root({ presence }: { presence: CatalogPresence }) {
   const { catalog } = useServices();
   const l10n = useAppLocalizations();
-  const screenTitle = useCallback((screen: string) => l10n.documentTitle(screen), [l10n]);
-  useScreenAnnouncer(screenTitle);
-  useEffect(() => closeOverlaysOnBack(), []);
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    detach(
+      import('./page-watchers.ts').then(({ startPageWatchers }) => {
+        if (live) stop = startPageWatchers((screen) => l10n.documentTitle(screen));
+      }),
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [l10n]);
   const [guess] = useState(() => presence.remembered());
   // Above the outlet, so they outlive the shell should Ionic's outlet build it anew (it did whenever a pushed
   // page registered a second page element after a quick back).

@@ -3,7 +3,6 @@
 // watches the page's DOM rather than the route: a change of screen ends inside Ionic (a transition, a tab
 // page that is only shown, a chunk that arrives late, the welcome screen giving way to the shell), after
 // React has drawn the route.
-import { useEffect } from 'react';
 import { keepsFocusAttribute, screenTitleAttribute } from '../screen-support/screen-title.ts';
 import { animating, shownPage } from '../screen-support/shown-page.ts';
 
@@ -55,9 +54,4 @@ export function watchScreens(title: (screen: string) => string): () => void {
     observer.disconnect();
     cancelAnimationFrame(frame);
   };
-}
-
-/** Announces every change of screen while the component using it is mounted. */
-export function useScreenAnnouncer(title: (screen: string) => string): void {
-  useEffect(() => watchScreens(title), [title]);
 }

@@ -104,7 +104,7 @@ function importLayers() {
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: into(folders), message }] }] },
   });
-  const models = ['orders', 'products', 'income'];
+  const models = ['orders', 'products', 'income', 'store'];
   return [
     {
       files: ['src/lib/**/*.ts', 'src/domain/**/*.ts'],

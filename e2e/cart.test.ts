@@ -498,7 +498,7 @@ describe('ordering from the cart', () => {
     await finish(scene);
   });
 
-  it('says so when the browser refuses to open WhatsApp after a long request, and opens it from the button', async () => {
+  it('opens WhatsApp in the window the tap held, however long the order takes', async () => {
     // Chromium as a phone has it: pop-ups outside a tap are refused (the test browser allows them by default).
     const strict = await chromium.launch({
       executablePath: chromiumPath(),
@@ -521,20 +521,72 @@ describe('ordering from the cart', () => {
         await new Promise((resolve) => setTimeout(resolve, 6_000));
         await route.continue();
       });
+      const held = scene.phone.context.waitForEvent('page');
       await checkout.send();
-      // Every look into the page from here gives it a fresh activation, as a tap would: wait on the app's own
-      // log line until it has tried.
-      await expect.poll(() => scene.phone.debugLines).toContain('WhatsApp not opened');
-      const sent = new OrderSentPage(page);
-      const id = await placedOrderId(sent);
-      await expect.poll(() => scene.shell.toastMessage()).toBe(l10n.whatsAppNotOpened);
-      expect(opened).toEqual([]);
-      await sent.button('Abrir WhatsApp').click();
+      // The window is there at once, blank until the order's answer comes.
+      expect((await held).url()).toBe('about:blank');
+      const id = await placedOrderId(new OrderSentPage(page));
       await expect.poll(() => opened.length).toBe(1);
       expect(whatsAppText(opened[0]!).text).toContain(`*Pedido #${id}*`);
+      expect(scene.phone.debugLines.filter((line) => line.startsWith('WhatsApp not opened'))).toEqual([]);
       await finish(scene);
     } finally {
       await strict.close();
     }
+  });
+
+  it('says the browser refused the window when it gave the send none, and opens it from the button', async () => {
+    const scene = await phoneWithCatalogue();
+    const { page, opened } = scene;
+    const garment = await takeGarment(1);
+    await addToCart(page, garment.id, 1);
+    const checkout = await openCheckout(scene);
+    await checkout.fill({
+      name: 'Flor Ruiz',
+      phone: '+53 5 111 0007',
+      address: 'Calle 7 #70',
+      payment: 'Transferencia',
+    });
+    // The browser refuses the send's tap its window, as a browser whose pop-ups are off does.
+    await page.evaluate(() => {
+      const open = window.open.bind(window);
+      window.open = () => null;
+      (window as { restoreOpen?: () => void }).restoreOpen = () => (window.open = open);
+    });
+    await checkout.send();
+    // Every look into the page from here gives it a fresh activation, as a tap would: wait on the app's own
+    // log line until it has tried.
+    await expect.poll(() => scene.phone.debugLines).toContain('WhatsApp not opened: window refused');
+    const sent = new OrderSentPage(page);
+    const id = await placedOrderId(sent);
+    await expect.poll(() => scene.shell.toastMessage()).toBe(l10n.whatsAppBlocked);
+    expect(opened).toEqual([]);
+    await page.evaluate(() => (window as { restoreOpen?: () => void }).restoreOpen?.());
+    await sent.button('Abrir WhatsApp').click();
+    await expect.poll(() => opened.length).toBe(1);
+    expect(whatsAppText(opened[0]!).text).toContain(`*Pedido #${id}*`);
+    await finish(scene);
+  });
+
+  it('lands on the cart, with the order’s card, when the confirmation is reloaded', async () => {
+    const scene = await phoneWithCatalogue();
+    const { page, cart, opened } = scene;
+    const garment = await takeGarment(1);
+    await addToCart(page, garment.id, 1);
+    const checkout = await openCheckout(scene);
+    await checkout.fill({
+      name: 'Gala Soto',
+      phone: '+53 5 111 0008',
+      address: 'Calle 8 #80',
+      payment: 'Transferencia',
+    });
+    await checkout.send();
+    const id = await placedOrderId(new OrderSentPage(page));
+    await expect.poll(() => opened.length).toBe(1);
+    await page.reload();
+    await expect.poll(() => cart.lastOrder.locator('h2').textContent()).toBe(`Pedido #${id} registrado`);
+    expect(await scene.shell.selectedTab()).toBe('Carrito');
+    expect(new URL(page.url()).pathname).not.toBe('/pedido');
+    await finish(scene);
   });
 });

@@ -10,7 +10,15 @@ interface ManifestIcon {
   readonly purpose?: string;
 }
 
-let manifest: { id?: string; theme_color?: string; background_color?: string; icons: ManifestIcon[] };
+let manifest: {
+  id?: string;
+  theme_color?: string;
+  background_color?: string;
+  display?: string;
+  start_url?: string;
+  scope?: string;
+  icons: ManifestIcon[];
+};
 let html: string;
 let css: string;
 
@@ -64,5 +72,19 @@ describe('install manifest and theme colour', () => {
     expect(icon, `${purpose} ${sizes}`).toBeDefined();
     const [width, height] = await pngSize(join(inject('e2eDist'), icon!.src));
     expect(`${width}x${height}`).toBe(sizes);
+  });
+
+  it('installs on the iPhone: its home-screen icon, its name and a start of its own', async () => {
+    const meta = (name: string) => new RegExp(`<meta name="${name}" content="([^"]+)"`).exec(html)?.[1];
+    expect(meta('apple-mobile-web-app-capable')).toBe('yes');
+    expect(meta('apple-mobile-web-app-title')).toBe('Ulvia');
+    expect(meta('apple-mobile-web-app-status-bar-style')).toBe('default');
+    const icon = /<link rel="apple-touch-icon" href="([^"]+)"/.exec(html)?.[1];
+    expect(icon).toBeDefined();
+    // iOS wants 180 × 180, and paints a transparent corner black: a PNG with no alpha (colour type 2).
+    const path = join(inject('e2eDist'), icon!);
+    expect(await pngSize(path)).toEqual([180, 180]);
+    expect((await readFile(path))[25]).toBe(2);
+    expect(manifest).toMatchObject({ display: 'standalone', start_url: '/', scope: '/' });
   });
 });

@@ -1,5 +1,5 @@
 // What a phone downloads to run the app: compressed files, and of the two SQLite builds only the one this
-// browser runs (Chromium has JSPI), kept by the service worker so that the next start works offline.
+// browser runs (Chromium has JSPI), once, kept in the service worker's cache so the next start works offline.
 import type { Browser } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { openPhone, settled } from './support/phone.ts';
@@ -36,18 +36,22 @@ it('downloads compressed files and one SQLite build, which the service worker ke
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts.filter(([, encoding]) => encoding !== 'br')).toEqual([]);
 
-  // Every cache's entries, once the service worker has installed and taken over (dropping the old file).
-  const cached = await page.evaluate(async () => {
-    const all: Record<string, string[]> = {};
-    for (const name of await caches.keys())
-      all[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
-    return all;
-  });
-  const wasm = Object.entries(cached).flatMap(([name, paths]) =>
-    paths.filter((path) => path.endsWith('.wasm')).map((path) => `${name} ${path}`),
-  );
-  expect(wasm).toEqual([expect.stringMatching(/^ulvia-sqlite-wasm \/assets\/wa-sqlite-jspi-[\w-]+\.wasm$/)]);
+  // Every cache's wasm entries, once the service worker has installed and taken over (dropping the old file)
+  // and the page's database worker has kept the build it downloaded.
+  const cachedWasm = () =>
+    page.evaluate(async () => {
+      const all: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          if (request.url.endsWith('.wasm')) all.push(`${name} ${new URL(request.url).pathname}`);
+      return all;
+    });
+  await expect
+    .poll(cachedWasm)
+    .toEqual([expect.stringMatching(/^ulvia-sqlite-wasm \/assets\/wa-sqlite-jspi-[\w-]+\.wasm$/)]);
   expect(site.requests.filter((path) => path.includes('wa-sqlite-async'))).toEqual([]);
+  // Downloaded once, by the page: the first install of the service worker leaves it to the page.
+  expect(site.requests.filter((path) => path.includes('wa-sqlite-jspi'))).toHaveLength(1);
 
   await phone.context.setOffline(true);
   await page.reload();

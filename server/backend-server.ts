@@ -31,6 +31,8 @@ import { RateLimiter } from './rate-limiter.ts';
 import type { SignInLimits } from './sign-in-throttle.ts';
 import { SignInThrottle } from './sign-in-throttle.ts';
 import { adminRefusal, handleAdminRequest, sendAdminAnswer } from './auth-admin.ts';
+import { answerFunction } from './edge-functions.ts';
+import { defaultSellerDomain } from './settings.ts';
 import {
   listObjects,
   putObject,
@@ -47,6 +49,8 @@ export interface BackendConfig extends AuthConfig {
   apiKey: string;
   /** The secret key of the deployment's own jobs: the admin API, the service role, every bucket. */
   serviceKey?: string;
+  /** The sellers' login pseudo-domain, for the accounts the owner adds (`defaultSellerDomain` unless set). */
+  sellerDomain?: string;
   objects: ObjectStore;
   /** Origins allowed to call from a browser page served elsewhere. */
   corsOrigins: readonly string[];
@@ -88,7 +92,7 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
 
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://backend');
-    const family = url.pathname.match(/^\/(auth|rest|storage)\/v1\//)?.[1];
+    const family = url.pathname.match(/^\/(auth|rest|storage|functions)\/v1\//)?.[1];
     if (!family) return false;
     const publicObject = url.pathname.match(/^\/storage\/v1\/object\/public\/([^/]+)\/(.+)$/);
     if (publicObject) {
@@ -114,6 +118,20 @@ export function createBackendHandler(config: BackendConfig): RequestHandler {
       checkApiKey(config, req, url);
       if (family === 'auth') await handleAuth(config, signIns, req, res, url);
       else if (family === 'rest') await handleRest(config, await schemaCache(), orderCalls, req, res, url);
+      else if (family === 'functions')
+        await answerFunction(
+          { ...config, sellerDomain: config.sellerDomain ?? defaultSellerDomain },
+          req,
+          res,
+          url,
+          () =>
+            readJson(
+              req,
+              () => new HttpError(400, { code: 'BAD_JSON', message: 'Could not parse request body as JSON' }),
+              (type) =>
+                new HttpError(415, { code: 'UNSUPPORTED_MEDIA_TYPE', message: `Content-Type ${type}` }),
+            ),
+        );
       else await handleStorage(config, req, res, url);
     } catch (error) {
       if (error instanceof ClientGoneError) {

@@ -10,7 +10,7 @@ import { photoBucket } from './object-store.ts';
 import type { ServiceClient } from './service-client.ts';
 import { ServiceError } from './service-client.ts';
 
-export type CatalogFolder = 'snapshot' | 'changes' | 'img';
+export type CatalogFolder = 'snapshot' | 'changes' | 'img' | 'photos';
 
 export interface CatalogTarget {
   /** Where it writes, for log lines. */
@@ -34,6 +34,8 @@ export const immutableCache = 'public, max-age=31536000, immutable';
 export function publishedFileHeaders(path: string): { contentType: string; cacheControl: string } {
   if (path.endsWith('.json.gz')) return { contentType: 'application/gzip', cacheControl: immutableCache };
   if (path.endsWith('.webp')) return { contentType: 'image/webp', cacheControl: immutableCache };
+  if (path.endsWith('.pack'))
+    return { contentType: 'application/octet-stream', cacheControl: immutableCache };
   return { contentType: 'application/json', cacheControl: 'no-cache' };
 }
 

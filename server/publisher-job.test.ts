@@ -69,10 +69,12 @@ describe('the publisher job', { timeout: 60_000 }, () => {
     expect(await ask()).toBe('sent');
     // The poll is a minute away: only the notification can bring this one in time.
     await until('the requested publication', () => published() === 2);
-    const [row] = await backend.db.query<{ status: string }>(
-      'select status from publications order by id desc limit 1',
-    );
-    expect(row!.status).toBe('published');
+    // The request's row is marked after the manifests are in place.
+    const lastStatus = async () =>
+      (
+        await backend.db.query<{ status: string }>('select status from publications order by id desc limit 1')
+      )[0]?.status;
+    await until('the request marked published', async () => (await lastStatus()) === 'published');
     await job!.stop();
     job = null;
     expect(await ask()).toBe('not_configured');

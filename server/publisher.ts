@@ -1,7 +1,7 @@
 // Writes the next version of the published catalogue from the backend's tables: a full snapshot, the change
 // file from the previous version holding exactly the rows that differ (gone rows as "deleted": true), the
-// photos the rows name, and last the two manifests. A client therefore only ever sees version N or N+1
-// complete. Nothing changed means no new version.
+// photos the rows name, the thumbnail pack with its delta (thumbnail-pack.ts), and last the two manifests. A
+// client therefore only ever sees version N or N+1 complete. Nothing changed means no new version.
 //
 // The two manifests cannot be replaced in one step, so a publication commits at one point before them: a
 // journal naming both manifests' new contents, written once every payload file is in place. A publication
@@ -13,6 +13,14 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import type { Database } from './database.ts';
 import type { CatalogTarget, PhotoSource } from './catalog-target.ts';
 import { payloadTables, type PayloadTable } from '../src/sync/apply.ts';
+import {
+  cardThumbnailHashes,
+  photoPackFolder,
+  photoPackPaths,
+  writeThumbnailPacks,
+  type PhotoDeltaRecord,
+  type PhotoPackRecord,
+} from './thumbnail-pack.ts';
 
 export const catalogSchemaVersion = 1;
 export const defaultKeptChangeFiles = 30;
@@ -44,7 +52,7 @@ export interface PublishOptions {
 export const journalPath = 'publication.json';
 
 interface Journal {
-  index: { schema_version: number; latest: number; files: IndexFile[] };
+  index: { schema_version: number; latest: number; files: IndexFile[]; photo_deltas?: PhotoDeltaRecord[] };
   latest: LatestFile;
 }
 
@@ -53,6 +61,7 @@ interface LatestFile {
   bytes: number;
   path: string;
   sha256: string;
+  photos?: PhotoPackRecord;
 }
 
 export type PublishResult = { version: number; changed: true } | { version: number; changed: false };
@@ -65,16 +74,16 @@ interface IndexFile {
 
 const iso = (column: string) => `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
-// What customers may see: live rows only, products with a price and a live category, and the lines and
-// photos of those products.
+// What customers may see: live rows only, the categories neither hidden nor below a hidden one, products
+// with a price in one of those, and the lines and photos of those products.
 const readSql = `
 with published_products as (
-  select p.* from public.products p join public.categories c on c.id = p.category_id
-  where not p.deleted and not c.deleted and p.price_usd is not null
+  select p.* from public.products p join private.visible_categories c on c.id = p.category_id
+  where not p.deleted and p.price_usd is not null
 )
 select json_build_object(
   'categories', (select coalesce(json_agg(json_build_object('id', c.id, 'parent_id', c.parent_id, 'name', c.name,
-      'sort_order', c.sort_order, 'icon', c.icon) order by c.id), '[]') from public.categories c where not c.deleted),
+      'sort_order', c.sort_order, 'icon', c.icon) order by c.id), '[]') from private.visible_categories c),
   'products', (select coalesce(json_agg(json_build_object('id', p.id, 'code', p.code, 'name', p.name,
       'description', p.description, 'category_id', p.category_id, 'price_usd', p.price_usd::float8,
       'active', p.active) order by p.id), '[]') from published_products p),
@@ -171,7 +180,10 @@ export async function publish(options: PublishOptions): Promise<PublishResult> {
   const step = async (name: PublishStep) => options.beforeStep?.(name);
   await recoverPublication(target, options.log);
   const latest = await readJson<LatestFile>(target, 'snapshot/latest.json');
-  const index = await readJson<{ files?: IndexFile[] }>(target, 'changes/index.json');
+  const index = await readJson<{ files?: IndexFile[]; photo_deltas?: PhotoDeltaRecord[] }>(
+    target,
+    'changes/index.json',
+  );
   const previousVersion = latest?.version ?? 0;
   let before = emptyCatalog();
   if (latest) {
@@ -222,9 +234,31 @@ export async function publish(options: PublishOptions): Promise<PublishResult> {
   }
   files = files.slice(Math.max(0, files.length - keep));
 
+  const packed = new Set(await target.list(photoPackFolder));
+  const packs = await writeThumbnailPacks({
+    version,
+    hashes: cardThumbnailHashes(data),
+    previous: latest ? { version: previousVersion, hashes: cardThumbnailHashes(before) } : null,
+    readThumbnail: (name) => options.photos.get(name),
+    write: (path, bytes) => target.write(path, bytes),
+    exists: (path) => Promise.resolve(packed.has(path.slice(photoPackFolder.length + 1))),
+    log: options.log,
+  });
+  // The deltas form one chain with the change files: a link only while its change file is listed.
+  const firstKept = files[0]?.from ?? version;
+  const photoDeltas = [...(index?.photo_deltas ?? []), ...(packs.delta ? [packs.delta] : [])].filter(
+    (delta) => delta.from >= firstKept,
+  );
+
   const journal: Journal = {
-    index: { schema_version: catalogSchemaVersion, latest: version, files },
-    latest: { version, bytes: snapshotBytes.length, path: snapshotPath, sha256: sha256(snapshotBytes) },
+    index: { schema_version: catalogSchemaVersion, latest: version, files, photo_deltas: photoDeltas },
+    latest: {
+      version,
+      bytes: snapshotBytes.length,
+      path: snapshotPath,
+      sha256: sha256(snapshotBytes),
+      photos: packs.pack,
+    },
   };
   await step('journal');
   await target.write(journalPath, encode(journal));
@@ -235,7 +269,10 @@ export async function publish(options: PublishOptions): Promise<PublishResult> {
   await target.write('snapshot/latest.json', encode(journal.latest));
   await target.remove([journalPath]);
   await step('cleanup');
-  await removeUnnamed(target, new Set([snapshotPath, ...files.map((f) => f.path)]));
+  await removeUnnamed(
+    target,
+    new Set([snapshotPath, ...files.map((f) => f.path), ...photoPackPaths(packs.pack, photoDeltas)]),
+  );
   await recordPublication(options.db, 'published', version, changeId, null);
   return { version, changed: true };
 }
@@ -259,10 +296,11 @@ async function copyPhotos(options: PublishOptions, images: Row[]): Promise<void>
 
 async function removeUnnamed(target: CatalogTarget, named: Set<string>): Promise<void> {
   const unnamed: string[] = [];
-  for (const folder of ['snapshot', 'changes'] as const)
+  for (const folder of ['snapshot', 'changes', photoPackFolder] as const)
     for (const name of await target.list(folder)) {
       const path = `${folder}/${name}`;
-      if (name.endsWith('.json.gz') && !named.has(path)) unnamed.push(path);
+      const payload = name.endsWith('.json.gz') || name.endsWith('.pack');
+      if (payload && !named.has(path)) unnamed.push(path);
     }
   if (unnamed.length) await target.remove(unnamed);
 }

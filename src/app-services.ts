@@ -6,6 +6,7 @@ import type { CartRepository } from './data/cart-repository.ts';
 import type { CatalogRepository } from './data/catalog-repository.ts';
 import type { AppDatabase } from './data/database/app-database.ts';
 import type { ImageStore } from './images/image-store.ts';
+import type { PhotoPack } from './images/photo-pack.ts';
 import { appOrigin } from './platform/app-origin.ts';
 import type { SyncEngine } from './sync/sync-engine.ts';
 
@@ -18,6 +19,7 @@ export class AppServices {
     readonly images: ImageStore,
     readonly cart: CartRepository,
     readonly api: StoreApi,
+    readonly photoPack: PhotoPack,
   ) {
     Object.freeze(this);
   }

@@ -10,6 +10,7 @@ import { SyncTriggers, scheduleBackgroundSync } from './background.ts';
 import { CartRepository } from './data/cart-repository.ts';
 import { CatalogRepository } from './data/catalog-repository.ts';
 import { ImageStore } from './images/image-store.ts';
+import { PhotoPack } from './images/photo-pack.ts';
 import { openBrowserDatabase, startDatabaseWorker } from './data/database/browser-database.ts';
 import { browserAppDirectories } from './platform/app-directories.ts';
 import { registerAppUpdates } from './platform/app-updates.ts';
@@ -74,7 +75,14 @@ async function main(): Promise<void> {
   );
   const cart = new CartRepository(database);
   const api = new StoreApi(apiConfig, database, { http: platformHttp });
-  const services = new AppServices(database, catalog, sync, images, cart, api);
+  const photoPack = new PhotoPack(
+    client,
+    database,
+    images,
+    browserFileSystem.file(support + '/photo-pack.json'),
+    browserConnectivity,
+  );
+  const services = new AppServices(database, catalog, sync, images, cart, api, photoPack);
   // Statically false outside the browser tests' build, so the bundler drops it.
   if (import.meta.env.VITE_TEST_HOOKS === 'true')
     detach(import('./test-hooks.ts').then((m) => m.exposeForTests(services)));
@@ -89,6 +97,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   keepDataOnceCatalogued(catalog);
+  // The thumbnails follow each sync that ends well, so browsing starts before they arrive.
+  photoPack.follow(sync);
   // Neither is awaited: the first screen never waits for a sync or the scheduler.
   detach(new SyncTriggers(services, browserLifecycle, browserConnectivity).start());
   scheduleBackgroundSync(browserScheduler).catch((error: unknown) =>

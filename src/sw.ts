@@ -47,6 +47,11 @@ async function keepWasm(cache: Cache, address: string): Promise<Response> {
 }
 
 self.addEventListener('install', (event) => {
+  // The first install comes from a page whose database worker is downloading this same file right now and
+  // keeps it in this cache itself (sqlite-wasm.ts): fetching it here too downloaded it twice where the two
+  // requests do not meet in the HTTP cache (WebKit). A new version fetches its own build now, so that it
+  // starts offline.
+  if (self.registration.active === null) return;
   const address = sqliteWasmAddress(preferredBuild());
   event.waitUntil(
     caches.open(sqliteCacheName).then(async (cache) => {

@@ -12,6 +12,7 @@ import { AppServices, apiConfig } from '../src/app-services.ts';
 import { CartRepository } from '../src/data/cart-repository.ts';
 import { CatalogRepository } from '../src/data/catalog-repository.ts';
 import { openBrowserDatabase } from '../src/data/database/browser-database.ts';
+import { PhotoPack } from '../src/images/photo-pack.ts';
 import { ImageStore } from '../src/images/image-store.ts';
 import { AppLocalizationsContext } from '../src/l10n/app-localizations.ts';
 import { lookupAppLocalizations } from '../src/l10n/lookup-app-localizations.ts';
@@ -42,19 +43,30 @@ export function testServices(options: ServicesOptions = {}): AppServices {
   const database = openBrowserDatabase(uniqueName('test') + '.sqlite');
   const files = new IndexedDbFileSystem(uniqueName('test-files'));
   const client = new CatalogClient(options.catalogUrl ?? inject('catalogHostUrl'));
+  const connectivity = new FixedConnectivity();
+  const images = new ImageStore(
+    client,
+    database,
+    files.directory('/support/images'),
+    connectivity,
+    options.log,
+  );
   return new AppServices(
     database,
     new CatalogRepository(database),
     new SyncEngine(client, database, files.directory('/support/downloads')),
-    new ImageStore(
-      client,
-      database,
-      files.directory('/support/images'),
-      new FixedConnectivity(),
-      options.log,
-    ),
+    images,
     new CartRepository(database),
     new StoreApi(options.api ?? apiConfig, database),
+    new PhotoPack(
+      client,
+      database,
+      images,
+      files.file('/support/photo-pack.json'),
+      connectivity,
+      { estimate: () => Promise.resolve(undefined) },
+      options.log,
+    ),
   );
 }
 

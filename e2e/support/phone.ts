@@ -35,14 +35,17 @@ export interface PhoneOptions {
   readonly width?: number;
   /** The person's text size against the browser's 16 px (2: "200 %"), as the browser's font setting sets it. */
   readonly textScale?: number;
+  /** `'block'` keeps the app's worker out, for DevTools' network throttling to hold. */
+  readonly serviceWorkers?: 'block';
 }
 
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
-  const { width = phoneViewport.width, textScale = 1 } = options;
+  const { width = phoneViewport.width, textScale = 1, serviceWorkers } = options;
   const context = await browser.newContext({
     viewport: { width, height: Math.round((width * phoneViewport.height) / phoneViewport.width) },
     deviceScaleFactor: 2,
     locale: 'es-CU',
+    ...(serviceWorkers === undefined ? {} : { serviceWorkers }),
   });
   const errors: string[] = [];
   const debugLines: string[] = [];

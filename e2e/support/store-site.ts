@@ -16,13 +16,15 @@ import { ObjectStore } from '../../server/object-store.ts';
 import { openStoreDatabase } from '../../server/open-database.ts';
 import { PublicationQueue } from '../../server/publisher.ts';
 import { createSeller } from '../../server/sellers.ts';
-import { defaultSellerDomain } from '../../server/settings.ts';
+import { defaultSellerDomain, newSecretKey } from '../../server/settings.ts';
 import { e2eApiKey } from './e2e-settings.ts';
 import { detach } from '../../src/lib/detach.ts';
 
 export interface StoreSite {
   readonly url: string;
   readonly db: Database;
+  /** The photo bucket the backend and the publisher share. */
+  readonly objects: ObjectStore;
   readonly apiKey: string;
   /** The demo seller's user name and password. */
   readonly seller: { readonly user: string; readonly password: string; readonly name: string };
@@ -30,6 +32,8 @@ export interface StoreSite {
   publish(): Promise<void>;
   /** Every request path the site answered, in order (the catalogue's with their /catalog prefix). */
   readonly requests: string[];
+  /** Every answer the site gave, in order: the request's path and the answer's status. */
+  readonly answers: { readonly path: string; readonly status: number }[];
   close(): Promise<void>;
 }
 
@@ -64,9 +68,12 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
   await publications.request();
 
   const requests: string[] = [];
+  const answers: { path: string; status: number }[] = [];
   let ready: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
   const server = createServer((req, res) => {
-    requests.push(new URL(req.url ?? '/', 'http://site').pathname);
+    const path = new URL(req.url ?? '/', 'http://site').pathname;
+    requests.push(path);
+    res.on('finish', () => answers.push({ path, status: res.statusCode }));
     ready?.(req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -78,6 +85,9 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
     jwtSecret: new TextEncoder().encode('e2e-signing-secret-of-at-least-32-chars'),
     accessTokenSeconds: 900,
     corsOrigins: [url],
+    // The seller-accounts function calls the auth admin API with it, as on a hosted project.
+    serviceKey: newSecretKey(),
+    sellerDomain: defaultSellerDomain,
     onPublicationRequested: () => detach(publications.request()),
   });
   const catalog = createCatalogHandler(catalogDir, '/catalog');
@@ -92,9 +102,11 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
   return {
     url,
     db,
+    objects,
     apiKey: e2eApiKey,
     seller,
     requests,
+    answers,
     publish: () => publications.request(),
     close: async () => {
       server.closeAllConnections();

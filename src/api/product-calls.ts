@@ -47,6 +47,7 @@ export async function addPhoto(
   productId: number,
   photo: ProcessedPhoto,
   sortOrder: number,
+  color: string | undefined = undefined,
 ): Promise<void> {
   await upload(transport, photo.fullPath, photo.fullBytes);
   await upload(transport, photo.thumbPath, photo.thumbBytes);
@@ -56,6 +57,8 @@ export async function addPhoto(
     width: photo.width,
     height: photo.height,
     sort_order: sortOrder,
+    // An untagged photo sends the row as it always did; the column's default is no colour.
+    ...(color !== undefined && { color }),
   };
   try {
     await transport.request('POST', '/rest/v1/product_images', await transport.accessToken(), row);
@@ -73,6 +76,20 @@ export async function removeImage(transport: ApiTransport, imageId: number): Pro
     `/rest/v1/product_images?id=eq.${safeId(imageId)}`,
     await transport.accessToken(),
     { deleted: true },
+  );
+}
+
+/** Tags a photo with the product colour it shows, or with none (a photo of every colour). */
+export async function setImageColor(
+  transport: ApiTransport,
+  imageId: number,
+  color: string | undefined,
+): Promise<void> {
+  await transport.request(
+    'PATCH',
+    `/rest/v1/product_images?id=eq.${safeId(imageId)}`,
+    await transport.accessToken(),
+    { color: color ?? null },
   );
 }
 

@@ -14,6 +14,7 @@ import type { IncomeReport } from '../income/income.ts';
 import type { NewOrder, Order, OrderListItem } from '../orders/order.ts';
 import type { CategoryOption, ProductDraft } from '../products/product-draft.ts';
 import type { StockFacets, StockFilters, StockPage } from '../products/stock-browse.ts';
+import type { StoreAdmin } from './store-admin.ts';
 
 /**
  * A feature's calls, loaded with their first use and reached at once after that: `import()` of a module the
@@ -31,6 +32,7 @@ const orders = onFirstUse(() => import('./order-calls.ts'));
 const products = onFirstUse(() => import('./product-calls.ts'));
 const stock = onFirstUse(() => import('./stock-calls.ts'));
 const income = onFirstUse(() => import('./income-calls.ts'));
+const storeAdmin = onFirstUse(() => import('./store-admin.ts'));
 
 export interface StoreApiOptions {
   readonly http?: Http;
@@ -138,8 +140,12 @@ export class StoreApi {
     return products((calls) => calls.saveProduct(this.#transport, productId, product, variants));
   }
 
-  async addPhoto(productId: number, photo: ProcessedPhoto, sortOrder: number): Promise<void> {
-    return products((calls) => calls.addPhoto(this.#transport, productId, photo, sortOrder));
+  async addPhoto(productId: number, photo: ProcessedPhoto, sortOrder: number, color?: string): Promise<void> {
+    return products((calls) => calls.addPhoto(this.#transport, productId, photo, sortOrder, color));
+  }
+
+  async setImageColor(imageId: number, color: string | undefined): Promise<void> {
+    return products((calls) => calls.setImageColor(this.#transport, imageId, color));
   }
 
   async removeImage(imageId: number): Promise<void> {
@@ -174,5 +180,13 @@ export class StoreApi {
   /** Both days are included: `isoDay` of a period's `start` and `end`. */
   async salesReport(from: string, to: string): Promise<IncomeReport> {
     return income((calls) => calls.salesReport(this.#transport, from, to));
+  }
+
+  // ---- running the store: settings, categories, seller accounts
+
+  /** The calls behind the store's settings, its categories and the seller accounts, loaded with their first
+   * use: only sellers who open those screens need them, and the entry chunk stays within its budget. */
+  async admin(): Promise<StoreAdmin> {
+    return storeAdmin(({ StoreAdmin }) => Promise.resolve(new StoreAdmin(this.#transport)));
   }
 }

@@ -1,6 +1,6 @@
-// Product photos, fetched one by one from the catalogue host when a screen first shows them, kept as files
-// and listed in `image_cache` with their size and last use; the least recently used go when the cache
-// outgrows its budget.
+// Product photos, fetched one by one from the catalogue host when a screen first shows them (or stored in
+// bulk from the thumbnail pack, photo-cache-bulk.ts), kept as files and listed in `image_cache` with their
+// size and last use; the least recently used go when the cache outgrows its budget.
 import type { AppDatabase } from '../data/database/app-database.ts';
 import type { ImageCacheRow } from '../data/database/tables.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
@@ -17,15 +17,15 @@ export const evictToBytes = 251_658_240;
 // A photo's hash comes from published data and becomes both a file name and a request path: only a plain
 // token may do either.
 const SAFE_HASH = /^[A-Za-z0-9_-]+$/;
-const SAFE_NAME = /^[A-Za-z0-9_-]+(?:_thumb)?\.webp$/;
+export const SAFE_NAME = /^[A-Za-z0-9_-]+(?:_thumb)?\.webp$/;
 
 export class ImageStore {
   private readonly _inFlight = new Map<string, Promise<AppFile | undefined>>();
 
   constructor(
     private readonly client: CatalogClient,
-    private readonly database: AppDatabase,
-    private readonly directory: AppDirectory,
+    readonly database: AppDatabase,
+    readonly directory: AppDirectory,
     private readonly connectivity: Connectivity,
     private readonly log: DebugLog = consoleDebugLog,
   ) {}
@@ -84,7 +84,7 @@ export class ImageStore {
         sizeBytes: bytes.length,
         lastUsedAt: new Date(),
       });
-      await this._evict();
+      await this.evict();
       return file;
     } catch (error) {
       this.log.line('image ' + name + ' not downloaded: ' + String(error));
@@ -100,7 +100,8 @@ export class ImageStore {
     return types.includes('wifi') || types.includes('ethernet');
   }
 
-  private async _evict(): Promise<void> {
+  /** Brings the cache back within its budget; runs after every download. */
+  async evict(): Promise<void> {
     let used = await this.usedBytes();
     if (used <= maxBytes) return;
     const rows = await this.database.imageCache.select({ orderBy: [['lastUsedAt', 'asc']] });

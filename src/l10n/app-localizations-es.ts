@@ -347,6 +347,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get whatsAppNotOpened() {
     return 'No se pudo abrir WhatsApp. Comprueba que está instalado.';
   }
+  get whatsAppBlocked() {
+    return 'El navegador no dejó abrir WhatsApp. Toca «Abrir WhatsApp» para enviar el mensaje.';
+  }
   get checkoutTitle() {
     return 'Datos del pedido';
   }
@@ -544,6 +547,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   welcomeSize(size: string) {
     return `Tamaño aproximado: ${size}`;
+  }
+  welcomePhotos(size: string) {
+    return `Fotos para ver sin conexión \u00B7 ${size}`;
   }
   bannerOffline(date: string) {
     return `Sin conexión \u00B7 datos del ${date}`;

@@ -159,6 +159,7 @@ export abstract class AppLocalizations {
   abstract get openWhatsApp(): string;
   abstract get close(): string;
   abstract get whatsAppNotOpened(): string;
+  abstract get whatsAppBlocked(): string;
   abstract get checkoutTitle(): string;
   abstract get checkoutName(): string;
   abstract get checkoutNameError(): string;
@@ -232,6 +233,7 @@ export abstract class AppLocalizations {
   abstract settingsRateSince(date: string): string;
   abstract welcomeDownloading(percent: number): string;
   abstract welcomeSize(size: string): string;
+  abstract welcomePhotos(size: string): string;
   abstract bannerOffline(date: string): string;
   abstract bannerStale(date: string): string;
 }

@@ -417,6 +417,279 @@ export class SellerLocalizationsEs extends AppLocalizationsEs {
   get saveErrorStale() {
     return 'Este producto cambió mientras lo editabas. Ciérralo y vuelve a abrirlo.';
   }
+  get editorPhotoAllColors() {
+    return 'Todas';
+  }
+  get editorRenameTagsKeep() {
+    return 'No';
+  }
+  get editorRenameTagsMove() {
+    return 'Cambiar fotos';
+  }
+  get storeSettingsTitle() {
+    return 'Ajustes de la tienda';
+  }
+  get storeSettingsWhatsappTitle() {
+    return 'WhatsApp para los pedidos';
+  }
+  get storeSettingsWhatsappField() {
+    return 'Número de WhatsApp';
+  }
+  get storeSettingsWhatsappNote() {
+    return 'Con el prefijo del país, por ejemplo +53 5 123 4567.';
+  }
+  get storeSettingsWhatsappNone() {
+    return 'Sin número los clientes no pueden hacer pedidos.';
+  }
+  get storeSettingsWhatsappInvalid() {
+    return 'Escribe de 8 a 15 cifras con el prefijo del país; puede empezar por +.';
+  }
+  get storeSettingsSave() {
+    return 'Guardar';
+  }
+  get storeSettingsSaved() {
+    return 'Cambios guardados.';
+  }
+  get storeSettingsSavedPublish() {
+    return 'Guardado. Los clientes lo verán cuando publiques los cambios.';
+  }
+  get storeSettingsRateTitle() {
+    return 'Tasa de cambio';
+  }
+  get storeSettingsRateNone() {
+    return 'Todavía no hay ninguna tasa.';
+  }
+  get storeSettingsRecentRates() {
+    return 'Últimas tasas';
+  }
+  get storeSettingsRateInForce() {
+    return 'En vigor';
+  }
+  get storeSettingsRateUpcoming() {
+    return 'Próxima';
+  }
+  get storeSettingsRateNew() {
+    return 'Nueva tasa (CUP por 1 USD)';
+  }
+  get storeSettingsRateFrom() {
+    return 'Desde';
+  }
+  get storeSettingsRateFromNote() {
+    return 'Vacío: desde ahora.';
+  }
+  get storeSettingsRateAdd() {
+    return 'Añadir tasa';
+  }
+  get storeSettingsRateNote() {
+    return 'Los clientes ven la nueva tasa después de la próxima publicación («Publicar cambios» en Tienda).';
+  }
+  get storeSettingsRateInvalid() {
+    return 'Escribe la tasa en CUP, por ejemplo 410 o 412,50.';
+  }
+  get storeSettingsRateAdded() {
+    return 'Tasa añadida. Los clientes la verán cuando publiques los cambios.';
+  }
+  get storeSettingsHoldTitle() {
+    return 'Reserva de los pedidos';
+  }
+  get storeSettingsHoldField() {
+    return 'Horas que un pedido guarda las prendas';
+  }
+  get storeSettingsHoldNote() {
+    return 'Pasado ese tiempo sin confirmar, el pedido caduca y las prendas vuelven a estar a la venta.';
+  }
+  get storeSettingsLimitsTitle() {
+    return 'Límites por teléfono';
+  }
+  get storeSettingsLimitsNote() {
+    return 'Frenan los pedidos de broma: cuántos pedidos puede hacer un mismo teléfono en un periodo y cuántas prendas puede tener reservadas.';
+  }
+  get storeSettingsOrdersPerPhone() {
+    return 'Pedidos por teléfono';
+  }
+  get storeSettingsWindow() {
+    return 'Periodo en minutos';
+  }
+  get storeSettingsMaxUnits() {
+    return 'Prendas reservadas por teléfono';
+  }
+  get storeSettingsNotANumber() {
+    return 'Escribe un número entero.';
+  }
+  get categoriesTitle() {
+    return 'Categorías';
+  }
+  get categoriesNote() {
+    return 'Toca una categoría para cambiarla. Los clientes ven los cambios después de la próxima publicación.';
+  }
+  get categoriesAdd() {
+    return 'Añadir categoría';
+  }
+  get categoriesEmpty() {
+    return 'Todavía no hay categorías.';
+  }
+  get categoriesSaved() {
+    return 'Categorías guardadas. Los clientes las verán cuando publiques los cambios.';
+  }
+  get categoryHiddenTag() {
+    return 'Oculta';
+  }
+  get categoryRename() {
+    return 'Cambiar el nombre';
+  }
+  get categoryAddChild() {
+    return 'Añadir subcategoría';
+  }
+  get categoryMove() {
+    return 'Mover a otra categoría';
+  }
+  get categoryUp() {
+    return 'Subir';
+  }
+  get categoryDown() {
+    return 'Bajar';
+  }
+  get categoryHide() {
+    return 'Ocultar a los clientes';
+  }
+  get categoryShow() {
+    return 'Mostrar a los clientes';
+  }
+  get categoryDelete() {
+    return 'Eliminar';
+  }
+  get categoryName() {
+    return 'Nombre de la categoría';
+  }
+  get categoryNewTitle() {
+    return 'Nueva categoría';
+  }
+  get categoryTop() {
+    return 'Arriba del todo (sin categoría superior)';
+  }
+  get categoryMoveConfirm() {
+    return 'Mover';
+  }
+  get categoryDeleteMoveConfirm() {
+    return 'Mover y eliminar';
+  }
+  get categoryNameTaken() {
+    return 'Ya hay una categoría con ese nombre en el mismo sitio.';
+  }
+  get categoryNameInvalid() {
+    return 'Escribe un nombre de 1 a 60 letras.';
+  }
+  get categoryCycle() {
+    return 'Una categoría no puede ir dentro de sí misma ni de sus subcategorías.';
+  }
+  get categoryGone() {
+    return 'Esa categoría ya no existe. Vuelve a abrir los ajustes.';
+  }
+  get dialogSave() {
+    return 'Guardar';
+  }
+  get sellersTitle() {
+    return 'Vendedores';
+  }
+  get sellersNote() {
+    return 'Añade cuentas para el personal, restablece contraseñas olvidadas y desactiva a quien ya no trabaja en la tienda.';
+  }
+  get sellersManage() {
+    return 'Gestionar vendedores';
+  }
+  get sellersAdd() {
+    return 'Añadir vendedor';
+  }
+  get sellersAddTitle() {
+    return 'Nueva cuenta';
+  }
+  get sellersUsername() {
+    return 'Usuario';
+  }
+  get sellersUsernameNote() {
+    return 'Con él se entra: letras sin acentos, cifras, «.», «_» o «-».';
+  }
+  get sellersDisplayName() {
+    return 'Nombre que se muestra';
+  }
+  get sellersOwnerTag() {
+    return 'Dueño';
+  }
+  get sellersInactiveTag() {
+    return 'Desactivada';
+  }
+  get sellersMustChangeTag() {
+    return 'Contraseña por cambiar';
+  }
+  get sellersYouTag() {
+    return 'Tú';
+  }
+  get sellersReset() {
+    return 'Restablecer contraseña';
+  }
+  get sellersDeactivate() {
+    return 'Desactivar';
+  }
+  get sellersReactivate() {
+    return 'Reactivar';
+  }
+  get sellersMakeOwner() {
+    return 'Hacer dueño';
+  }
+  get sellersRemoveOwner() {
+    return 'Quitar como dueño';
+  }
+  get sellersPasswordNote() {
+    return 'Anótala ahora: no se vuelve a mostrar. El vendedor la cambia al entrar por primera vez.';
+  }
+  get sellersPasswordDone() {
+    return 'Ya la anoté';
+  }
+  get sellersUsernameInvalid() {
+    return 'Usuario no válido: de 1 a 40 letras sin acentos, cifras, «.», «_» o «-».';
+  }
+  get sellersUsernameTaken() {
+    return 'Ya hay una cuenta con ese usuario.';
+  }
+  get sellersNotOwner() {
+    return 'Solo el dueño de la tienda gestiona las cuentas.';
+  }
+  get sellersOwnAccount() {
+    return 'No puedes desactivar tu propia cuenta.';
+  }
+  get sellersLastOwner() {
+    return 'La tienda necesita al menos un dueño activo.';
+  }
+  get sellersGone() {
+    return 'Esa cuenta ya no existe.';
+  }
+  get sellersSaved() {
+    return 'Cuenta guardada.';
+  }
+  get passwordTitle() {
+    return 'Cambia tu contraseña';
+  }
+  get passwordIntro() {
+    return 'Entraste con una contraseña de un solo uso. Elige una nueva que solo sepas tú.';
+  }
+  get passwordNew() {
+    return 'Nueva contraseña';
+  }
+  get passwordRepeat() {
+    return 'Repite la contraseña';
+  }
+  get passwordTooShort() {
+    return 'Escribe al menos 8 caracteres.';
+  }
+  get passwordMismatch() {
+    return 'Las dos contraseñas no coinciden.';
+  }
+  get passwordSave() {
+    return 'Guardar contraseña';
+  }
+  get passwordChanged() {
+    return 'Contraseña cambiada.';
+  }
   sellerSignedInAs(name: string) {
     return `Sesión de vendedor: ${name}`;
   }
@@ -498,6 +771,12 @@ export class SellerLocalizationsEs extends AppLocalizationsEs {
   editorProblemLine(text: string) {
     return `• ${text}`;
   }
+  editorPhotoColor(position: number) {
+    return `Color de la foto ${position}`;
+  }
+  editorRenameTagsText(from: string, to: string) {
+    return `Hay fotos marcadas como «${from}». ¿Pasan a ser de «${to}»?`;
+  }
   incomeChange(change: string) {
     return `${change} % que el periodo anterior`;
   }
@@ -527,5 +806,59 @@ export class SellerLocalizationsEs extends AppLocalizationsEs {
   }
   stockSizeChip(size: string) {
     return `Talla: ${size}`;
+  }
+  storeSettingsWhatsappLink(link: string) {
+    return `Los pedidos se abren en ${link}`;
+  }
+  storeSettingsRateCurrent(rate: string, since: string) {
+    return `En vigor: ${rate} CUP por 1 USD desde el ${since}`;
+  }
+  storeSettingsRateValue(rate: string) {
+    return `${rate}\u00A0CUP`;
+  }
+  storeSettingsRateSince(date: string) {
+    return `Desde el ${date}`;
+  }
+  storeSettingsRateBy(name: string) {
+    return `por ${name}`;
+  }
+  storeSettingsBetween(min: number, max: number) {
+    return `Entre ${min} y ${max}.`;
+  }
+  storeSettingsRateStartBounds(pastHours: number, aheadDays: number) {
+    return `La tasa puede empezar hasta ${pastHours} horas antes de ahora y hasta ${aheadDays} días después.`;
+  }
+  categoryProducts(count: number) {
+    return this.plural(count, { zero: 'Sin productos', one: '1 producto', other: `${count} productos` });
+  }
+  categoryNewChildTitle(parent: string) {
+    return `Nueva subcategoría de «${parent}»`;
+  }
+  categoryMoveTitle(name: string) {
+    return `¿Dónde va «${name}»?`;
+  }
+  categoryDeleteTitle(name: string) {
+    return `¿Eliminar la categoría «${name}»?`;
+  }
+  categoryDeleteMoveTitle(name: string, products: number) {
+    const held = this.plural(products, { one: 'tiene 1 producto', other: `tiene ${products} productos` });
+    return `«${name}» ${held}. ¿A qué categoría pasan antes de eliminarla?`;
+  }
+  categoryHasChildren(count: number) {
+    const held = this.plural(count, { one: 'Tiene 1 subcategoría', other: `Tiene ${count} subcategorías` });
+    return `${held}: muévelas o elimínalas antes.`;
+  }
+  categoryNotEmpty(products: number) {
+    const held = this.plural(products, { one: 'tiene 1 producto', other: `tiene ${products} productos` });
+    return `La categoría ${held}: pásalos a otra antes de eliminarla.`;
+  }
+  sellersDeactivateTitle(name: string) {
+    return `¿Desactivar a ${name}? Su sesión se cierra ahora mismo.`;
+  }
+  sellersResetTitle(name: string) {
+    return `¿Restablecer la contraseña de ${name}? Su sesión se cierra.`;
+  }
+  sellersPasswordFor(username: string) {
+    return `Contraseña de un solo uso de «${username}»`;
   }
 }

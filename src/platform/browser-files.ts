@@ -159,6 +159,33 @@ class IndexedDbDirectory implements AppDirectory {
   file(name: string): AppFile {
     return this.fs.file(joinPath(this.path, name));
   }
+
+  writeFiles(files: readonly { readonly name: string; readonly bytes: Uint8Array }[]): Promise<void> {
+    return this._replace(files);
+  }
+
+  deleteFiles(names: readonly string[]): Promise<void> {
+    return this._replace(names.map((name) => ({ name })));
+  }
+
+  // One transaction for the lot: a commit per file costs more than the file itself for small photos. A file
+  // without bytes is removed.
+  private async _replace(files: readonly { readonly name: string; readonly bytes?: Uint8Array }[]) {
+    if (files.length === 0) return;
+    const db = await this.fs.db();
+    const tx = db.transaction([FILES, CHUNKS], 'readwrite');
+    for (const { name, bytes } of files) {
+      const path = joinPath(this.path, name);
+      tx.objectStore(CHUNKS).delete(chunkRange(path));
+      if (bytes === undefined) {
+        tx.objectStore(FILES).delete(path);
+        continue;
+      }
+      tx.objectStore(CHUNKS).put(bytes.slice(), [path, 0]);
+      tx.objectStore(FILES).put({ length: bytes.length, chunks: 1 } satisfies FileMeta, path);
+    }
+    await idbCommitted(tx);
+  }
 }
 
 export const browserFileSystem = new IndexedDbFileSystem() satisfies FileSystem;

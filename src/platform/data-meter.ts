@@ -12,9 +12,9 @@ export interface DataUse {
 
 const keys: Record<MeterKind, string> = { catalog: 'downloaded.catalog', photos: 'downloaded.photos' };
 
-/** Photos are the catalogue host's "img/" files; everything else it serves is the catalogue. */
+/** Photos are the catalogue host's "img/" files and its thumbnail packs; everything else is the catalogue. */
 export function meterKindOf(url: string): MeterKind {
-  return /\/img\/[^/]+$/.test(new URL(url).pathname) ? 'photos' : 'catalog';
+  return /\/(img|photos)\/[^/]+$/.test(new URL(url).pathname) ? 'photos' : 'catalog';
 }
 
 export class DataMeter {

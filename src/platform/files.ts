@@ -32,6 +32,10 @@ export interface AppDirectory {
   /** The files directly inside (not recursive); empty when the directory does not exist. */
   list(): Promise<AppFile[]>;
   file(name: string): AppFile;
+  /** Replaces or creates many files at once: one write to storage for all of them where the platform can. */
+  writeFiles(files: readonly { readonly name: string; readonly bytes: Uint8Array }[]): Promise<void>;
+  /** Removes the named files inside the directory, in one write where the platform can; missing ones are fine. */
+  deleteFiles(names: readonly string[]): Promise<void>;
 }
 
 export interface FileSystem {

@@ -87,6 +87,14 @@ class NodeDirectory implements AppDirectory {
   file(name: string): AppFile {
     return new NodeFile(joinPath(this.path, name));
   }
+
+  async writeFiles(files: readonly { readonly name: string; readonly bytes: Uint8Array }[]): Promise<void> {
+    for (const { name, bytes } of files) await this.file(name).write(bytes);
+  }
+
+  async deleteFiles(names: readonly string[]): Promise<void> {
+    for (const name of names) await this.file(name).delete();
+  }
 }
 
 export const nodeFileSystem = {

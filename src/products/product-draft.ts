@@ -109,9 +109,30 @@ export class ImageDraft {
   constructor(
     readonly id: number,
     readonly hash: string,
+    /** The product colour the photo shows; undefined for a photo of every colour ("Todas"). */
+    readonly color: string | undefined = undefined,
   ) {
     Object.freeze(this);
   }
+}
+
+/** A stored photo colour as the editor holds it: a blank one is no colour. */
+export function photoTag(color: string | null | undefined): string | undefined {
+  const trimmed = color?.trim() ?? '';
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/** The colours a photo can be tagged with: those of the product's lines, each once whatever its capitals. */
+export function photoColorChoices(variants: readonly VariantDraft[]): string[] {
+  const seen = new Set<string>();
+  const result: string[] = [];
+  for (const v of variants) {
+    const color = v.color.trim();
+    if (color === '' || seen.has(color.toLowerCase())) continue;
+    seen.add(color.toLowerCase());
+    result.push(color);
+  }
+  return result;
 }
 
 export interface ProductDraftInit {
@@ -175,7 +196,7 @@ export class ProductDraft {
       .map((i) => ({ order: i.number('sort_order'), i }))
       .sort((a, b) => a.order - b.order)
       .filter(({ i }) => i.json['deleted'] !== true)
-      .map(({ i }) => new ImageDraft(i.int('id'), i.string('hash')));
+      .map(({ i }) => new ImageDraft(i.int('id'), i.string('hash'), photoTag(i.optString('color'))));
     if (!f.has('category_id')) f.fail('category_id', 'an integer');
     return new ProductDraft({
       id: f.int('id'),

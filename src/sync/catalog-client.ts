@@ -102,7 +102,7 @@ function causeCode(error: unknown): string | undefined {
   return undefined;
 }
 
-function classify(error: unknown, timedOut: boolean, what: string, limitMs: number): CatalogError {
+export function classify(error: unknown, timedOut: boolean, what: string, limitMs: number): CatalogError {
   if (error instanceof CatalogError) return error;
   if (timedOut) return new CatalogTimeoutError(what + ': no answer within ' + limitMs / 1000 + ' s');
   const code = causeCode(error);
@@ -115,7 +115,7 @@ function classify(error: unknown, timedOut: boolean, what: string, limitMs: numb
 }
 
 /** A timer that aborts a request; `rearm` starts the wait again (between chunks). */
-class Deadline {
+export class Deadline {
   readonly controller = new AbortController();
   expired = false;
   limitMs: number;
@@ -185,8 +185,8 @@ export class CatalogClient {
 
   constructor(
     readonly baseUrl: string,
-    private readonly http: Http = platformHttp,
-    private readonly limits: CatalogTimeLimits = DEFAULT_LIMITS,
+    readonly http: Http = platformHttp,
+    readonly limits: CatalogTimeLimits = DEFAULT_LIMITS,
   ) {}
 
   /**
@@ -232,7 +232,7 @@ export class CatalogClient {
     onProgress: (received: number, total: number) => void,
     totalBytes: number,
   ): Promise<void> {
-    const url = this._open(path);
+    const url = this.open(path);
     let have = (await file.exists()) ? await file.length() : 0;
     if (have > totalBytes) {
       await file.delete();
@@ -294,7 +294,8 @@ export class CatalogClient {
     this.closed = true;
   }
 
-  private _open(path: string): string {
+  /** The address of `path`, once the client is known to be open. */
+  open(path: string): string {
     if (this.closed) throw new CatalogClientError('the catalogue client is closed');
     return this.uri(path);
   }
@@ -304,7 +305,7 @@ export class CatalogClient {
     shownPath: string,
     headers: Record<string, string>,
   ): Promise<Uint8Array> {
-    const url = this._open(path);
+    const url = this.open(path);
     const deadline = new Deadline(this.limits.responseMs);
     try {
       const response = await this.http.fetch(url, {

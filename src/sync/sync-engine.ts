@@ -50,7 +50,11 @@ export class SyncStatus {
 }
 
 export class SnapshotInfo {
-  constructor(readonly bytes: number) {
+  constructor(
+    readonly bytes: number,
+    /** The thumbnail pack's size, when the catalogue publishes one. */
+    readonly photoBytes?: number,
+  ) {
     Object.freeze(this);
   }
 }
@@ -142,7 +146,11 @@ export class SyncEngine {
     try {
       const manifest = await this.client.getJson(SNAPSHOT);
       integer(manifest, 'version', SNAPSHOT);
-      return new SnapshotInfo(integer(manifest, 'bytes', SNAPSHOT));
+      const photoBytes = (manifest['photos'] as JsonObject | null | undefined)?.['bytes'];
+      return new SnapshotInfo(
+        integer(manifest, 'bytes', SNAPSHOT),
+        Number.isSafeInteger(photoBytes) ? (photoBytes as number) : undefined,
+      );
     } catch {
       return undefined;
     }

@@ -37,6 +37,17 @@ async function wasmResponse(url: string): Promise<Response> {
   if (cached) return cached;
   const response = await fetch(url, { credentials: 'same-origin' });
   if (!response.ok) throw new WasmLoadError(`${url}: HTTP ${response.status}`);
+  // On the first visit the service worker leaves this file to the page (see sw.ts): what the page downloads is
+  // what the next start, offline too, finds.
+  // The copy is taken now, before the compilation starts reading the body.
+  const kept = response.clone();
+  // A copy that could not be kept (storage full) costs a download on the next start, nothing more.
+  const storage = globalThis.caches as CacheStorage | undefined;
+  if (storage !== undefined)
+    storage
+      .open(sqliteCacheName)
+      .then((cache) => cache.put(url, kept))
+      .catch(() => undefined);
   return response;
 }
 

@@ -72,6 +72,29 @@ export const pageRoutes: readonly PageRoute[] = [
     ),
   },
 
+  // The store's settings.
+  {
+    path: '/vendedor/ajustes',
+    screen: lazyScreen(
+      () => import('../seller/store-admin-pages.ts'),
+      (m) => m.StoreSettingsScreen,
+    ),
+  },
+  {
+    path: '/vendedor/vendedores',
+    screen: lazyScreen(
+      () => import('../seller/store-admin-pages.ts'),
+      (m) => m.SellersScreen,
+    ),
+  },
+  {
+    path: '/vendedor/contrasena',
+    screen: lazyScreen(
+      () => import('../seller/store-admin-pages.ts'),
+      (m) => m.ChangePasswordScreen,
+    ),
+  },
+
   // Product editor.
   { path: '/vendedor/productos/nuevo', screen: productEditor },
   { path: '/vendedor/productos/:id', screen: productEditor },

@@ -19,6 +19,10 @@ const connectivity = new FixedConnectivity(['wifi']);
 let opened: string[] = [];
 let opens = true;
 const openExternal = (uri: string) => (opened.push(uri), Promise.resolve(opens));
+// The cart opens chats from a tap of its own, never from a held window.
+const holdWindow = () => {
+  throw new Error('the cart holds no window');
+};
 
 beforeAll(async () => {
   setupIonic();
@@ -59,7 +63,7 @@ async function show(): Promise<void> {
   controller = new ShellController();
   controller.select('cart');
   await renderScreen(
-    <PlatformContext value={{ connectivity, openExternal }}>
+    <PlatformContext value={{ connectivity, openExternal, holdWindow }}>
       <CartScreen />
       <Where />
     </PlatformContext>,

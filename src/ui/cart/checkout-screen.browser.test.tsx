@@ -5,7 +5,9 @@ import { product, seedLocalCatalog, variant } from '../../../test/local-catalog.
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 import { CustomerDetails } from '../../data/cart-repository.ts';
 import { Currency } from '../../domain/price.ts';
+import { FixedConnectivity } from '../../platform/connectivity.ts';
 import { hideNotice } from '../screen-support/notices.ts';
+import { PlatformContext, type ScreenPlatform } from '../screen-support/platform-scope.tsx';
 import { setupIonic } from '../ionic-setup.ts';
 import { CheckoutScreen } from './checkout-screen.tsx';
 
@@ -38,7 +40,31 @@ beforeEach(async () => {
 });
 afterEach(() => hideNotice());
 
-const show = () => renderScreen(<CheckoutScreen />, { services, at: '/pedido' });
+// What the send tap did with the chat window it holds for the confirmation.
+let chatWindow: string[] = [];
+const platform: ScreenPlatform = {
+  connectivity: new FixedConnectivity(['wifi']),
+  openExternal: () => Promise.resolve(true),
+  holdWindow: () => {
+    chatWindow.push('held');
+    let mine = true;
+    const done = (what: string) => {
+      if (mine) chatWindow.push(what);
+      mine = false;
+    };
+    return { go: (uri) => (done(`go ${uri}`), true), release: () => done('released') };
+  },
+};
+
+const show = () => {
+  chatWindow = [];
+  return renderScreen(
+    <PlatformContext value={platform}>
+      <CheckoutScreen />
+    </PlatformContext>,
+    { services, at: '/pedido' },
+  );
+};
 
 const field = (name: string) => document.querySelector<HTMLElement>(`.checkout-${name}`);
 const native = (name: string) => field(name)?.querySelector<HTMLInputElement>('input, textarea') ?? null;
@@ -152,6 +178,7 @@ describe('CheckoutScreen', () => {
     send()?.click();
     await expect.poll(() => errors()).toEqual({ ...none, payment: 'Elige cómo vas a pagar.' });
     expect(await cart.customer()).toEqual(CustomerDetails.empty);
+    expect(chatWindow).toEqual([]);
     radio('Transferencia')?.click();
     await expect.poll(() => errors().payment).toBeNull();
     send()?.click();
@@ -161,6 +188,8 @@ describe('CheckoutScreen', () => {
     expect(native('name')?.value).toBe('Ana Pérez');
     expect(send()?.hasAttribute('disabled')).toBe(false);
     expect(await cart.quantityOf(11)).toBe(2);
+    // The tap held a window for the chat; with no order it is closed unused.
+    expect(chatWindow).toEqual(['held', 'released']);
   });
 
   it('says so when the store takes no orders from the app', async () => {

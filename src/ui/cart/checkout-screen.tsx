@@ -7,7 +7,9 @@ import { CustomerDetails, type CartLine } from '../../data/cart-repository.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { Order } from '../../orders/order.ts';
 import { orderMessage } from '../../orders/whatsapp-message.ts';
+import type { HeldWindow } from '../../platform/links.ts';
 import { showError } from '../screen-support/notices.ts';
+import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { usePricing } from '../screen-support/pricing.tsx';
 import { tabAddress } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
@@ -38,6 +40,8 @@ interface Placed {
   readonly message: string;
   readonly order: Order;
   readonly whatsappNumber: string;
+  /** The window the send tap opened for the chat. */
+  readonly chat: HeldWindow;
 }
 
 const validity = (fields: CheckoutFields) => ({
@@ -71,11 +75,13 @@ export function CheckoutScreen() {
 
 function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
   const { cart, api, sync } = useServices();
+  const { holdWindow } = usePlatform();
   const l10n = useAppLocalizations();
   const pricing = usePricing();
   const router = useIonRouter();
   const settings = useLive(() => cart.watchStoreSettings(), [cart]).data;
-  const lines = useLive(() => cart.watchLines(), [cart]).data ?? [];
+  const loadedLines = useLive(() => cart.watchLines(), [cart]).data;
+  const lines = loadedLines ?? [];
   // One reference per screen: a second try from here is the same order to the backend.
   const [clientRef] = useState(() => newClientRef());
   const [fields, setFields] = useState<CheckoutFields>(emptyFields);
@@ -119,6 +125,15 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
   const leave = () =>
     router.canGoBack() ? router.goBack() : router.push(tabAddress('cart'), 'back', 'replace');
 
+  // The gates never open the checkout on an empty cart, so a visit that starts on one is a reload (after the
+  // order, say) or a typed address: the cart tab, with the placed order's card, is the place for it.
+  const startedEmpty = useRef<boolean | undefined>(undefined);
+  useEffect(() => {
+    if (loadedLines === undefined || startedEmpty.current !== undefined) return;
+    startedEmpty.current = loadedLines.length === 0;
+    if (startedEmpty.current) router.push(tabAddress('cart'), 'back', 'replace');
+  }, [loadedLines, router]);
+
   const handleError = async (error: ApiException, shownLines: readonly CartLine[]) => {
     const variantId = error.details?.['variant_id'];
     const line = shownLines.find((l) => l.variantId === variantId);
@@ -160,6 +175,9 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
     }));
     busy.current = true;
     setSending(true);
+    // Within the tap: WebKit gives no window once the order's answer has come (see platform/links.ts).
+    const chat = holdWindow();
+    let handedOver = false;
     try {
       await cart.saveCustomer(details);
       let order: Order;
@@ -174,6 +192,8 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
           items,
         });
       } catch (error) {
+        // Before any dialog: the held window would stand in front of it.
+        chat.release();
         if (!shown.current) return;
         if (error instanceof ApiException) await handleError(error, shownLines);
         // An answer that could not be read may be an order the backend did place: the customer hears of the
@@ -187,12 +207,14 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
       await cart.recordPlacedOrder(order.id, message).catch((error: unknown) => void asApiException(error));
       detach(sync.sync());
       if (shown.current) {
-        setPlaced({ message, order, whatsappNumber });
+        setPlaced({ message, order, whatsappNumber, chat });
+        handedOver = true;
         onPlaced(order.id);
       }
     } catch (error) {
       if (shown.current) detach(showError(asApiException(error), l10n));
     } finally {
+      if (!handedOver) chat.release();
       busy.current = false;
       if (shown.current) setSending(false);
     }
@@ -206,6 +228,7 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
             message={placed.message}
             order={placed.order}
             whatsappNumber={placed.whatsappNumber}
+            chat={placed.chat}
           />
         </Suspense>
       ) : settings !== undefined && whatsappNumber === undefined ? (

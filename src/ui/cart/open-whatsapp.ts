@@ -7,16 +7,28 @@ import { showError, showNotice } from '../screen-support/notices.ts';
 import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { asApiException } from '../screen-support/use-remote.ts';
 import { consoleDebugLog } from '../../platform/debug-log.ts';
+import type { HeldWindow } from '../../platform/links.ts';
 import { detach } from '../../lib/detach.ts';
 
-/** Opens the chat; resolves whether it opened (a notice tells the customer when not). */
-export function useOpenWhatsApp(): (number: string, message: string) => Promise<boolean> {
+/**
+ * Opens the chat, in the window the tap held when one was (`held`); resolves whether it opened (a notice tells
+ * the customer when not).
+ */
+export function useOpenWhatsApp(): (number: string, message: string, held?: HeldWindow) => Promise<boolean> {
   const { openExternal } = usePlatform();
   const l10n = useAppLocalizations();
   return useCallback(
-    async (number, message) => {
+    async (number, message, held) => {
       try {
-        if (await openExternal(whatsappUri(number, message, whatsAppUrl))) return true;
+        const uri = whatsappUri(number, message, whatsAppUrl);
+        if (held !== undefined) {
+          if (held.go(uri)) return true;
+          // The browser refused the tap its window: the confirmation's own button is a fresh tap.
+          consoleDebugLog.line('WhatsApp not opened: window refused');
+          detach(showNotice({ message: l10n.whatsAppBlocked }));
+          return false;
+        }
+        if (await openExternal(uri)) return true;
         // Without the address: the message holds the customer's details.
         consoleDebugLog.line('WhatsApp not opened');
         detach(showNotice({ message: l10n.whatsAppNotOpened }));

@@ -1,11 +1,12 @@
 // The confirmation of a placed order: what the backend reserved, and the message to the store, which opens in
-// WhatsApp by itself once and again from its button. It takes the checkout form's place inside the checkout's
+// WhatsApp by itself once (in the window the send tap held) and again from its button. It takes the checkout form's place inside the checkout's
 // frame (a page of its own there would leave the router's page hidden), which gives it its title.
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { checkmarkCircle, logoWhatsapp } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { Order } from '../../orders/order.ts';
+import type { HeldWindow } from '../../platform/links.ts';
 import { tabAddress } from '../screen-support/paths.ts';
 import { useOpenWhatsApp } from './open-whatsapp.ts';
 import './cart.css';
@@ -15,9 +16,11 @@ export interface OrderSentProps {
   readonly message: string;
   readonly order: Order;
   readonly whatsappNumber: string;
+  /** The window the send tap held for the chat, which the first opening uses. */
+  readonly chat?: HeldWindow;
 }
 
-export function OrderSentScreen({ message, order, whatsappNumber }: OrderSentProps) {
+export function OrderSentScreen({ message, order, whatsappNumber, chat }: OrderSentProps) {
   const l10n = useAppLocalizations();
   const router = useIonRouter();
   const openWhatsApp = useOpenWhatsApp();
@@ -25,8 +28,8 @@ export function OrderSentScreen({ message, order, whatsappNumber }: OrderSentPro
   useEffect(() => {
     if (openedOnce.current) return;
     openedOnce.current = true;
-    detach(openWhatsApp(whatsappNumber, message));
-  }, [openWhatsApp, whatsappNumber, message]);
+    detach(openWhatsApp(whatsappNumber, message, chat));
+  }, [openWhatsApp, whatsappNumber, message, chat]);
 
   const items = order.liveItems;
   const close = () =>

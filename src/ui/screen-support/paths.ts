@@ -48,3 +48,6 @@ export const sellerOrderPath = (id: number): string => `/vendedor/pedidos/${idSe
 export const newProductPath = (): string => '/vendedor/productos/nuevo';
 export const editProductPath = (id: number): string => `/vendedor/productos/${idSegment(id)}`;
 export const incomePath = (): string => '/vendedor/ingresos';
+export const storeSettingsPath = (): string => '/vendedor/ajustes';
+export const sellersPath = (): string => '/vendedor/vendedores';
+export const changePasswordPath = (): string => '/vendedor/contrasena';

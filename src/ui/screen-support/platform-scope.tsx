@@ -3,16 +3,18 @@
 import { createContext, use } from 'react';
 import { browserConnectivity } from '../../platform/browser-connectivity.ts';
 import type { Connectivity } from '../../platform/connectivity.ts';
-import { openExternal, type OpenExternal } from '../../platform/links.ts';
+import { holdWindow, openExternal, type HoldWindow, type OpenExternal } from '../../platform/links.ts';
 
 export interface ScreenPlatform {
   readonly connectivity: Connectivity;
   readonly openExternal: OpenExternal;
+  readonly holdWindow: HoldWindow;
 }
 
 export const PlatformContext = createContext<ScreenPlatform>({
   connectivity: browserConnectivity,
   openExternal,
+  holdWindow,
 });
 
 export function usePlatform(): ScreenPlatform {

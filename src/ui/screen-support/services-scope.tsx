@@ -4,6 +4,7 @@ import type { CartRepository } from '../../data/cart-repository.ts';
 import type { CatalogRepository } from '../../data/catalog-repository.ts';
 import type { AppDatabase } from '../../data/database/app-database.ts';
 import type { ImageStore } from '../../images/image-store.ts';
+import type { PhotoPack } from '../../images/photo-pack.ts';
 import type { SyncEngine } from '../../sync/sync-engine.ts';
 
 /** What the screens use of the app's services; the composition root's container is one of these. */
@@ -15,6 +16,7 @@ export interface ScreenServices {
   readonly images: ImageStore;
   readonly cart: CartRepository;
   readonly api: StoreApi;
+  readonly photoPack: PhotoPack;
 }
 
 const ServicesContext = createContext<ScreenServices | null>(null);

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ApiError, ApiException } from '../../api/api-exception.ts';
 import { SellerLocalizationsEs } from '../../l10n/seller-localizations-es.ts';
 import { ProcessedPhoto } from '../../products/photo-processing.ts';
-import { DraftProblem, ImageDraft, ProductDraft, VariantDraft } from '../../products/product-draft.ts';
+import {
+  DraftProblem,
+  ImageDraft,
+  photoColorChoices,
+  ProductDraft,
+  VariantDraft,
+} from '../../products/product-draft.ts';
 import {
   addLine,
   addPhoto,
@@ -11,12 +17,17 @@ import {
   inventoryCodeHint,
   keptImages,
   lineKey,
+  offersTagRename,
   parseStockText,
+  photoColor,
   problemText,
   removeExistingPhoto,
   removeLine,
   removeNewPhoto,
+  renamePhotoColor,
+  saveEditorState,
   saveErrorMessage,
+  setPhotoColor,
   stockChange,
   withProblemsShown,
 } from './product-editor-form.ts';
@@ -184,5 +195,100 @@ describe('the editor state', () => {
     state = removeNewPhoto(state, 'cc');
     expect(state.newPhotos.map((p) => p.hash)).toEqual(['aa']);
     expect(state.draft.images).toHaveLength(2);
+  });
+});
+
+describe('photo colour tags', () => {
+  const tagged = () =>
+    new ProductDraft({
+      id: 7,
+      variants: [new VariantDraft({ id: 1, color: 'Negro' }), new VariantDraft({ id: 2, color: 'Rosa ' })],
+      images: [new ImageDraft(10, 'aa', 'Negro'), new ImageDraft(11, 'bb'), new ImageDraft(12, 'cc', 'Rosa')],
+    });
+
+  it('offers each colour of the lines once, whatever its capitals and blanks', () => {
+    const variants = [
+      new VariantDraft({ color: 'Negro' }),
+      new VariantDraft({ color: ' negro ' }),
+      new VariantDraft({ color: '' }),
+      new VariantDraft({ color: 'Rosa' }),
+    ];
+    expect(photoColorChoices(variants)).toEqual(['Negro', 'Rosa']);
+  });
+
+  it('saves only the tags that changed, and new photos with theirs', async () => {
+    let state = editorState(tagged());
+    state = setPhotoColor(state, { kept: 11 }, 'Rosa');
+    state = setPhotoColor(state, { kept: 12 }, undefined);
+    state = addPhoto(state, photo('dd'));
+    state = setPhotoColor(state, { added: 'dd' }, 'Negro');
+    state = addPhoto(state, photo('ee'));
+    expect(state.changed).toBe(true);
+    const calls: unknown[][] = [];
+    const id = await saveEditorState(state, {
+      saveProduct: (productId) => Promise.resolve(productId ?? 0),
+      removeImage: (imageId) => Promise.resolve(void calls.push(['remove', imageId])),
+      setImageColor: (imageId, color) => Promise.resolve(void calls.push(['color', imageId, color])),
+      addPhoto: (_, p, order, color) => Promise.resolve(void calls.push(['add', p.hash, order, color])),
+    });
+    expect(id).toBe(7);
+    expect(calls).toEqual([
+      ['color', 11, 'Rosa'],
+      ['color', 12, undefined],
+      ['add', 'dd', 3, 'Negro'],
+      ['add', 'ee', 4, undefined],
+    ]);
+  });
+
+  it('leaves the state as it was when a tag is set to what it is', () => {
+    const state = editorState(tagged());
+    expect(setPhotoColor(state, { kept: 10 }, 'Negro')).toBe(state);
+    expect(setPhotoColor(state, { kept: 11 }, '  ')).toBe(state);
+  });
+
+  it('offers to move tags along a renamed colour only when no line keeps the old one', () => {
+    let state = editorState(tagged());
+    const black = state.draft.variants[0]!;
+    // Still typing: the line holds the new name already, and no other line is black.
+    state = applyChange(state, () => (black.color = 'Azul'));
+    expect(offersTagRename(state, 'Negro', 'Azul')).toBe(true);
+    // Only the capitals changed: the customer's page matches the tag anyway.
+    expect(offersTagRename(state, 'Negro', 'NEGRO')).toBe(false);
+    expect(offersTagRename(state, 'Negro', ' ')).toBe(false);
+    // A colour no photo carries.
+    expect(offersTagRename(state, 'Verde', 'Azul')).toBe(false);
+    // Another line still black: its photos keep the tag.
+    state = addLine(state, new VariantDraft({ color: 'negro', size: 'M' }));
+    expect(offersTagRename(state, 'Negro', 'Azul')).toBe(false);
+  });
+
+  it('moves every photo of the old colour, kept or new, and no other', () => {
+    let state = editorState(tagged());
+    state = addPhoto(state, photo('dd'));
+    state = setPhotoColor(state, { added: 'dd' }, 'negro');
+    state = renamePhotoColor(state, 'Negro', ' Azul ');
+    expect(photoColor(state, { kept: 10 })).toBe('Azul');
+    expect(photoColor(state, { added: 'dd' })).toBe('Azul');
+    expect(photoColor(state, { kept: 11 })).toBeUndefined();
+    expect(photoColor(state, { kept: 12 })).toBe('Rosa');
+  });
+
+  it('reads the tag a photo row carries, a blank one as none', () => {
+    const draft = ProductDraft.fromJson({
+      id: 3,
+      code: null,
+      name: 'Blusa',
+      description: null,
+      category_id: 1,
+      price_usd: 10,
+      active: true,
+      product_variants: [],
+      product_images: [
+        { id: 1, hash: 'aa', color: 'Rosa', sort_order: 0, deleted: false },
+        { id: 2, hash: 'bb', color: ' ', sort_order: 1, deleted: false },
+        { id: 3, hash: 'cc', color: null, sort_order: 2, deleted: false },
+      ],
+    });
+    expect(draft.images.map((i) => i.color)).toEqual(['Rosa', undefined, undefined]);
   });
 });

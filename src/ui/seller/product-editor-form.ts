@@ -9,6 +9,7 @@ import {
   DraftProblem,
   isValidInventoryCode,
   normalizeInventoryCode,
+  photoTag,
   type ImageDraft,
   type ProductDraft,
   type VariantDraft,
@@ -84,11 +85,24 @@ export interface EditorState {
   readonly problems: readonly DraftProblem[];
   readonly newPhotos: readonly ProcessedPhoto[];
   readonly removedImageIds: ReadonlySet<number>;
+  /** The colour each kept photo is tagged with (by image id), as the seller left it; undefined is "Todas". */
+  readonly keptColors: ReadonlyMap<number, string | undefined>;
+  /** The colour each new photo is tagged with (by hash). */
+  readonly newColors: ReadonlyMap<string, string | undefined>;
   readonly revision: number;
 }
 
 export function editorState(draft: ProductDraft): EditorState {
-  return { draft, changed: false, problems: [], newPhotos: [], removedImageIds: new Set(), revision: 0 };
+  return {
+    draft,
+    changed: false,
+    problems: [],
+    newPhotos: [],
+    removedImageIds: new Set(),
+    keptColors: new Map(draft.images.map((image) => [image.id, image.color])),
+    newColors: new Map(),
+    revision: 0,
+  };
 }
 
 function changedState(state: EditorState, next: Partial<EditorState>): EditorState {
@@ -133,7 +147,47 @@ export function removeExistingPhoto(state: EditorState, imageId: number): Editor
 }
 
 export function removeNewPhoto(state: EditorState, hash: string): EditorState {
-  return changedState(state, { newPhotos: state.newPhotos.filter((p) => p.hash !== hash) });
+  const newColors = new Map(state.newColors);
+  newColors.delete(hash);
+  return changedState(state, { newPhotos: state.newPhotos.filter((p) => p.hash !== hash), newColors });
+}
+
+/** Which photo a colour tag is for: one the product has (by row id) or one added here (by hash). */
+export type PhotoRef = { readonly kept: number } | { readonly added: string };
+
+export function photoColor(state: EditorState, photo: PhotoRef): string | undefined {
+  return 'kept' in photo ? state.keptColors.get(photo.kept) : state.newColors.get(photo.added);
+}
+
+export function setPhotoColor(state: EditorState, photo: PhotoRef, color: string | undefined): EditorState {
+  const tag = photoTag(color);
+  if (photoColor(state, photo) === tag) return state;
+  if ('kept' in photo)
+    return changedState(state, { keptColors: new Map(state.keptColors).set(photo.kept, tag) });
+  return changedState(state, { newColors: new Map(state.newColors).set(photo.added, tag) });
+}
+
+const sameColor = (a: string | undefined, b: string) =>
+  a !== undefined && a.toLowerCase() === b.toLowerCase();
+
+/** Whether renaming a line's colour from `from` to `to` should offer to move the photos' tags along: some
+ * photo shown carries the old colour and no line keeps it. */
+export function offersTagRename(state: EditorState, from: string, to: string): boolean {
+  const old = from.trim();
+  const next = to.trim();
+  if (old === '' || next === '' || old.toLowerCase() === next.toLowerCase()) return false;
+  if (state.draft.variants.some((v) => sameColor(v.color.trim(), old))) return false;
+  const kept = keptImages(state).some((image) => sameColor(state.keptColors.get(image.id), old));
+  return kept || state.newPhotos.some((p) => sameColor(state.newColors.get(p.hash), old));
+}
+
+/** Every photo tagged with colour `from` tagged with `to` instead. */
+export function renamePhotoColor(state: EditorState, from: string, to: string): EditorState {
+  const old = from.trim();
+  const next = photoTag(to);
+  const moved = <K>(tags: ReadonlyMap<K, string | undefined>) =>
+    new Map([...tags].map(([key, tag]) => [key, sameColor(tag, old) ? next : tag] as const));
+  return changedState(state, { keptColors: moved(state.keptColors), newColors: moved(state.newColors) });
 }
 
 /** The problems of the draft as they stand, shown from now on; empty when it can be saved. */
@@ -145,17 +199,29 @@ export function withProblemsShown(state: EditorState): EditorState {
 export interface SaveCalls {
   saveProduct(productId: number | undefined, product: JsonObject, variants: JsonObject[]): Promise<number>;
   removeImage(imageId: number): Promise<void>;
-  addPhoto(productId: number, photo: ProcessedPhoto, sortOrder: number): Promise<void>;
+  setImageColor(imageId: number, color: string | undefined): Promise<void>;
+  addPhoto(
+    productId: number,
+    photo: ProcessedPhoto,
+    sortOrder: number,
+    color: string | undefined,
+  ): Promise<void>;
 }
 
-/** Saves the product, then removes the photos taken out, then attaches the new ones after those kept. */
+/** Saves the product, then removes the photos taken out, retags those kept whose colour changed, then
+ * attaches the new ones after those kept. */
 export async function saveEditorState(state: EditorState, api: SaveCalls): Promise<number> {
   const [product, variants] = state.draft.toSave();
   const productId = await api.saveProduct(state.draft.id, product, variants);
   for (const image of state.draft.images)
     if (state.removedImageIds.has(image.id)) await api.removeImage(image.id);
+  for (const image of keptImages(state)) {
+    const color = state.keptColors.get(image.id);
+    if (color !== image.color) await api.setImageColor(image.id, color);
+  }
   const kept = keptImages(state).length;
-  for (const [i, photo] of state.newPhotos.entries()) await api.addPhoto(productId, photo, kept + i);
+  for (const [i, photo] of state.newPhotos.entries())
+    await api.addPhoto(productId, photo, kept + i, state.newColors.get(photo.hash));
   return productId;
 }
 

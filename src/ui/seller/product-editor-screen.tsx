@@ -22,11 +22,14 @@ import {
   addPhoto,
   applyChange,
   editorState,
+  offersTagRename,
   removeExistingPhoto,
   removeLine,
   removeNewPhoto,
+  renamePhotoColor,
   saveEditorState,
   saveErrorMessage,
+  setPhotoColor,
   withProblemsShown,
   type EditorState,
 } from './product-editor-form.ts';
@@ -106,6 +109,20 @@ export function ProductEditorScreen() {
     }
   };
 
+  // A line's colour renamed while photos still carry the old name: ask whether they follow it.
+  const offerTagRename = async (from: string, to: string) => {
+    const current = latest.current;
+    if (current === undefined || !offersTagRename(current, from, to)) return;
+    const yes = await ask({
+      // The question is the whole dialog, as its title (which also names it for screen readers).
+      title: l10n.editorRenameTagsText(from.trim(), to.trim()),
+      text: '',
+      cancelText: l10n.editorRenameTagsKeep,
+      confirmText: l10n.editorRenameTagsMove,
+    });
+    if (yes && shown.current) update((s) => renamePhotoColor(s, from, to));
+  };
+
   const save = async () => {
     const current = latest.current;
     if (current === undefined || saving) return;
@@ -163,6 +180,8 @@ export function ProductEditorScreen() {
           onRemoveKeptPhoto={(id) => update((s) => removeExistingPhoto(s, id))}
           onRemoveAddedPhoto={(hash) => update((s) => removeNewPhoto(s, hash))}
           onAddPhoto={(source) => detach(addPhotoFrom(source))}
+          onPhotoColor={(photo, color) => update((s) => setPhotoColor(s, photo, color))}
+          onColorRenamed={(from, to) => detach(offerTagRename(from, to))}
         />
       )}
     </ScreenFrame>

@@ -6,7 +6,12 @@ import { cupPesos } from '../../domain/price.ts';
 import { formatCup } from '../../domain/money-text.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { ImageSource } from '../../platform/image-picker.ts';
-import type { CategoryOption, ProductDraft, VariantDraft } from '../../products/product-draft.ts';
+import {
+  photoColorChoices,
+  type CategoryOption,
+  type ProductDraft,
+  type VariantDraft,
+} from '../../products/product-draft.ts';
 import { IonFooter } from '../kit/ionic/footer.ts';
 import { IonInput } from '../kit/ionic/input.ts';
 import { IonSelect } from '../kit/ionic/select.ts';
@@ -15,7 +20,14 @@ import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { IonTextarea } from '../kit/ionic/textarea.ts';
 import { IonToggle } from '../kit/ionic/toggle.ts';
 import { PhotoStrip } from './photo-strip.tsx';
-import { keptImages, lineKey, problemText, type EditorState } from './product-editor-form.ts';
+import {
+  keptImages,
+  lineKey,
+  photoColor,
+  problemText,
+  type EditorState,
+  type PhotoRef,
+} from './product-editor-form.ts';
 import { VariantCard } from './variant-card.tsx';
 import './product-editor.css';
 
@@ -34,6 +46,9 @@ export interface ProductEditorFormProps {
   readonly onRemoveKeptPhoto: (imageId: number) => void;
   readonly onRemoveAddedPhoto: (hash: string) => void;
   readonly onAddPhoto: (source: ImageSource) => void;
+  readonly onPhotoColor: (photo: PhotoRef, color: string | undefined) => void;
+  /** A line's colour was changed from `from` to `to` (told when its field is left). */
+  readonly onColorRenamed: (from: string, to: string) => void;
 }
 
 export function ProductEditorForm({
@@ -47,6 +62,8 @@ export function ProductEditorForm({
   onRemoveKeptPhoto,
   onRemoveAddedPhoto,
   onAddPhoto,
+  onPhotoColor,
+  onColorRenamed,
 }: ProductEditorFormProps) {
   const l10n = useSellerLocalizations();
   const { draft, problems } = state;
@@ -74,6 +91,9 @@ export function ProductEditorForm({
         processing={processing}
         onRemoveKept={onRemoveKeptPhoto}
         onRemoveAdded={onRemoveAddedPhoto}
+        colorChoices={photoColorChoices(draft.variants)}
+        colorOf={(photo) => photoColor(state, photo)}
+        onColor={onPhotoColor}
       />
       <div className="product-editor-photo-buttons">
         <IonButton
@@ -182,6 +202,7 @@ export function ProductEditorForm({
           canRemove={canRemoveLine}
           onChange={(write) => onChange(() => write(line))}
           onRemove={() => onRemoveLine(line)}
+          onColorRenamed={onColorRenamed}
         />
       ))}
       <IonButton fill="outline" expand="block" className="product-editor-add-line" onClick={onAddLine}>

@@ -2,18 +2,19 @@
 // changes customers do not see yet with the way to publish them, and the ways into the income report and
 // the product editor.
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
-import { add, analyticsOutline, cloudUploadOutline } from 'ionicons/icons';
+import { add, analyticsOutline, cloudUploadOutline, settingsOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { StockMatch } from '../../products/stock-browse.ts';
 import { hideNotice, showError, showNotice } from '../screen-support/notices.ts';
-import { editProductPath, incomePath, newProductPath } from '../screen-support/paths.ts';
+import { editProductPath, incomePath, newProductPath, storeSettingsPath } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { ask } from '../kit/ask-dialog.ts';
 import { IonFab } from '../kit/ionic/fab.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { onProductSaved } from './product-saved.ts';
+import { onStoreChanged } from './store-changed.ts';
 import { StockSearch, type StockSearchHandle } from './stock-search.tsx';
 import './store-screen.css';
 import { detach } from '../../lib/detach.ts';
@@ -58,6 +59,20 @@ export function StoreScreen() {
   useEffect(
     () =>
       onProductSaved(() => {
+        detach(
+          (async () => {
+            await search.current?.load();
+            await _loadPending();
+          })(),
+        );
+      }),
+    [_loadPending],
+  );
+
+  // Settings and categories changed from their own screen: the count, and the categories the list shows.
+  useEffect(
+    () =>
+      onStoreChanged(() => {
         detach(
           (async () => {
             await search.current?.load();
@@ -133,10 +148,19 @@ export function StoreScreen() {
       title={l10n.tabStore}
       className="store-screen"
       actions={
-        <IonButton className="text-button" onClick={() => router.push(incomePath())}>
-          <IonIcon slot="start" icon={analyticsOutline} aria-hidden="true" />
-          {l10n.storeIncome}
-        </IonButton>
+        <>
+          <IonButton className="text-button" onClick={() => router.push(incomePath())}>
+            <IonIcon slot="start" icon={analyticsOutline} aria-hidden="true" />
+            {l10n.storeIncome}
+          </IonButton>
+          <IonButton
+            aria-label={l10n.storeSettingsTitle}
+            title={l10n.storeSettingsTitle}
+            onClick={() => router.push(storeSettingsPath())}
+          >
+            <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+          </IonButton>
+        </>
       }
       headerExtra={banner}
       fixed={

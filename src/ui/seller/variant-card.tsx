@@ -1,7 +1,7 @@
 // One variant line of the product editor: size, colour, reference and stock, with its way out.
 import { IonButton, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { VariantDraft } from '../../products/product-draft.ts';
 import { IonInput } from '../kit/ionic/input.ts';
@@ -15,10 +15,13 @@ export interface VariantCardProps {
   readonly canRemove: boolean;
   readonly onChange: (write: (line: VariantDraft) => void) => void;
   readonly onRemove: () => void;
+  readonly onColorRenamed: (from: string, to: string) => void;
 }
 
-export function VariantCard({ line, canRemove, onChange, onRemove }: VariantCardProps) {
+export function VariantCard({ line, canRemove, onChange, onRemove, onColorRenamed }: VariantCardProps) {
   const l10n = useSellerLocalizations();
+  // The colour as it was when its field took focus: a rename is told once, when the field is left.
+  const colorAtFocus = useRef<string | undefined>(undefined);
   // The stock field keeps what was typed (the line holds the number it reads as).
   const [stockText, setStockText] = useState(() => String(line.stock));
   const hint = inventoryCodeHint(line.inventoryCode);
@@ -41,6 +44,12 @@ export function VariantCard({ line, canRemove, onChange, onRemove }: VariantCard
           fill="outline"
           autocapitalize="sentences"
           value={line.color}
+          onIonFocus={() => (colorAtFocus.current = line.color)}
+          onIonBlur={() => {
+            const from = colorAtFocus.current;
+            colorAtFocus.current = undefined;
+            if (from !== undefined && from.trim() !== line.color.trim()) onColorRenamed(from, line.color);
+          }}
           onIonInput={(e: InputEvent) => onChange((v) => (v.color = typed(e)))}
         />
         <IonButton

@@ -5,7 +5,7 @@ import { chevronForward, idCard, idCardOutline } from 'ionicons/icons';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { showNotice } from '../screen-support/notices.ts';
 import { useOpenPage } from '../screen-support/page-results.ts';
-import { sellerLoginPath } from '../screen-support/paths.ts';
+import { changePasswordPath, sellerLoginPath } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { useLive } from '../screen-support/use-live.ts';
 import { ask } from '../kit/ask-dialog.ts';
@@ -20,7 +20,14 @@ export function SellerAccess() {
 
   const _signIn = async () => {
     const name = await openPage<string>(sellerLoginPath());
-    if (name !== undefined) detach(showNotice({ message: l10n.sellerWelcome(name) }));
+    if (name === undefined) return;
+    // A password the owner gave (a new account, a reset) is replaced before anything else.
+    const account = await api
+      .admin()
+      .then((admin) => admin.myAccount())
+      .catch(() => undefined);
+    if (account?.passwordChangeRequired === true && !(await openPage<boolean>(changePasswordPath()))) return;
+    detach(showNotice({ message: l10n.sellerWelcome(name) }));
   };
 
   const _signOut = async () => {

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { Currency } from '../../domain/price.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { PriceText } from '../kit/price-text.tsx';
+import { bytesText } from '../format.ts';
 import { SettingsScreen } from './settings-screen.tsx';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 import {
@@ -54,7 +55,9 @@ describe('SettingsScreen', () => {
     await expect.poll(clearButton).toBe('Borrar fotos guardadas');
     expect(lines('Espacio usado')[0]).toMatch(/ · fotos \d+ KB$/);
     tapSettingsRowButton('Espacio usado');
-    await expect.poll(shownNotice).toBe('Fotos borradas. Se volverán a descargar al verlas.');
+    await expect
+      .poll(shownNotice)
+      .toBe(`Fotos borradas: ${bytesText(used)} liberados. Se volverán a descargar al verlas.`);
     await expect.poll(() => lines('Espacio usado')[0]).toMatch(/ · fotos 0 B$/);
     expect(clearButton()).toBeNull();
     expect(await images.usedBytes()).toBe(0);

@@ -28,6 +28,8 @@ import { useServices } from '../screen-support/services-scope.tsx';
 import { CurrencyToggle } from '../kit/currency-toggle.tsx';
 import { useLive } from '../screen-support/use-live.ts';
 import { useSyncStatus } from '../screen-support/use-sync-status.ts';
+import { OfflinePhotosRow } from './offline-photos-row.tsx';
+import { usePhotoTexts } from '../../l10n/photo-texts.ts';
 import { SellerAccess } from './seller-access.tsx';
 import { detach } from '../../lib/detach.ts';
 
@@ -41,6 +43,7 @@ export function SettingsScreen() {
   const services = useServices();
   const { catalog, sync } = services;
   const l10n = useAppLocalizations();
+  const photoTexts = usePhotoTexts();
   const status = useSyncStatus(sync);
   const rate = useLive(() => catalog.watchCurrentRate(), [catalog]);
   const state = useLive(() => catalog.watchSyncState(), [catalog]).data;
@@ -70,8 +73,9 @@ export function SettingsScreen() {
   };
 
   const clearPhotos = async () => {
-    await services.images.clear();
-    notify(l10n.settingsPhotosCleared);
+    // The offline photos go with the rest: otherwise the next sync would bring them straight back.
+    const freed = await (await services.photoPack.engine()).clearAll();
+    notify(photoTexts.settingsPhotosClearedFreed(bytesText(freed)));
     detach(_measureStorage());
   };
 
@@ -162,6 +166,7 @@ export function SettingsScreen() {
             </IonButton>
           ) : null}
         </IonItem>
+        <OfflinePhotosRow pack={services.photoPack} onChanged={_measureStorage} />
         {storage?.downloaded ? (
           <IonItem>
             <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />

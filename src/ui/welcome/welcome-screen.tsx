@@ -2,7 +2,7 @@
 // first download with its progress, and the outcome of the customer's own attempt.
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { wifiOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { SnapshotInfo, SyncStatus } from '../../sync/sync-engine.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
@@ -11,6 +11,10 @@ import { useServices } from '../screen-support/services-scope.tsx';
 import { useSyncStatus } from '../screen-support/use-sync-status.ts';
 import { detach } from '../../lib/detach.ts';
 import { screenTitleProps } from '../screen-support/screen-title.ts';
+
+const WelcomePhotoOption = lazy(() =>
+  import('./welcome-photo-option.tsx').then((module) => ({ default: module.WelcomePhotoOption })),
+);
 
 /** received / bytes, or undefined when either is missing or the total is below 1. */
 export function downloadFraction(status: SyncStatus): number | undefined {
@@ -105,6 +109,11 @@ export function WelcomeScreen() {
               >
                 {failure ? l10n.retry : l10n.welcomeDownload}
               </IonButton>
+              {info?.photoBytes !== undefined ? (
+                <Suspense fallback={null}>
+                  <WelcomePhotoOption bytes={info.photoBytes} disabled={phase === 'updateRequired'} />
+                </Suspense>
+              ) : null}
             </div>
           )}
           <div className="welcome-gap" />

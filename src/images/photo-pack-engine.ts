@@ -1,0 +1,134 @@
+// What `PhotoPack` does, loaded with its first call after the first screen is drawn: the customer's choice
+// and the version held in full, kept in a small file beside the photos; the runs of the download one at a
+// time; dropping and clearing the stored thumbnails.
+import type { AppDatabase } from '../data/database/app-database.ts';
+import type { Connectivity } from '../platform/connectivity.ts';
+import type { DebugLog } from '../platform/debug-log.ts';
+import type { AppFile } from '../platform/files.ts';
+import { browserStorageEstimator, type StorageEstimator } from '../platform/storage-estimate.ts';
+import { consoleDebugLog } from '../platform/debug-log.ts';
+import type { CatalogClient, JsonObject } from '../sync/catalog-client.ts';
+import type { ImageStore } from './image-store.ts';
+import { clearThumbnails, removeAll } from './photo-cache-bulk.ts';
+import { runPackUpdate } from './photo-pack-download.ts';
+import { PhotoPackPhase, PhotoPackStatus, type PackState } from './photo-pack-status.ts';
+
+/** What is kept between runs. */
+const NO_STATE: PackState = { wanted: false, version: null };
+
+function readState(json: JsonObject): PackState {
+  const wanted = json['wanted'] === true;
+  const version = json['version'];
+  const bytes = json['bytes'];
+  return {
+    wanted,
+    version: typeof version === 'number' && Number.isSafeInteger(version) ? version : null,
+    ...(typeof bytes === 'number' && Number.isSafeInteger(bytes) ? { bytes } : {}),
+  };
+}
+
+export class PhotoPackEngine {
+  private _running: Promise<void> | undefined;
+  private _state: Promise<PackState> | undefined;
+  private _cancelled = false;
+
+  constructor(
+    private readonly _setStatus: (status: PhotoPackStatus) => void,
+    private readonly _status: () => PhotoPackStatus,
+    private readonly client: CatalogClient,
+    private readonly database: AppDatabase,
+    private readonly images: ImageStore,
+    private readonly stateFile: AppFile,
+    private readonly connectivity: Connectivity,
+    private readonly storage: StorageEstimator = browserStorageEstimator,
+    private readonly log: DebugLog = consoleDebugLog,
+  ) {}
+
+  /** The status from what is stored, without the network: for a start before any sync has ended. */
+  async restore(): Promise<void> {
+    const state = await this._readState();
+    if (this._status().phase !== PhotoPackPhase.pending) return;
+    if (!state.wanted) this._setStatus(PhotoPackStatus.of(PhotoPackPhase.off));
+    else if (state.version !== null)
+      this._setStatus(PhotoPackStatus.of(PhotoPackPhase.complete, state.bytes));
+  }
+
+  /** Whether the customer wants the thumbnails kept for offline use. */
+  async wanted(): Promise<boolean> {
+    return (await this._readState()).wanted;
+  }
+
+  /** Records the customer's choice; a run that is going on is stopped when they no longer want them. */
+  async setWanted(wanted: boolean): Promise<void> {
+    const state = await this._readState();
+    if (!wanted) {
+      this._cancelled = true;
+      await this._running;
+    }
+    await this._saveState({ ...state, wanted });
+    if (!wanted) this._setStatus(PhotoPackStatus.of(PhotoPackPhase.off));
+  }
+
+  /** No more offline photos: the choice is recorded and every stored thumbnail removed; yields bytes freed. */
+  async drop(): Promise<number> {
+    await this.setWanted(false);
+    const freed = await clearThumbnails(this.images);
+    await this._saveState({ ...(await this._readState()), version: null });
+    return freed;
+  }
+
+  /** Every stored photo removed ("Borrar fotos guardadas"), and the offline photos no longer taken. */
+  async clearAll(): Promise<number> {
+    await this.setWanted(false);
+    const freed = await removeAll(this.images, await this.images.database.imageCache.select());
+    await this._saveState({ ...(await this._readState()), version: null });
+    return freed;
+  }
+
+  /** Starts an update or joins the running one; it never fails, the outcome is in `status`. */
+  update(): Promise<void> {
+    this._running ??= this._update()
+      .catch((error: unknown) => {
+        this.log.line('photo pack not updated: ' + String(error));
+        this._setStatus(PhotoPackStatus.of(PhotoPackPhase.failed));
+      })
+      .finally(() => {
+        this._running = undefined;
+      });
+    return this._running;
+  }
+
+  private _readState(): Promise<PackState> {
+    this._state ??= (async () => {
+      if (!(await this.stateFile.exists())) return NO_STATE;
+      try {
+        const json = JSON.parse(new TextDecoder().decode(await this.stateFile.read())) as JsonObject;
+        return readState(json);
+      } catch {
+        return NO_STATE;
+      }
+    })();
+    return this._state;
+  }
+
+  private async _saveState(state: PackState): Promise<void> {
+    this._state = Promise.resolve(state);
+    await this.stateFile.write(new TextEncoder().encode(JSON.stringify(state)));
+  }
+
+  private async _update(): Promise<void> {
+    this._cancelled = false;
+    await runPackUpdate({
+      client: this.client,
+      database: this.database,
+      images: this.images,
+      connectivity: this.connectivity,
+      storage: this.storage,
+      log: this.log,
+      cancelled: () => this._cancelled,
+      readState: () => this._readState(),
+      saveState: (state) => this._saveState(state),
+      setStatus: (status) => this._setStatus(status),
+    });
+  }
+}

@@ -164,7 +164,7 @@ describe('with a catalogue', () => {
     await page.clock.install();
     const shell = await firstDownload(page);
     await shell.open('Ajustes');
-    expect(await publishedLine(page)).toMatch(/^Datos publicados el 1 dic 2026, \d\d:00$/);
+    await expect.poll(() => publishedLine(page)).toMatch(/^Datos publicados el 1 dic 2026, \d\d:00$/);
 
     await publish(4, '2026-12-05T10:00:00Z');
     await phone.context.setOffline(true);

@@ -1,8 +1,6 @@
 // The app's typed access to its local database: one object per connection, the same API in the page, the
 // service worker and Node. Where the SQL runs (a worker, this thread) is the port's business.
 import { LiveQuery, type ChangeFeed } from './live-query.ts';
-import { migrateDatabase } from './migration.ts';
-import { schemaVersion } from './schema.ts';
 import {
   DatabaseError,
   type DatabasePort,
@@ -110,10 +108,6 @@ let transactionCount = 0;
 const sessionPrefix = Math.random().toString(36).slice(2);
 
 export class AppDatabase extends SqlSession {
-  static readonly schemaVersion = schemaVersion;
-  /** The creation and upgrade procedure every connection runs on its first open. */
-  static readonly migration = migrateDatabase;
-
   private readonly _port: DatabasePort;
 
   private constructor(port: DatabasePort) {

@@ -191,33 +191,45 @@ describe('getting around', () => {
     await sheet.waitFor({ state: 'detached' });
     expect(await page.title()).toBe('Mujer · Ulvia');
 
-    // A dialog over the product: back closes it and the product stays.
-    await shownPage(page).locator('.product-card').first().click();
+    // With nothing on top, back leaves the screen.
+    await page.goBack();
+    await expect.poll(() => page.title()).toBe('Ulvia');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('closes a dialog over a product with the back button, and the product stays', async () => {
+    // A product whose first variant in stock has a reference, so the product opens on it.
+    const [row] = await site.db.query<{ product_id: number; name: string }>(
+      `select v.product_id, p.name from product_variants v join products p on p.id = v.product_id
+        where p.active and not v.deleted and v.stock > 0 and v.inventory_code is not null
+          and v.id = (select min(w.id) from product_variants w
+                       where w.product_id = v.product_id and not w.deleted and w.stock > 0)
+        order by v.product_id limit 1`,
+    );
+    const phone = await customerAtHome();
+    const { page } = phone;
+    // Reached inside the app, as a customer would: searched by its name.
+    await new Shell(page).open('Buscar');
+    await onScreen(page, 'Buscar');
+    await shownPage(page).locator('.search-field-input').fill(row!.name);
+    await shownPage(page).locator('.product-card', { hasText: row!.name }).first().click();
     const ref = page.locator('.product-screen:not(.ion-page-hidden) .product-ref');
-    for (let i = 0; i < 8 && (await ref.count()) === 0; i++) {
-      // The first product may have no reference on its first variant: try the next ones.
-      await page.goBack();
-      await onScreen(page, 'Mujer');
-      await shownPage(page)
-        .locator('.product-card')
-        .nth(i + 1)
-        .click();
-      await settled(page);
-    }
+    await ref.waitFor();
+    await settled(page);
+    const productTitle = await page.title();
     await ref.click();
     const dialog = page.locator('ion-alert');
     await dialog.getByRole('button', { name: 'Entendido' }).waitFor();
     await settled(page);
-    const productTitle = await page.title();
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
     await settled(page);
     expect(await page.title()).toBe(productTitle);
-    expect(new URL(page.url()).pathname).toMatch(/^\/producto\/\d+$/);
-
-    // With nothing on top, back leaves the screen.
+    expect(new URL(page.url()).pathname).toBe(`/producto/${row!.product_id}`);
+    // With nothing on top, back leaves the product.
     await page.goBack();
-    await onScreen(page, 'Mujer');
+    await onScreen(page, 'Buscar');
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

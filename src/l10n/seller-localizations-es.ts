@@ -228,20 +228,11 @@ export class SellerLocalizationsEs extends AppLocalizationsEs {
   get storePublishNotConfigured() {
     return 'La publicación no está configurada. Avisa al administrador.';
   }
-  get editorPhotoProcessing() {
-    return 'Preparando la foto…';
-  }
   get storeSell() {
     return 'Baja \u22121';
   }
   get storeReturn() {
     return 'Alta +1';
-  }
-  storeSellOf(variant: string) {
-    return `${this.storeSell}: ${variant}`;
-  }
-  storeReturnOf(variant: string) {
-    return `${this.storeReturn}: ${variant}`;
   }
   get confirm() {
     return 'Confirmar';
@@ -790,13 +781,7 @@ export class SellerLocalizationsEs extends AppLocalizationsEs {
     return `Semana del ${start} al ${end}`;
   }
   incomeSellerDetail(units: number, sales: number, returns: number) {
-    const one = (count: number, singular: string, plural: string) =>
-      `${count} ${this.plural(count, { one: singular, other: plural })}`;
-    return [
-      one(units, 'vendida', 'vendidas'),
-      one(sales, 'venta', 'ventas'),
-      one(returns, 'devuelta', 'devueltas'),
-    ].join(' \u00B7 ');
+    return `${units} vendidas \u00B7 ${sales} ventas \u00B7 ${returns} devueltas`;
   }
   incomeReturnOf(name: string) {
     return `Devolución: ${name}`;

@@ -72,8 +72,6 @@ export function SearchScreen() {
     <ScreenFrame
       title={title}
       titleClassName="search-title"
-      screenTitle={l10n.tabSearch}
-      keepsFocus
       className="search-screen"
       actions={<FiltersButton filters={filters} onChanged={setFilters} search={search} />}
     >

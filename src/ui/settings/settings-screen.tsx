@@ -130,7 +130,7 @@ export function SettingsScreen() {
             onClick={() => detach(_syncNow())}
           >
             {syncing ? (
-              <IonSpinner slot="start" name="circular" className="settings-spinner" aria-hidden="true" />
+              <IonSpinner slot="start" name="circular" className="settings-spinner" />
             ) : (
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
             )}

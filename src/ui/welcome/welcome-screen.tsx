@@ -10,7 +10,6 @@ import { bytesText } from '../format.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { useSyncStatus } from '../screen-support/use-sync-status.ts';
 import { detach } from '../../lib/detach.ts';
-import { screenTitleProps } from '../screen-support/screen-title.ts';
 
 const WelcomePhotoOption = lazy(() =>
   import('./welcome-photo-option.tsx').then((module) => ({ default: module.WelcomePhotoOption })),
@@ -60,7 +59,7 @@ export function WelcomeScreen() {
         : undefined;
 
   return (
-    <IonPage className="welcome-screen" {...screenTitleProps(l10n.appTitle)}>
+    <IonPage className="welcome-screen">
       <IonContent>
         <div className="welcome-column">
           <div className="welcome-space" />

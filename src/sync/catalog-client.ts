@@ -222,6 +222,31 @@ export class CatalogClient {
   }
 
   /**
+   * Asks for `url` (`path` in messages), a byte range of it when `range` is given, and answers the response
+   * once it is a 200 or a 206; any other status, or no answer before `deadline`, is thrown as the catalogue's
+   * own error, with the deadline cleared and the body let go.
+   */
+  async getBytes(path: string, url: string, range: string | null, deadline: Deadline): Promise<Response> {
+    let response: Response;
+    try {
+      response = await this.http.fetch(url, {
+        method: 'GET',
+        headers: range === null ? {} : { Range: range },
+        signal: deadline.controller.signal,
+      });
+    } catch (error) {
+      deadline.clear();
+      throw classify(error, deadline.expired, 'GET ' + path, deadline.limitMs);
+    }
+    if (response.status !== 206 && response.status !== 200) {
+      deadline.clear();
+      await response.body?.cancel().catch(() => undefined);
+      throw new CatalogStatusError(path, response.status);
+    }
+    return response;
+  }
+
+  /**
    * Downloads `path` into `file`, continuing after the bytes already there. Each chunk is on disk before
    * the next is read, and the file is flushed and closed on every path, so a failure (or a killed process)
    * leaves what was received for the next attempt. The caller checks the finished file's digest.
@@ -242,20 +267,8 @@ export class CatalogClient {
       onProgress(have, totalBytes);
       return;
     }
-    const headers: Record<string, string> = have > 0 ? { Range: 'bytes=' + have + '-' } : {};
     const deadline = new Deadline(this.limits.responseMs);
-    let response: Response;
-    try {
-      response = await this.http.fetch(url, { method: 'GET', headers, signal: deadline.controller.signal });
-    } catch (error) {
-      deadline.clear();
-      throw classify(error, deadline.expired, 'GET ' + path, deadline.limitMs);
-    }
-    if (response.status !== 206 && response.status !== 200) {
-      deadline.clear();
-      await response.body?.cancel().catch(() => undefined);
-      throw new CatalogStatusError(path, response.status);
-    }
+    const response = await this.getBytes(path, url, have > 0 ? 'bytes=' + have + '-' : null, deadline);
     if (response.status === 200) have = 0;
     let handle;
     try {

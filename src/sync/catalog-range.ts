@@ -1,12 +1,6 @@
 // Part of a catalogue file, streamed: what the thumbnail pack's download reads. Apart from the client, so
 // the first download does not carry it.
-import {
-  CatalogClientError,
-  CatalogStatusError,
-  classify,
-  Deadline,
-  type CatalogClient,
-} from './catalog-client.ts';
+import { CatalogClientError, classify, Deadline, type CatalogClient } from './catalog-client.ts';
 
 /**
  * Bytes `start` to `end` (inclusive) of `path`, handed to `onChunk` in order as they arrive; each call is
@@ -22,22 +16,7 @@ export async function readRange(
 ): Promise<void> {
   const url = client.open(path);
   const deadline = new Deadline(client.limits.responseMs);
-  let response: Response;
-  try {
-    response = await client.http.fetch(url, {
-      method: 'GET',
-      headers: { Range: 'bytes=' + start + '-' + end },
-      signal: deadline.controller.signal,
-    });
-  } catch (error) {
-    deadline.clear();
-    throw classify(error, deadline.expired, 'GET ' + path, deadline.limitMs);
-  }
-  if (response.status !== 206 && response.status !== 200) {
-    deadline.clear();
-    await response.body?.cancel().catch(() => undefined);
-    throw new CatalogStatusError(path, response.status);
-  }
+  const response = await client.getBytes(path, url, 'bytes=' + start + '-' + end, deadline);
   // Where the body starts in the file, and how many of the wanted bytes are still to come.
   let at = response.status === 206 ? start : 0;
   let wanted = end - start + 1;

@@ -120,6 +120,9 @@ describe('stock search', () => {
     const { phone, page, searches } = await sellerOnStoreTab();
     const s = store(page);
     expect(await shownPage(page).locator('ion-title').textContent()).toBe('Tienda');
+    await expect
+      .poll(() => s.root.getByRole('searchbox', { name: 'Nombre, código o Ref. (A-45)' }).count())
+      .toBe(1);
     expect(searches[0]).toMatchObject({ p_query: null, p_offset: 0, p_limit: 30, p_sort: 'recent' });
     expect(await s.cards.count()).toBe(30);
     const first = s.cards.first();
@@ -455,6 +458,9 @@ describe('stock adjustments and publication', () => {
     });
     const v = await variantRow(page, variant);
     const label = variant.options === '' ? variant.name : `${variant.name} · ${variant.options}`;
+    // Every row's buttons say which variant they change.
+    expect(await v.row.getByRole('button', { name: `Baja −1: ${label}`, exact: true }).count()).toBe(1);
+    expect(await v.row.getByRole('button', { name: `Alta +1: ${label}`, exact: true }).count()).toBe(1);
 
     await v.sell.click();
     expect(await answer(page, 'Cancelar')).toBe(`¿Dar de baja 1 unidad (vendida) de ${label}?`);

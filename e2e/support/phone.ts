@@ -30,22 +30,35 @@ function watch(page: Page, errors: string[], debugLines: string[]): void {
   page.on('pageerror', (error) => errors.push(error.message));
 }
 
-/** `serviceWorkers: 'block'` keeps the app's worker out, for DevTools' network throttling to hold. */
-export async function openPhone(
-  browser: Browser,
-  options: { serviceWorkers?: 'block' } = {},
-): Promise<Phone> {
+export interface PhoneOptions {
+  /** CSS pixels across; the 390 × 844 phone's by default. */
+  readonly width?: number;
+  /** The person's text size against the browser's 16 px (2: "200 %"), as the browser's font setting sets it. */
+  readonly textScale?: number;
+  /** `'block'` keeps the app's worker out, for DevTools' network throttling to hold. */
+  readonly serviceWorkers?: 'block';
+}
+
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const { width = phoneViewport.width, textScale = 1, serviceWorkers } = options;
   const context = await browser.newContext({
-    viewport: phoneViewport,
+    viewport: { width, height: Math.round((width * phoneViewport.height) / phoneViewport.width) },
     deviceScaleFactor: 2,
     locale: 'es-CU',
-    ...options,
+    ...(serviceWorkers === undefined ? {} : { serviceWorkers }),
   });
   const errors: string[] = [];
   const debugLines: string[] = [];
   const newPage = async () => {
     const page = await context.newPage();
     watch(page, errors, debugLines);
+    if (textScale !== 1) {
+      const session = await context.newCDPSession(page);
+      await session.send('Page.enable');
+      await session.send('Page.setFontSizes', {
+        fontSizes: { standard: Math.round(16 * textScale), fixed: Math.round(13 * textScale) },
+      });
+    }
     return page;
   };
   return { context, page: await newPage(), errors, debugLines, newPage };

@@ -8,6 +8,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get appTitle() {
     return 'Ulvia';
   }
+  documentTitle(screen: string) {
+    return screen === '' || screen === this.appTitle ? this.appTitle : `${screen} · ${this.appTitle}`;
+  }
   get currencyCup() {
     return 'CUP';
   }
@@ -46,6 +49,12 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   get cancel() {
     return 'Cancelar';
+  }
+  get loading() {
+    return 'Cargando…';
+  }
+  get stepperLabel() {
+    return 'Cantidad';
   }
   get stepperDecrease() {
     return 'Una menos';
@@ -249,6 +258,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get productSoldOut() {
     return 'Agotado';
   }
+  get productSoldOutChoice() {
+    return ', agotado';
+  }
   get productRefHelp() {
     return 'Este código está en la etiqueta de la prenda. Menciónalo al pedir o preguntar en la tienda para encontrarla más rápido.';
   }
@@ -282,6 +294,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get productLinkNotCopied() {
     return 'No se pudo copiar el enlace.';
   }
+  galleryCount(index: number, count: number) {
+    return `${index}/${count}`;
+  }
   get galleryClose() {
     return 'Cerrar';
   }
@@ -289,6 +304,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   // Cart, checkout and order sent.
   get cartTitle() {
     return 'Carrito';
+  }
+  cartLineSubtotal(quantity: number, total: string) {
+    return `${quantity} prendas: ${total}`;
   }
   get cartEmpty() {
     return 'Tu carrito está vacío. Añade prendas desde su ficha.';

@@ -27,6 +27,8 @@ export abstract class AppLocalizations {
 
   // Plain texts.
   abstract get appTitle(): string;
+  /** The document's title on a screen of that name (the browser's tab, what a screen reader says first). */
+  abstract documentTitle(screen: string): string;
   abstract get currencyCup(): string;
   abstract get currencyUsd(): string;
   abstract get currencyChoice(): string;
@@ -42,6 +44,11 @@ export abstract class AppLocalizations {
   abstract get back(): string;
   abstract get retry(): string;
   abstract get cancel(): string;
+  abstract get loading(): string;
+  abstract get stepperLabel(): string;
+  stepperLabelOf(name: string): string {
+    return `${this.stepperLabel}: ${name}`;
+  }
   abstract get stepperDecrease(): string;
   abstract get stepperIncrease(): string;
   abstract get updateAvailable(): string;
@@ -118,6 +125,8 @@ export abstract class AppLocalizations {
   abstract get productDescription(): string;
   abstract get productChooseVariant(): string;
   abstract get productSoldOut(): string;
+  /** Heard after a colour or size chip's name when none is left. */
+  abstract get productSoldOutChoice(): string;
   abstract get productRefHelp(): string;
   abstract get productRefOk(): string;
   abstract get productAddToCart(): string;
@@ -130,10 +139,14 @@ export abstract class AppLocalizations {
   abstract get productLinkCopied(): string;
   abstract get productLinkNotCopied(): string;
   abstract get galleryClose(): string;
+  /** Which photo of how many is on screen, full screen. */
+  abstract galleryCount(index: number, count: number): string;
 
   // Cart, checkout and order sent.
   abstract get cartTitle(): string;
   abstract get cartEmpty(): string;
+  /** A line of several units: how many, and what they come to together. */
+  abstract cartLineSubtotal(quantity: number, total: string): string;
   abstract get cartLineUnavailable(): string;
   abstract get cartNote(): string;
   abstract get cartPlaceOrder(): string;

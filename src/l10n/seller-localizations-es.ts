@@ -228,11 +228,20 @@ export class SellerLocalizationsEs extends AppLocalizationsEs {
   get storePublishNotConfigured() {
     return 'La publicación no está configurada. Avisa al administrador.';
   }
+  get editorPhotoProcessing() {
+    return 'Preparando la foto…';
+  }
   get storeSell() {
     return 'Baja \u22121';
   }
   get storeReturn() {
     return 'Alta +1';
+  }
+  storeSellOf(variant: string) {
+    return `${this.storeSell}: ${variant}`;
+  }
+  storeReturnOf(variant: string) {
+    return `${this.storeReturn}: ${variant}`;
   }
   get confirm() {
     return 'Confirmar';
@@ -781,7 +790,13 @@ export class SellerLocalizationsEs extends AppLocalizationsEs {
     return `Semana del ${start} al ${end}`;
   }
   incomeSellerDetail(units: number, sales: number, returns: number) {
-    return `${units} vendidas \u00B7 ${sales} ventas \u00B7 ${returns} devueltas`;
+    const one = (count: number, singular: string, plural: string) =>
+      `${count} ${this.plural(count, { one: singular, other: plural })}`;
+    return [
+      one(units, 'vendida', 'vendidas'),
+      one(sales, 'venta', 'ventas'),
+      one(returns, 'devuelta', 'devueltas'),
+    ].join(' \u00B7 ');
   }
   incomeReturnOf(name: string) {
     return `Devolución: ${name}`;

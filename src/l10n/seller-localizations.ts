@@ -83,6 +83,7 @@ export interface SellerTexts {
   readonly storePublishSent: string;
   readonly storePublishNotConfigured: string;
   readonly storeSell: string;
+  readonly editorPhotoProcessing: string;
   readonly storeReturn: string;
   readonly confirm: string;
   readonly incomeTitle: string;
@@ -259,6 +260,9 @@ export interface SellerTexts {
   lotOption(lot: string): string;
   storeSellConfirm(name: string): string;
   storeReturnConfirm(name: string): string;
+  /** The "Baja −1" and "Alta +1" buttons' names, which say which variant they act on. */
+  storeSellOf(variant: string): string;
+  storeReturnOf(variant: string): string;
   storeSold(count: number): string;
   storeReturned(count: number): string;
   publishPending(count: number): string;

@@ -131,7 +131,7 @@ describe('OrderListItem.fromJson', () => {
     unit_count: 3,
   };
 
-  it('reads the row and drops the extra keys', () => {
+  it('reads the row, with the currency ordered in and its rate, and drops the extra keys', () => {
     const r = OrderListItem.fromJson(row);
     expect(r).toMatchObject({
       status: OrderStatus.expired,
@@ -147,7 +147,12 @@ describe('OrderListItem.fromJson', () => {
       'expiresAt',
       'totalUsd',
       'unitCount',
+      'currency',
+      'usdToCup',
     ]);
+    // 25.01 USD at 410 CUP: the total the customer saw in pesos, beside the dollars.
+    expect(r.customerTotal).toBe('10\u00A0254\u00A0CUP');
+    expect(OrderListItem.fromJson({ ...row, currency: 'USD' }).customerTotal).toBeUndefined();
   });
 
   it.each([

@@ -165,8 +165,17 @@ export class OrderListItem {
     readonly expiresAt: Date,
     readonly totalUsd: number,
     readonly unitCount: number,
+    /** What the customer ordered in, and the rate the order fixed: the total in pesos comes from them. */
+    readonly currency: Currency = Currency.usd,
+    readonly usdToCup: number | undefined = undefined,
   ) {
     Object.freeze(this);
+  }
+
+  /** The total in the currency the customer ordered in, when that is not dollars and the rate is known. */
+  get customerTotal(): string | undefined {
+    if (this.currency !== Currency.cup || this.usdToCup === undefined) return undefined;
+    return formatPrice(this.totalUsd, this.currency, this.usdToCup);
   }
 
   static fromJson(value: unknown, what = 'order'): OrderListItem {
@@ -174,8 +183,6 @@ export class OrderListItem {
     // Read and checked, not kept.
     f.string('customer_phone');
     f.optDate('closed_at');
-    f.optString('currency');
-    f.optNumber('usd_to_cup');
     return new OrderListItem(
       f.int('id'),
       member(OrderStatus, f, 'status'),
@@ -185,6 +192,8 @@ export class OrderListItem {
       f.date('expires_at'),
       toCents(f.number('total_usd')),
       f.int('unit_count'),
+      f.optString('currency') === 'USD' ? Currency.usd : Currency.cup,
+      rateOf(f),
     );
   }
 }

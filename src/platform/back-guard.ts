@@ -16,7 +16,12 @@ interface HardwareBackEvent extends Event {
 // since a held back opens it and the dialog's own handler is registered when it shows.
 const hardwareBackPriority = 99;
 
-export function holdBack(onHeld: () => void): BackGuard {
+export interface HoldOptions {
+  /** Whether leaving or reloading the page asks first too (work to lose); not for an open dialog. */
+  readonly holdUnload?: boolean;
+}
+
+export function holdBack(onHeld: () => void, { holdUnload = true }: HoldOptions = {}): BackGuard {
   // The browser has already moved to another entry when `popstate` arrives and cannot be stopped: the event
   // is kept from the router (this listener runs first, being a capturing one on the window) and the browser
   // is walked back to the held entry; the popstate of that walk is kept from the router as well. The router
@@ -40,7 +45,7 @@ export function holdBack(onHeld: () => void): BackGuard {
   const onHardwareBack = (event: Event) =>
     (event as HardwareBackEvent).detail.register(hardwareBackPriority, onHeld);
   window.addEventListener('popstate', onPopState, { capture: true });
-  window.addEventListener('beforeunload', onBeforeUnload);
+  if (holdUnload) window.addEventListener('beforeunload', onBeforeUnload);
   document.addEventListener('ionBackButton', onHardwareBack);
   return {
     release() {

@@ -47,6 +47,21 @@ describe('theme', () => {
     expect(contrast(colors[background]!, colors[foreground]!)).toBeGreaterThanOrEqual(ratio);
   });
 
+  // Ionic draws dialog messages, unselected segments and notes in its far text steps.
+  it("keeps every one of Ionic's text steps readable on the surface and the darkest container", () => {
+    const css = themeCss();
+    const stepColors = [...css.matchAll(/--ion-text-color-step-(\d+): (#[0-9a-f]{6});/g)];
+    expect(stepColors.length).toBe(19);
+    for (const [, step, color] of stepColors) {
+      for (const surface of ['surface', 'surfaceContainerHighest']) {
+        expect(contrast(color!, colors[surface]!), `step ${step} on ${surface}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+    // The near steps stay as Ionic blends them.
+    expect(css).toContain(`--ion-text-color-step-50: `);
+    expect(stepColors[0]![2]).not.toBe(stepColors[18]![2]);
+  });
+
   it('puts every role the app styles with into the stylesheet, with a value', () => {
     const css = themeCss();
     for (const variable of [

@@ -10,7 +10,7 @@ import {
 
 export const seedColor = 0xffc2255c;
 
-type Rgb = readonly [number, number, number];
+export type Rgb = readonly [number, number, number];
 
 function rgbOf(argb: number): Rgb {
   return [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
@@ -91,14 +91,41 @@ function ionicColor(name: string, base: string, contrast: string): string[] {
   ];
 }
 
-/** Ionic's background/text steps: the text colour blended into the surface in 50ths. */
-function steps(surface: string, text: string): string[] {
+function luminance([r, g, b]: Rgb): number {
+  const linear = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** WCAG's contrast ratio of two colours. */
+export function contrastRatio(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Text must read at this ratio on every surface a step colour is drawn on. */
+const textContrast = 4.5;
+
+/**
+ * Ionic's background/text steps: the text colour blended into the surface in 50ths. Ionic draws secondary
+ * text (a dialog's message, an unselected segment, notes) in the far text steps, which would fade below
+ * readable contrast; each text step stops where it would still read on the darkest surface it can sit on.
+ */
+function steps(surface: string, text: string, darkestSurface: string): string[] {
   const s = rgbOf(Number.parseInt(surface.slice(1), 16));
   const t = rgbOf(Number.parseInt(text.slice(1), 16));
+  const floor = rgbOf(Number.parseInt(darkestSurface.slice(1), 16));
+  const readable = (weight: number): Rgb => {
+    let w = weight;
+    while (w > 0 && contrastRatio(mix(t, s, w), floor) < textContrast) w -= 0.01;
+    return mix(t, s, Math.max(w, 0));
+  };
   const lines: string[] = [];
   for (let step = 50; step <= 950; step += 50) {
     lines.push(`--ion-background-color-step-${step}: ${hex(mix(s, t, step / 1000))};`);
-    lines.push(`--ion-text-color-step-${step}: ${hex(mix(t, s, step / 1000))};`);
+    lines.push(`--ion-text-color-step-${step}: ${hex(readable(step / 1000))};`);
   }
   return lines;
 }
@@ -123,7 +150,7 @@ export function themeCss(seed: number = seedColor): string {
     `--ion-background-color-rgb: ${rgbText(get('surface'))};`,
     `--ion-text-color: ${get('onSurface')};`,
     `--ion-text-color-rgb: ${rgbText(get('onSurface'))};`,
-    ...steps(get('surface'), get('onSurface')),
+    ...steps(get('surface'), get('onSurface'), get('surfaceContainerHighest')),
     `--ion-toolbar-background: ${browserThemeColor(seed)};`,
     `--ion-toolbar-color: ${get('onSurface')};`,
     `--ion-tab-bar-background: ${get('surfaceContainer')};`,

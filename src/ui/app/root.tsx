@@ -1,7 +1,8 @@
 // The gate between the welcome screen and the tab shell with the pages pushed above it; nothing else decides.
 // A database that cannot be opened is said plainly, with a way to start again.
 import { IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { detach } from '../../lib/detach.ts';
 import { Navigate, Route } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { CatalogPresence } from '../../platform/catalog-presence.ts';
@@ -10,7 +11,6 @@ import { reloadPage } from '../../platform/page-reload.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { WelcomeScreen } from '../welcome/welcome-screen.tsx';
 import { FocusNode } from '../screen-support/focus-node.ts';
-import { focusShownHeading } from './focus-heading.ts';
 import { pageRoutes } from './routes.ts';
 import { homePath } from '../screen-support/paths.ts';
 import { SearchMemory } from '../screen-support/search-memory.ts';
@@ -18,12 +18,13 @@ import { SearchTabScope } from '../screen-support/search-tab-scope.tsx';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { Shell } from './shell.tsx';
 import { useLive } from '../screen-support/use-live.ts';
+import { screenTitleProps } from '../screen-support/screen-title.ts';
 import '../kit/screen-states.css';
 
 function DatabaseFailure() {
   const l10n = useAppLocalizations();
   return (
-    <IonPage className="database-failure">
+    <IonPage className="database-failure" {...screenTitleProps(l10n.databaseFailed)}>
       <IonContent className="ion-padding">
         <div className="screen-state" role="alert">
           <h1 className="screen-state-text">{l10n.databaseFailed}</h1>
@@ -42,6 +43,20 @@ function DatabaseFailure() {
  */
 export function Root({ presence }: { presence: CatalogPresence }) {
   const { catalog } = useServices();
+  const l10n = useAppLocalizations();
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    detach(
+      import('./page-watchers.ts').then(({ startPageWatchers }) => {
+        if (live) stop = startPageWatchers((screen) => l10n.documentTitle(screen));
+      }),
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [l10n]);
   const [guess] = useState(() => presence.remembered());
   // Above the outlet, so they outlive the shell should Ionic's outlet build it anew (it did whenever a pushed
   // page registered a second page element after a quick back).
@@ -60,18 +75,8 @@ export function Root({ presence }: { presence: CatalogPresence }) {
       );
   }, [error]);
   const hasCatalog = row === undefined ? guess : row.cursor !== null;
-  // When the first download ends, the welcome screen goes with the button that had focus; focus moves to
-  // the new page's heading instead of falling back to the document.
-  const welcomed = useRef(false);
-  useEffect(() => {
-    if (!hasCatalog) {
-      welcomed.current = true;
-      return undefined;
-    }
-    if (!welcomed.current) return undefined;
-    welcomed.current = false;
-    return focusShownHeading(5000);
-  }, [hasCatalog]);
+  // When the first download ends the welcome screen goes with the button that had focus: the page watchers
+  // move focus to the new page's heading, as after every change of screen.
   if (row === undefined && error !== undefined) return <DatabaseFailure />;
   if (!hasCatalog) return <WelcomeScreen />;
   return (

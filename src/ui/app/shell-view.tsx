@@ -14,7 +14,7 @@ import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } fr
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { FocusNode } from '../screen-support/focus-node.ts';
-import { tabBarId } from '../screen-support/notices.ts';
+import { tabBarId } from '../screen-support/tab-bar-id.ts';
 import { useShell } from '../screen-support/shell-scope.tsx';
 import { shellTabs, shownTab, tabOfPath, tabPath, type ShellTab } from '../screen-support/shell-tab.ts';
 import './shell-view.css';

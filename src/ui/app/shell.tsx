@@ -1,16 +1,18 @@
 // The tab shell with its live inputs: which tabs (by the seller session), the cart badge, and the screen of
 // each tab from the tab table.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import type { StoreApi } from '../../api/store-api.ts';
 import { browserLifecycle, browserPageVisible } from '../../platform/lifecycle.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { ActiveOrderCount, OrderCountRefresh } from '../screen-support/active-order-count.ts';
 import { useSearchFocus } from '../screen-support/search-tab-scope.tsx';
 import { useServices } from '../screen-support/services-scope.tsx';
-import { tabList, type ShellTab } from '../screen-support/shell-tab.ts';
+import { customerTabs, tabList, tabOfPath, type ShellTab } from '../screen-support/shell-tab.ts';
 import { ShellView } from './shell-view.tsx';
 import { tabScreens } from './tab-screens.ts';
 import { useLive } from '../screen-support/use-live.ts';
+import { mapLiveAsync } from '../../data/live.ts';
 
 // Lazy screens suspend up to the view's own boundary, which knows when they come in.
 function tabScreen(tab: ShellTab) {
@@ -48,8 +50,16 @@ export function Shell() {
   const searchFocus = useSearchFocus();
   useEffect(() => markStartup('ulvia-shell'), []);
   const cartCount = useLive(() => cart.watchCount(), [cart]).data ?? 0;
-  const session = useLive(() => api.watchSession(), [api]).data;
-  const signedIn = session != null;
+  // Wrapped, so "not read yet" (no value) differs from "signed out" (a value holding none).
+  const read = useLive(() => mapLiveAsync(api.watchSession(), (row) => Promise.resolve({ row })), [api]).data;
+  const session = read === undefined ? undefined : (read.row ?? null);
+  // Until the session is read, an address on a seller's tab (a reload on "Pedidos") is taken as a seller's,
+  // so that tab is drawn rather than swapped for "Inicio"; a session that turns out empty then shows the
+  // settings, where a seller signs in.
+  const { pathname } = useLocation();
+  const [entryTab] = useState(() => tabOfPath(pathname));
+  const signedIn =
+    session === undefined ? entryTab !== undefined && !customerTabs.includes(entryTab) : session !== null;
   const [ordersCount, refreshOrdersCount] = useActiveOrderCount(api, session?.userId ?? undefined);
   return (
     <OrderCountRefresh value={refreshOrdersCount}>

@@ -1,5 +1,6 @@
 import { useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page as screen } from 'vitest/browser';
 import { shownNotice } from '../../../e2e/support/settings-page.ts';
 import { product, seedLocalCatalog, variant } from '../../../test/local-catalog.ts';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
@@ -9,6 +10,7 @@ import { hideNotice } from '../screen-support/notices.ts';
 import { PlatformContext } from '../screen-support/platform-scope.tsx';
 import { setupIonic } from '../ionic-setup.ts';
 import { CartScreen } from './cart-screen.tsx';
+import { ShellController } from '../screen-support/shell-controller.ts';
 
 // The screen on the real database: a small catalogue, lines put in the cart the way the product screen does.
 const services = testServices();
@@ -55,13 +57,17 @@ function Where() {
   return <output className="where">{useLocation().pathname}</output>;
 }
 
+let controller = new ShellController();
+
 async function show(): Promise<void> {
+  controller = new ShellController();
+  controller.select('cart');
   await renderScreen(
     <PlatformContext value={{ connectivity, openExternal, holdWindow }}>
       <CartScreen />
       <Where />
     </PlatformContext>,
-    { services, at: '/tabs/carrito' },
+    { services, controller, at: '/tabs/carrito' },
   );
 }
 
@@ -99,6 +105,9 @@ describe('CartScreen', () => {
       .toBe('Tu carrito está vacío. Añade prendas desde su ficha.');
     expect(document.querySelector('.cart-bar')).toBeNull();
     expect(document.querySelector('.cart-note')).toBeNull();
+    // The way back to the catalogue: the home tab.
+    await screen.getByRole('button', { name: 'Volver al catálogo' }).click();
+    await expect.poll(() => controller.value).toBe('home');
   });
 
   it('draws each line with its status and stepper bounds, and totals the available ones', async () => {
@@ -113,6 +122,9 @@ describe('CartScreen', () => {
       ['Falda plisada', '20.00\u00A0USD', 'Ya no está disponible'],
       ['Ya no está disponible', 'Ya no está disponible'],
     ]);
+    // A line of several units says what they come to.
+    expect(tile(12)?.querySelector('.cart-line-subtotal')?.textContent).toBe('3 prendas: 37.50\u00A0USD');
+    expect(tile(11)?.querySelector('.cart-line-subtotal')).toBeNull();
     expect(stepper(11)).toEqual({ value: '1', down: true, up: false });
     expect(stepper(12)).toEqual({ value: '3', down: false, up: true });
     expect(tile(21)?.querySelector('.quantity-stepper')).toBeNull();

@@ -10,6 +10,7 @@ import { checkoutPath, productPath } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { useLive } from '../screen-support/use-live.ts';
 import { asApiException } from '../screen-support/use-remote.ts';
+import { useShell } from '../screen-support/shell-scope.tsx';
 import { showInfoDialog } from '../kit/info-dialog.ts';
 import { isBlocking } from './cart-rules.ts';
 import { CartView } from './cart-view.tsx';
@@ -29,6 +30,7 @@ export function CartScreen() {
   const { connectivity } = usePlatform();
   const l10n = useAppLocalizations();
   const router = useIonRouter();
+  const shell = useShell();
   const openWhatsApp = useOpenWhatsApp();
   const settings = useLive(() => cart.watchStoreSettings(), [cart]).data;
   const lines = useLive(() => cart.watchLines(), [cart]).data;
@@ -80,6 +82,7 @@ export function CartScreen() {
       onQuantity={(variantId, quantity) => report(cart.setQuantity(variantId, quantity))}
       onRemove={(variantId) => report(cart.remove(variantId))}
       onPlaceOrder={() => detach(placeOrder())}
+      onBrowse={() => shell.select('home')}
       onReopenOrder={(order) => {
         if (whatsappNumber !== undefined) detach(openWhatsApp(whatsappNumber, order.message));
       }}

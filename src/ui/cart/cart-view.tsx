@@ -6,6 +6,7 @@ import type { MouseEvent } from 'react';
 import type { CartLine } from '../../data/cart-repository.ts';
 import type { PlacedOrderRow } from '../../data/database/tables.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { formatLinesTotal } from '../../domain/money-text.ts';
 import { usePricing } from '../screen-support/pricing.tsx';
 import { CatalogImage } from '../kit/catalog-image.tsx';
 import { IonFooter } from '../kit/ionic/footer.ts';
@@ -27,6 +28,8 @@ export interface CartViewProps {
   readonly onQuantity: (variantId: number, quantity: number) => void;
   readonly onRemove: (variantId: number) => void;
   readonly onPlaceOrder: () => void;
+  /** The empty cart's way back to the catalogue. */
+  readonly onBrowse: () => void;
   readonly onReopenOrder: (order: PlacedOrderRow) => void;
   readonly onDismissOrder: (id: number) => void;
 }
@@ -42,6 +45,7 @@ function CartLineTile({
   line: CartLine;
 } & Pick<CartViewProps, 'onOpenProduct' | 'onQuantity' | 'onRemove'>) {
   const l10n = useAppLocalizations();
+  const pricing = usePricing();
   const productId = line.productId;
   const gone = productId === undefined || line.stock < 1;
   const details = [
@@ -79,10 +83,23 @@ function CartLineTile({
         {line.priceCents === undefined ? null : (
           <PriceText cents={line.priceCents} className="cart-line-price" />
         )}
+        {line.priceCents === undefined || line.quantity < 2 ? null : (
+          <div className="cart-line-subtotal">
+            {l10n.cartLineSubtotal(
+              line.quantity,
+              formatLinesTotal(
+                [{ unitCents: line.priceCents, quantity: line.quantity }],
+                pricing.currency,
+                pricing.usdToCupCents,
+              ),
+            )}
+          </div>
+        )}
         {status === undefined ? null : <div className="cart-line-status">{status}</div>}
         {gone ? null : (
           <QuantityStepper
             value={line.quantity}
+            label={line.name === undefined ? undefined : l10n.stepperLabelOf(line.name)}
             min={1}
             max={line.stock < line.quantity ? line.quantity : Math.min(line.stock, maxStepperQuantity)}
             onChanged={(quantity) => onQuantity(line.variantId, quantity)}
@@ -134,7 +151,14 @@ export function CartView(props: CartViewProps) {
               onDismiss={() => props.onDismissOrder(lastOrder.id)}
             />
           )}
-          {empty ? <p className="cart-empty">{l10n.cartEmpty}</p> : null}
+          {empty ? (
+            <div className="cart-empty-state">
+              <p className="cart-empty">{l10n.cartEmpty}</p>
+              <IonButton className="tonal-button" onClick={props.onBrowse}>
+                {l10n.backToCatalog}
+              </IonButton>
+            </div>
+          ) : null}
           {empty ? null : (
             <ul className="cart-lines">
               {lines.map((line) => (

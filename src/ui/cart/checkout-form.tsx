@@ -11,6 +11,7 @@ import { IonRadioGroup } from '../kit/ionic/radio-group.ts';
 import type { CheckoutFields } from './cart-rules.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { IonTextarea } from '../kit/ionic/textarea.ts';
+import { detach } from '../../lib/detach.ts';
 
 /** Which fields show their error; every one is false until the first submission. */
 export interface CheckoutErrors {
@@ -34,6 +35,20 @@ export interface CheckoutFormProps {
 export const maxAddressLength = 300;
 
 const valueOf = (event: CustomEvent<{ value?: string | null }>) => event.detail.value ?? '';
+/** After a send that found errors, focus goes to the first field with one, once they are drawn. */
+function focusFirstError(form: HTMLFormElement): void {
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      const field = form.querySelector<HTMLIonInputElement | HTMLIonTextareaElement>(
+        'ion-input.ion-invalid, ion-textarea.ion-invalid',
+      );
+      if (field !== null) detach(field.setFocus());
+      else if (form.querySelector('.checkout-payment-missing') !== null)
+        form.querySelector<HTMLElement>('.checkout-payment ion-radio')?.focus();
+    }),
+  );
+}
+
 const fieldClass = (base: string, invalid: boolean) =>
   `${base} checkout-field${invalid ? ' ion-invalid ion-touched' : ''}`;
 
@@ -55,6 +70,7 @@ export function CheckoutForm(props: CheckoutFormProps) {
       onSubmit={(event) => {
         event.preventDefault();
         props.onSubmit();
+        focusFirstError(event.currentTarget);
       }}
     >
       <section className="checkout-summary">
@@ -143,7 +159,7 @@ export function CheckoutForm(props: CheckoutFormProps) {
         disabled={sending || props.units <= 0}
       >
         {sending ? (
-          <IonSpinner slot="start" name="circular" className="checkout-spinner" />
+          <IonSpinner slot="start" name="circular" className="checkout-spinner" aria-hidden="true" />
         ) : (
           <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
         )}

@@ -141,6 +141,12 @@ describe('CheckoutScreen', () => {
       payment: 'Elige cómo vas a pagar.',
     });
     expect(await cart.customer()).toEqual(CustomerDetails.empty);
+    // Focus goes to the first field with an error.
+    await expect
+      .poll(() =>
+        document.activeElement?.closest('ion-input, ion-textarea')?.classList.contains('checkout-name'),
+      )
+      .toBe(true);
 
     await type('name', 'Ana Pérez');
     await expect.poll(() => errors().name).toBeNull();

@@ -264,6 +264,12 @@ describe('filters sheet', () => {
     await openFilters();
     const lowKnob = () =>
       sheet()!.querySelector('ion-range')!.shadowRoot!.querySelector<HTMLElement>('.range-knob-handle-a')!;
+    // Each handle is named by the bound it sets.
+    const knobNames = () =>
+      [...sheet()!.querySelector('ion-range')!.shadowRoot!.querySelectorAll('[role="slider"]')].map((knob) =>
+        knob.getAttribute('aria-label'),
+      );
+    await expect.poll(knobNames).toEqual(['Precio mínimo', 'Precio máximo']);
     lowKnob().focus();
     lowKnob().dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     await expect.poll(priceRow).toEqual(['11.00\u00A0USD', '30.00\u00A0USD']);

@@ -10,6 +10,7 @@ import { ProductFilters } from '../../data/product-filters.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { PricingProvider, usePricing, type PricingScope } from '../screen-support/pricing.tsx';
 import { IonRange } from '../kit/ionic/range.ts';
+import { useRangeKnobNames } from '../kit/range-knob-names.ts';
 import { createSheet } from '../kit/ionic/sheet-modal.ts';
 import { IonToggle } from '../kit/ionic/toggle.ts';
 import { boundLabels, handlePositions, priceSlider, toggled, withHandles } from './price-slider.ts';
@@ -79,6 +80,8 @@ export function FiltersSheetView({ filters, facets, onChoose }: FiltersSheetView
   const slider = priceSlider(facets);
   const handles = slider ? handlePositions(slider, choice) : undefined;
   const labels = slider ? boundLabels(slider, choice) : undefined;
+  const range = useRef<HTMLIonRangeElement>(null);
+  useRangeKnobNames(range, l10n.filtersPriceFrom, l10n.filtersPriceTo);
   return (
     <div className="filters-sheet-content">
       <h2 className="filters-title">{l10n.filters}</h2>
@@ -104,6 +107,7 @@ export function FiltersSheetView({ filters, facets, onChoose }: FiltersSheetView
             {l10n.filtersPrice}
           </h3>
           <IonRange
+            ref={range}
             className="filters-price"
             aria-label={l10n.filtersPrice}
             dualKnobs

@@ -22,6 +22,7 @@ import { useLive } from '../screen-support/use-live.ts';
 import { CatalogImage } from '../kit/catalog-image.tsx';
 import { imagesForColor } from './variant-choice.ts';
 import './full-screen-gallery.css';
+import { screenTitleProps } from '../screen-support/screen-title.ts';
 
 export const maxZoom = 4;
 
@@ -58,10 +59,17 @@ function ZoomablePhoto({ hash, onZoom }: { hash: string; onZoom: (zoomed: boolea
     const onWheel = (event: WheelEvent) => {
       if (event.ctrlKey) zoom.zoomWithWheel(event);
     };
+    // A double tap zooms in on the point tapped, and out again.
+    const onDoubleTap = (event: MouseEvent) => {
+      if (zoom.getScale() > 1.01) zoom.reset();
+      else zoom.zoomToPoint(2.5, { clientX: event.clientX, clientY: event.clientY });
+    };
+    element.addEventListener('dblclick', onDoubleTap);
     element.addEventListener('panzoomchange', onChange);
     frame.addEventListener('wheel', onWheel, { passive: false });
     return () => {
       if (wasZoomed) zoomChanged.current(false);
+      element.removeEventListener('dblclick', onDoubleTap);
       element.removeEventListener('panzoomchange', onChange);
       frame.removeEventListener('wheel', onWheel);
       zoom.destroy();
@@ -89,6 +97,7 @@ export function FullScreenGallery() {
   const photos = product === undefined ? [] : imagesForColor(product.images, color);
   const pager = useRef<HTMLDivElement>(null);
   const [zoomed, setZoomed] = useState(0);
+  const [shown, setShown] = useState(start);
   const placed = useRef(false);
 
   // Opens on the photo tapped, once the photos are there.
@@ -103,9 +112,25 @@ export function FullScreenGallery() {
     if (router.canGoBack()) router.goBack();
     else router.push(id === undefined ? '/' : productPath(id), 'back', 'replace');
   };
+  const closeRef = useRef(closeGallery);
+  useEffect(() => {
+    closeRef.current = closeGallery;
+  });
+  // Escape closes the photos as the close button does.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+  const onScroll = () => {
+    const box = pager.current;
+    if (box !== null && box.clientWidth > 0) setShown(Math.round(box.scrollLeft / box.clientWidth));
+  };
 
   return (
-    <IonPage className="full-gallery">
+    <IonPage className="full-gallery" {...screenTitleProps(product?.product.name ?? l10n.appTitle)}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -115,12 +140,18 @@ export function FullScreenGallery() {
           </IonButtons>
           {/* The page's heading, for screen readers: the photos speak for themselves on screen. */}
           <h1 className="full-gallery-heading">{product?.product.name}</h1>
+          {photos.length < 2 ? null : (
+            <p slot="end" className="full-gallery-count" aria-live="polite">
+              {l10n.galleryCount(Math.min(shown, photos.length - 1) + 1, photos.length)}
+            </p>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
         <div
           className={'full-gallery-pager' + (zoomed > 0 ? ' full-gallery-zoomed' : '')}
           ref={pager}
+          onScroll={onScroll}
           role="list"
           aria-label={product?.product.name}
         >

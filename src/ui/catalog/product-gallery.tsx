@@ -48,7 +48,7 @@ export function ProductGallery({ photos, onOpen }: ProductGalleryProps) {
             aria-label={l10n.galleryPhoto(index + 1, photos.length)}
             onClick={() => onOpen(index)}
           >
-            <CatalogImage hash={photo.hash} thumb={false} className="gallery-photo" />
+            <CatalogImage hash={photo.hash} thumb={false} fit="contain" className="gallery-photo" />
           </button>
         ))}
       </div>

@@ -1,6 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { page as screen } from 'vitest/browser';
 import { image, product, seedLocalCatalog, variant } from '../../../test/local-catalog.ts';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 import { readProductPage, tapProductButton, tapProductChip } from '../../../e2e/support/product-page.ts';
@@ -133,6 +134,15 @@ describe('ProductScreen', () => {
     expect(page()?.stock).toBe('4 disponibles · al día de 3 mar');
   });
 
+  it('says which choices are sold out and names the quantity it changes', async () => {
+    await open(1);
+    await expect.poll(() => page()?.name).toBe('Blusa Mar');
+    const sizes = screen.getByRole('region', { name: 'Talla' });
+    await expect.element(sizes.getByRole('button', { name: /^M ?, agotado$/ })).toBeVisible();
+    await expect.element(sizes.getByRole('button', { name: 'S', exact: true })).toBeVisible();
+    await expect.element(screen.getByRole('group', { name: 'Cantidad' })).toBeVisible();
+  });
+
   it('keeps one page element from loading to loaded', async () => {
     // Ionic registers every page element that appears with the address current at that moment; a second
     // one that came in after a quick back was taken for the tab shell's page.
@@ -159,6 +169,15 @@ describe('ProductScreen', () => {
     await expect
       .poll(() => gallery()!.querySelector('.catalog-image')?.getAttribute('data-state'))
       .toBe('loaded');
+    // Which photo of how many, and Escape closes the photos.
+    const count = () =>
+      document.querySelector('.full-gallery:not(.ion-page-hidden) .full-gallery-count')?.textContent;
+    await expect.poll(count).toBe('2/3');
+    gallery()!.scrollLeft = 2 * gallery()!.clientWidth;
+    await expect.poll(count).toBe('3/3');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await expect.poll(() => page()?.name).toBe('Blusa Mar');
+    await expect.poll(() => document.querySelector('.full-gallery')).toBeNull();
   });
 
   it('hides its notice when it closes', async () => {

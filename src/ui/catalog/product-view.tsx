@@ -52,6 +52,17 @@ export interface ProductViewProps {
   readonly onShowCart: () => void;
 }
 
+/** A sold-out choice's mark: seen as the "no" sign, and heard after the choice's name. */
+function SoldOutMark() {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <IonIcon icon={banOutline} className="choice-chip-icon" aria-hidden="true" />
+      <span className="choice-chip-sold-out">{l10n.productSoldOutChoice}</span>
+    </>
+  );
+}
+
 function Chip({
   text,
   selected,
@@ -74,8 +85,8 @@ function Chip({
       aria-pressed={selected}
       onClick={onTap}
     >
-      {children}
       <span className="choice-chip-text">{text}</span>
+      {children}
     </button>
   );
 }
@@ -163,13 +174,7 @@ function ProductBody(props: ProductViewProps & { detail: ProductDetail }) {
                   selected={same(color, choice.color)}
                   onTap={() => props.onColor(color)}
                 >
-                  {colorSoldOut(variants, color) ? (
-                    <IonIcon
-                      icon={banOutline}
-                      className="choice-chip-icon"
-                      aria-label={l10n.productSoldOut}
-                    />
-                  ) : null}
+                  {colorSoldOut(variants, color) ? <SoldOutMark /> : null}
                 </Chip>
               ))}
             </div>
@@ -186,7 +191,9 @@ function ProductBody(props: ProductViewProps & { detail: ProductDetail }) {
                   selected={same(size, choice.size)}
                   onTap={() => props.onSize(size)}
                   className={sizeSoldOut(variants, size, choice.color) ? 'choice-chip-struck' : undefined}
-                />
+                >
+                  {sizeSoldOut(variants, size, choice.color) ? <SoldOutMark /> : null}
+                </Chip>
               ))}
             </div>
           </section>
@@ -242,6 +249,7 @@ export function ProductView(props: ProductViewProps) {
   return (
     <ScreenFrame
       title={detail.categoryPath}
+      screenTitle={detail.product.name}
       titleClassName="product-title-bar"
       backTo={props.backTo}
       actions={<ProductActions {...props} />}

@@ -72,6 +72,8 @@ export function SearchScreen() {
     <ScreenFrame
       title={title}
       titleClassName="search-title"
+      screenTitle={l10n.tabSearch}
+      keepsFocus
       className="search-screen"
       actions={<FiltersButton filters={filters} onChanged={setFilters} search={search} />}
     >

@@ -13,14 +13,23 @@ export interface QuantityStepperProps {
   readonly onChanged: (value: number) => void;
   /** Off while the change before is being saved. */
   readonly disabled?: boolean;
+  /** The group's name for a screen reader, when "Cantidad" alone does not say of what (a cart line). */
+  readonly label?: string;
 }
 
 const absorb = (event: MouseEvent) => event.stopPropagation();
 
-export function QuantityStepper({ value, min, max, onChanged, disabled = false }: QuantityStepperProps) {
+export function QuantityStepper({
+  value,
+  min,
+  max,
+  onChanged,
+  disabled = false,
+  label,
+}: QuantityStepperProps) {
   const l10n = useAppLocalizations();
   return (
-    <div className="quantity-stepper" role="group" onClick={absorb}>
+    <div className="quantity-stepper" role="group" aria-label={label ?? l10n.stepperLabel} onClick={absorb}>
       <IonButton
         fill="clear"
         size="small"

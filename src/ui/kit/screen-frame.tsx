@@ -14,6 +14,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
+import { screenTitleProps } from '../screen-support/screen-title.ts';
 import { nextScrollStep, type ScrollStep } from './floating-header.ts';
 import './screen-frame.css';
 
@@ -35,6 +36,10 @@ export interface ScreenFrameProps {
   readonly fixed?: ReactNode;
   readonly className?: string;
   readonly titleClassName?: string;
+  /** The screen's name for the document's title, when `title` is not a text (or not the best name). */
+  readonly screenTitle?: string;
+  /** The screen puts focus in a field of its own when it comes in; its heading does not take it. */
+  readonly keepsFocus?: boolean;
   /** The top bar slides away while the content scrolls down and comes back when it scrolls up. */
   readonly floatingHeader?: boolean;
   readonly children?: ReactNode;
@@ -62,6 +67,8 @@ export function ScreenFrame({
   className,
   titleClassName,
   floatingHeader = false,
+  screenTitle,
+  keepsFocus = false,
   children,
 }: ScreenFrameProps) {
   const header = useRef<HTMLIonHeaderElement>(null);
@@ -74,7 +81,10 @@ export function ScreenFrame({
     ? 'floating-header' + (step.shown ? '' : ' floating-header-hidden')
     : undefined;
   return (
-    <IonPage className={className}>
+    <IonPage
+      className={className}
+      {...screenTitleProps(screenTitle ?? (typeof title === 'string' ? title : ''), keepsFocus)}
+    >
       <IonHeader ref={header} className={headerClass}>
         <IonToolbar>
           {backTo === undefined ? null : (

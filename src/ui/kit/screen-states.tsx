@@ -9,9 +9,10 @@ import { apiErrorMessage } from '../api-errors.ts';
 import './screen-states.css';
 
 export function LoadingState({ label }: { label?: string }) {
+  const l10n = useAppLocalizations();
   return (
     <div className="screen-state" role="status">
-      <IonSpinner name="circular" aria-label={label} />
+      <IonSpinner name="circular" aria-label={label ?? l10n.loading} />
     </div>
   );
 }

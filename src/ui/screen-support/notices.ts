@@ -1,11 +1,11 @@
-// The one transient notice at the bottom of the screen. A new notice replaces the one showing; above the tab
-// bar while the bar is on screen. The toast's code loads with the first notice.
+// The one transient notice at the bottom of the screen. A new notice replaces the one showing, after it has
+// gone (never two on top of each other). It sits above whatever the screen keeps at its bottom edge (the
+// tab bar, an action bar, a floating button), so it covers no control, and it belongs to the screen it was
+// shown on: leaving that screen takes it away. The toast's code loads with the first notice.
 import type { ToastButton } from '@ionic/core/components';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { apiErrorMessage } from '../api-errors.ts';
 import { detach } from '../../lib/detach.ts';
-
-export const tabBarId = 'shell-tab-bar';
 
 export interface NoticeAction {
   readonly text: string;
@@ -25,25 +25,27 @@ interface Dismissible {
 
 let showing: Promise<Dismissible | undefined> = Promise.resolve(undefined);
 
-function visibleTabBar(): HTMLElement | undefined {
-  const bar = document.getElementById(tabBarId);
-  return bar !== null && bar.offsetParent !== null ? bar : undefined;
-}
-
 export function showNotice(notice: Notice): Promise<void> {
   const previous = showing;
   const next = (async () => {
-    const [{ presentToast }, old] = await Promise.all([import('../kit/ionic/toast.ts'), previous]);
-    detach(old?.dismiss());
+    // The toast and the code that places it load with the first notice, outside the entry chunk.
+    const [{ presentToast }, { noticeAnchor, dismissWhenScreenLeft }, old] = await Promise.all([
+      import('../kit/ionic/toast.ts'),
+      import('./notice-placement.ts'),
+      previous,
+    ]);
+    await old?.dismiss();
     const buttons: ToastButton[] =
       notice.action === undefined ? [] : [{ text: notice.action.text, handler: notice.action.handler }];
-    return presentToast({
+    const toast = await presentToast({
       message: notice.message,
       duration: notice.durationMs ?? 4000,
       position: 'bottom',
-      positionAnchor: visibleTabBar(),
+      positionAnchor: noticeAnchor(),
       buttons,
     });
+    dismissWhenScreenLeft(toast);
+    return toast;
   })().catch(() => undefined);
   showing = next;
   return next.then(() => undefined);

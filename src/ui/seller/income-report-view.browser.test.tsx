@@ -66,8 +66,8 @@ describe('income report', () => {
     expect(texts('.income-count-label')).toEqual(['Vendidas', 'Ventas', 'Devueltas']);
     expect(texts('.income-seller .income-row-title')).toEqual(['Ana', 'Sin identificar']);
     expect(texts('.income-seller .income-row-subtitle')).toEqual([
-      '2 vendidas · 1 ventas · 1 devueltas',
-      '1 vendidas · 1 ventas · 0 devueltas',
+      '2 vendidas · 1 venta · 1 devuelta',
+      '1 vendida · 1 venta · 0 devueltas',
     ]);
     expect(texts('.income-compact .income-row-amount')).toEqual(['2 prendas', '1 prenda']);
     expect(headings()).toEqual(['Evolución', 'Por vendedor', 'Lo más vendido']);

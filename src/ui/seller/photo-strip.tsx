@@ -142,7 +142,7 @@ export function PhotoStrip({
       ))}
       {processing ? (
         <div className="photo-tile photo-tile-pending" role="status">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label={l10n.editorPhotoProcessing} />
         </div>
       ) : null}
     </div>

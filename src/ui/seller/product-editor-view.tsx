@@ -228,7 +228,12 @@ export function SaveBar({
       <div className="product-editor-save-bar">
         <IonButton expand="block" className="product-editor-save" disabled={disabled} onClick={onSave}>
           {saving ? (
-            <IonSpinner slot="start" name="circular" className="product-editor-save-spinner" />
+            <IonSpinner
+              slot="start"
+              name="circular"
+              className="product-editor-save-spinner"
+              aria-hidden="true"
+            />
           ) : (
             <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
           )}

@@ -122,7 +122,11 @@ export function SellerLoginScreen() {
           </p>
         )}
         <IonButton expand="block" type="submit" disabled={busy} className="seller-login-submit">
-          {busy ? <IonSpinner name="circular" className="seller-button-spinner" /> : l10n.sellerSignIn}
+          {busy ? (
+            <IonSpinner name="circular" className="seller-button-spinner" aria-label={l10n.sellerSignIn} />
+          ) : (
+            l10n.sellerSignIn
+          )}
         </IonButton>
       </form>
     </ScreenFrame>

@@ -153,7 +153,13 @@ function ItemTile({ order, item, editable, sold, onSoldChanged, onQuantity }: It
   } else if (editable) {
     state = (
       <div className="order-line-edit">
-        <QuantityStepper value={item.quantity} min={1} max={99} onChanged={onQuantity} />
+        <QuantityStepper
+          value={item.quantity}
+          label={l10n.stepperLabelOf(item.productName)}
+          min={1}
+          max={99}
+          onChanged={onQuantity}
+        />
         <IonCheckbox
           checked={sold}
           labelPlacement="end"

@@ -5,7 +5,7 @@ import { IonLabel, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { formatUsdCents } from '../../domain/money-text.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
-import type { OrderListItem } from '../../orders/order.ts';
+import { OrderStatus, type OrderListItem } from '../../orders/order.ts';
 import { paymentMethodLabel } from '../../orders/whatsapp-message.ts';
 import { useOrderCountRefresh } from '../screen-support/active-order-count.ts';
 import { useOpenPage } from '../screen-support/page-results.ts';
@@ -150,9 +150,11 @@ function OrderListBody({ active, pending, error, orders, onRetry, onOpen, l10n }
   return (
     <IonList lines="full" className="order-rows">
       {orders.map((order) => {
+        // A cancelled order kept nothing: its status says it, not "0 prendas · 0.00 USD".
+        const cancelled = order.status === OrderStatus.cancelled;
         const details = [
           dateTime(order.createdAt),
-          l10n.cartUnits(order.unitCount),
+          ...(cancelled ? [] : [l10n.cartUnits(order.unitCount)]),
           paymentMethodLabel(order.paymentMethod, l10n),
           ...(active ? [l10n.orderExpires(dateTime(order.expiresAt))] : []),
         ];
@@ -163,7 +165,16 @@ function OrderListBody({ active, pending, error, orders, onRetry, onOpen, l10n }
               <p>{details.join(' \u00B7 ')}</p>
             </IonLabel>
             <div slot="end" className="order-row-end">
-              <span className="order-row-total">{formatUsdCents(order.totalUsd)}</span>
+              {cancelled ? null : (
+                <>
+                  {order.customerTotal === undefined ? null : (
+                    <span className="order-row-total">{order.customerTotal}</span>
+                  )}
+                  <span className={order.customerTotal === undefined ? 'order-row-total' : 'order-row-usd'}>
+                    {formatUsdCents(order.totalUsd)}
+                  </span>
+                </>
+              )}
               {active ? null : (
                 <span className={`order-row-status ${statusClass(order.status)}`}>
                   {statusLabel(order.status, l10n)}

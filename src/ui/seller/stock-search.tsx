@@ -30,6 +30,7 @@ import { presentPopover } from '../kit/ionic/popover.ts';
 import { IonRefresher } from '../kit/ionic/refresher.ts';
 import { IonRefresherContent } from '../kit/ionic/refresher-content.ts';
 import { IonSearchbar } from '../kit/ionic/searchbar.ts';
+import { useSearchbarName } from '../kit/searchbar-name.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { bottomSheetOptions, OverlayPortal } from '../kit/overlay-portal.tsx';
 import { EmptyState, ErrorState, LoadingState } from '../kit/screen-states.tsx';
@@ -105,6 +106,8 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
   }, []);
   const generation = useRef(0);
   const shown = useRef(true);
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  useSearchbarName(searchbar, l10n.stockSearchHint);
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const root = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | undefined>(undefined);
@@ -326,6 +329,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
               }}
             >
               <IonSearchbar
+                ref={searchbar}
                 className="stock-search-field"
                 value={query}
                 placeholder={l10n.stockSearchHint}

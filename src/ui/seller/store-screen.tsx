@@ -149,12 +149,9 @@ export function StoreScreen() {
       className="store-screen"
       actions={
         <>
-          <IonButton
-            aria-label={l10n.storeIncome}
-            title={l10n.storeIncome}
-            onClick={() => router.push(incomePath())}
-          >
-            <IonIcon slot="icon-only" icon={analyticsOutline} aria-hidden="true" />
+          <IonButton className="text-button" onClick={() => router.push(incomePath())}>
+            <IonIcon slot="start" icon={analyticsOutline} aria-hidden="true" />
+            {l10n.storeIncome}
           </IonButton>
           <IonButton
             aria-label={l10n.storeSettingsTitle}
@@ -180,6 +177,10 @@ export function StoreScreen() {
   );
 }
 
+/** The product with the variant's size and colour, as the seller reads it on the card. */
+const variantName = (match: StockMatch) =>
+  match.options === '' ? match.productName : `${match.productName} · ${match.options}`;
+
 /** A sale made in the shop (−1) or a return (+1) of one variant, each asked first. */
 function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m: StockMatch) => void }) {
   const { api } = useServices();
@@ -188,7 +189,7 @@ function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m
   const [busy, setBusy] = useState(false);
 
   const _adjust = async (delta: -1 | 1) => {
-    const label = match.options === '' ? match.productName : `${match.productName} · ${match.options}`;
+    const label = variantName(match);
     const yes = await ask({
       text: delta < 0 ? l10n.storeSellConfirm(label) : l10n.storeReturnConfirm(label),
       cancelText: l10n.cancel,
@@ -217,11 +218,17 @@ function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m
         type="button"
         className="store-adjust store-adjust-sell"
         disabled={match.stock < 1}
+        aria-label={l10n.storeSellOf(variantName(match))}
         onClick={() => detach(_adjust(-1))}
       >
         {l10n.storeSell}
       </button>
-      <button type="button" className="store-adjust store-adjust-return" onClick={() => detach(_adjust(1))}>
+      <button
+        type="button"
+        className="store-adjust store-adjust-return"
+        aria-label={l10n.storeReturnOf(variantName(match))}
+        onClick={() => detach(_adjust(1))}
+      >
         {l10n.storeReturn}
       </button>
     </>

@@ -130,7 +130,7 @@ export function SettingsScreen() {
             onClick={() => detach(_syncNow())}
           >
             {syncing ? (
-              <IonSpinner slot="start" name="circular" className="settings-spinner" />
+              <IonSpinner slot="start" name="circular" className="settings-spinner" aria-hidden="true" />
             ) : (
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
             )}

@@ -10,6 +10,7 @@ import { bytesText } from '../format.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { useSyncStatus } from '../screen-support/use-sync-status.ts';
 import { detach } from '../../lib/detach.ts';
+import { screenTitleProps } from '../screen-support/screen-title.ts';
 
 const WelcomePhotoOption = lazy(() =>
   import('./welcome-photo-option.tsx').then((module) => ({ default: module.WelcomePhotoOption })),
@@ -59,7 +60,7 @@ export function WelcomeScreen() {
         : undefined;
 
   return (
-    <IonPage className="welcome-screen">
+    <IonPage className="welcome-screen" {...screenTitleProps(l10n.appTitle)}>
       <IonContent>
         <div className="welcome-column">
           <div className="welcome-space" />

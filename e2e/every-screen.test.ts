@@ -1,0 +1,286 @@
+// Every screen as a person with a large text size or a narrow phone meets it, from the welcome screen
+// through a customer's order to the seller's screens: nothing cut, pushed off the screen, of no width or drawn
+// over another text, no serious accessibility finding, and each screen announced by its own title.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { seriousViolations } from './support/axe.ts';
+import { captureWhatsApp } from './support/cart-pages.ts';
+import { layoutFaults } from './support/layout-faults.ts';
+import { openPhone, settled, type PhoneOptions } from './support/phone.ts';
+import { Shell, WelcomeScreen, shownPage, signInSeller } from './support/screens.ts';
+import { shot } from './support/screenshots.ts';
+import type { StoreSite } from './support/store-site.ts';
+import { withStoreSite } from './support/site-for-file.ts';
+
+let browser: Browser;
+let site: StoreSite;
+withStoreSite((started) => ({ browser, site } = started));
+
+/** Waits for the screen the document's title names, settled. */
+async function onScreen(page: Page, title: string): Promise<void> {
+  await expect.poll(() => page.title()).toBe(`${title} · Ulvia`);
+  await settled(page);
+}
+
+const layouts: { name: string; options: PhoneOptions }[] = [
+  { name: 'text at 200 %', options: { textScale: 2 } },
+  { name: '320 px wide', options: { width: 320 } },
+];
+
+describe.each(layouts)('every screen with $name', ({ name, options }) => {
+  it('reads whole, with no serious accessibility finding', { timeout: 240_000 }, async () => {
+    const phone = await openPhone(browser, options);
+    const { page } = phone;
+    await captureWhatsApp(phone.context);
+    const shell = new Shell(page);
+    const found: Record<string, string[]> = {};
+    const look = async (screen: string) => {
+      await settled(page);
+      found[screen] = [...(await layoutFaults(page)), ...(await seriousViolations(page))];
+      await shot(page, `every-screen-${name.replace(/\W+/g, '-')}-${screen}`);
+    };
+
+    await page.goto(site.url);
+    const welcome = new WelcomeScreen(page);
+    await expect.poll(() => welcome.sizeLine.count()).toBe(1);
+    await look('welcome');
+    await welcome.download();
+    await page.locator('.home-screen .chip-wrap .chip').first().waitFor();
+    await expect.poll(() => page.title()).toBe('Ulvia');
+    await settled(page);
+    await look('home');
+
+    await shell.open('Carrito');
+    await onScreen(page, 'Carrito');
+    await look('empty cart');
+    await shell.open('Favoritos');
+    await onScreen(page, 'Favoritos');
+    await look('no favourites');
+    await shell.open('Buscar');
+    await onScreen(page, 'Buscar');
+    await look('search');
+    await shell.open('Ajustes');
+    await onScreen(page, 'Ajustes');
+    await look('settings');
+
+    await shell.open('Inicio');
+    await page.locator('.home-screen .chip-wrap .chip', { hasText: 'Mujer' }).click();
+    await onScreen(page, 'Mujer');
+    await shownPage(page).locator('.product-card').first().waitFor();
+    await look('category');
+    await shownPage(page).locator('.filters-button').click();
+    await page.locator('ion-modal.filters-sheet .filters-title').waitFor();
+    await look('filters');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal.filters-sheet').waitFor({ state: 'detached' });
+
+    await shownPage(page).locator('.product-card').first().click();
+    await expect
+      .poll(() => page.locator('.product-screen:not(.ion-page-hidden) .product-name').count())
+      .toBe(1);
+    await settled(page);
+    await look('product');
+    for (const group of ['Color', 'Talla']) {
+      const chip = shownPage(page).locator(
+        `section[aria-label="${group}"] .choice-chip:not(.choice-chip-struck)`,
+      );
+      if ((await chip.count()) > 0) await chip.first().click();
+    }
+    await shownPage(page).getByRole('button', { name: 'Añadir al carrito' }).click();
+    await expect.poll(() => shell.toastMessage()).toBe('Añadido al carrito');
+    await look('product added');
+    await page.locator('ion-toast').getByRole('button', { name: 'Ver carrito' }).click();
+    await onScreen(page, 'Carrito');
+    await look('cart');
+
+    await shownPage(page).locator('.cart-bar-button').click();
+    await onScreen(page, 'Datos del pedido');
+    await look('checkout');
+    await shownPage(page).locator('.checkout-send').click();
+    await expect
+      .poll(() => shownPage(page).locator('.checkout-field.ion-invalid').count())
+      .toBeGreaterThan(0);
+    await look('checkout with errors');
+    const field = (part: string) => shownPage(page).locator(`.checkout-${part}`).locator('input, textarea');
+    await field('name').fill('Ana Pérez');
+    await field('phone').fill('52345678');
+    await field('address').fill('Calle 23 nº 45, Vedado');
+    await shownPage(page).locator('ion-radio').first().click();
+    await shownPage(page).locator('.checkout-send').click();
+    await expect.poll(() => page.title()).toMatch(/^Pedido #\d+ · Ulvia$/);
+    await settled(page);
+    await look('order sent');
+
+    await page.goto(`${site.url}/tabs/ajustes`);
+    await onScreen(page, 'Ajustes');
+    await shownPage(page).locator('.seller-access').click();
+    await onScreen(page, 'Acceso para vendedores');
+    await look('seller sign-in');
+    await page.goBack();
+    await onScreen(page, 'Ajustes');
+    await signInSeller(page, site.seller);
+    await shell.open('Tienda');
+    await onScreen(page, 'Tienda');
+    await shownPage(page).locator('.stock-card').first().waitFor();
+    await look('store');
+    await shell.open('Pedidos');
+    await onScreen(page, 'Pedidos');
+    await shownPage(page).locator('.order-rows ion-item').first().waitFor();
+    await look('orders');
+    await shownPage(page).locator('.order-rows ion-item').first().click();
+    await expect.poll(() => page.title()).toMatch(/^Pedido #\d+ · Ulvia$/);
+    await shownPage(page).locator('.order-actions').waitFor();
+    await settled(page);
+    await look('order');
+
+    await page.goto(`${site.url}/vendedor/ingresos`);
+    await onScreen(page, 'Ingresos');
+    await shownPage(page).locator('.income-bars, .income-card').first().waitFor();
+    await look('income');
+    await page.goto(`${site.url}/vendedor/productos/nuevo`);
+    await onScreen(page, 'Nuevo producto');
+    await look('new product');
+
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, []])));
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+/** A phone with the catalogue on it, on the home tab. */
+async function customerAtHome() {
+  const phone = await openPhone(browser);
+  await phone.page.goto(site.url);
+  await new WelcomeScreen(phone.page).download();
+  await phone.page.locator('.home-screen .chip-wrap .chip').first().waitFor();
+  await settled(phone.page);
+  return phone;
+}
+
+/** The notice's box and the top of what it must stay above, in CSS pixels. */
+const noticeAbove = (page: Page, below: string) =>
+  page.evaluate((selector) => {
+    const wrapper = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+    const bar = [...document.querySelectorAll(selector)].find((el) => el.getClientRects().length > 0);
+    if (!wrapper || !bar) return null;
+    return { noticeBottom: wrapper.getBoundingClientRect().bottom, barTop: bar.getBoundingClientRect().top };
+  }, below);
+
+describe('getting around', () => {
+  it('closes the sheet or dialog on top with the back button or Escape before it leaves the screen', async () => {
+    const phone = await customerAtHome();
+    const { page } = phone;
+    await page.locator('.home-screen .chip-wrap .chip', { hasText: 'Mujer' }).click();
+    await onScreen(page, 'Mujer');
+    const sheet = page.locator('ion-modal.filters-sheet');
+    const openSheet = async () => {
+      await shownPage(page).locator('.filters-button').click();
+      await sheet.locator('.filters-title').waitFor();
+      await settled(page);
+    };
+
+    await openSheet();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await settled(page);
+    expect(await page.title()).toBe('Mujer · Ulvia');
+    expect(new URL(page.url()).pathname).toMatch(/^\/categoria\/\d+$/);
+
+    await openSheet();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.title()).toBe('Mujer · Ulvia');
+
+    // With nothing on top, back leaves the screen.
+    await page.goBack();
+    await expect.poll(() => page.title()).toBe('Ulvia');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('closes a dialog over a product with the back button, and the product stays', async () => {
+    // A product whose first variant in stock has a reference, so the product opens on it.
+    const [row] = await site.db.query<{ product_id: number; name: string }>(
+      `select v.product_id, p.name from product_variants v join products p on p.id = v.product_id
+        where p.active and not v.deleted and v.stock > 0 and v.inventory_code is not null
+          and v.id = (select min(w.id) from product_variants w
+                       where w.product_id = v.product_id and not w.deleted and w.stock > 0)
+        order by v.product_id limit 1`,
+    );
+    const phone = await customerAtHome();
+    const { page } = phone;
+    // Reached inside the app, as a customer would: searched by its name.
+    await new Shell(page).open('Buscar');
+    await onScreen(page, 'Buscar');
+    await shownPage(page).locator('.search-field-input').fill(row!.name);
+    await shownPage(page).locator('.product-card', { hasText: row!.name }).first().click();
+    const ref = page.locator('.product-screen:not(.ion-page-hidden) .product-ref');
+    await ref.waitFor();
+    await settled(page);
+    const productTitle = await page.title();
+    await ref.click();
+    const dialog = page.locator('ion-alert');
+    await dialog.getByRole('button', { name: 'Entendido' }).waitFor();
+    await settled(page);
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await settled(page);
+    expect(await page.title()).toBe(productTitle);
+    expect(new URL(page.url()).pathname).toBe(`/producto/${row!.product_id}`);
+    // With nothing on top, back leaves the product.
+    await page.goBack();
+    await onScreen(page, 'Buscar');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('keeps a notice above the bars of its screen, and takes it away when the screen is left', async () => {
+    const phone = await customerAtHome();
+    const { page } = phone;
+    const shell = new Shell(page);
+    await page.locator('.home-screen .product-card').first().click();
+    await expect
+      .poll(() => page.locator('.product-screen:not(.ion-page-hidden) .product-name').count())
+      .toBe(1);
+    for (const group of ['Color', 'Talla']) {
+      const chip = shownPage(page).locator(
+        `section[aria-label="${group}"] .choice-chip:not(.choice-chip-struck)`,
+      );
+      if ((await chip.count()) > 0) await chip.first().click();
+    }
+    await shownPage(page).getByRole('button', { name: 'Añadir al carrito' }).click();
+    await expect.poll(() => shell.toastMessage()).toBe('Añadido al carrito');
+    await settled(page);
+    const onProduct = (await noticeAbove(page, '.product-screen:not(.ion-page-hidden) > ion-footer'))!;
+    expect(onProduct.noticeBottom).toBeLessThanOrEqual(onProduct.barTop);
+
+    await page.goBack();
+    await expect.poll(() => page.title()).toBe('Ulvia');
+    await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
+
+    // On a tab, above the tab bar.
+    await shell.open('Ajustes');
+    await shownPage(page).getByRole('button', { name: 'Sincronizar ahora' }).click();
+    await expect.poll(() => page.locator('ion-toast').count()).toBe(1);
+    await settled(page);
+    const onTab = (await noticeAbove(page, 'ion-tab-bar'))!;
+    expect(onTab.noticeBottom).toBeLessThanOrEqual(onTab.barTop);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it("keeps the seller's tab through a reload", async () => {
+    const phone = await customerAtHome();
+    const { page } = phone;
+    await signInSeller(page, site.seller);
+    const shell = new Shell(page);
+    await shell.open('Pedidos');
+    await onScreen(page, 'Pedidos');
+    await page.reload();
+    await onScreen(page, 'Pedidos');
+    expect(await shell.selectedTab()).toBe('Pedidos');
+    expect(new URL(page.url()).pathname).toBe('/tabs/pedidos');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});

@@ -1,0 +1,54 @@
+// Where a notice goes and how long it stays: above whatever the screen keeps at its bottom edge, and only
+// while the screen it was shown on is the one on screen.
+import { detach } from '../../lib/detach.ts';
+import { animating, shownPage } from './shown-page.ts';
+import { tabBarId } from './tab-bar-id.ts';
+
+interface Toast {
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+const onScreen = (el: Element | null | undefined): el is HTMLElement =>
+  el instanceof HTMLElement && el.offsetParent !== null && el.getBoundingClientRect().height > 0;
+
+/**
+ * The highest of the things at the bottom of the screen a notice must stay above: the shown page's action
+ * bar or floating button, and the tab bar.
+ */
+export function noticeAnchor(): HTMLElement | undefined {
+  const page = shownPage();
+  const candidates = [
+    document.getElementById(tabBarId),
+    ...(page?.querySelectorAll(':scope > ion-footer, ion-fab[vertical="bottom"]') ?? []),
+  ].filter(onScreen);
+  return candidates.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+}
+
+/** Takes the notice away once the screen it was shown on is no longer the one on screen. */
+export function dismissWhenScreenLeft(toast: Toast): void {
+  let owner: HTMLElement | undefined;
+  let frame = 0;
+  const check = () => {
+    frame = 0;
+    // The screen it belongs to is the one standing once the notice and any page coming in have settled.
+    if (animating()) {
+      frame = requestAnimationFrame(check);
+      return;
+    }
+    const page = shownPage();
+    if (owner === undefined) owner = page;
+    else if (page !== owner) detach(toast.dismiss());
+  };
+  const observer = new MutationObserver(() => {
+    if (frame === 0) frame = requestAnimationFrame(check);
+  });
+  observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  frame = requestAnimationFrame(check);
+  detach(
+    toast.onDidDismiss().then(() => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    }),
+  );
+}

@@ -1,0 +1,23 @@
+// Which page is on screen, read from the DOM the way a person sees it: Ionic keeps hidden pages (and the
+// tab pages under a pushed one) in the document, and a page coming in is drawn invisible first.
+import { screenTitleAttribute } from './screen-title.ts';
+
+/** The page on screen: the last one drawn that is neither hidden nor inside a hidden one. */
+export function shownPage(): HTMLElement | undefined {
+  return [
+    ...document.querySelectorAll<HTMLElement>(
+      `.ion-page[${screenTitleAttribute}]:not(.ion-page-hidden):not(.ion-page-invisible)`,
+    ),
+  ]
+    .filter(
+      (page) => page.parentElement?.closest('.ion-page-hidden') == null && page.getClientRects().length > 0,
+    )
+    .at(-1);
+}
+
+/** Whether a page transition or an overlay's entrance is still moving (endless spinners do not count). */
+export function animating(): boolean {
+  return document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+}

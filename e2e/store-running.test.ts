@@ -356,6 +356,10 @@ describe('running the store from the phone', () => {
   });
 
   it('lets the owner add a seller, who changes the one-time password, and deactivate them', async () => {
+    // A page of its own: the photo case before leaves the toolkit's pressed-button tracking mid-tap after its
+    // file chooser, and the next tapped button then keeps its pressed look.
+    await seller.page.goto(site.url);
+    await new Shell(seller.page).tabBar.locator('ion-tab-button', { hasText: 'Tienda' }).waitFor();
     const settings = new StoreSettingsPage(seller.page);
     await settings.open();
     await settings.root.getByRole('button', { name: 'Gestionar vendedores' }).click();

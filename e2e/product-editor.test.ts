@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { editProductPath, newProductPath } from '../src/ui/screen-support/paths.ts';
 import { expectAccessible } from './support/axe.ts';
-import { openPhone, settled, type Phone } from './support/phone.ts';
+import { openPhone, push, settled, type Phone } from './support/phone.ts';
 import { Shell, WelcomeScreen, signInSeller } from './support/screens.ts';
 import { shot } from './support/screenshots.ts';
 import { shownNotice } from './support/settings-page.ts';
@@ -27,19 +27,6 @@ async function phoneWithCatalog(seller: boolean): Promise<Phone> {
     await signInSeller(phone.page, site.seller);
   }
   return phone;
-}
-
-/** Opens a page of the app as a link inside it would: a new history entry, the router told of it. */
-async function push(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(
-      { idx: ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1 },
-      '',
-      to,
-    );
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await settled(page);
 }
 
 class Editor {

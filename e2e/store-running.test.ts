@@ -8,7 +8,7 @@ import { formatCup } from '../src/domain/money-text.ts';
 import { cupPesos } from '../src/domain/price.ts';
 import { productPath } from '../src/ui/screen-support/paths.ts';
 import { expectAccessible } from './support/axe.ts';
-import { openPhone, settled, type Phone } from './support/phone.ts';
+import { openPhone, push, settled, type Phone } from './support/phone.ts';
 import { readProductPage, tapProductChip } from './support/product-page.ts';
 import { SettingsScreen, Shell, WelcomeScreen, shownPage, signInSeller } from './support/screens.ts';
 import { shot } from './support/screenshots.ts';
@@ -27,19 +27,6 @@ async function phoneWithCatalog(seller: boolean): Promise<Phone> {
   await new Shell(phone.page).tabBar.locator('ion-tab-button', { hasText: 'Inicio' }).waitFor();
   if (seller) await signInSeller(phone.page, site.seller);
   return phone;
-}
-
-/** Opens a page of the app as a link inside it would. */
-async function push(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(
-      { idx: ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1 },
-      '',
-      to,
-    );
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await settled(page);
 }
 
 const notice = (page: Page) => page.evaluate(shownNotice);

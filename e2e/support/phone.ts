@@ -79,3 +79,16 @@ export async function settled(page: Page): Promise<void> {
 export async function pageSession(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
 }
+
+/** Opens a page of the app as a link inside it would: a new history entry, the router told of it. */
+export async function push(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(
+      { idx: ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1 },
+      '',
+      to,
+    );
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+  await settled(page);
+}

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../lib/json-reader.ts';
+import { conflictOf, hintOf, type ApiConflict, type ApiHint } from './api-reasons.ts';
 
 export enum ApiError {
   offline = 'offline',
@@ -8,10 +9,13 @@ export enum ApiError {
   forbidden = 'forbidden',
   rejected = 'rejected',
   unexpected = 'unexpected',
+  /** What was asked for is not there (any more): a deleted product, an address naming none. */
+  notFound = 'notFound',
 }
 
 export interface ApiExceptionFields {
-  hint?: string | undefined;
+  hint?: ApiHint | undefined;
+  conflict?: ApiConflict | undefined;
   details?: JsonObject | undefined;
   message?: string | undefined;
   statusCode?: number | undefined;
@@ -20,7 +24,9 @@ export interface ApiExceptionFields {
 /** A failed backend call, told apart by `error`, never by text. */
 export class ApiException extends Error {
   override readonly name = 'ApiException';
-  readonly hint: string | undefined;
+  readonly hint: ApiHint | undefined;
+  /** For a refusal because something is already there: what it is. */
+  readonly conflict: ApiConflict | undefined;
   readonly details: JsonObject | undefined;
   readonly statusCode: number | undefined;
   /** The backend's own human-readable message, if it sent one. */
@@ -32,6 +38,7 @@ export class ApiException extends Error {
   ) {
     super(fields.message ?? error);
     this.hint = fields.hint;
+    this.conflict = fields.conflict;
     this.details = fields.details;
     this.backendMessage = fields.message;
     this.statusCode = fields.statusCode;
@@ -52,18 +59,23 @@ export class ApiException extends Error {
 
     const code = textOf(body['code']);
     const message = textOf(body['message']) ?? textOf(body['msg']) ?? textOf(body['error']);
+    // A reason this app knows is a refusal whatever the status: the seller-accounts function refuses a
+    // taken name with 409 and a non-owner with 403, each with its hint.
+    const hint = hintOf(textOf(body['hint']));
+    const details = detailsOf(body['details']);
+    const conflict = conflictOf(status, body['statusCode'], message);
+    if (hint !== undefined)
+      return new ApiException(ApiError.rejected, { hint, conflict, details, message, statusCode: status });
     if (body['statusCode'] === '409' || status === 409) {
-      return new ApiException(ApiError.rejected, { message, statusCode: 409 });
+      return new ApiException(ApiError.rejected, { message, conflict, statusCode: 409 });
     }
     if (code === '42501' || status === 401 || status === 403) {
       return new ApiException(ApiError.forbidden, { message, statusCode: status });
     }
-    const hint = textOf(body['hint']);
-    const details = detailsOf(body['details']);
-    if (hint === undefined && code === undefined && status !== 400 && status !== 404) {
+    if (textOf(body['hint']) === undefined && code === undefined && status !== 400 && status !== 404) {
       return new ApiException(ApiError.unexpected, { message, statusCode: status });
     }
-    return new ApiException(ApiError.rejected, { hint, details, message, statusCode: status });
+    return new ApiException(ApiError.rejected, { details, message, conflict, statusCode: status });
   }
 }
 

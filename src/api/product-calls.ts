@@ -16,7 +16,7 @@ export async function loadProduct(transport: ApiTransport, id: number): Promise<
       `product_images(id,hash,color,sort_order,deleted)&id=eq.${safeId(id)}&deleted=eq.false`,
   );
   if (!Array.isArray(answer)) throw new FormatError('products: expected a list');
-  if (answer.length === 0) throw new ApiException(ApiError.rejected, { hint: 'stale_variants' });
+  if (answer.length === 0) throw new ApiException(ApiError.notFound, { message: `product ${id} not found` });
   return ProductDraft.fromJson(answer[0]);
 }
 
@@ -34,12 +34,33 @@ export async function saveProduct(
   product: JsonObject,
   variants: JsonObject[],
 ): Promise<number> {
-  const answer = await transport.rpc('save_product', {
-    p_product_id: productId ?? null,
-    p_product: product,
-    p_variants: variants,
-  });
+  let answer: unknown;
+  try {
+    answer = await transport.rpc('save_product', {
+      p_product_id: productId ?? null,
+      p_product: product,
+      p_variants: variants,
+    });
+  } catch (e) {
+    throw staleSave(e);
+  }
   return JsonFields.of({ id: answer }, 'save_product').int('id');
+}
+
+/**
+ * A save refused because what it builds on is gone or changed (its category deleted, a line's stock moved)
+ * is the stale refusal, however the backend words it.
+ */
+function staleSave(e: unknown): unknown {
+  if (!(e instanceof ApiException) || e.error !== ApiError.rejected || e.hint === 'stale_variants') return e;
+  const message = e.backendMessage ?? '';
+  if (e.hint !== 'insufficient_stock' && !message.includes('not found')) return e;
+  return new ApiException(ApiError.rejected, {
+    hint: 'stale_variants',
+    details: e.details,
+    message: e.backendMessage,
+    statusCode: e.statusCode,
+  });
 }
 
 export async function addPhoto(
@@ -64,8 +85,7 @@ export async function addPhoto(
     await transport.request('POST', '/rest/v1/product_images', await transport.accessToken(), row);
   } catch (e) {
     // The same photo already attached to this product: the row we wanted is there.
-    if (e instanceof ApiException && (e.backendMessage ?? '').includes('product_images_product_hash_key'))
-      return;
+    if (e instanceof ApiException && e.conflict === 'product_images_product_hash_key') return;
     throw e;
   }
 }
@@ -108,12 +128,7 @@ async function upload(transport: ApiTransport, name: string, bytes: Uint8Array):
     );
   } catch (e) {
     // Files are named by their content, so one that is already stored is the same file.
-    if (e instanceof ApiException && isDuplicateUpload(e)) return;
+    if (e instanceof ApiException && e.conflict !== undefined) return;
     throw e;
   }
-}
-
-function isDuplicateUpload(e: ApiException): boolean {
-  const message = e.backendMessage ?? '';
-  return e.statusCode === 409 || /exists/i.test(message) || message.includes('Duplicate');
 }

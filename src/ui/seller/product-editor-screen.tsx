@@ -28,13 +28,13 @@ import {
   removeNewPhoto,
   renamePhotoColor,
   saveEditorState,
-  saveErrorMessage,
   setPhotoColor,
   withProblemsShown,
   type EditorState,
 } from './product-editor-form.ts';
 import { ProductEditorForm, SaveBar } from './product-editor-view.tsx';
 import { announceProductSaved } from './product-saved.ts';
+import { sellerErrorMessage } from './seller-api-errors.ts';
 import { detach } from '../../lib/detach.ts';
 
 export function ProductEditorScreen() {
@@ -46,7 +46,7 @@ export function ProductEditorScreen() {
   const { usdToCupCents } = usePricing();
 
   const load = useRemote(async () => {
-    if (badAddress) throw new ApiException(ApiError.rejected, { hint: 'stale_variants' });
+    if (badAddress) throw new ApiException(ApiError.notFound, { message: 'no product at this address' });
     const categories = await api.categories();
     const draft = productId === undefined ? new ProductDraft() : await api.loadProduct(productId);
     return { categories, draft };
@@ -138,7 +138,7 @@ export function ProductEditorScreen() {
       guard.leave();
     } catch (error) {
       if (!shown.current) return;
-      if (error instanceof ApiException) detach(showNotice({ message: saveErrorMessage(error, l10n) }));
+      if (error instanceof ApiException) detach(showNotice({ message: sellerErrorMessage(error, l10n) }));
       else detach(showError(error, l10n));
     } finally {
       if (shown.current) setSaving(false);
@@ -160,8 +160,8 @@ export function ProductEditorScreen() {
     >
       {state === undefined || loaded === undefined ? (
         load.error !== undefined ? (
-          badAddress ? (
-            <ErrorState message={l10n.apiErrorGeneric} />
+          load.error instanceof ApiException && load.error.error === ApiError.notFound ? (
+            <ErrorState error={load.error} />
           ) : (
             <ErrorState error={load.error} onRetry={load.reload} />
           )

@@ -13,9 +13,9 @@ import { useServices } from '../screen-support/services-scope.tsx';
 import { useAction, useRemote } from '../screen-support/use-remote.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
-import { CategorySection, categoryErrorMessage, type CategoryChange } from './category-section.tsx';
+import { CategorySection, type CategoryChange } from './category-section.tsx';
 import { announceStoreChanged } from './store-changed.ts';
-import { settingsErrorMessage } from './store-settings-form.ts';
+import { sellerErrorMessage } from './seller-api-errors.ts';
 import { HoldSection, LimitsSection, RateSection, WhatsappSection } from './store-settings-sections.tsx';
 import './store-settings.css';
 import { detach } from '../../lib/detach.ts';
@@ -51,7 +51,7 @@ export function StoreSettingsScreen() {
     (error) =>
       detach(
         error instanceof ApiException
-          ? showNotice({ message: settingsErrorMessage(error, l10n) })
+          ? showNotice({ message: sellerErrorMessage(error, l10n) })
           : showError(error, l10n),
       ),
   );
@@ -67,7 +67,7 @@ export function StoreSettingsScreen() {
     (error) =>
       detach(
         error instanceof ApiException
-          ? showNotice({ message: categoryErrorMessage(error, l10n) })
+          ? showNotice({ message: sellerErrorMessage(error, l10n) })
           : showError(error, l10n),
       ),
   );

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../lib/json-reader.ts';
+import { parseJsonObject, type JsonObject } from '../lib/json-reader.ts';
 import { conflictOf, hintOf, type ApiConflict, type ApiHint } from './api-reasons.ts';
 
 export enum ApiError {
@@ -88,10 +88,5 @@ function textOf(value: unknown): string | undefined {
 
 function detailsOf(value: unknown): JsonObject | undefined {
   if (typeof value !== 'string' || !value.startsWith('{')) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isJsonObject(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
+  return parseJsonObject(value);
 }

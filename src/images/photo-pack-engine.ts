@@ -7,7 +7,8 @@ import type { DebugLog } from '../platform/debug-log.ts';
 import type { AppFile } from '../platform/files.ts';
 import { browserStorageEstimator, type StorageEstimator } from '../platform/storage-estimate.ts';
 import { consoleDebugLog } from '../platform/debug-log.ts';
-import type { CatalogClient, JsonObject } from '../sync/catalog-client.ts';
+import type { CatalogClient } from '../sync/catalog-client.ts';
+import { parseJsonObject, type JsonObject } from '../lib/json-reader.ts';
 import type { ImageStore } from './image-store.ts';
 import { clearThumbnails, removeAll } from './photo-cache-bulk.ts';
 import { runPackUpdate } from './photo-pack-download.ts';
@@ -102,8 +103,8 @@ export class PhotoPackEngine {
     this._state ??= (async () => {
       if (!(await this.stateFile.exists())) return NO_STATE;
       try {
-        const json = JSON.parse(new TextDecoder().decode(await this.stateFile.read())) as JsonObject;
-        return readState(json);
+        const json = parseJsonObject(new TextDecoder().decode(await this.stateFile.read()));
+        return json === undefined ? NO_STATE : readState(json);
       } catch {
         return NO_STATE;
       }

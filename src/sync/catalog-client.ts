@@ -4,8 +4,7 @@
 import { platformHttp } from '../platform/http.ts';
 import type { Http } from '../platform/http.ts';
 import type { AppFile } from '../platform/files.ts';
-
-export type JsonObject = { readonly [key: string]: unknown };
+import { isJsonObject, type JsonObject } from '../lib/json-reader.ts';
 
 /** Every failure of the client has one of these kinds; callers tell them apart by class. */
 export abstract class CatalogError extends Error {
@@ -155,10 +154,8 @@ function parseJsonObject(bytes: Uint8Array): JsonObject {
   } catch (error) {
     throw new CatalogDecodingError(errorText(error), { cause: error });
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new CatalogDecodingError('the JSON top level is not an object');
-  }
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new CatalogDecodingError('the JSON top level is not an object');
+  return value;
 }
 
 /** Decompresses gzip (RFC 1952), decodes strict UTF-8 and parses a JSON object. */

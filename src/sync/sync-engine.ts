@@ -13,7 +13,8 @@ import {
   decodeGzipJson,
   sha256OfFile,
 } from './catalog-client.ts';
-import type { CatalogClient, JsonObject } from './catalog-client.ts';
+import type { CatalogClient } from './catalog-client.ts';
+import { isJsonObject, JsonFields, type JsonErrorFactory, type JsonObject } from '../lib/json-reader.ts';
 
 /** The highest catalogue schema version this app understands. */
 export const supportedSchemaVersion = 1;
@@ -65,18 +66,16 @@ export class ManifestError extends Error {
   readonly kind = 'manifest';
 }
 
+const manifestError: JsonErrorFactory = (message) => new ManifestError(message);
+
+const fieldsOf = (json: JsonObject, manifest: string) => new JsonFields(json, manifest, manifestError);
+
 function integer(json: JsonObject, key: string, manifest: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new ManifestError(`${manifest}: "${key}" is not an integer`);
-  }
-  return value;
+  return fieldsOf(json, manifest).int(key);
 }
 
 function text(json: JsonObject, key: string, manifest: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new ManifestError(`${manifest}: "${key}" is not a text`);
-  return value;
+  return fieldsOf(json, manifest).string(key);
 }
 
 interface ChangeEntry {
@@ -92,20 +91,15 @@ const applying = () => import('./apply.ts');
 const SNAPSHOT = 'snapshot/latest.json';
 
 function changeEntries(index: JsonObject): ChangeEntry[] {
-  const files = index['files'];
-  if (files === undefined || files === null) return [];
-  if (!Array.isArray(files)) throw new ManifestError(`${INDEX}: "files" is not a list`);
-  const entries = files.map((element: unknown) => {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new ManifestError(`${INDEX}: an element of "files" is not an object`);
-    }
-    const entry = element as JsonObject;
-    return {
-      from: integer(entry, 'from', INDEX),
-      path: text(entry, 'path', INDEX),
-      sha256: text(entry, 'sha256', INDEX),
-    };
-  });
+  const f = fieldsOf(index, INDEX);
+  const entries = f.each(
+    'files',
+    (element, what) => {
+      const entry = f.nested(element, what);
+      return { from: entry.int('from'), path: entry.string('path'), sha256: entry.string('sha256') };
+    },
+    f.arrayOrEmpty('files'),
+  );
   return entries.sort((a, b) => a.from - b.from);
 }
 
@@ -146,7 +140,9 @@ export class SyncEngine {
     try {
       const manifest = await this.client.getJson(SNAPSHOT);
       integer(manifest, 'version', SNAPSHOT);
-      const photoBytes = (manifest['photos'] as JsonObject | null | undefined)?.['bytes'];
+      // A pack the app cannot read leaves the snapshot's size to tell on its own.
+      const photos = manifest['photos'];
+      const photoBytes = isJsonObject(photos) ? photos['bytes'] : undefined;
       return new SnapshotInfo(
         integer(manifest, 'bytes', SNAPSHOT),
         Number.isSafeInteger(photoBytes) ? (photoBytes as number) : undefined,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, ApiException } from './api-exception.ts';
+import { conflictOf } from './api-reasons.ts';
 
 describe('ApiException.fromResponse', () => {
   it.each([
@@ -40,10 +41,10 @@ describe('ApiException.fromResponse', () => {
       undefined,
     ],
     ['conflict', 409, { code: '23505', hint: 'x', message: 'duplicate key' }, ApiError.rejected, undefined],
-    // A reason the app knows is a refusal whatever the status it comes with.
+    // A business refusal is one whatever the status it comes with.
     ['taken name', 409, { code: 'P0001', hint: 'username_taken' }, ApiError.rejected, 'username_taken'],
     ['not the owner', 403, { code: 'P0001', hint: 'not_owner' }, ApiError.rejected, 'not_owner'],
-    ['unknown reason', 500, { hint: 'x' }, ApiError.rejected, undefined],
+    ['a reason without a code', 500, { hint: 'x' }, ApiError.rejected, 'x'],
     ['no reason', 500, { hint: null, message: 'boom' }, ApiError.unexpected, undefined],
   ])('%s', (_, status, body, kind, hint) => {
     const e = ApiException.fromResponse(status, body);
@@ -101,7 +102,7 @@ describe('ApiException.fromResponse', () => {
     ['another refusal', 400, { message: 'duplicate name' }, undefined],
     ['a foreign key', 400, { code: '23503', message: 'product_images_product_id_fkey' }, undefined],
   ])('a conflict with %s is read once', (_, status, body, conflict) => {
-    expect(ApiException.fromResponse(status, body).conflict).toBe(conflict);
+    expect(conflictOf(ApiException.fromResponse(status, body))).toBe(conflict);
   });
 
   it('a conflict keeps its message for duplicate checks but no hint', () => {

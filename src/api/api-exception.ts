@@ -1,5 +1,5 @@
 import { parseJsonObject, type JsonObject } from '../lib/json-reader.ts';
-import { conflictOf, hintOf, type ApiConflict, type ApiHint } from './api-reasons.ts';
+import type { ApiConflict, ApiHint } from './api-reasons.ts';
 
 export enum ApiError {
   offline = 'offline',
@@ -25,7 +25,7 @@ export interface ApiExceptionFields {
 export class ApiException extends Error {
   override readonly name = 'ApiException';
   readonly hint: ApiHint | undefined;
-  /** For a refusal because something is already there: what it is. */
+  /** For a refusal because something is already there: what it is (set by the calls that can meet one). */
   readonly conflict: ApiConflict | undefined;
   readonly details: JsonObject | undefined;
   readonly statusCode: number | undefined;
@@ -59,23 +59,22 @@ export class ApiException extends Error {
 
     const code = textOf(body['code']);
     const message = textOf(body['message']) ?? textOf(body['msg']) ?? textOf(body['error']);
-    // A reason this app knows is a refusal whatever the status: the seller-accounts function refuses a
-    // taken name with 409 and a non-owner with 403, each with its hint.
-    const hint = hintOf(textOf(body['hint']));
+    const hint = textOf(body['hint']) as ApiHint | undefined;
     const details = detailsOf(body['details']);
-    const conflict = conflictOf(status, body['statusCode'], message);
-    if (hint !== undefined)
-      return new ApiException(ApiError.rejected, { hint, conflict, details, message, statusCode: status });
+    // A business refusal (the code both the database functions and the seller-accounts function give) is
+    // one whatever its status: that function refuses a taken name with 409 and a non-owner with 403.
+    if (code === 'P0001' && hint !== undefined)
+      return new ApiException(ApiError.rejected, { hint, details, message, statusCode: status });
     if (body['statusCode'] === '409' || status === 409) {
-      return new ApiException(ApiError.rejected, { message, conflict, statusCode: 409 });
+      return new ApiException(ApiError.rejected, { message, statusCode: 409 });
     }
     if (code === '42501' || status === 401 || status === 403) {
       return new ApiException(ApiError.forbidden, { message, statusCode: status });
     }
-    if (textOf(body['hint']) === undefined && code === undefined && status !== 400 && status !== 404) {
+    if (hint === undefined && code === undefined && status !== 400 && status !== 404) {
       return new ApiException(ApiError.unexpected, { message, statusCode: status });
     }
-    return new ApiException(ApiError.rejected, { details, message, conflict, statusCode: status });
+    return new ApiException(ApiError.rejected, { hint, details, message, statusCode: status });
   }
 }
 

@@ -1,56 +1,51 @@
-// The reasons a refusal can carry, as the backend's functions and the seller-accounts function give them.
-// They are read once, where an answer becomes an ApiException; screens switch on these, never on texts.
+// The reasons a refusal can carry, read once in this folder; screens switch on these, never on the
+// backend's texts.
+import type { ApiException } from './api-exception.ts';
 
-const hints = [
+/**
+ * A refusal's machine-readable reason, as the backend's functions and the seller-accounts function give
+ * them. Only a type: the app keeps no list of them at run time, and a reason it does not know matches none
+ * of the cases a screen switches on.
+ */
+export type ApiHint =
   // Orders (the customer's and the seller's calls).
-  'too_many_orders',
-  'invalid_order',
-  'order_closed',
-  'order_not_found',
-  'insufficient_stock',
-  'variant_unavailable',
+  | 'too_many_orders'
+  | 'invalid_order'
+  | 'order_closed'
+  | 'order_not_found'
+  | 'insufficient_stock'
+  | 'variant_unavailable'
   // Products and stock.
-  'stale_variants',
-  'invalid_product',
-  'invalid_delta',
-  'invalid_filter',
-  'invalid_period',
+  | 'stale_variants'
+  | 'invalid_product'
+  | 'invalid_delta'
+  | 'invalid_filter'
+  | 'invalid_period'
   // Categories.
-  'category_cycle',
-  'category_has_children',
-  'category_name_taken',
-  'category_not_empty',
-  'category_not_found',
-  'invalid_category_hidden',
-  'invalid_category_name',
-  'invalid_category_step',
+  | 'category_cycle'
+  | 'category_has_children'
+  | 'category_name_taken'
+  | 'category_not_empty'
+  | 'category_not_found'
+  | 'invalid_category_hidden'
+  | 'invalid_category_name'
+  | 'invalid_category_step'
   // Store settings.
-  'invalid_rate',
-  'invalid_rate_start',
-  'invalid_setting',
-  'invalid_setup',
-  'invalid_whatsapp_number',
+  | 'invalid_rate'
+  | 'invalid_rate_start'
+  | 'invalid_setting'
+  | 'invalid_setup'
+  | 'invalid_whatsapp_number'
   // Seller accounts.
-  'invalid_seller_change',
-  'invalid_username',
-  'last_owner',
-  'not_owner',
-  'not_seller',
-  'own_account',
-  'seller_not_found',
-  'username_taken',
-  'weak_password',
-] as const;
-
-/** A refusal's machine-readable reason. */
-export type ApiHint = (typeof hints)[number];
-
-const knownHints: ReadonlySet<string> = new Set(hints);
-
-/** The reason named by a refusal's hint; a hint this app does not know names none. */
-export function hintOf(text: string | undefined): ApiHint | undefined {
-  return text !== undefined && knownHints.has(text) ? (text as ApiHint) : undefined;
-}
+  | 'invalid_seller_change'
+  | 'invalid_username'
+  | 'last_owner'
+  | 'not_owner'
+  | 'not_seller'
+  | 'own_account'
+  | 'seller_not_found'
+  | 'username_taken'
+  | 'weak_password';
 
 const uniqueKeys = [
   'products_code_key',
@@ -66,18 +61,16 @@ const uniqueKeys = [
  */
 export type ApiConflict = (typeof uniqueKeys)[number] | 'duplicate';
 
-/** The conflict an answer reports: unique keys are named in the message, stored files answer 409 or say so. */
-export function conflictOf(
-  status: number,
-  statusCode: unknown,
-  message: string | undefined,
-): ApiConflict | undefined {
-  const text = message ?? '';
+/**
+ * The conflict a refusal reports: unique keys are named in its message, stored files answer 409 (in the body
+ * or as the status, which the exception keeps as 409 either way) or, in some versions of the object store,
+ * a 400 that only says so in words. Read by the calls whose refusals can be conflicts, which are the
+ * seller's: the customer's first download does not carry it.
+ */
+export function conflictOf(e: ApiException): ApiConflict | undefined {
+  const text = e.backendMessage ?? '';
   const key = uniqueKeys.find((name) => text.includes(name));
   if (key !== undefined) return key;
-  // The object store answers a second upload of a name with 409, in the body or as the status, and some of
-  // its versions with a 400 that only says so in words.
-  if (status === 409 || statusCode === '409' || /exists/i.test(text) || text.includes('Duplicate'))
-    return 'duplicate';
+  if (e.statusCode === 409 || /exists/i.test(text) || text.includes('Duplicate')) return 'duplicate';
   return undefined;
 }

@@ -1,6 +1,7 @@
 // The backend's product calls: the editor's product, the category choice, saving, and photos (files in the
 // bucket plus their rows). Readers load with the first seller call (see seller-models.ts).
 import { ApiError, ApiException } from './api-exception.ts';
+import { conflictOf } from './api-reasons.ts';
 import { FormatError, JsonFields, type JsonObject } from '../lib/json-reader.ts';
 import { safeId, type ApiTransport } from './api-transport.ts';
 import type { ProcessedPhoto } from '../products/photo-processing.ts';
@@ -42,21 +43,22 @@ export async function saveProduct(
       p_variants: variants,
     });
   } catch (e) {
-    throw staleSave(e);
+    throw e instanceof ApiException ? saveRefusal(e) : e;
   }
   return JsonFields.of({ id: answer }, 'save_product').int('id');
 }
 
 /**
- * A save refused because what it builds on is gone or changed (its category deleted, a line's stock moved)
- * is the stale refusal, however the backend words it.
+ * A refused save with its reason made plain: the unique key it ran into, or the stale refusal when what it
+ * builds on is gone or changed (its category deleted, a line's stock moved), however the backend words it.
  */
-function staleSave(e: unknown): unknown {
-  if (!(e instanceof ApiException) || e.error !== ApiError.rejected || e.hint === 'stale_variants') return e;
+function saveRefusal(e: ApiException): ApiException {
+  if (e.error !== ApiError.rejected) return e;
   const message = e.backendMessage ?? '';
-  if (e.hint !== 'insufficient_stock' && !message.includes('not found')) return e;
+  const stale = e.hint === 'insufficient_stock' || message.includes('not found');
   return new ApiException(ApiError.rejected, {
-    hint: 'stale_variants',
+    hint: stale ? 'stale_variants' : e.hint,
+    conflict: conflictOf(e),
     details: e.details,
     message: e.backendMessage,
     statusCode: e.statusCode,
@@ -85,7 +87,7 @@ export async function addPhoto(
     await transport.request('POST', '/rest/v1/product_images', await transport.accessToken(), row);
   } catch (e) {
     // The same photo already attached to this product: the row we wanted is there.
-    if (e instanceof ApiException && e.conflict === 'product_images_product_hash_key') return;
+    if (e instanceof ApiException && conflictOf(e) === 'product_images_product_hash_key') return;
     throw e;
   }
 }
@@ -128,7 +130,7 @@ async function upload(transport: ApiTransport, name: string, bytes: Uint8Array):
     );
   } catch (e) {
     // Files are named by their content, so one that is already stored is the same file.
-    if (e instanceof ApiException && e.conflict !== undefined) return;
+    if (e instanceof ApiException && conflictOf(e) !== undefined) return;
     throw e;
   }
 }

@@ -484,6 +484,21 @@ describe('calls', () => {
     expect([(e as ApiException).error, (e as ApiException).hint]).toEqual([ApiError.rejected, hint]);
   });
 
+  it('a save that runs into a unique key names the key', async () => {
+    const client = await signedIn();
+    peer.on('POST /rest/v1/rpc/save_product', {
+      status: 409,
+      json: {
+        code: '23505',
+        details: 'Key (sku)=(A1) already exists.',
+        hint: null,
+        message: 'duplicate key value violates unique constraint "product_variants_sku_key"',
+      },
+    });
+    const e = (await failure(client.saveProduct(3, { name: 'x' }, []))) as ApiException;
+    expect([e.error, e.conflict, e.hint]).toEqual([ApiError.rejected, 'product_variants_sku_key', undefined]);
+  });
+
   it.each([
     ['adjust_stock', (c: StoreApi) => c.adjustStock(3, -1), { p_variant_id: 3, p_delta: -1 }, 4, 4],
     ['request_publication', (c: StoreApi) => c.requestPublication(), {}, 'sent', 'sent'],

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, ApiException } from '../../api/api-exception.ts';
+import type { ApiConflict } from '../../api/api-reasons.ts';
 import { SellerLocalizationsEs } from '../../l10n/seller-localizations-es.ts';
 import { sellerErrorMessage } from './seller-api-errors.ts';
 
 const l10n = new SellerLocalizationsEs();
-const unique = (key: string) =>
-  ApiException.fromResponse(409, {
-    code: '23505',
-    details: `Key (x)=(y) already exists.`,
-    hint: null,
-    message: `duplicate key value violates unique constraint "${key}"`,
-  });
+// What the save call makes of a unique key's refusal (read from the answer in store-api.test.ts).
+const unique = (conflict: ApiConflict) => new ApiException(ApiError.rejected, { conflict, statusCode: 409 });
 const refusal = (status: number, hint: string, details?: object) =>
   ApiException.fromResponse(status, {
     code: 'P0001',

@@ -4,14 +4,14 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useParams } from 'react-router-dom';
 import { ApiError, ApiException } from '../../api/api-exception.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
-import { consoleDebugLog } from '../../platform/debug-log.ts';
-import { browserImagePicker, type ImageSource } from '../../platform/image-picker.ts';
+import type { ImageSource } from '../../platform/image-picker.ts';
 import { preparePhoto } from '../../products/photo-preparation.ts';
 import { ProductDraft, VariantDraft } from '../../products/product-draft.ts';
 import { showError, showNotice } from '../screen-support/notices.ts';
 import { usePricing } from '../screen-support/pricing.tsx';
 import { idParam, tabAddress } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
+import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { useLeaveGuard } from '../screen-support/use-leave-guard.ts';
 import { useRemote } from '../screen-support/use-remote.ts';
 import { ask } from '../kit/ask-dialog.ts';
@@ -42,6 +42,7 @@ export function ProductEditorScreen() {
   const productId = idParam(segment);
   const badAddress = segment !== undefined && productId === undefined;
   const { api } = useServices();
+  const { imagePicker, debugLog } = usePlatform();
   const l10n = useSellerLocalizations();
   const { usdToCupCents } = usePricing();
 
@@ -95,14 +96,14 @@ export function ProductEditorScreen() {
   const guard = useLeaveGuard((state?.changed ?? false) && !saving, askToDiscard, tabAddress('store'));
 
   const addPhotoFrom = async (source: ImageSource) => {
-    const picked = await browserImagePicker.pick(source);
+    const picked = await imagePicker.pick(source);
     if (picked === undefined || !shown.current) return;
     setProcessing(true);
     try {
       const photo = await preparePhoto(await picked.read());
       if (shown.current) update((s) => addPhoto(s, photo));
     } catch (error) {
-      consoleDebugLog.line('photo not prepared: ' + String(error));
+      debugLog.line('photo not prepared: ' + String(error));
       detach(showNotice({ message: l10n.editorPhotoFailed }));
     } finally {
       if (shown.current) setProcessing(false);

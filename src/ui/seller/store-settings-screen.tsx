@@ -2,7 +2,6 @@
 // backend, which answers each change with the settings as they then stand.
 import { IonButton, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
-import { whatsAppUrl } from '../../app-services.ts';
 import { ApiException } from '../../api/api-exception.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { CategoryTree } from '../../store/category-tree.ts';
@@ -10,6 +9,7 @@ import type { StoreSettings } from '../../store/store-settings.ts';
 import { showError, showNotice } from '../screen-support/notices.ts';
 import { sellersPath, tabAddress } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
+import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { useAction, useRemote } from '../screen-support/use-remote.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
@@ -22,6 +22,7 @@ import { detach } from '../../lib/detach.ts';
 
 export function StoreSettingsScreen() {
   const { api } = useServices();
+  const { whatsAppUrl } = usePlatform();
   const l10n = useSellerLocalizations();
   const router = useIonRouter();
   const load = useRemote(async () => {

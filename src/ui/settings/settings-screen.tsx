@@ -11,7 +11,6 @@ import {
   wifiOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { databaseBytes } from '../../data/storage-usage.ts';
 import type { DataUse } from '../../platform/data-meter.ts';
 import { useDataMeter } from '../screen-support/data-meter-scope.tsx';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
@@ -55,13 +54,13 @@ export function SettingsScreen() {
   const _measureStorage = useCallback(async () => {
     const ticket = ++measurement.current;
     const [catalogBytes, photoBytes, downloaded] = await Promise.all([
-      databaseBytes(services.database),
+      catalog.storedBytes(),
       services.images.usedBytes(),
       meter?.totals(),
     ]);
     // A newer measurement supersedes this one.
     if (ticket === measurement.current) setStorage({ catalog: catalogBytes, photos: photoBytes, downloaded });
-  }, [services, meter]);
+  }, [catalog, services, meter]);
   useEffect(() => detach(_measureStorage()), [_measureStorage]);
 
   const notify = (message: string) => detach(showNotice({ message, durationMs: 3000 }));

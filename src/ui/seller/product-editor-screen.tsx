@@ -11,6 +11,7 @@ import { showError, showNotice } from '../screen-support/notices.ts';
 import { usePricing } from '../screen-support/pricing.tsx';
 import { idParam, tabAddress } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
+import { usePageAnswer } from '../screen-support/page-results.ts';
 import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { useLeaveGuard } from '../screen-support/use-leave-guard.ts';
 import { useRemote } from '../screen-support/use-remote.ts';
@@ -33,7 +34,6 @@ import {
   type EditorState,
 } from './product-editor-form.ts';
 import { ProductEditorForm, SaveBar } from './product-editor-view.tsx';
-import { announceProductSaved } from './product-saved.ts';
 import { sellerErrorMessage } from './seller-api-errors.ts';
 import { detach } from '../../lib/detach.ts';
 
@@ -43,6 +43,8 @@ export function ProductEditorScreen() {
   const badAddress = segment !== undefined && productId === undefined;
   const { api } = useServices();
   const { imagePicker, debugLog } = usePlatform();
+  // The store tab that opened the editor reloads what it shows once a save went through.
+  const answer = usePageAnswer<boolean>();
   const l10n = useSellerLocalizations();
   const { usdToCupCents } = usePricing();
 
@@ -132,10 +134,10 @@ export function ProductEditorScreen() {
     if (checked.problems.length > 0) return;
     setSaving(true);
     try {
-      const savedId = await saveEditorState(checked, api);
+      await saveEditorState(checked, api);
       if (!shown.current) return;
       detach(showNotice({ message: l10n.editorSaved }));
-      announceProductSaved(savedId);
+      answer(true);
       guard.leave();
     } catch (error) {
       if (!shown.current) return;

@@ -8,13 +8,12 @@ import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { StockMatch } from '../../products/stock-browse.ts';
 import { hideNotice, showError, showNotice } from '../screen-support/notices.ts';
 import { editProductPath, incomePath, newProductPath, storeSettingsPath } from '../screen-support/paths.ts';
+import { useOpenPage } from '../screen-support/page-results.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { ask } from '../kit/ask-dialog.ts';
 import { IonFab } from '../kit/ionic/fab.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
-import { onProductSaved } from './product-saved.ts';
-import { onStoreChanged } from './store-changed.ts';
 import { StockSearch, type StockSearchHandle } from './stock-search.tsx';
 import './store-screen.css';
 import { detach } from '../../lib/detach.ts';
@@ -35,6 +34,7 @@ export function StoreScreen() {
   const { api } = useServices();
   const l10n = useSellerLocalizations();
   const router = useIonRouter();
+  const openPage = useOpenPage();
   const search = useRef<StockSearchHandle>(null);
   const shown = useShown();
   const [pending, setPending] = useState(0);
@@ -54,33 +54,17 @@ export function StoreScreen() {
 
   useEffect(() => detach(_loadPending()), [_loadPending]);
 
-  // A saved edit changes the stock shown and what is left to publish; closing the editor without saving
-  // changes nothing.
-  useEffect(
-    () =>
-      onProductSaved(() => {
-        detach(
-          (async () => {
-            await search.current?.load();
-            await _loadPending();
-          })(),
-        );
-      }),
-    [_loadPending],
-  );
-
-  // Settings and categories changed from their own screen: the count, and the categories the list shows.
-  useEffect(
-    () =>
-      onStoreChanged(() => {
-        detach(
-          (async () => {
-            await search.current?.load();
-            await _loadPending();
-          })(),
-        );
-      }),
-    [_loadPending],
+  // A saved edit, or a change to the settings and categories customers see, changes the stock shown and
+  // what is left to publish; a page left without one changes nothing.
+  const _reloadAll = useCallback(async () => {
+    await search.current?.load();
+    await _loadPending();
+  }, [_loadPending]);
+  const _openAndReload = useCallback(
+    async (path: string) => {
+      if ((await openPage<boolean>(path)) === true && shown.current) await _reloadAll();
+    },
+    [openPage, _reloadAll, shown],
   );
 
   const _publish = async () => {
@@ -102,8 +86,8 @@ export function StoreScreen() {
 
   const _edit = useCallback(
     (productId?: number) =>
-      router.push(productId === undefined ? newProductPath() : editProductPath(productId)),
-    [router],
+      detach(_openAndReload(productId === undefined ? newProductPath() : editProductPath(productId))),
+    [_openAndReload],
   );
   // Stable, so that the stock search's cards are not drawn again whenever this screen's own state changes.
   const actionsBuilder = useCallback(
@@ -156,7 +140,7 @@ export function StoreScreen() {
           <IonButton
             aria-label={l10n.storeSettingsTitle}
             title={l10n.storeSettingsTitle}
-            onClick={() => router.push(storeSettingsPath())}
+            onClick={() => detach(_openAndReload(storeSettingsPath()))}
           >
             <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
           </IonButton>

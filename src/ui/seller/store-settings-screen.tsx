@@ -9,12 +9,12 @@ import type { StoreSettings } from '../../store/store-settings.ts';
 import { showError, showNotice } from '../screen-support/notices.ts';
 import { sellersPath, tabAddress } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
+import { usePageAnswer } from '../screen-support/page-results.ts';
 import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { useAction, useRemote } from '../screen-support/use-remote.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
 import { CategorySection, type CategoryChange } from './category-section.tsx';
-import { announceStoreChanged } from './store-changed.ts';
 import { sellerErrorMessage } from './seller-api-errors.ts';
 import { HoldSection, LimitsSection, RateSection, WhatsappSection } from './store-settings-sections.tsx';
 import './store-settings.css';
@@ -23,6 +23,9 @@ import { detach } from '../../lib/detach.ts';
 export function StoreSettingsScreen() {
   const { api } = useServices();
   const { whatsAppUrl } = usePlatform();
+  // The store tab that opened this page reloads its list and its count of unpublished changes when a change
+  // customers will see went through.
+  const answerOpener = usePageAnswer<boolean>();
   const l10n = useSellerLocalizations();
   const router = useIonRouter();
   const load = useRemote(async () => {
@@ -43,9 +46,8 @@ export function StoreSettingsScreen() {
 
   const change = useAction(
     async (call: () => Promise<StoreSettings>, notice: string, published: boolean) => {
-      const answer = await call();
-      setChanged(answer);
-      if (published) announceStoreChanged();
+      setChanged(await call());
+      if (published) answerOpener(true);
       detach(showNotice({ message: notice }));
       return true;
     },
@@ -62,7 +64,7 @@ export function StoreSettingsScreen() {
   const treeChange = useAction(
     async (call: () => Promise<CategoryTree>) => {
       setChangedTree(await call());
-      announceStoreChanged();
+      answerOpener(true);
       detach(showNotice({ message: l10n.categoriesSaved }));
     },
     (error) =>

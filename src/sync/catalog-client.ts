@@ -5,6 +5,7 @@ import { platformHttp } from '../platform/http.ts';
 import type { Http } from '../platform/http.ts';
 import type { AppFile } from '../platform/files.ts';
 import { isJsonObject, type JsonObject } from '../lib/json-reader.ts';
+import { sha256Hex } from '../platform/sha256.ts';
 
 /** Every failure of the client has one of these kinds; callers tell them apart by class. */
 export abstract class CatalogError extends Error {
@@ -139,14 +140,6 @@ export class Deadline {
   }
 }
 
-export function toHex(digest: ArrayBuffer): string {
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  return toHex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-}
-
 function parseJsonObject(bytes: Uint8Array): JsonObject {
   let value: unknown;
   try {
@@ -202,12 +195,12 @@ export class CatalogClient {
 
   /** A manifest, fetched past any cache. */
   async getJson(path: string): Promise<JsonObject> {
-    return parseJsonObject(await this._getWhole(path, path, { 'Cache-Control': 'no-cache' }));
+    return parseJsonObject(await this._getWhole(path, { 'Cache-Control': 'no-cache' }));
   }
 
   /** A small file whose SHA-256 must be `sha256` (lower-case hexadecimal). */
   async getVerified(path: string, sha256: string): Promise<Uint8Array> {
-    const body = await this._getWhole(path, path, {});
+    const body = await this._getWhole(path, {});
     if ((await sha256Hex(body)) !== sha256) throw new CatalogFormatError('checksum mismatch');
     return body;
   }
@@ -215,7 +208,7 @@ export class CatalogClient {
   /** One photo, "img/" + name. */
   async downloadImage(name: string): Promise<Uint8Array> {
     const path = 'img/' + name;
-    return this._getWhole(path, path, {});
+    return this._getWhole(path, {});
   }
 
   /**
@@ -310,11 +303,7 @@ export class CatalogClient {
     return this.uri(path);
   }
 
-  private async _getWhole(
-    path: string,
-    shownPath: string,
-    headers: Record<string, string>,
-  ): Promise<Uint8Array> {
+  private async _getWhole(path: string, headers: Record<string, string>): Promise<Uint8Array> {
     const url = this.open(path);
     const deadline = new Deadline(this.limits.responseMs);
     try {
@@ -325,11 +314,11 @@ export class CatalogClient {
       });
       if (response.status !== 200) {
         await response.body?.cancel().catch(() => undefined);
-        throw new CatalogStatusError(shownPath, response.status);
+        throw new CatalogStatusError(path, response.status);
       }
       return new Uint8Array(await response.arrayBuffer());
     } catch (error) {
-      throw classify(error, deadline.expired, 'GET ' + shownPath, deadline.limitMs);
+      throw classify(error, deadline.expired, 'GET ' + path, deadline.limitMs);
     } finally {
       deadline.clear();
     }

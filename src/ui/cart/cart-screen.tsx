@@ -1,7 +1,6 @@
 // The cart tab: its three live values, the changes to its lines, and the gates before the checkout.
 import { useIonRouter } from '@ionic/react';
 import { cloudOffline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import type { StoreSettingsRow } from '../../data/database/tables.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { hideNotice, showError, showNotice } from '../screen-support/notices.ts';
@@ -37,14 +36,6 @@ export function CartScreen() {
   const lastOrder = useLive(() => cart.watchLastPlacedOrder(), [cart]).data;
   const whatsappNumber = storeWhatsappNumber(settings);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   // A failed local write is rare (the database is on the phone) but must not pass silently.
   const report = (write: Promise<void>) =>
     void write.catch((error: unknown) => showError(asApiException(error), l10n));
@@ -60,8 +51,7 @@ export function CartScreen() {
       detach(showNotice({ message: l10n.cartFixLines }));
       return;
     }
-    const types = await Promise.resolve(connectivity.current());
-    if (!shown.current) return;
+    const types = connectivity.current();
     if (types.every((type) => type === 'none')) {
       await showInfoDialog({
         icon: cloudOffline,

@@ -9,7 +9,7 @@ import { detach } from '../lib/detach.ts';
 import type { PhotoPackEngine } from './photo-pack-engine.ts';
 import type { PhotoPackStatus } from './photo-pack-status.ts';
 
-export type { PhotoPackPhase, PhotoPackStatus } from './photo-pack-status.ts';
+export type { PhotoPackStatus } from './photo-pack-status.ts';
 
 type Engine = PhotoPackEngine;
 /** The engine's own arguments: client, database, image store, state file, connectivity, storage, log. */

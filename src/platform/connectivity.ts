@@ -27,5 +27,3 @@ export class FixedConnectivity implements Connectivity {
     return () => this.listeners.delete(listener);
   }
 }
-
-export const nodeConnectivity = new FixedConnectivity(['ethernet']) satisfies Connectivity;

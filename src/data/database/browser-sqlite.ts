@@ -9,7 +9,6 @@ import type { SqliteHandle } from './sql-connection.ts';
 import { compileSqlite, preferredBuild, type SqliteBuild } from './sqlite-wasm.ts';
 import { databaseFile } from './worker-messages.ts';
 
-const databaseName = 'ulvia';
 const vfsName = 'ulvia-idb';
 /** Negative means KiB: 32 MiB holds the whole catalogue, so warm searches never go back to IndexedDB. */
 const cacheSizePragma = 'PRAGMA cache_size = -32768';

@@ -8,6 +8,7 @@ import { consoleDebugLog } from '../platform/debug-log.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
 import type { AppDirectory, AppFile } from '../platform/files.ts';
 import type { CatalogClient } from '../sync/catalog-client.ts';
+import { photoFileName } from '../domain/photo-names.ts';
 
 /** 300 MiB of recorded photo sizes. */
 export const maxBytes = 314_572_800;
@@ -30,11 +31,6 @@ export class ImageStore {
     private readonly log: DebugLog = consoleDebugLog,
   ) {}
 
-  /** The published file name of a photo, and the key of its cache row. */
-  static fileName(hash: string, thumb: boolean): string {
-    return hash + (thumb ? '_thumb.webp' : '.webp');
-  }
-
   /**
    * The local file of the photo, or nothing when it is not cached and may not be (or could not be)
    * downloaded. Callers asking for the same photo while a load runs share it.
@@ -44,7 +40,7 @@ export class ImageStore {
       this.log.line('image ' + JSON.stringify(hash) + ' not loaded: not a plain photo name');
       return Promise.resolve(undefined);
     }
-    const name = ImageStore.fileName(hash, thumb);
+    const name = photoFileName(hash, thumb);
     const running = this._inFlight.get(name);
     if (running) return running;
     const load = this._load(name).finally(() => this._inFlight.delete(name));

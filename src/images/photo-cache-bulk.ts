@@ -3,8 +3,8 @@
 // a few hundred at a time in one write each; a row is only ever written after its file.
 import { imageCacheTable, type ImageCacheRow } from '../data/database/tables.ts';
 import { SAFE_NAME, type ImageStore } from './image-store.ts';
+import { thumbSuffix } from '../domain/photo-names.ts';
 
-const THUMB = '_thumb.webp';
 const FILES_PER_WRITE = 24;
 
 /** The names of every listed photo. */
@@ -59,15 +59,16 @@ export async function clearThumbnails(images: ImageStore): Promise<number> {
   const rows = await images.database.imageCache.select();
   return removeAll(
     images,
-    rows.filter((row) => row.name.endsWith(THUMB)),
+    rows.filter((row) => row.name.endsWith(thumbSuffix)),
   );
 }
 
 /** Removes the thumbnails of photos the local catalogue no longer has; yields the bytes that freed. */
 export async function removeUnlistedThumbnails(images: ImageStore): Promise<number> {
   const rows = await images.database.query(
-    "SELECT name FROM image_cache WHERE substr(name, -11) = '_thumb.webp'" +
-      ' AND substr(name, 1, length(name) - 11) NOT IN (SELECT hash FROM product_images)',
+    'SELECT name FROM image_cache WHERE substr(name, -length(?1)) = ?1' +
+      ' AND substr(name, 1, length(name) - length(?1)) NOT IN (SELECT hash FROM product_images)',
+    [thumbSuffix],
   );
   const names = new Set(rows.map((row) => String(row['name'])));
   if (names.size === 0) return 0;

@@ -2,6 +2,7 @@
 import { roundHalfAwayFromZero } from '../domain/price.ts';
 import { browserImageEncoder, type ImageEncoder, type PixelSize } from '../platform/image-encoder.ts';
 import { sha256Hex } from '../platform/sha256.ts';
+import { photoFileName } from '../domain/photo-names.ts';
 
 export const displayMaxSide = 1600;
 export const thumbMaxSide = 400;
@@ -19,11 +20,11 @@ export class ProcessedPhoto {
   }
 
   get fullPath(): string {
-    return `${this.hash}.webp`;
+    return photoFileName(this.hash, false);
   }
 
   get thumbPath(): string {
-    return `${this.hash}_thumb.webp`;
+    return photoFileName(this.hash, true);
   }
 }
 

@@ -50,6 +50,15 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // One form for enumerations: an `as const` object whose values are the wire codes, and a type of the
+      // same name.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSEnumDeclaration',
+          message: 'Write an enumeration as an `as const` object and its type.',
+        },
+      ],
     },
   },
   {

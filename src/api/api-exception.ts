@@ -1,17 +1,18 @@
 import { parseJsonObject, type JsonObject } from '../lib/json-reader.ts';
 import type { ApiConflict, ApiHint } from './api-reasons.ts';
 
-export enum ApiError {
-  offline = 'offline',
-  invalidCredentials = 'invalidCredentials',
-  notSeller = 'notSeller',
-  sessionExpired = 'sessionExpired',
-  forbidden = 'forbidden',
-  rejected = 'rejected',
-  unexpected = 'unexpected',
+export const ApiError = {
+  offline: 'offline',
+  invalidCredentials: 'invalidCredentials',
+  notSeller: 'notSeller',
+  sessionExpired: 'sessionExpired',
+  forbidden: 'forbidden',
+  rejected: 'rejected',
+  unexpected: 'unexpected',
   /** What was asked for is not there (any more): a deleted product, an address naming none. */
-  notFound = 'notFound',
-}
+  notFound: 'notFound',
+} as const;
+export type ApiError = (typeof ApiError)[keyof typeof ApiError];
 
 export interface ApiExceptionFields {
   hint?: ApiHint | undefined;

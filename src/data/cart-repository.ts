@@ -1,6 +1,6 @@
 // Everything the customer's side of ordering keeps on the device: the cart, the saved checkout details, the
 // orders placed from here and the store's settings. It never talks to the network.
-import { PaymentMethod } from '../domain/payment-method.ts';
+import { paymentMethodFromCode, type PaymentMethod } from '../domain/payment-method.ts';
 import type { AppDatabase } from './database/app-database.ts';
 import type { SqlRow } from './database/sql-protocol.ts';
 import type { PlacedOrderRow, StoreSettingsRow } from './database/tables.ts';
@@ -160,7 +160,7 @@ export class CartRepository {
       row.name,
       row.phone,
       row.deliveryAddress,
-      PaymentMethod.fromCode(row.paymentMethod),
+      paymentMethodFromCode(row.paymentMethod),
     );
   }
 
@@ -170,7 +170,7 @@ export class CartRepository {
       name: details.name,
       phone: details.phone,
       deliveryAddress: details.deliveryAddress,
-      paymentMethod: details.paymentMethod?.code ?? null,
+      paymentMethod: details.paymentMethod ?? null,
     });
   }
 

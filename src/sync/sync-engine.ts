@@ -15,6 +15,7 @@ import {
 } from './catalog-client.ts';
 import type { CatalogClient } from './catalog-client.ts';
 import { isJsonObject, JsonFields, type JsonErrorFactory, type JsonObject } from '../lib/json-reader.ts';
+import { Listeners } from '../lib/listeners.ts';
 
 /** The highest catalogue schema version this app understands. */
 export const supportedSchemaVersion = 1;
@@ -105,7 +106,7 @@ function changeEntries(index: JsonObject): ChangeEntry[] {
 
 export class SyncEngine {
   private _status = SyncStatus.idle;
-  private readonly _listeners = new Set<(status: SyncStatus) => void>();
+  private readonly _listeners = new Listeners<SyncStatus>();
   private _running: Promise<void> | undefined;
 
   constructor(
@@ -121,8 +122,7 @@ export class SyncEngine {
 
   /** Calls `listener` after every change of `status`; returns the function that stops it. */
   onStatusChange(listener: (status: SyncStatus) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   /** Starts a sync, or joins the running one; always completes normally, the outcome is in `status`. */
@@ -155,13 +155,7 @@ export class SyncEngine {
   private _setStatus(status: SyncStatus): void {
     if (status === this._status) return;
     this._status = status;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(status);
-      } catch {
-        // A listener's failure is its own; the sync and the other listeners go on.
-      }
-    }
+    this._listeners.notify(status);
   }
 
   private async _sync(): Promise<void> {

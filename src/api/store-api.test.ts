@@ -206,10 +206,10 @@ describe('access token', () => {
   it('calls that start at each step of a refresh, up to its end, still send only one', async () => {
     const calls: Promise<unknown>[] = [];
     const steps: string[] = [];
-    let client!: StoreApi;
+    const signed: { client?: StoreApi } = {};
     const call = (step: string) => {
       steps.push(step);
-      calls.push(transport(client).rpc('ping', {}));
+      calls.push(transport(signed.client!).rpc('ping', {}));
     };
     let answerRefresh!: () => void;
     const refreshHeld = new Promise<void>((resolve) => (answerRefresh = resolve));
@@ -220,7 +220,7 @@ describe('access token', () => {
         return response;
       },
     };
-    client = await signedIn(10, { http });
+    signed.client = await signedIn(10, { http });
     peer
       .on(refreshRoute, async () => {
         call('refresh sent');

@@ -1,6 +1,5 @@
 // The reasons a refusal can carry, read once in this folder; screens switch on these, never on the
 // backend's texts.
-import type { ApiException } from './api-exception.ts';
 
 /**
  * A refusal's machine-readable reason, as the backend's functions and the seller-accounts function give
@@ -67,7 +66,10 @@ export type ApiConflict = (typeof uniqueKeys)[number] | 'duplicate';
  * a 400 that only says so in words. Read by the calls whose refusals can be conflicts, which are the
  * seller's: the customer's first download does not carry it.
  */
-export function conflictOf(e: ApiException): ApiConflict | undefined {
+export function conflictOf(e: {
+  readonly backendMessage: string | undefined;
+  readonly statusCode: number | undefined;
+}): ApiConflict | undefined {
   const text = e.backendMessage ?? '';
   const key = uniqueKeys.find((name) => text.includes(name));
   if (key !== undefined) return key;

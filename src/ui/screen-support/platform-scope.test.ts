@@ -4,8 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { FixedConnectivity } from '../../platform/connectivity.ts';
 import { consoleDebugLog } from '../../platform/debug-log.ts';
 import { browserLifecycle } from '../../platform/lifecycle.ts';
-import { PlatformContext, usePlatformLifecycle, type PlatformParts } from './platform-context.ts';
-import { usePlatform, type ScreenPlatform } from './platform-scope.tsx';
+import {
+  PlatformContext,
+  usePlatformLifecycle,
+  type PlatformParts,
+  type ScreenPlatform,
+} from './platform-context.ts';
+import { usePlatform } from './platform-scope.tsx';
 
 /** What the door gives a component drawn below `parts`, drawn twice. */
 function readThrough(parts: PlatformParts | undefined) {

@@ -3,29 +3,14 @@
 // browser's by default; the app root hands in the build's settings and a test its own parts, through
 // PlatformContext (platform-context.ts).
 import { use } from 'react';
-import { PlatformContext, type PlatformParts } from './platform-context.ts';
+import { PlatformContext, type PlatformParts, type ScreenPlatform } from './platform-context.ts';
 import { browserConnectivity } from '../../platform/browser-connectivity.ts';
-import type { Connectivity } from '../../platform/connectivity.ts';
-import { consoleDebugLog, type DebugLog } from '../../platform/debug-log.ts';
+import { consoleDebugLog } from '../../platform/debug-log.ts';
 import type { ImagePicker } from '../../platform/image-picker.ts';
-import { browserLifecycle, browserPageVisible, type AppLifecycle } from '../../platform/lifecycle.ts';
-import { holdWindow, openExternal, type HoldWindow, type OpenExternal } from '../../platform/links.ts';
+import { browserLifecycle, browserPageVisible } from '../../platform/lifecycle.ts';
+import { holdWindow, openExternal } from '../../platform/links.ts';
 import { defaultWhatsappBase } from '../../platform/whatsapp-address.ts';
 import type { Sharer } from '../../platform/share.ts';
-
-export interface ScreenPlatform {
-  readonly connectivity: Connectivity;
-  readonly openExternal: OpenExternal;
-  readonly holdWindow: HoldWindow;
-  readonly sharer: Sharer;
-  readonly imagePicker: ImagePicker;
-  readonly lifecycle: AppLifecycle;
-  /** Whether the page is on screen now. */
-  readonly pageVisible: () => boolean;
-  readonly debugLog: DebugLog;
-  /** WhatsApp's click-to-chat base address, a build setting. */
-  readonly whatsAppUrl: string;
-}
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined;

@@ -134,8 +134,8 @@ describe('transport failures', () => {
   // failure of the web client; a client told nothing about it keeps every such failure as no network. A
   // gateway's answer comes from the network, so the store is down whatever the device reports.
   const { offline, unreachable, unexpected } = ApiError;
+  // The kinds: told nothing, told the device is online, told it is offline.
   it.each<[string, Answer | 'closed', ApiError, ApiError, ApiError]>([
-    // failure                          answer                       not told  online       device offline
     ['no answer within the limit', { hang: true }, offline, unreachable, offline],
     ['a body that stalls', { stallBody: true }, offline, unreachable, offline],
     ['a refused connection', 'closed', offline, unreachable, offline],

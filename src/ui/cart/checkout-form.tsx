@@ -28,6 +28,8 @@ export interface CheckoutFormProps {
   readonly errors: CheckoutErrors;
   readonly expiryHours: number;
   readonly sending: boolean;
+  /** Why the last send failed, shown above the button until the next one. */
+  readonly sendError?: string | undefined;
   readonly onChange: (fields: Partial<CheckoutFields>) => void;
   readonly onSubmit: () => void;
 }
@@ -152,6 +154,11 @@ export function CheckoutForm(props: CheckoutFormProps) {
       ) : null}
       <p className="checkout-note">{l10n.checkoutNote(props.expiryHours)}</p>
       <p className="checkout-saved">{l10n.checkoutSavedNote}</p>
+      {props.sendError === undefined ? null : (
+        <p className="checkout-send-error" role="alert">
+          {props.sendError}
+        </p>
+      )}
       <IonButton
         type="submit"
         expand="block"

@@ -8,7 +8,7 @@ import { paymentMethodLabel } from '../../orders/whatsapp-message.ts';
 import { IonInput } from '../kit/ionic/input.ts';
 import { IonRadio } from '../kit/ionic/radio.ts';
 import { IonRadioGroup } from '../kit/ionic/radio-group.ts';
-import type { CheckoutFields } from './cart-rules.ts';
+import type { CheckoutFields } from '../screen-support/checkout-draft.tsx';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { IonTextarea } from '../kit/ionic/textarea.ts';
 import { detach } from '../../lib/detach.ts';

@@ -41,9 +41,9 @@ beforeEach(async () => {
   await cart.saveCustomer(CustomerDetails.empty);
   await database.storeSettings.upsert({ id: 1, whatsappNumber: '5350000000', orderExpiryHours: 24 });
 });
-afterEach(() => {
-  hideNotice();
+afterEach(async () => {
   device.set(['wifi']);
+  await hideNotice();
 });
 
 // What the send tap did with the chat window it holds for the confirmation.

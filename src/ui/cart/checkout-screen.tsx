@@ -10,7 +10,7 @@ import type { Order } from '../../orders/order.ts';
 import { orderMessage } from '../../orders/whatsapp-message.ts';
 import type { HeldWindow } from '../../platform/links.ts';
 import { apiErrorMessage } from '../api-errors.ts';
-import { useCheckoutDraft } from '../screen-support/checkout-draft.tsx';
+import { useCheckoutDraft, type CheckoutFields } from '../screen-support/checkout-draft.tsx';
 import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { usePricing } from '../screen-support/pricing.tsx';
 import { tabAddress } from '../screen-support/paths.ts';
@@ -27,7 +27,6 @@ import {
   isValidPhone,
   newClientRef,
   withSavedDetails,
-  type CheckoutFields,
 } from './cart-rules.ts';
 import { storeWhatsappNumber } from './cart-screen.tsx';
 import { CheckoutForm } from './checkout-form.tsx';
@@ -103,7 +102,7 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
     };
   }, []);
   useEffect(() => {
-    if (placed === undefined) draft.fields = fields;
+    if (placed === undefined) draft.keep(fields);
   }, [draft, fields, placed]);
 
   // The saved details fill what is still empty, once; what the customer typed meanwhile stays.
@@ -214,8 +213,7 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
       // record itself, so it stays when the record fails.
       await cart.recordPlacedOrder(order.id, message).catch((error: unknown) => void asApiException(error));
       detach(sync.sync());
-      // Sent: the next checkout starts from the details saved with this order.
-      draft.fields = undefined;
+      draft.clear();
       if (shown.current) {
         setPlaced({ message, order, whatsappNumber, chat });
         handedOver = true;

@@ -2,11 +2,32 @@
 // built anew for each visit, so going back to the cart and opening the checkout again finds the form as it
 // was left. Only memory: a reload starts from the details saved with the last order.
 import { createContext, use, type ReactNode } from 'react';
-import type { CheckoutFields } from '../cart/cart-rules.ts';
+import type { PaymentMethod } from '../../domain/payment-method.ts';
+
+/** The checkout form's values as typed (untrimmed). */
+export interface CheckoutFields {
+  readonly name: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly method: PaymentMethod | undefined;
+}
 
 export class CheckoutDraft {
+  private _fields: CheckoutFields | undefined;
+
   /** Undefined when nothing was typed since the last order. */
-  fields: CheckoutFields | undefined;
+  get fields(): CheckoutFields | undefined {
+    return this._fields;
+  }
+
+  keep(fields: CheckoutFields): void {
+    this._fields = fields;
+  }
+
+  /** After an order: the next checkout starts from the details saved with it. */
+  clear(): void {
+    this._fields = undefined;
+  }
 }
 
 const CheckoutDraftContext = createContext<CheckoutDraft | null>(null);

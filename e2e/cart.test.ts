@@ -489,7 +489,18 @@ describe('ordering from the cart', () => {
     ]).toEqual([customer.name, customer.phone, customer.address]);
     expect(await checkout.root.locator('ion-radio.radio-checked').textContent()).toBe('Efectivo CUP');
 
-    // The phone is online, but the store's server is down: it says so, on the form.
+    // The phone loses its connection on the form. The first send of the session that installed the app: the
+    // order's code came with the form, so this fails on the network, as no connection.
+    await page.context().setOffline(true);
+    try {
+      await checkout.send();
+      await expect.poll(() => checkout.sendError.textContent()).toBe(l10n.apiErrorOffline);
+      expect(await checkout.sendError.getAttribute('role')).toBe('alert');
+    } finally {
+      await page.context().setOffline(false);
+    }
+
+    // Online again, but the store's server is down: that reason takes the place of the last one.
     site.setBackendDown(true);
     try {
       await checkout.send();
@@ -499,21 +510,11 @@ describe('ordering from the cart', () => {
       await expectAccessible(page);
       // Not in a notice that goes by itself; the send button is the way to try again.
       expect(await page.locator('ion-toast').count()).toBe(0);
-      expect(await checkout.sendError.getAttribute('role')).toBe('alert');
+      expect(await checkout.sendError.count()).toBe(1);
       expect(await checkout.sendButton.isDisabled()).toBe(false);
       expect(await backendStock(garment.id)).toBe(garment.stock);
     } finally {
       site.setBackendDown(false);
-    }
-
-    // The phone loses its connection: that reason takes the place of the last one.
-    await page.context().setOffline(true);
-    try {
-      await checkout.send();
-      await expect.poll(() => checkout.sendError.textContent()).toBe(l10n.apiErrorOffline);
-      expect(await checkout.sendError.count()).toBe(1);
-    } finally {
-      await page.context().setOffline(false);
     }
 
     // The store is back: the same button sends the order, with what was typed.

@@ -110,6 +110,14 @@ export class StoreApi {
     return orders((calls) => calls.createOrder(this.#transport, order));
   }
 
+  /**
+   * Loads the order calls ahead of `createOrder`, while the phone is online: in the session that installed
+   * the app no service worker serves their code, and a send without network must fail on the network.
+   */
+  async prepareOrder(): Promise<void> {
+    return orders((calls) => calls.prepareCreateOrder());
+  }
+
   async addItem(orderId: number, variantId: number): Promise<Order> {
     return orders((calls) => calls.addItem(this.#transport, orderId, variantId));
   }

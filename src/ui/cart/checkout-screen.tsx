@@ -104,6 +104,8 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
   useEffect(() => {
     if (placed === undefined) draft.keep(fields);
   }, [draft, fields, placed]);
+  // A failure to load here shows again, as what it is, when the order is sent.
+  useEffect(() => void api.prepareOrder().catch(() => undefined), [api]);
 
   // The saved details fill what is still empty, once; what the customer typed meanwhile stays.
   useEffect(() => {

@@ -288,6 +288,53 @@ describe('access token', () => {
     );
   });
 
+  it('a call whose session read straddles the end of a refresh reads the row again, not refreshing twice', async () => {
+    // The key store holds the opening of the tokens when told to: a read of the row made before the new
+    // tokens are stored then ends after the refresh has.
+    const own = new MemorySecretKeyStore();
+    let holdNextKey: Promise<void> | undefined;
+    let keyHeld = false;
+    const keys: SecretKeyStore = {
+      key: async () => {
+        const wait = holdNextKey;
+        holdNextKey = undefined;
+        if (wait !== undefined) keyHeld = true;
+        await wait;
+        return own.key();
+      },
+    };
+    const client = await signedIn(10, { keys });
+    let refreshArrived!: () => void;
+    const arrived = new Promise<void>((resolve) => (refreshArrived = resolve));
+    let answerRefresh!: () => void;
+    const refreshHeld = new Promise<void>((resolve) => (answerRefresh = resolve));
+    peer
+      .on(refreshRoute, async () => {
+        refreshArrived();
+        await refreshHeld;
+        return { json: tokens(2) };
+      })
+      .on('POST /rest/v1/rpc/ping', { json: 1 });
+    const first = transport(client).rpc('ping', {});
+    await arrived;
+    // Another tab writes the row: the session this client held is forgotten, so the next call reads the row.
+    const otherTab = host.connect();
+    await otherTab.sellerSession.update({ id: 1 }, { displayName: 'Ana' });
+    let releaseKey!: () => void;
+    holdNextKey = new Promise<void>((resolve) => (releaseKey = resolve));
+    const second = transport(client).rpc('ping', {});
+    await expect.poll(() => keyHeld).toBe(true);
+    answerRefresh();
+    await first;
+    releaseKey();
+    await second;
+    expect(peer.requestsTo(refreshRoute)).toHaveLength(1);
+    expect(peer.requestsTo('POST /rest/v1/rpc/ping').map((r) => r.headers.authorization)).toEqual([
+      'Bearer access-2',
+      'Bearer access-2',
+    ]);
+  });
+
   it.each<[string, Answer, ApiError, boolean]>([
     ['offline keeps the session', { hang: true }, ApiError.offline, true],
     [

@@ -3,6 +3,8 @@ import type { ApiConflict, ApiHint } from './api-reasons.ts';
 
 export const ApiError = {
   offline: 'offline',
+  /** The device is online but the store's server did not answer (down, refusing, too slow, or its gateway said so). */
+  unreachable: 'unreachable',
   invalidCredentials: 'invalidCredentials',
   notSeller: 'notSeller',
   sessionExpired: 'sessionExpired',

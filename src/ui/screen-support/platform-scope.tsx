@@ -12,9 +12,14 @@ import { holdWindow, openExternal } from '../../platform/links.ts';
 import { defaultWhatsappBase } from '../../platform/whatsapp-address.ts';
 import type { Sharer } from '../../platform/share.ts';
 
+/** The module's part, loaded once; a failed load (no network for the chunk) is tried again on the next use. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined;
-  return () => (loaded ??= load());
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
 }
 
 // The share sheet and the photo picker serve screens that load lazily, so their code loads with them and

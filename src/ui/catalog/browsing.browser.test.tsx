@@ -14,6 +14,16 @@ import { ProductResults } from './product-results.tsx';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 import { product, seedLocalCatalog, variant } from '../../../test/local-catalog.ts';
 import { cardNames, productCards, shownLines } from '../../../test/product-cards.ts';
+import {
+  filtersButton,
+  filtersClosed,
+  openFilters,
+  sheet,
+  sheetButton,
+  sheetChip,
+  sheetChips,
+  sheetElement,
+} from '../../../test/filters-sheet.ts';
 
 beforeAll(() => setupIonic());
 
@@ -83,7 +93,6 @@ const title = () => page.getByRole('heading', { level: 1 }).query()?.textContent
 const linkTexts = (links: Locator) => links.elements().map((link) => link.textContent);
 const subcategories = () =>
   linkTexts(page.getByRole('navigation', { name: 'Subcategorías' }).getByRole('link'));
-const filtersButton = () => page.getByRole('button', { name: /^Filtros( \(\d+\))?$/ });
 /** Ionic's buttons take focus on the native button inside them: the element focus is on, however deep. */
 const focused = () => {
   let element = document.activeElement;
@@ -91,16 +100,6 @@ const focused = () => {
   return element;
 };
 
-const dialog = () => page.getByRole('dialog', { name: 'Filtros' });
-// Ionic's dialog element is in the modal's shadow tree, and the sheet's content beside it in the modal.
-const sheetElement = () => (dialog().element().getRootNode() as ShadowRoot).host as HTMLIonModalElement;
-const sheet = () => page.elementLocator(sheetElement());
-const sheetChipsOf = (group: 'Talla' | 'Color') =>
-  sheet().getByRole('region', { name: group }).getByRole('button');
-const sheetChips = () =>
-  [...sheetChipsOf('Talla').elements(), ...sheetChipsOf('Color').elements()].map((c) => c.textContent);
-const sheetChip = (text: string) => sheet().getByRole('button', { name: text, exact: true });
-const sheetButton = (text: 'Limpiar' | 'Ver resultados') => sheet().getByRole('button', { name: text });
 const stockSwitch = () => sheet().getByRole('switch', { name: 'Solo disponibles' });
 const priceGroup = () => sheet().getByRole('region', { name: 'Precio' });
 /** The slider's element, whose knobs are the sliders a customer moves. */
@@ -109,19 +108,6 @@ const priceRange = () =>
     .host as HTMLIonRangeElement;
 /** The bounds under the price slider, as the group reads after its heading. */
 const priceRow = () => shownLines(priceGroup().query()).slice(1);
-// Presented: on screen, and done moving.
-const presented = () => dialog().query() !== null && document.getAnimations().length === 0;
-
-async function openFilters() {
-  await expect.element(filtersButton()).toBeEnabled();
-  await filtersButton().click();
-  await expect.poll(presented).toBe(true);
-}
-
-async function closed() {
-  await expect.poll(() => page.getByRole('dialog').elements()).toHaveLength(0);
-}
-
 describe('HomeScreen', () => {
   const categories = () => linkTexts(page.getByRole('navigation', { name: 'Categorías' }).getByRole('link'));
   const headings = () =>
@@ -240,7 +226,7 @@ describe('filters sheet', () => {
     await sheetChip('M').click();
     await expect.element(sheetChip('M')).toHaveAttribute('aria-pressed', 'true');
     await sheetButton('Ver resultados').click();
-    await closed();
+    await filtersClosed();
     await expect.poll(names).toEqual(['Blusa de lino', 'Vestido midi']);
     expect(filtersButton().element()).toHaveAccessibleName('Filtros (1)');
 
@@ -251,13 +237,13 @@ describe('filters sheet', () => {
     await stockSwitch().click();
     await expect.element(stockSwitch()).toBeChecked();
     await sheetButton('Ver resultados').click();
-    await closed();
+    await filtersClosed();
     await expect.element(filtersButton()).toHaveAccessibleName('Filtros (2)');
     await expect.poll(names).toEqual(['Vestido midi']);
 
     await openFilters();
     await sheetButton('Limpiar').click();
-    await closed();
+    await filtersClosed();
     await expect.poll(names).toHaveLength(4);
     expect(filtersButton().element()).toHaveAccessibleName('Filtros');
   });
@@ -270,13 +256,13 @@ describe('filters sheet', () => {
     await expect.element(sheetChip('S')).toHaveAttribute('aria-pressed', 'true');
     // The backdrop is Ionic's own element, with no role: it stands for a tap outside the sheet.
     sheetElement().shadowRoot!.querySelector<HTMLElement>('ion-backdrop')!.click();
-    await closed();
+    await filtersClosed();
     expect(filtersButton().element()).toHaveAccessibleName('Filtros');
     expect(names()).toHaveLength(4);
     await openFilters();
     expect(sheetChip('S').element()).toHaveAttribute('aria-pressed', 'false');
     await sheetElement().dismiss(undefined, 'backdrop');
-    await closed();
+    await filtersClosed();
   });
 
   it('moves a price handle by one step, clears the bound back at the end, and keeps its currency while open', async () => {
@@ -303,7 +289,7 @@ describe('filters sheet', () => {
     expect(priceRow()).toEqual(['11.00\u00A0USD', '30.00\u00A0USD']);
 
     await sheetButton('Ver resultados').click();
-    await closed();
+    await filtersClosed();
     await expect.poll(names).toEqual(['Blusa de seda', 'Chal', 'Vestido midi']);
     expect(filtersButton().element()).toHaveAccessibleName('Filtros (1)');
 
@@ -313,7 +299,7 @@ describe('filters sheet', () => {
     lowKnob().dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
     await expect.poll(priceRow).toEqual(['3\u00A0600\u00A0CUP', '10\u00A0800\u00A0CUP']);
     await sheetButton('Ver resultados').click();
-    await closed();
+    await filtersClosed();
     await expect.poll(names).toHaveLength(4);
     expect(filtersButton().element()).toHaveAccessibleName('Filtros');
   });
@@ -331,7 +317,7 @@ describe('filters sheet', () => {
         .map((h) => h.textContent),
     ).toEqual(['Talla', 'Color']);
     await sheetElement().dismiss(undefined, 'gesture');
-    await closed();
+    await filtersClosed();
   });
 });
 
@@ -428,7 +414,7 @@ describe('results: how many, and the filters in force', () => {
     await sheetChip('M').click();
     await expect.element(sheetChip('M')).toHaveAttribute('aria-pressed', 'true');
     await sheetButton('Ver resultados').click();
-    await closed();
+    await filtersClosed();
     await expect.poll(names).toEqual(['Blusa de lino', 'Vestido midi']);
     await expect.element(count).toHaveTextContent('2 prendas');
 

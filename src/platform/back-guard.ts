@@ -21,35 +21,55 @@ export interface HoldOptions {
   readonly holdUnload?: boolean;
 }
 
+// Holds stack up (a screen holding its unsaved work, then a dialog over it): a back goes to the latest one
+// alone, so a back with the screen's "leave without saving?" dialog open closes the dialog rather than
+// reaching the screen's hold under it.
+interface HeldPop {
+  onPopState(event: PopStateEvent): void;
+}
+const holds: HeldPop[] = [];
+
+// The one listener while anything holds: a capturing one on the window runs before the router's.
+function onAnyPopState(event: PopStateEvent): void {
+  const top = holds.at(-1);
+  if (top === undefined) return;
+  event.stopImmediatePropagation();
+  top.onPopState(event);
+}
+
 export function holdBack(onHeld: () => void, { holdUnload = true }: HoldOptions = {}): BackGuard {
   // The browser has already moved to another entry when `popstate` arrives and cannot be stopped: the event
-  // is kept from the router (this listener runs first, being a capturing one on the window) and the browser
-  // is walked back to the held entry; the popstate of that walk is kept from the router as well. The router
-  // numbers its entries (`idx` in the entry's state), which tells how far to walk; without it, one step.
+  // is kept from the router and the browser is walked back to the held entry; the popstate of that walk is
+  // kept from the router as well. The router numbers its entries (`idx` in the entry's state), which tells
+  // how far to walk; without it, one step.
   const heldIndex = entryIndex(window.history.state);
   let returning = false;
-  const onPopState = (event: PopStateEvent) => {
-    event.stopImmediatePropagation();
-    if (returning) {
-      returning = false;
-      onHeld();
-      return;
-    }
-    const now = entryIndex(event.state);
-    const steps = heldIndex !== undefined && now !== undefined ? heldIndex - now : 1;
-    if (steps === 0) return onHeld();
-    returning = true;
-    window.history.go(steps);
+  const held: HeldPop = {
+    onPopState(event) {
+      if (returning) {
+        returning = false;
+        onHeld();
+        return;
+      }
+      const now = entryIndex(event.state);
+      const steps = heldIndex !== undefined && now !== undefined ? heldIndex - now : 1;
+      if (steps === 0) return onHeld();
+      returning = true;
+      window.history.go(steps);
+    },
   };
   const onBeforeUnload = (event: BeforeUnloadEvent) => event.preventDefault();
   const onHardwareBack = (event: Event) =>
     (event as HardwareBackEvent).detail.register(hardwareBackPriority, onHeld);
-  window.addEventListener('popstate', onPopState, { capture: true });
+  if (holds.length === 0) window.addEventListener('popstate', onAnyPopState, { capture: true });
+  holds.push(held);
   if (holdUnload) window.addEventListener('beforeunload', onBeforeUnload);
   document.addEventListener('ionBackButton', onHardwareBack);
   return {
     release() {
-      window.removeEventListener('popstate', onPopState, { capture: true });
+      const at = holds.indexOf(held);
+      if (at >= 0) holds.splice(at, 1);
+      if (holds.length === 0) window.removeEventListener('popstate', onAnyPopState, { capture: true });
       window.removeEventListener('beforeunload', onBeforeUnload);
       document.removeEventListener('ionBackButton', onHardwareBack);
     },

@@ -89,6 +89,15 @@ async function photosSettled(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/** Waits until the overlay has come in: its content can be in the page before it is presented. */
+async function overlayShown(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((overlay) => {
+    const element = document.querySelector(overlay);
+    return element !== null && !element.classList.contains('overlay-hidden');
+  }, selector);
+  await settled(page);
+}
+
 describe('the look of every screen', () => {
   it('matches the kept screenshots', { timeout: 240_000 }, async () => {
     // The order first: its reservation changes the stock the catalogue then publishes.
@@ -106,14 +115,15 @@ describe('the look of every screen', () => {
     }, fontStyle);
     const shell = new Shell(page);
     const problems: Record<string, string> = {};
-    const look = async (name: string, mask: Locator[] = []) => {
+    // Animations are stopped for the shot (a spinner, a ripple); a sheet that follows the finger keeps its
+    // entrance as a paused animation, which stopping would undo, and asks to keep it (`still`).
+    const look = async (name: string, mask: Locator[] = [], still = false) => {
       await settled(page);
       await photosSettled(page);
       await page.evaluate(() => document.fonts.ready);
-      const shot = await page.screenshot({ animations: 'disabled', caret: 'hide', mask });
-      problems[name] = (
-        await compareWithReference(shot, join(references, `${name.replaceAll(' ', '-')}.png`), lookOptions)
-      ).problem;
+      const shot = await page.screenshot({ animations: still ? 'allow' : 'disabled', caret: 'hide', mask });
+      const reference = join(references, `${name.replaceAll(' ', '-')}.png`);
+      problems[name] = (await compareWithReference(shot, reference, lookOptions)).problem;
     };
     const onScreen = async (title: string) => {
       await expect.poll(() => page.title()).toBe(`${title} · Ulvia`);
@@ -137,6 +147,12 @@ describe('the look of every screen', () => {
     await onScreen('Mujer');
     await shownPage(page).locator('.product-card').first().waitFor();
     await look('category');
+    await shownPage(page).locator('.filters-button').click();
+    await page.locator('ion-modal.filters-sheet .filters-title').waitFor();
+    await overlayShown(page, 'ion-modal.filters-sheet');
+    await look('filters', [], true);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal.filters-sheet').waitFor({ state: 'detached' });
     await shownPage(page).locator('.product-card').first().click();
     await expect
       .poll(() => page.locator('.product-screen:not(.ion-page-hidden) .product-name').count())
@@ -180,6 +196,7 @@ describe('the look of every screen', () => {
     await look('store');
     await shownPage(page).locator('.store-adjust-sell:not([disabled])').first().click();
     await page.locator('ion-alert .alert-button').first().waitFor();
+    await overlayShown(page, 'ion-alert');
     await look('store dialog');
     await page.keyboard.press('Escape');
     await page.locator('ion-alert').waitFor({ state: 'detached' });
@@ -195,6 +212,7 @@ describe('the look of every screen', () => {
     await shownPage(page).locator('ion-button', { hasText: 'Añadir prenda' }).click();
     const sheet = page.locator('ion-modal.add-garment-sheet');
     await sheet.locator('.stock-search[data-loading="false"] .stock-card').first().waitFor();
+    await overlayShown(page, 'ion-modal.add-garment-sheet');
     await look('add garment sheet');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });

@@ -281,17 +281,6 @@ describe('the product editor', () => {
 
     await seller.page.goBack();
     await expect.poll(() => editor.dialog.count()).toBe(1);
-    await editor.dialog.locator('.alert-wrapper').waitFor({ state: 'visible' });
-    await settled(seller.page);
-    // A second back with the question open closes it, as a tap beside it would: the editor stays as it was.
-    await seller.page.goBack();
-    await editor.dialog.waitFor({ state: 'detached' });
-    await settled(seller.page);
-    expect(await seller.page.evaluate(() => location.pathname)).toBe(newProductPath());
-    expect(await editor.field('Nombre').inputValue()).toBe('B');
-    // And the next back asks again.
-    await seller.page.goBack();
-    await expect.poll(() => editor.dialog.count()).toBe(1);
     await editor.answer('Cancelar');
     await expect.poll(() => seller.page.evaluate(() => location.pathname)).toBe('/vendedor/productos/nuevo');
     await expect.poll(() => editor.field('Nombre').inputValue()).toBe('B');

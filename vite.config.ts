@@ -3,7 +3,9 @@ import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingsPlugin } from './vite-plugin-build-settings.ts';
+import { iconSplitPlugin } from './vite-plugin-icon-split.ts';
 import { precompressPlugin } from './vite-plugin-precompress.ts';
+import { pureClassesPlugin } from './vite-plugin-pure-classes.ts';
 import { themeColorOf, themePlugin } from './vite-plugin-theme.ts';
 
 const themeEntry = fileURLToPath(new URL('./src/ui/theme.ts', import.meta.url));
@@ -13,6 +15,8 @@ export default defineConfig(async (): Promise<UserConfig> => ({
     // First: a deployment's build stops before any work when its settings would not reach a phone.
     buildSettingsPlugin(),
     react(),
+    iconSplitPlugin(),
+    pureClassesPlugin(),
     themePlugin(themeEntry),
     VitePWA({
       // Our own module service worker: it precaches the shell and also runs the background catalogue sync.
@@ -76,6 +80,9 @@ export default defineConfig(async (): Promise<UserConfig> => ({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
+        // Ionic React builds its wrappers with calls the bundler cannot see as pure, so a wrapper nobody
+        // renders (IonNav, and with it ion-nav) stayed in the entry chunk.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         moduleSideEffects: [
           { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
         ],

@@ -3,7 +3,7 @@
 // was kept, and with it the Web Component each one defines: the back button (and Ionic's own copy of
 // ion-icon) and the animation wrapper rode in the entry chunk unused. Each top-level class whose definition
 // runs nothing else is wrapped in a pure function call, which the bundler keeps only when the class is used.
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 
 const wrapped = /[\\/]node_modules[\\/]@ionic[\\/]react(?:-router)?[\\/]dist[\\/]index\.js$/;
 
@@ -53,6 +53,15 @@ export function wrapPureClasses(code: string, body: readonly unknown[]): string 
   }
   return out + code.slice(at);
 }
+
+/** What the bundler may leave out of Ionic: its components' modules when unused, and the wrappers Ionic
+ * React builds with calls it cannot see as pure (IonNav, and with it ion-nav, stayed in the entry chunk). */
+export const ionicTreeshake = {
+  manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+  moduleSideEffects: [
+    { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+  ],
+} satisfies Rolldown.TreeshakingOptions;
 
 export function pureClassesPlugin(): Plugin {
   return {

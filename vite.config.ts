@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingsPlugin } from './vite-plugin-build-settings.ts';
 import { iconSplitPlugin } from './vite-plugin-icon-split.ts';
 import { precompressPlugin } from './vite-plugin-precompress.ts';
-import { pureClassesPlugin } from './vite-plugin-pure-classes.ts';
+import { ionicTreeshake, pureClassesPlugin } from './vite-plugin-pure-classes.ts';
 import { themeColorOf, themePlugin } from './vite-plugin-theme.ts';
 
 const themeEntry = fileURLToPath(new URL('./src/ui/theme.ts', import.meta.url));
@@ -74,19 +74,12 @@ export default defineConfig(async (): Promise<UserConfig> => ({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
-    // The entry is ~670 kB minified (Ionic's components and React): what a phone downloads is held to its
+    // The entry is ~610 kB minified (Ionic's components and React): what a phone downloads is held to its
     // gzip budget by e2e/entry-budget.test.ts instead, and the SQLite and WebP engines are wasm files, not
     // chunks.
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
-      treeshake: {
-        // Ionic React builds its wrappers with calls the bundler cannot see as pure, so a wrapper nobody
-        // renders (IonNav, and with it ion-nav) stayed in the entry chunk.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
-        moduleSideEffects: [
-          { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
-        ],
-      },
+      treeshake: ionicTreeshake,
     },
   },
 }));

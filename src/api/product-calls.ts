@@ -2,6 +2,7 @@
 // bucket plus their rows). Readers load with the first seller call (see seller-models.ts).
 import { ApiError, ApiException } from './api-exception.ts';
 import { conflictOf } from './api-reasons.ts';
+import { photoFileNamePattern } from '../domain/photo-names.ts';
 import { FormatError, JsonFields, type JsonObject } from '../lib/json-reader.ts';
 import { safeId, type ApiTransport } from './api-transport.ts';
 import type { ProcessedPhoto } from '../products/photo-processing.ts';
@@ -115,10 +116,9 @@ export async function setImageColor(
   );
 }
 
-const safeObjectName = /^[A-Za-z0-9_-]+\.webp$/;
-
 async function upload(transport: ApiTransport, name: string, bytes: Uint8Array): Promise<void> {
-  if (!safeObjectName.test(name)) throw new ApiException(ApiError.unexpected, { message: 'bad photo name' });
+  if (!photoFileNamePattern.test(name))
+    throw new ApiException(ApiError.unexpected, { message: 'bad photo name' });
   try {
     await transport.request(
       'POST',

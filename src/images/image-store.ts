@@ -1,6 +1,7 @@
-// Product photos, fetched one by one from the catalogue host when a screen first shows them (or stored in
-// bulk from the thumbnail pack, photo-cache-bulk.ts), kept as files and listed in `image_cache` with their
-// size and last use; the least recently used go when the cache outgrows its budget.
+// Product photos, fetched one by one from the catalogue host (for a seller's screens, the store backend's
+// photo bucket) when a screen first shows them (or stored in bulk from the thumbnail pack,
+// photo-cache-bulk.ts), kept as files and listed in `image_cache` with their size and last use; the least
+// recently used go when the cache outgrows its budget.
 import type { AppDatabase } from '../data/database/app-database.ts';
 import type { ImageCacheRow } from '../data/database/tables.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
@@ -8,7 +9,7 @@ import { consoleDebugLog } from '../platform/debug-log.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
 import type { AppDirectory, AppFile } from '../platform/files.ts';
 import type { CatalogClient } from '../sync/catalog-client.ts';
-import { photoFileName } from '../domain/photo-names.ts';
+import { photoFileName, photoFileNamePattern } from '../domain/photo-names.ts';
 
 /** 300 MiB of recorded photo sizes. */
 export const maxBytes = 314_572_800;
@@ -18,7 +19,18 @@ export const evictToBytes = 251_658_240;
 // A photo's hash comes from published data and becomes both a file name and a request path: only a plain
 // token may do either.
 const SAFE_HASH = /^[A-Za-z0-9_-]+$/;
-export const SAFE_NAME = /^[A-Za-z0-9_-]+(?:_thumb)?\.webp$/;
+
+/** Where a photo file is downloaded from. */
+export interface PhotoSource {
+  downloadImage(name: string): Promise<Uint8Array>;
+}
+
+/**
+ * Where a screen's photo lives: `catalog`, the published catalogue's host, for what customers see; `store`,
+ * the store backend's own photo bucket, for a seller's screens, which show products whose photos are not
+ * published yet (the same files under the same names, so one cache holds both).
+ */
+export type PhotoOrigin = 'catalog' | 'store';
 
 export class ImageStore {
   private readonly _inFlight = new Map<string, Promise<AppFile | undefined>>();
@@ -29,22 +41,25 @@ export class ImageStore {
     readonly directory: AppDirectory,
     private readonly connectivity: Connectivity,
     private readonly log: DebugLog = consoleDebugLog,
+    /** The store backend's photos, loaded when a seller's screen first asks for one; without it, the catalogue's. */
+    private readonly storePhotos?: () => Promise<PhotoSource>,
   ) {}
 
   /**
    * The local file of the photo, or nothing when it is not cached and may not be (or could not be)
    * downloaded. Callers asking for the same photo while a load runs share it.
    */
-  load(hash: string, thumb: boolean): Promise<AppFile | undefined> {
+  load(hash: string, thumb: boolean, origin: PhotoOrigin = 'catalog'): Promise<AppFile | undefined> {
     if (!SAFE_HASH.test(hash)) {
       this.log.line('image ' + JSON.stringify(hash) + ' not loaded: not a plain photo name');
       return Promise.resolve(undefined);
     }
     const name = photoFileName(hash, thumb);
-    const running = this._inFlight.get(name);
+    const key = origin + ':' + name;
+    const running = this._inFlight.get(key);
     if (running) return running;
-    const load = this._load(name).finally(() => this._inFlight.delete(name));
-    this._inFlight.set(name, load);
+    const load = this._load(name, origin).finally(() => this._inFlight.delete(key));
+    this._inFlight.set(key, load);
     return load;
   }
 
@@ -59,7 +74,7 @@ export class ImageStore {
     for (const row of await this.database.imageCache.select()) await this._remove(row);
   }
 
-  private async _load(name: string): Promise<AppFile | undefined> {
+  private async _load(name: string, origin: PhotoOrigin): Promise<AppFile | undefined> {
     const file = this.directory.file(name);
     const [row] = await this.database.imageCache.select({ where: { name }, limit: 1 });
     if (row) {
@@ -71,7 +86,8 @@ export class ImageStore {
     }
     if (!(await this._mayDownload())) return undefined;
     try {
-      const bytes = await this.client.downloadImage(name);
+      const source = origin === 'store' && this.storePhotos ? await this.storePhotos() : this.client;
+      const bytes = await source.downloadImage(name);
       await this.directory.create();
       await file.write(bytes);
       await this.database.imageCache.upsert({
@@ -113,7 +129,7 @@ export class ImageStore {
    * for a name this store could have written, so a row can never make it delete anything else.
    */
   private async _remove(row: ImageCacheRow): Promise<void> {
-    if (SAFE_NAME.test(row.name)) await this.directory.file(row.name).delete();
+    if (photoFileNamePattern.test(row.name)) await this.directory.file(row.name).delete();
     await this.database.imageCache.delete({ name: row.name });
   }
 }

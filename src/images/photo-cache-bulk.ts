@@ -2,8 +2,8 @@
 // each had been downloaded on demand, listing what is there, and removing by the hundred. Files and rows go
 // a few hundred at a time in one write each; a row is only ever written after its file.
 import { imageCacheTable, type ImageCacheRow } from '../data/database/tables.ts';
-import { SAFE_NAME, type ImageStore } from './image-store.ts';
-import { thumbSuffix } from '../domain/photo-names.ts';
+import type { ImageStore } from './image-store.ts';
+import { photoFileNamePattern, thumbSuffix } from '../domain/photo-names.ts';
 
 const FILES_PER_WRITE = 24;
 
@@ -18,7 +18,7 @@ export async function storeMany(
   images: ImageStore,
   photos: readonly { readonly name: string; readonly bytes: Uint8Array }[],
 ): Promise<void> {
-  const safe = photos.filter((photo) => SAFE_NAME.test(photo.name));
+  const safe = photos.filter((photo) => photoFileNamePattern.test(photo.name));
   if (safe.length === 0) return;
   await images.directory.create();
   const now = new Date();
@@ -47,7 +47,9 @@ export async function removeAll(images: ImageStore, rows: readonly ImageCacheRow
   let freed = 0;
   for (let at = 0; at < rows.length; at += 500) {
     const part = rows.slice(at, at + 500);
-    await images.directory.deleteFiles(part.map((row) => row.name).filter((name) => SAFE_NAME.test(name)));
+    await images.directory.deleteFiles(
+      part.map((row) => row.name).filter((name) => photoFileNamePattern.test(name)),
+    );
     await images.database.batch(part.map((row) => imageCacheTable.deleteStatement({ name: row.name })));
     for (const row of part) freed += row.sizeBytes;
   }

@@ -236,6 +236,29 @@ describe('snapshots and change files', () => {
     expect(await searchIds('zapato')).toEqual([]);
   });
 
+  it('keeps the payload order between a row, its removal and its return', async () => {
+    await applyPayload(db, payload(base), true);
+    await applyPayload(
+      db,
+      payload({
+        product_variants: [
+          variant(1, 1, { stock: 7 }),
+          { id: 1, product_id: 1, deleted: true },
+          variant(2, 1, { stock: 8 }),
+          { id: 2, product_id: 1, deleted: true },
+          variant(2, 1, { stock: 9 }),
+        ],
+        product_images: [image(5, 1), { id: 5, deleted: true }],
+      }),
+      false,
+    );
+    expect((await db.productVariants.select()).map((v) => [v.id, v.stock])).toEqual([
+      [2, 9],
+      [3, 2],
+    ]);
+    expect((await db.productImages.select()).map((i) => i.id)).toEqual([1, 2]);
+  });
+
   it('writes every column on an upsert, with defaults for missing keys', async () => {
     await applyPayload(db, payload({ categories: [category(1, { sort_order: 4, icon: 'tshirt' })] }), true);
     await applyPayload(db, payload({ categories: [category(1)] }), false);

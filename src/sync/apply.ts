@@ -2,7 +2,9 @@
 // read and checked first; the whole application then crosses to the database as one batch, which runs as
 // one atomic unit, so a bad row anywhere leaves the database exactly as it was.
 import type { AppDatabase } from '../data/database/app-database.ts';
+import { upsertAllStatements } from '../data/database/bulk-upserts.ts';
 import type { SqlStatement } from '../data/database/sql-protocol.ts';
+import type { Columns, PartialOf, TableDefinition } from '../data/database/table-definition.ts';
 import { searchIndexStatements } from '../data/search-index.ts';
 import { toCents } from '../domain/price.ts';
 import type { JsonObject } from './catalog-client.ts';
@@ -168,6 +170,35 @@ export class CatalogPayload {
   }
 }
 
+/**
+ * A table's rows in payload order: consecutive upserts gathered into bulk statements, a delete closing the
+ * run before it so that order still decides between a row and its removal.
+ */
+class TableWrites<C extends Columns> {
+  private _upserts: PartialOf<C>[] = [];
+
+  constructor(
+    private readonly _table: TableDefinition<C>,
+    private readonly _out: SqlStatement[],
+  ) {}
+
+  upsert(row: PartialOf<C>): void {
+    this._upserts.push(row);
+  }
+
+  /** Statements that must follow the rows gathered so far. */
+  then(...statements: SqlStatement[]): void {
+    this.flush();
+    this._out.push(...statements);
+  }
+
+  flush(): void {
+    if (this._upserts.length === 0) return;
+    this._out.push(...upsertAllStatements(this._table, this._upserts));
+    this._upserts = [];
+  }
+}
+
 /** The statements that bring the database to the payload's version, in order; throws on the first bad row. */
 export function payloadStatements(
   db: AppDatabase,
@@ -188,87 +219,89 @@ export function payloadStatements(
   }
   const touched = new Set<number>();
 
+  const categories = new TableWrites(t.categories, out);
   for (const json of payload.rows('categories')) {
     const r = new RowReader('categories', json);
     const id = r.int('id');
-    if (r.deleted) out.push(t.categories.deleteStatement({ id }));
+    if (r.deleted) categories.then(t.categories.deleteStatement({ id }));
     else {
-      out.push(
-        t.categories.upsertStatement({
-          id,
-          parentId: r.intOr('parent_id', null),
-          name: r.text('name'),
-          sortOrder: r.intOr('sort_order', 0),
-          icon: r.blankToNull('icon'),
-        }),
-      );
+      categories.upsert({
+        id,
+        parentId: r.intOr('parent_id', null),
+        name: r.text('name'),
+        sortOrder: r.intOr('sort_order', 0),
+        icon: r.blankToNull('icon'),
+      });
     }
   }
+  categories.flush();
 
+  const products = new TableWrites(t.products, out);
   for (const json of payload.rows('products')) {
     const r = new RowReader('products', json);
     const id = r.int('id');
     touched.add(id);
     if (r.deleted) {
-      out.push(t.products.deleteStatement({ id }));
-      out.push(t.variants.deleteStatement({ productId: id }));
-      out.push(t.images.deleteStatement({ productId: id }));
-      out.push(db.favorites.definition.deleteStatement({ productId: id }));
-    } else {
-      out.push(
-        t.products.upsertStatement({
-          id,
-          code: r.blankToNull('code'),
-          name: r.text('name'),
-          description: r.blankToNull('description'),
-          categoryId: r.int('category_id'),
-          priceCents: r.cents('price_usd'),
-          active: r.bool('active'),
-        }),
+      products.then(
+        t.products.deleteStatement({ id }),
+        t.variants.deleteStatement({ productId: id }),
+        t.images.deleteStatement({ productId: id }),
+        db.favorites.definition.deleteStatement({ productId: id }),
       );
+    } else {
+      products.upsert({
+        id,
+        code: r.blankToNull('code'),
+        name: r.text('name'),
+        description: r.blankToNull('description'),
+        categoryId: r.int('category_id'),
+        priceCents: r.cents('price_usd'),
+        active: r.bool('active'),
+      });
     }
   }
+  products.flush();
 
+  const variants = new TableWrites(t.variants, out);
   for (const json of payload.rows('product_variants')) {
     const r = new RowReader('product_variants', json);
     const id = r.int('id');
     const productId = r.int('product_id');
     touched.add(productId);
-    if (r.deleted) out.push(t.variants.deleteStatement({ id }));
+    if (r.deleted) variants.then(t.variants.deleteStatement({ id }));
     else {
-      out.push(
-        t.variants.upsertStatement({
-          id,
-          productId,
-          sku: r.text('sku'),
-          size: r.blankToNull('size'),
-          color: r.blankToNull('color'),
-          inventoryCode: r.blankToNull('inventory_code'),
-          stock: r.int('stock'),
-          stockUpdatedAt: r.dateTime('stock_updated_at'),
-        }),
-      );
+      variants.upsert({
+        id,
+        productId,
+        sku: r.text('sku'),
+        size: r.blankToNull('size'),
+        color: r.blankToNull('color'),
+        inventoryCode: r.blankToNull('inventory_code'),
+        stock: r.int('stock'),
+        stockUpdatedAt: r.dateTime('stock_updated_at'),
+      });
     }
   }
+  variants.flush();
 
+  const images = new TableWrites(t.images, out);
   for (const json of payload.rows('product_images')) {
     const r = new RowReader('product_images', json);
     const id = r.int('id');
-    if (r.deleted) out.push(t.images.deleteStatement({ id }));
+    if (r.deleted) images.then(t.images.deleteStatement({ id }));
     else {
-      out.push(
-        t.images.upsertStatement({
-          id,
-          productId: r.int('product_id'),
-          color: r.blankToNull('color'),
-          hash: r.text('hash'),
-          width: r.intOr('width', null),
-          height: r.intOr('height', null),
-          sortOrder: r.intOr('sort_order', 0),
-        }),
-      );
+      images.upsert({
+        id,
+        productId: r.int('product_id'),
+        color: r.blankToNull('color'),
+        hash: r.text('hash'),
+        width: r.intOr('width', null),
+        height: r.intOr('height', null),
+        sortOrder: r.intOr('sort_order', 0),
+      });
     }
   }
+  images.flush();
 
   for (const json of payload.rows('exchange_rates')) {
     const r = new RowReader('exchange_rates', json);

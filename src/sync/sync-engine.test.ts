@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../data/database/app-database.ts';
+import { AppDatabase } from '../data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
 import { openNodeDatabaseHost } from '../data/database/node-database.ts';
 import { RecordingDebugLog } from '../platform/debug-log.ts';
@@ -523,5 +523,89 @@ describe('malformed published files end as error at the last good version', () =
     expect(await dump()).toEqual(before);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^sync failed: /);
+  });
+});
+
+describe('the first download from the welcome screen', () => {
+  /** An engine whose database answers only once `open()` is called, and a clock the test moves. */
+  function heldBack(): { engine: SyncEngine; open: () => void; clock: { now: number } } {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const port = dbHost.port();
+    const slow = AppDatabase.open({ ...port, request: (r) => gate.then(() => port.request(r)) });
+    const clock = { now: Date.UTC(2026, 11, 1, 10, 0) };
+    const engine = new SyncEngine(
+      new CatalogClient(host.url),
+      slow,
+      nodeFileSystem.directory(downloads),
+      log,
+      () => clock.now,
+    );
+    return { engine, open, clock };
+  }
+
+  it('requests the snapshot it showed the size of before the database or the index answer', async () => {
+    const file = await fixture.catalog({ version: 7, data: small });
+    const { engine, open } = heldBack();
+    expect((await engine.snapshotInfo())?.bytes).toBe(file.bytes);
+    host.requests.length = 0;
+    const snapshotAsked = host.requested(file.path);
+    const running = engine.sync();
+    // The database has not answered a single request yet.
+    await snapshotAsked;
+    open();
+    await running;
+    expect(engine.status).toBe(SyncStatus.idle);
+    expect(fetched()).not.toContain('snapshot/latest.json');
+    expect(fetched().sort()).toEqual(['changes/index.json', file.path].sort());
+    expect([await cursor(), (await db.products.select()).length]).toEqual([7, small.products!.length]);
+    expect(await partFiles()).toEqual([]);
+  });
+
+  it('applies the change files published after the snapshot it showed', async () => {
+    await fixture.catalog({ version: 10, data: small });
+    const { engine, open } = heldBack();
+    open();
+    await engine.snapshotInfo();
+    await fixture.changes({ files: [{ from: 10, to: 11, data: priceChange(1, 20) }] });
+    await engine.sync();
+    expect(engine.status).toBe(SyncStatus.idle);
+    expect([await cursor(), await price(1)]).toEqual([11, 2000]);
+  });
+
+  it.each([
+    ['a catalogue already on the device', 10, 1, SyncStatus.idle],
+    ['an index of a newer schema', null, 2, SyncStatus.updateRequired],
+  ])('leaves the snapshot for the ordinary way with %s', async (_name, have, schemaVersion, status) => {
+    if (have !== null) await installed(have);
+    await fixture.catalog({ version: 12, data: { ...small, products: [] } });
+    await fixture.changes({
+      schemaVersion,
+      latest: 12,
+      files: [{ from: 10, to: 12, data: priceChange(1, 20) }],
+    });
+    const before = await dump();
+    const { engine, open } = heldBack();
+    open();
+    await engine.snapshotInfo();
+    await engine.sync();
+    expect(engine.status).toBe(status);
+    if (status === SyncStatus.updateRequired) expect(await dump()).toEqual(before);
+    // The device went the change file's way: its products are still there, with the new price.
+    else expect([await cursor(), await price(1)]).toEqual([12, 2000]);
+  });
+
+  it('reads the manifest again when the one it showed is over ten minutes old, and uses it once', async () => {
+    await fixture.catalog({ version: 7, data: small });
+    const { engine, open, clock } = heldBack();
+    open();
+    await engine.snapshotInfo();
+    clock.now += 10 * 60_000 + 1;
+    host.requests.length = 0;
+    await engine.sync();
+    expect(fetched()).toEqual(['changes/index.json', 'snapshot/latest.json', 'snapshot/v7.json.gz']);
+    host.requests.length = 0;
+    await engine.sync();
+    expect(fetched()).toEqual(['changes/index.json']);
   });
 });

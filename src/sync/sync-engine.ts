@@ -4,7 +4,7 @@
 import type { AppDatabase } from '../data/database/app-database.ts';
 import { consoleDebugLog } from '../platform/debug-log.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
-import type { AppDirectory } from '../platform/files.ts';
+import type { AppDirectory, AppFile } from '../platform/files.ts';
 import {
   CatalogFormatError,
   CatalogNetworkError,
@@ -90,6 +90,8 @@ const INDEX = 'changes/index.json';
 const applying = () => import('./apply.ts');
 
 const SNAPSHOT = 'snapshot/latest.json';
+/** How long the snapshot manifest `snapshotInfo` read may start the next sync's download by itself. */
+const heldManifestMs = 10 * 60_000;
 
 function changeEntries(index: JsonObject): ChangeEntry[] {
   const files = index['files'];
@@ -113,12 +115,15 @@ export class SyncEngine {
   private _status = SyncStatus.idle;
   private readonly _listeners = new Set<(status: SyncStatus) => void>();
   private _running: Promise<void> | undefined;
+  /** The snapshot manifest the welcome screen showed the size of, and when it was read. */
+  private _held: { manifest: JsonObject; at: number } | undefined;
 
   constructor(
     private readonly client: CatalogClient,
     private readonly database: AppDatabase,
     private readonly downloadsDirectory: AppDirectory,
     private readonly log: DebugLog = consoleDebugLog,
+    private readonly now: () => number = Date.now,
   ) {}
 
   get status(): SyncStatus {
@@ -147,10 +152,13 @@ export class SyncEngine {
       const manifest = await this.client.getJson(SNAPSHOT);
       integer(manifest, 'version', SNAPSHOT);
       const photoBytes = (manifest['photos'] as JsonObject | null | undefined)?.['bytes'];
-      return new SnapshotInfo(
+      const info = new SnapshotInfo(
         integer(manifest, 'bytes', SNAPSHOT),
         Number.isSafeInteger(photoBytes) ? (photoBytes as number) : undefined,
       );
+      // Read during a sync, it says nothing about what the next one should fetch.
+      if (!this._running) this._held = { manifest, at: this.now() };
+      return info;
     } catch {
       return undefined;
     }
@@ -192,7 +200,59 @@ export class SyncEngine {
 
   /** The final status; throws (to `_sync`) on the first failure, and what was applied before it stays. */
   private async _bringUpToDate(): Promise<SyncStatus> {
-    const index = await this.client.getJson(INDEX);
+    const held = this._takeHeldManifest();
+    if (held) return this._firstDownload(held);
+    return this._followIndex(await this.client.getJson(INDEX));
+  }
+
+  /** The manifest `snapshotInfo` read, once, while it is recent enough to stand for the published one. */
+  private _takeHeldManifest(): JsonObject | undefined {
+    const held = this._held;
+    this._held = undefined;
+    return held && this.now() - held.at <= heldManifestMs ? held.manifest : undefined;
+  }
+
+  /**
+   * The download a customer starts from the welcome screen: the snapshot it showed the size of is requested
+   * at once, while the index and the database's cursor are read, so neither a round trip nor the database's
+   * start comes before the transfer. When the index or the cursor show that it was not the way (a newer
+   * schema, a catalogue already here), the transfer stops and the ordinary path takes over; a snapshot older
+   * than the index's latest version is applied and the change files after it follow.
+   */
+  private async _firstDownload(manifest: JsonObject): Promise<SyncStatus> {
+    let stopped = false;
+    const download = this._fetchSnapshot(manifest, () => stopped);
+    // Loaded meanwhile, for the moment the bytes are in.
+    const applyModule = applying();
+    // Both are awaited below, or dropped once not wanted: their failures are not lost before that.
+    download.catch(() => undefined);
+    applyModule.catch(() => undefined);
+    const stop = async () => {
+      stopped = true;
+      await download.catch(() => undefined);
+    };
+    let index: JsonObject;
+    let state: { cursor: number | null; schemaVersion: number | null };
+    try {
+      [index, state] = await Promise.all([this.client.getJson(INDEX), this._cursorState()]);
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+    const schemaVersion = integer(index, 'schema_version', INDEX);
+    if (
+      schemaVersion > supportedSchemaVersion ||
+      (state.cursor !== null && state.schemaVersion === schemaVersion)
+    ) {
+      await stop();
+      return this._followIndex(index);
+    }
+    const target = await download;
+    await this._applySnapshot(target, await applyModule);
+    return this._followIndex(index);
+  }
+
+  private async _followIndex(index: JsonObject): Promise<SyncStatus> {
     const schemaVersion = integer(index, 'schema_version', INDEX);
     if (schemaVersion > supportedSchemaVersion) return SyncStatus.updateRequired;
     const { cursor, schemaVersion: storedSchema } = await this._cursorState();
@@ -227,28 +287,41 @@ export class SyncEngine {
 
   private async _downloadSnapshot(): Promise<void> {
     const manifest = await this.client.getJson(SNAPSHOT);
+    const target = await this._fetchSnapshot(manifest, () => false);
+    await this._applySnapshot(target, await applying());
+  }
+
+  /** The snapshot `manifest` names, downloaded (or resumed) and checked; `stopped` ends the transfer. */
+  private async _fetchSnapshot(manifest: JsonObject, stopped: () => boolean): Promise<AppFile> {
     const version = integer(manifest, 'version', SNAPSHOT);
     const bytes = integer(manifest, 'bytes', SNAPSHOT);
+    const path = text(manifest, 'path', SNAPSHOT);
+    const sha256 = text(manifest, 'sha256', SNAPSHOT);
     await this.downloadsDirectory.create();
     const target = this.downloadsDirectory.file('snapshot-v' + version + '.part');
     for (const file of await this.downloadsDirectory.list()) {
       if (file.path.endsWith('.part') && file.name !== target.name) await file.delete();
     }
-    const path = text(manifest, 'path', SNAPSHOT);
     await this.client.downloadResumable(
       path,
       target,
-      (received, total) => this._setStatus(SyncStatus.progress(received, total)),
+      (received, total) => {
+        // Thrown into the transfer, which ends it; the error goes nowhere.
+        if (stopped()) throw new Error('stopped');
+        this._setStatus(SyncStatus.progress(received, total));
+      },
       bytes,
     );
-    const sha256 = text(manifest, 'sha256', SNAPSHOT);
     if ((await sha256OfFile(target)) !== sha256) {
       await target.delete();
       throw new CatalogFormatError('snapshot checksum mismatch');
     }
-    const { CatalogPayload, applyPayload } = await applying();
-    const payload = CatalogPayload.fromJson(await decodeGzipJson(await target.read()));
-    await applyPayload(this.database, payload, true);
+    return target;
+  }
+
+  private async _applySnapshot(target: AppFile, apply: Awaited<ReturnType<typeof applying>>): Promise<void> {
+    const payload = apply.CatalogPayload.fromJson(await decodeGzipJson(await target.read()));
+    await apply.applyPayload(this.database, payload, true);
     await target.delete();
   }
 }

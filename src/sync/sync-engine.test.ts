@@ -595,6 +595,26 @@ describe('the first download from the welcome screen', () => {
     else expect([await cursor(), await price(1)]).toEqual([12, 2000]);
   });
 
+  it('keeps no manifest whose answer came after a sync had started', async () => {
+    await fixture.catalog({ version: 7, data: small });
+    const { engine, open } = heldBack();
+    open();
+    let answer = () => {};
+    host.fault('snapshot/latest.json', { kind: 'delay', until: new Promise<void>((r) => (answer = r)) }, 1);
+    const asked = host.requested('snapshot/latest.json');
+    const info = engine.snapshotInfo();
+    await asked;
+    // The customer tapped before the size arrived; the size comes once the download is over.
+    await engine.sync();
+    answer();
+    expect((await info)?.bytes).toBeGreaterThan(0);
+    await fixture.changes({ files: [{ from: 7, to: 8, data: priceChange(1, 20) }] });
+    host.requests.length = 0;
+    await engine.sync();
+    expect(fetched()).toEqual(['changes/index.json', expect.stringMatching(/^changes\//)]);
+    expect([await cursor(), await price(1)]).toEqual([8, 2000]);
+  });
+
   it('reads the manifest again when the one it showed is over ten minutes old, and uses it once', async () => {
     await fixture.catalog({ version: 7, data: small });
     const { engine, open, clock } = heldBack();

@@ -115,6 +115,8 @@ export class SyncEngine {
   private _status = SyncStatus.idle;
   private readonly _listeners = new Set<(status: SyncStatus) => void>();
   private _running: Promise<void> | undefined;
+  /** How many syncs have started: an answer of `snapshotInfo` that outlived one says nothing of the next. */
+  private _started = 0;
   /** The snapshot manifest the welcome screen showed the size of, and when it was read. */
   private _held: { manifest: JsonObject; at: number } | undefined;
 
@@ -138,6 +140,7 @@ export class SyncEngine {
 
   /** Starts a sync, or joins the running one; always completes normally, the outcome is in `status`. */
   sync(): Promise<void> {
+    if (this._running === undefined) this._started++;
     this._running ??= this._sync()
       .catch(() => undefined)
       .finally(() => {
@@ -148,6 +151,7 @@ export class SyncEngine {
 
   /** The size of the published snapshot, or nothing when it cannot be read. */
   async snapshotInfo(): Promise<SnapshotInfo | undefined> {
+    const started = this._started;
     try {
       const manifest = await this.client.getJson(SNAPSHOT);
       integer(manifest, 'version', SNAPSHOT);
@@ -156,8 +160,8 @@ export class SyncEngine {
         integer(manifest, 'bytes', SNAPSHOT),
         Number.isSafeInteger(photoBytes) ? (photoBytes as number) : undefined,
       );
-      // Read during a sync, it says nothing about what the next one should fetch.
-      if (!this._running) this._held = { manifest, at: this.now() };
+      // Read during a sync, or while one ran, it says nothing about what the next one should fetch.
+      if (this._running === undefined && this._started === started) this._held = { manifest, at: this.now() };
       return info;
     } catch {
       return undefined;

@@ -155,8 +155,8 @@ for (let run = 0; run < runs; run++) {
   const { db, messages: count } = countingDatabase(dbHost);
   await db.syncState.single({ id: 1 }); // open and create the schema outside the timings
   const before = count();
-  const [, build] = await time(() => Promise.resolve(payloadStatements(db, payload, true)));
-  const [, apply] = await time(() => applyPayload(db, payload, true));
+  const [, build] = await time(() => Promise.resolve(payloadStatements(db, payload, true, new Date())));
+  const [, apply] = await time(() => applyPayload(db, payload, true, new Date()));
   messages = count() - before;
   const [, index] = await time(() => rebuildSearchIndex(db));
 
@@ -170,7 +170,7 @@ for (let run = 0; run < runs; run++) {
   if ((await db.syncState.single({ id: 1 })).cursor !== 2) throw new Error('the change file was not applied');
   const changeBytes = await client.getVerified(changeFile!.path, changeFile!.sha256);
   const changePayload = CatalogPayload.fromJson(await decodeGzipJson(changeBytes));
-  const [, changeApply] = await time(() => applyPayload(db, changePayload, false));
+  const [, changeApply] = await time(() => applyPayload(db, changePayload, false, new Date()));
   await dbHost.close();
 
   const rawHost = openNodeDatabaseHost();

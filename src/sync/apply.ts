@@ -4,7 +4,7 @@
 import type { AppDatabase } from '../data/database/app-database.ts';
 import { upsertAllStatements } from '../data/database/bulk-upserts.ts';
 import type { SqlStatement } from '../data/database/sql-protocol.ts';
-import type { Columns, PartialOf, TableDefinition } from '../data/database/table-definition.ts';
+import type { Columns, Condition, PartialOf, TableDefinition } from '../data/database/table-definition.ts';
 import { searchIndexStatements } from '../data/search-index.ts';
 import { toCents } from '../domain/price.ts';
 import type { JsonObject } from './catalog-client.ts';
@@ -199,150 +199,148 @@ class TableWrites<C extends Columns> {
   }
 }
 
-/** The statements that bring the database to the payload's version, in order; throws on the first bad row. */
+/** How one payload table's rows become writes: the local table, a kept row's fields, a removed row's deletes. */
+interface TableReader<C extends Columns> {
+  readonly name: PayloadTable;
+  table(db: AppDatabase): TableDefinition<C>;
+  /** A kept row's fields; `id` is read already. */
+  fields(r: RowReader, id: number): PartialOf<C>;
+  /** What a removed row takes with it; the row alone unless given. */
+  removal?(db: AppDatabase, id: number): SqlStatement[];
+  /** The product whose search entry the row changes, kept or removed. */
+  product?(r: RowReader, id: number): number;
+}
+
+/** A payload table's local table, and its writes in payload order: one loop for every table. */
+interface TableWriter {
+  table(db: AppDatabase): { deleteAllStatement(): SqlStatement };
+  write(db: AppDatabase, payload: CatalogPayload, out: SqlStatement[], touched: Set<number>): void;
+}
+
+function tableWriter<C extends Columns>(reader: TableReader<C>): TableWriter {
+  return {
+    table: (db) => reader.table(db),
+    write: (db, payload, out, touched) => {
+      const table = reader.table(db);
+      const writes = new TableWrites(table, out);
+      for (const json of payload.rows(reader.name)) {
+        const r = new RowReader(reader.name, json);
+        const id = r.int('id');
+        if (reader.product) touched.add(reader.product(r, id));
+        if (!r.deleted) writes.upsert(reader.fields(r, id));
+        else writes.then(...(reader.removal?.(db, id) ?? [table.deleteStatement({ id } as Condition<C>)]));
+      }
+      writes.flush();
+    },
+  };
+}
+
+/** The payload's tables in the order they are written, each with what it needs of the database. */
+const tableWriters: readonly TableWriter[] = [
+  tableWriter({
+    name: 'categories',
+    table: (db) => db.categories.definition,
+    fields: (r, id) => ({
+      id,
+      parentId: r.intOr('parent_id', null),
+      name: r.text('name'),
+      sortOrder: r.intOr('sort_order', 0),
+      icon: r.blankToNull('icon'),
+    }),
+  }),
+  tableWriter({
+    name: 'products',
+    table: (db) => db.products.definition,
+    product: (_r, id) => id,
+    fields: (r, id) => ({
+      id,
+      code: r.blankToNull('code'),
+      name: r.text('name'),
+      description: r.blankToNull('description'),
+      categoryId: r.int('category_id'),
+      priceCents: r.cents('price_usd'),
+      active: r.bool('active'),
+    }),
+    // A product goes with its variants, images and the customer's favourite mark.
+    removal: (db, id) => [
+      db.products.definition.deleteStatement({ id }),
+      db.productVariants.definition.deleteStatement({ productId: id }),
+      db.productImages.definition.deleteStatement({ productId: id }),
+      db.favorites.definition.deleteStatement({ productId: id }),
+    ],
+  }),
+  tableWriter({
+    name: 'product_variants',
+    table: (db) => db.productVariants.definition,
+    product: (r) => r.int('product_id'),
+    fields: (r, id) => ({
+      id,
+      productId: r.int('product_id'),
+      sku: r.text('sku'),
+      size: r.blankToNull('size'),
+      color: r.blankToNull('color'),
+      inventoryCode: r.blankToNull('inventory_code'),
+      stock: r.int('stock'),
+      stockUpdatedAt: r.dateTime('stock_updated_at'),
+    }),
+  }),
+  tableWriter({
+    name: 'product_images',
+    table: (db) => db.productImages.definition,
+    fields: (r, id) => ({
+      id,
+      productId: r.int('product_id'),
+      color: r.blankToNull('color'),
+      hash: r.text('hash'),
+      width: r.intOr('width', null),
+      height: r.intOr('height', null),
+      sortOrder: r.intOr('sort_order', 0),
+    }),
+  }),
+  tableWriter({
+    name: 'exchange_rates',
+    table: (db) => db.exchangeRates.definition,
+    fields: (r, id) => ({
+      id,
+      usdToCupCents: r.cents('usd_to_cup'),
+      effectiveFrom: r.dateTime('effective_from'),
+    }),
+  }),
+  tableWriter({
+    name: 'settings',
+    table: (db) => db.storeSettings.definition,
+    fields: (r, id) => ({
+      id,
+      whatsappNumber: r.blankToNull('whatsapp_number'),
+      orderExpiryHours: r.intOr('order_expiry_hours', 48),
+    }),
+  }),
+];
+
+/**
+ * The statements that bring the database to the payload's version, in order, with `now` as the time of the
+ * sync; throws on the first bad row.
+ */
 export function payloadStatements(
   db: AppDatabase,
   payload: CatalogPayload,
   isSnapshot: boolean,
+  now: Date,
 ): SqlStatement[] {
-  const t = {
-    categories: db.categories.definition,
-    products: db.products.definition,
-    variants: db.productVariants.definition,
-    images: db.productImages.definition,
-    rates: db.exchangeRates.definition,
-    settings: db.storeSettings.definition,
-  };
   const out: SqlStatement[] = [];
-  if (isSnapshot) {
-    for (const table of Object.values(t)) out.push(table.deleteAllStatement());
-  }
+  // A snapshot replaces the six tables whole.
+  if (isSnapshot) for (const writer of tableWriters) out.push(writer.table(db).deleteAllStatement());
   const touched = new Set<number>();
-
-  const categories = new TableWrites(t.categories, out);
-  for (const json of payload.rows('categories')) {
-    const r = new RowReader('categories', json);
-    const id = r.int('id');
-    if (r.deleted) categories.then(t.categories.deleteStatement({ id }));
-    else {
-      categories.upsert({
-        id,
-        parentId: r.intOr('parent_id', null),
-        name: r.text('name'),
-        sortOrder: r.intOr('sort_order', 0),
-        icon: r.blankToNull('icon'),
-      });
-    }
-  }
-  categories.flush();
-
-  const products = new TableWrites(t.products, out);
-  for (const json of payload.rows('products')) {
-    const r = new RowReader('products', json);
-    const id = r.int('id');
-    touched.add(id);
-    if (r.deleted) {
-      products.then(
-        t.products.deleteStatement({ id }),
-        t.variants.deleteStatement({ productId: id }),
-        t.images.deleteStatement({ productId: id }),
-        db.favorites.definition.deleteStatement({ productId: id }),
-      );
-    } else {
-      products.upsert({
-        id,
-        code: r.blankToNull('code'),
-        name: r.text('name'),
-        description: r.blankToNull('description'),
-        categoryId: r.int('category_id'),
-        priceCents: r.cents('price_usd'),
-        active: r.bool('active'),
-      });
-    }
-  }
-  products.flush();
-
-  const variants = new TableWrites(t.variants, out);
-  for (const json of payload.rows('product_variants')) {
-    const r = new RowReader('product_variants', json);
-    const id = r.int('id');
-    const productId = r.int('product_id');
-    touched.add(productId);
-    if (r.deleted) variants.then(t.variants.deleteStatement({ id }));
-    else {
-      variants.upsert({
-        id,
-        productId,
-        sku: r.text('sku'),
-        size: r.blankToNull('size'),
-        color: r.blankToNull('color'),
-        inventoryCode: r.blankToNull('inventory_code'),
-        stock: r.int('stock'),
-        stockUpdatedAt: r.dateTime('stock_updated_at'),
-      });
-    }
-  }
-  variants.flush();
-
-  const images = new TableWrites(t.images, out);
-  for (const json of payload.rows('product_images')) {
-    const r = new RowReader('product_images', json);
-    const id = r.int('id');
-    if (r.deleted) images.then(t.images.deleteStatement({ id }));
-    else {
-      images.upsert({
-        id,
-        productId: r.int('product_id'),
-        color: r.blankToNull('color'),
-        hash: r.text('hash'),
-        width: r.intOr('width', null),
-        height: r.intOr('height', null),
-        sortOrder: r.intOr('sort_order', 0),
-      });
-    }
-  }
-  images.flush();
-
-  for (const json of payload.rows('exchange_rates')) {
-    const r = new RowReader('exchange_rates', json);
-    const id = r.int('id');
-    if (r.deleted) out.push(t.rates.deleteStatement({ id }));
-    else {
-      out.push(
-        t.rates.upsertStatement({
-          id,
-          usdToCupCents: r.cents('usd_to_cup'),
-          effectiveFrom: r.dateTime('effective_from'),
-        }),
-      );
-    }
-  }
-
-  for (const json of payload.rows('settings')) {
-    const r = new RowReader('settings', json);
-    const id = r.int('id');
-    if (r.deleted) out.push(t.settings.deleteStatement({ id }));
-    else {
-      out.push(
-        t.settings.upsertStatement({
-          id,
-          whatsappNumber: r.blankToNull('whatsapp_number'),
-          orderExpiryHours: r.intOr('order_expiry_hours', 48),
-        }),
-      );
-    }
-  }
-
+  for (const writer of tableWriters) writer.write(db, payload, out, touched);
   if (isSnapshot || touched.size > 0) {
     for (const sql of searchIndexStatements(isSnapshot ? undefined : touched)) out.push({ sql, params: [] });
   }
-
   const cursorUpdate = db.syncState.definition.updateStatement(
     { id: 1 },
     {
       cursor: payload.version,
       schemaVersion: payload.schemaVersion,
-      lastSyncedAt: new Date(),
+      lastSyncedAt: now,
       catalogPublishedAt: payload.createdAt,
     },
   );
@@ -359,6 +357,7 @@ export async function applyPayload(
   db: AppDatabase,
   payload: CatalogPayload,
   isSnapshot: boolean,
+  now: Date,
 ): Promise<void> {
-  await db.batch(payloadStatements(db, payload, isSnapshot));
+  await db.batch(payloadStatements(db, payload, isSnapshot, now));
 }

@@ -28,6 +28,8 @@ let downloads: string;
 let log: RecordingDebugLog;
 let engine: SyncEngine;
 let statuses: SyncStatus[];
+/** The engines' clock: the sync time each records is this one's. */
+const clock = { now: 0 };
 
 beforeEach(async () => {
   fixture = await CatalogFixture.temp();
@@ -36,6 +38,7 @@ beforeEach(async () => {
   db = dbHost.connect();
   downloads = join(await mkdtemp(join(tmpdir(), 'ulvia-support-')), 'downloads');
   log = new RecordingDebugLog();
+  clock.now = Date.UTC(2026, 11, 5, 9, 30);
   engine = newEngine();
   statuses = [];
   engine.onStatusChange((s) => statuses.push(s));
@@ -54,6 +57,7 @@ function newEngine(url = host.url, limits?: CatalogTimeLimits): SyncEngine {
     db,
     nodeFileSystem.directory(downloads),
     log,
+    () => clock.now,
   );
 }
 
@@ -96,7 +100,6 @@ describe('choosing the way', () => {
   it('installs the snapshot on a fresh device, reporting progress', async () => {
     const rows = generateRows({ products: 400 });
     const file = await fixture.catalog({ version: 42, data: rows, createdAt: '2026-12-03T08:30:00Z' });
-    const before = Date.now();
     await engine.sync();
 
     expect(engine.status).toBe(SyncStatus.idle);
@@ -110,7 +113,7 @@ describe('choosing the way', () => {
     const state = await db.syncState.single({ id: 1 });
     expect([state.cursor, state.schemaVersion]).toEqual([42, 1]);
     expect(state.catalogPublishedAt?.getTime()).toBe(Date.UTC(2026, 11, 3, 8, 30));
-    expect(state.lastSyncedAt!.getTime()).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+    expect(state.lastSyncedAt?.getTime()).toBe(clock.now);
     expect(await db.products.select()).toHaveLength(400);
     expect(await partFiles()).toEqual([]);
     expect(log.lines).toEqual([]);
@@ -118,13 +121,13 @@ describe('choosing the way', () => {
 
   it('only stamps the sync time when already up to date', async () => {
     await installed(10);
-    await db.syncState.update({ id: 1 }, { lastSyncedAt: new Date(2020, 0, 1) });
     const before = await dump();
+    clock.now += 3_600_000;
     await engine.sync();
     expect(fetched()).toEqual(['changes/index.json']);
     expect(statuses).toEqual([SyncStatus.syncing, SyncStatus.idle]);
     const state = await db.syncState.single({ id: 1 });
-    expect(state.lastSyncedAt!.getFullYear()).toBeGreaterThan(2020);
+    expect(state.lastSyncedAt?.getTime()).toBe(clock.now);
     expect({ ...(await dump()), sync_state: null }).toEqual({ ...before, sync_state: null });
   });
 
@@ -196,12 +199,15 @@ describe('choosing the way', () => {
     await fixture.changes({ files, latest });
     const newest = latest ?? Math.max(...files.map((f) => ('to' in f ? f.to : 0)));
     await fixture.snapshot({ version: newest, data: { ...small, products: [] } });
-    await db.syncState.update({ id: 1 }, { lastSyncedAt: new Date(2020, 0, 1) });
+    const installedAt = clock.now;
+    clock.now += 3_600_000;
     await engine.sync();
 
     expect(engine.status).toBe(SyncStatus.idle);
     // Only an application stamps the sync time here: the device was behind, so an empty walk does not.
-    const stamped = (await db.syncState.single({ id: 1 })).lastSyncedAt!.getFullYear() > 2020;
+    const stampedAt = (await db.syncState.single({ id: 1 })).lastSyncedAt?.getTime();
+    expect([installedAt, clock.now]).toContain(stampedAt);
+    const stamped = stampedAt === clock.now;
     expect(stamped).toBe(fetches.length > 0);
     expect(fetched().filter((p) => p !== 'changes/index.json')).toEqual(fetches);
     expect(await cursor()).toBe(expected);

@@ -125,6 +125,7 @@ export class SyncEngine {
     private readonly database: AppDatabase,
     private readonly downloadsDirectory: AppDirectory,
     private readonly log: DebugLog = consoleDebugLog,
+    /** The clock of the sync times it records. */
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -283,9 +284,10 @@ export class SyncEngine {
         await this._downloadSnapshot();
         return SyncStatus.idle;
       }
-      await applyPayload(this.database, payload, false);
+      await applyPayload(this.database, payload, false, new Date(this.now()));
     }
-    if (cursor >= latest) await this.database.syncState.update({ id: 1 }, { lastSyncedAt: new Date() });
+    if (cursor >= latest)
+      await this.database.syncState.update({ id: 1 }, { lastSyncedAt: new Date(this.now()) });
     return SyncStatus.idle;
   }
 
@@ -325,7 +327,7 @@ export class SyncEngine {
 
   private async _applySnapshot(target: AppFile, apply: Awaited<ReturnType<typeof applying>>): Promise<void> {
     const payload = apply.CatalogPayload.fromJson(await decodeGzipJson(await target.read()));
-    await apply.applyPayload(this.database, payload, true);
+    await apply.applyPayload(this.database, payload, true, new Date(this.now()));
     await target.delete();
   }
 }

@@ -601,17 +601,38 @@ describe('the first download from the welcome screen', () => {
     else expect([await cursor(), await price(1)]).toEqual([12, 2000]);
   });
 
-  it('keeps no manifest whose answer came after a sync had started', async () => {
-    await fixture.catalog({ version: 7, data: small });
+  it('takes the manifest still on its way when the tap comes before the size, and asks for it once', async () => {
+    const file = await fixture.catalog({ version: 7, data: small });
     const { engine, open } = heldBack();
-    open();
     let answer = () => {};
     host.fault('snapshot/latest.json', { kind: 'delay', until: new Promise<void>((r) => (answer = r)) }, 1);
     const asked = host.requested('snapshot/latest.json');
     const info = engine.snapshotInfo();
     await asked;
-    // The customer tapped before the size arrived; the size comes once the download is over.
-    await engine.sync();
+    host.requests.length = 0;
+    const snapshotAsked = host.requested(file.path);
+    const running = engine.sync();
+    answer();
+    // The snapshot follows the manifest before the database has answered anything.
+    await snapshotAsked;
+    open();
+    await running;
+    expect((await info)?.bytes).toBe(file.bytes);
+    expect(engine.status).toBe(SyncStatus.idle);
+    expect(fetched().sort()).toEqual(['changes/index.json', file.path].sort());
+    expect([await cursor(), (await db.products.select()).length]).toEqual([7, small.products!.length]);
+  });
+
+  it('keeps no manifest asked for during a sync and answered after it', async () => {
+    await fixture.catalog({ version: 7, data: small });
+    const { engine, open } = heldBack();
+    open();
+    const running = engine.sync();
+    let answer = () => {};
+    host.fault('snapshot/latest.json', { kind: 'delay', until: new Promise<void>((r) => (answer = r)) }, 1);
+    // The welcome screen asks for the size again as the download starts; the answer comes after its end.
+    const info = engine.snapshotInfo();
+    await running;
     answer();
     expect((await info)?.bytes).toBeGreaterThan(0);
     await fixture.changes({ files: [{ from: 7, to: 8, data: priceChange(1, 20) }] });

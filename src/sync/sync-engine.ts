@@ -119,6 +119,8 @@ export class SyncEngine {
   private _started = 0;
   /** The snapshot manifest the welcome screen showed the size of, and when it was read. */
   private _held: { manifest: JsonObject; at: number } | undefined;
+  /** The welcome screen's request for that manifest while it is on its way, asked before any sync ran. */
+  private _asking: Promise<JsonObject | undefined> | undefined;
 
   constructor(
     private readonly client: CatalogClient,
@@ -153,16 +155,27 @@ export class SyncEngine {
   /** The size of the published snapshot, or nothing when it cannot be read. */
   async snapshotInfo(): Promise<SnapshotInfo | undefined> {
     const started = this._started;
+    const quiet = this._running === undefined;
+    const asked = this.client.getJson(SNAPSHOT);
+    if (quiet) {
+      const asking = asked.catch(() => undefined);
+      this._asking = asking;
+      const answered = () => {
+        if (this._asking === asking) this._asking = undefined;
+      };
+      asking.then(answered, answered);
+    }
     try {
-      const manifest = await this.client.getJson(SNAPSHOT);
+      const manifest = await asked;
       integer(manifest, 'version', SNAPSHOT);
       const photoBytes = (manifest['photos'] as JsonObject | null | undefined)?.['bytes'];
       const info = new SnapshotInfo(
         integer(manifest, 'bytes', SNAPSHOT),
         Number.isSafeInteger(photoBytes) ? (photoBytes as number) : undefined,
       );
-      // Read during a sync, or while one ran, it says nothing about what the next one should fetch.
-      if (this._running === undefined && this._started === started) this._held = { manifest, at: this.now() };
+      // Asked or answered during a sync, it says nothing about what the next one should fetch.
+      if (quiet && this._running === undefined && this._started === started)
+        this._held = { manifest, at: this.now() };
       return info;
     } catch {
       return undefined;
@@ -205,9 +218,20 @@ export class SyncEngine {
 
   /** The final status; throws (to `_sync`) on the first failure, and what was applied before it stays. */
   private async _bringUpToDate(): Promise<SyncStatus> {
-    const held = this._takeHeldManifest();
+    const held = this._takeHeldManifest() ?? (await this._takeAskedManifest());
     if (held) return this._firstDownload(held);
     return this._followIndex(await this.client.getJson(INDEX));
+  }
+
+  /**
+   * The manifest the welcome screen is still waiting for, when the customer tapped before its size arrived:
+   * already on its way, it comes sooner than the index and the database's cursor (which needs the engine's
+   * start, and on a first visit its download), so the snapshot follows it at once.
+   */
+  private async _takeAskedManifest(): Promise<JsonObject | undefined> {
+    const asking = this._asking;
+    this._asking = undefined;
+    return asking;
   }
 
   /** The manifest `snapshotInfo` read, once, while it is recent enough to stand for the published one. */

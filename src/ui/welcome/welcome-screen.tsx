@@ -123,11 +123,15 @@ export function WelcomeScreen() {
               >
                 {failure ? l10n.retry : l10n.welcomeDownload}
               </IonButton>
-              {photoBytes !== undefined ? (
-                <Suspense fallback={null}>
-                  <WelcomePhotoOption bytes={photoBytes} disabled={phase === 'updateRequired'} />
-                </Suspense>
-              ) : null}
+              {/* The offer's row is held from the first paint: coming in later, the offer would move the
+                  button from under the finger about to tap it. */}
+              <div className="welcome-photos-row">
+                {photoBytes !== undefined ? (
+                  <Suspense fallback={null}>
+                    <WelcomePhotoOption bytes={photoBytes} disabled={phase === 'updateRequired'} />
+                  </Suspense>
+                ) : null}
+              </div>
             </div>
           </div>
           <div className="welcome-gap" />

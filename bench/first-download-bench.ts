@@ -7,7 +7,7 @@
 // transfer), and the same file fetched by the page over the same line right after.
 // With --whole-browser, also in a Chromium whose every process shares 1/4 of one core (a CPU cgroup, as
 // root), its slowdown checked with one fixed workload on the page and in a worker.
-// Run: npx tsx bench/first-download-bench.ts [runs] [--trace] [--whole-browser] [--checkout DIR]
+// Run: npx tsx bench/first-download-bench.ts [runs] [--trace] [--whole-browser] [--checkout DIR] [--core N]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +19,7 @@ import { startNpmStartSite } from './support/npm-start-site.ts';
 import { launchSlowChromium, workloadTimes } from './support/slow-browser.ts';
 import { startSlowLine, type SlowLine } from './support/slow-line.ts';
 
-const runs = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 3);
+const runs = Number(process.argv[2] !== undefined && /^\d+$/.test(process.argv[2]) ? process.argv[2] : 3);
 const bitsPerSecond = 1_600_000;
 const rttMs = 150;
 const goal = 1.15;
@@ -32,6 +32,9 @@ const slowdown = 4;
 /** With --checkout DIR, the app built is that checkout's (an earlier commit, for a before/after pair). */
 const checkoutAt = process.argv.indexOf('--checkout');
 const checkout = checkoutAt > 0 ? process.argv[checkoutAt + 1] : undefined;
+/** With --core N, the slowed browser's core (14 unless given), so a before/after pair can run side by side. */
+const coreAt = process.argv.indexOf('--core');
+const core = coreAt > 0 ? Number(process.argv[coreAt + 1]) : 14;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => value.toFixed(0) + ' ms';
@@ -134,7 +137,7 @@ async function main(): Promise<void> {
       ['CPU 1×', browser, 1],
       [`page CPU ${slowdown}× (DevTools)`, browser, slowdown],
     ];
-    const slow = wholeBrowser ? await launchSlowChromium(slowdown, 14) : undefined;
+    const slow = wholeBrowser ? await launchSlowChromium(slowdown, core) : undefined;
     if (slow) {
       const normal = await workloadTimes(browser);
       const slowed = await workloadTimes(slow.browser);

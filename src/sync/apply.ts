@@ -7,7 +7,10 @@ import type { SqlStatement } from '../data/database/sql-protocol.ts';
 import type { Columns, Condition, PartialOf, TableDefinition } from '../data/database/table-definition.ts';
 import { searchIndexStatements } from '../data/search-index.ts';
 import { toCents } from '../domain/price.ts';
-import type { JsonObject } from './catalog-client.ts';
+import type { AppFile } from '../platform/files.ts';
+import { CatalogFormatError, sha256OfFile, type JsonObject } from './catalog-client.ts';
+import { decodeGzipJson } from './gzip-json.ts';
+import type { SnapshotStream } from './snapshot-stream.ts';
 
 /** A payload whose envelope or rows do not have the published shape. */
 export class PayloadError extends Error {
@@ -158,16 +161,20 @@ export class CatalogPayload {
 
   /** The row objects under `table`; none when the key is missing or null. */
   rows(table: PayloadTable): JsonObject[] {
-    const list = this.data[table];
-    if (list === undefined || list === null) return [];
-    if (!Array.isArray(list)) throw new PayloadError(`${table}: not a list`);
-    return list.map((row: unknown, i) => {
-      if (typeof row !== 'object' || row === null || Array.isArray(row)) {
-        throw new PayloadError(`${table}: element ${i} is not an object`);
-      }
-      return row as JsonObject;
-    });
+    return tableRows(table, this.data[table]);
   }
+}
+
+/** A table's value in a payload as its row objects; none when it is missing or null. */
+export function tableRows(table: string, list: unknown): JsonObject[] {
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new PayloadError(`${table}: not a list`);
+  return list.map((row: unknown, i) => {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+      throw new PayloadError(`${table}: element ${i} is not an object`);
+    }
+    return row as JsonObject;
+  });
 }
 
 /**
@@ -213,17 +220,19 @@ interface TableReader<C extends Columns> {
 
 /** A payload table's local table, and its writes in payload order: one loop for every table. */
 interface TableWriter {
+  readonly name: PayloadTable;
   table(db: AppDatabase): { deleteAllStatement(): SqlStatement };
-  write(db: AppDatabase, payload: CatalogPayload, out: SqlStatement[], touched: Set<number>): void;
+  write(db: AppDatabase, rows: readonly JsonObject[], out: SqlStatement[], touched: Set<number>): void;
 }
 
 function tableWriter<C extends Columns>(reader: TableReader<C>): TableWriter {
   return {
+    name: reader.name,
     table: (db) => reader.table(db),
-    write: (db, payload, out, touched) => {
+    write: (db, rows, out, touched) => {
       const table = reader.table(db);
       const writes = new TableWrites(table, out);
-      for (const json of payload.rows(reader.name)) {
+      for (const json of rows) {
         const r = new RowReader(reader.name, json);
         const id = r.int('id');
         if (reader.product) touched.add(reader.product(r, id));
@@ -327,11 +336,39 @@ export function payloadStatements(
   isSnapshot: boolean,
   now: Date,
 ): SqlStatement[] {
-  const out: SqlStatement[] = [];
-  // A snapshot replaces the six tables whole.
-  if (isSnapshot) for (const writer of tableWriters) out.push(writer.table(db).deleteAllStatement());
+  const out = isSnapshot ? snapshotClearStatements(db) : [];
   const touched = new Set<number>();
-  for (const writer of tableWriters) writer.write(db, payload, out, touched);
+  for (const writer of tableWriters) writer.write(db, payload.rows(writer.name), out, touched);
+  out.push(...closingStatements(db, payload, isSnapshot, touched, now));
+  return out;
+}
+
+/** What a snapshot starts with: the six tables emptied. */
+export function snapshotClearStatements(db: AppDatabase): SqlStatement[] {
+  return tableWriters.map((writer) => writer.table(db).deleteAllStatement());
+}
+
+/** The writes of one table's rows, adding the products they change to `touched`; none for another key. */
+export function tableStatements(
+  db: AppDatabase,
+  table: string,
+  rows: readonly JsonObject[],
+  touched: Set<number>,
+): SqlStatement[] {
+  const out: SqlStatement[] = [];
+  tableWriters.find((writer) => writer.name === table)?.write(db, rows, out, touched);
+  return out;
+}
+
+/** What follows the rows: the search index of the products touched (all after a snapshot), the cursor last. */
+export function closingStatements(
+  db: AppDatabase,
+  payload: CatalogPayload,
+  isSnapshot: boolean,
+  touched: ReadonlySet<number>,
+  now: Date,
+): SqlStatement[] {
+  const out: SqlStatement[] = [];
   if (isSnapshot || touched.size > 0) {
     for (const sql of searchIndexStatements(isSnapshot ? undefined : touched)) out.push({ sql, params: [] });
   }
@@ -360,4 +397,51 @@ export async function applyPayload(
   now: Date,
 ): Promise<void> {
   await db.batch(payloadStatements(db, payload, isSnapshot, now));
+}
+
+/** A change file the index lists: the version it starts from, where it is and its digest. */
+export interface ChangeFile {
+  readonly from: number;
+  readonly path: string;
+  readonly sha256: string;
+}
+
+/**
+ * The change files in order, each fetched (`fetch` checks the digest) and applied in a transaction of its
+ * own; false, with what was applied before kept, when the cursor is no longer where a file starts (another
+ * engine moved it), and the snapshot must then be taken.
+ */
+export async function applyChangeFiles(
+  db: AppDatabase,
+  files: readonly ChangeFile[],
+  engine: { fetch(file: ChangeFile): Promise<Uint8Array>; cursor(): Promise<number | null>; now(): Date },
+): Promise<boolean> {
+  for (const file of files) {
+    const payload = CatalogPayload.fromJson(await decodeGzipJson(await engine.fetch(file)));
+    if ((await engine.cursor()) !== file.from) return false;
+    await applyPayload(db, payload, false, engine.now());
+  }
+  return true;
+}
+
+/**
+ * A downloaded snapshot file into the database once its digest checks out, through the stream that followed
+ * it if it can; a file that does not match is deleted, and nothing is written.
+ */
+export async function applySnapshotFile(
+  db: AppDatabase,
+  snapshot: { readonly file: AppFile; readonly sha256: string },
+  stream: SnapshotStream | undefined,
+  now: Date,
+): Promise<void> {
+  const { file } = snapshot;
+  if ((await sha256OfFile(file)) !== snapshot.sha256) {
+    await stream?.abandon();
+    await file.delete();
+    throw new CatalogFormatError('snapshot checksum mismatch');
+  }
+  if (!(stream && (await stream.finish(now)))) {
+    await applyPayload(db, CatalogPayload.fromJson(await decodeGzipJson(await file.read())), true, now);
+  }
+  await file.delete();
 }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
 import { openNodeDatabaseHost } from '../data/database/node-database.ts';
+import type { SqlRequest } from '../data/database/sql-protocol.ts';
 import { RecordingDebugLog } from '../platform/debug-log.ts';
 import { nodeFileSystem } from '../platform/node-files.ts';
 import { CatalogFixture, generateRows } from '../../test/catalog-fixture.ts';
@@ -13,6 +14,8 @@ import type { CatalogRows, IndexDefinition } from '../../test/catalog-fixture.ts
 import { CatalogHost } from '../../test/catalog-host.ts';
 import { CatalogClient } from './catalog-client.ts';
 import type { CatalogTimeLimits } from './catalog-client.ts';
+import { applyPayload, CatalogPayload } from './apply.ts';
+import { decodeGzipJson } from './gzip-json.ts';
 import { SyncEngine, SyncPhase, SyncStatus } from './sync-engine.ts';
 
 // Only a wait that must end gets a short limit, and only the limit under test: every other engine has the
@@ -601,28 +604,6 @@ describe('the first download from the welcome screen', () => {
     else expect([await cursor(), await price(1)]).toEqual([12, 2000]);
   });
 
-  it('takes the manifest still on its way when the tap comes before the size, and asks for it once', async () => {
-    const file = await fixture.catalog({ version: 7, data: small });
-    const { engine, open } = heldBack();
-    let answer = () => {};
-    host.fault('snapshot/latest.json', { kind: 'delay', until: new Promise<void>((r) => (answer = r)) }, 1);
-    const asked = host.requested('snapshot/latest.json');
-    const info = engine.snapshotInfo();
-    await asked;
-    host.requests.length = 0;
-    const snapshotAsked = host.requested(file.path);
-    const running = engine.sync();
-    answer();
-    // The snapshot follows the manifest before the database has answered anything.
-    await snapshotAsked;
-    open();
-    await running;
-    expect((await info)?.bytes).toBe(file.bytes);
-    expect(engine.status).toBe(SyncStatus.idle);
-    expect(fetched().sort()).toEqual(['changes/index.json', file.path].sort());
-    expect([await cursor(), (await db.products.select()).length]).toEqual([7, small.products!.length]);
-  });
-
   it('keeps no manifest asked for during a sync and answered after it', async () => {
     await fixture.catalog({ version: 7, data: small });
     const { engine, open } = heldBack();
@@ -654,5 +635,104 @@ describe('the first download from the welcome screen', () => {
     host.requests.length = 0;
     await engine.sync();
     expect(fetched()).toEqual(['changes/index.json']);
+  });
+});
+
+describe('a first download applied while it arrives', () => {
+  /** An engine whose database records every request it is sent. */
+  function recorded(limits?: CatalogTimeLimits): { engine: SyncEngine; requests: SqlRequest[] } {
+    const port = dbHost.port();
+    const requests: SqlRequest[] = [];
+    const seen = AppDatabase.open({ ...port, request: (r) => (requests.push(r), port.request(r)) });
+    const engine = new SyncEngine(
+      new CatalogClient(host.url, undefined, limits),
+      seen,
+      nodeFileSystem.directory(downloads),
+      log,
+      () => clock.now,
+    );
+    return { engine, requests };
+  }
+  const rowWrites = (requests: SqlRequest[]) =>
+    requests.filter((r) => r.tx !== undefined && r.statements.some((st) => st.writes === 'products'));
+
+  it('stores the same rows as the file applied whole', async () => {
+    const rows = generateRows({ products: 300, variantsPerProduct: 3, imagesPerProduct: 2 });
+    const file = await fixture.catalog({ version: 4, data: rows });
+    // From the welcome screen: the size shown, then the tap.
+    await engine.snapshotInfo();
+    await engine.sync();
+    expect(engine.status).toBe(SyncStatus.idle);
+    const streamed = await dump();
+
+    const wholeHost = openNodeDatabaseHost();
+    try {
+      const whole = wholeHost.connect();
+      const payload = CatalogPayload.fromJson(
+        await decodeGzipJson(await readFile(join(fixture.dir, file.path))),
+      );
+      await applyPayload(whole, payload, true, new Date(clock.now));
+      const tables = Object.keys(streamed);
+      const wholeDump: Record<string, unknown> = {};
+      for (const t of tables) wholeDump[t] = await whole.query(`SELECT * FROM ${t} ORDER BY 1`);
+      expect(streamed).toEqual(wholeDump);
+      expect(await whole.query('SELECT rowid, * FROM products_fts ORDER BY rowid')).toEqual(
+        await db.query('SELECT rowid, * FROM products_fts ORDER BY rowid'),
+      );
+    } finally {
+      await wholeHost.close();
+    }
+  });
+
+  it('writes rows before the last byte, and nothing stays when the transfer stops; the next sync resumes it', async () => {
+    const file = await fixture.catalog({
+      version: 3,
+      data: generateRows({ products: 600, variantsPerProduct: 4 }),
+    });
+    const empty = await dump();
+    const cut = Math.floor(file.bytes * 0.8);
+    host.fault(file.path, { kind: 'stall', afterBytes: cut }, 1);
+    const { engine: stalled, requests } = recorded(STALLED_BODY);
+    await stalled.snapshotInfo();
+    await stalled.sync();
+    expect(stalled.status).toBe(SyncStatus.offline);
+    // Products were sent inside the transaction while the file was still coming, then rolled back.
+    expect(rowWrites(requests).length).toBeGreaterThan(0);
+    expect(requests.at(-1)?.tx?.end).toBe('rollback');
+    expect(await dump()).toEqual(empty);
+
+    await engine.snapshotInfo();
+    await engine.sync();
+    expect(engine.status).toBe(SyncStatus.idle);
+    expect(host.requestsFor(file.path).map((r) => r.range)).toEqual([undefined, `bytes=${cut}-`]);
+    expect([await cursor(), (await db.products.select()).length]).toEqual([3, 600]);
+  });
+
+  it.each<[string, (rows: CatalogRows) => CatalogRows, boolean]>([
+    [
+      'a bad row in the last table',
+      (rows) => ({ ...rows, settings: [{ id: 1, order_expiry_hours: 'x' }] }),
+      true,
+    ],
+    ['a snapshot whose digest differs', (rows) => rows, false],
+  ])('leaves the database empty after %s', async (_name, publish, goodDigest) => {
+    const rows = generateRows({ products: 200 });
+    const file = await fixture.catalog({ version: 5, data: publish(rows) });
+    if (!goodDigest) {
+      await fixture.writeJson('snapshot/latest.json', {
+        version: 5,
+        bytes: file.bytes,
+        path: file.path,
+        sha256: '0'.repeat(64),
+      });
+    }
+    const empty = await dump();
+    const { engine: fresh, requests } = recorded();
+    await fresh.snapshotInfo();
+    await fresh.sync();
+    expect(fresh.status).toBe(SyncStatus.error);
+    expect(rowWrites(requests).length).toBeGreaterThan(0);
+    expect(await dump()).toEqual(empty);
+    expect(log.lines).toHaveLength(1);
   });
 });

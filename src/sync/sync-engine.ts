@@ -4,15 +4,8 @@
 import type { AppDatabase } from '../data/database/app-database.ts';
 import { consoleDebugLog } from '../platform/debug-log.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
-import type { AppDirectory, AppFile } from '../platform/files.ts';
-import {
-  CatalogFormatError,
-  CatalogNetworkError,
-  CatalogStatusError,
-  CatalogTimeoutError,
-  decodeGzipJson,
-  sha256OfFile,
-} from './catalog-client.ts';
+import type { AppDirectory } from '../platform/files.ts';
+import { CatalogNetworkError, CatalogStatusError, CatalogTimeoutError } from './catalog-client.ts';
 import type { CatalogClient, JsonObject } from './catalog-client.ts';
 
 /** The highest catalogue schema version this app understands. */
@@ -88,6 +81,11 @@ interface ChangeEntry {
 const INDEX = 'changes/index.json';
 // Reading and applying a payload loads with the first download: a start with nothing new never needs it.
 const applying = () => import('./apply.ts');
+// Applying a first download while it arrives, loaded with that download.
+const streaming = () => import('./snapshot-stream.ts');
+type SnapshotStream = InstanceType<Awaited<ReturnType<typeof streaming>>['SnapshotStream']>;
+type DownloadedSnapshot = Parameters<Awaited<ReturnType<typeof applying>>['applySnapshotFile']>[1];
+export type { DownloadedSnapshot };
 
 const SNAPSHOT = 'snapshot/latest.json';
 /** How long the snapshot manifest `snapshotInfo` read may start the next sync's download by itself. */
@@ -119,8 +117,6 @@ export class SyncEngine {
   private _started = 0;
   /** The snapshot manifest the welcome screen showed the size of, and when it was read. */
   private _held: { manifest: JsonObject; at: number } | undefined;
-  /** The welcome screen's request for that manifest while it is on its way, asked before any sync ran. */
-  private _asking: Promise<JsonObject | undefined> | undefined;
 
   constructor(
     private readonly client: CatalogClient,
@@ -154,19 +150,9 @@ export class SyncEngine {
 
   /** The size of the published snapshot, or nothing when it cannot be read. */
   async snapshotInfo(): Promise<SnapshotInfo | undefined> {
-    const started = this._started;
-    const quiet = this._running === undefined;
-    const asked = this.client.getJson(SNAPSHOT);
-    if (quiet) {
-      const asking = asked.catch(() => undefined);
-      this._asking = asking;
-      const answered = () => {
-        if (this._asking === asking) this._asking = undefined;
-      };
-      asking.then(answered, answered);
-    }
+    const asked = this._running ? -1 : this._started;
     try {
-      const manifest = await asked;
+      const manifest = await this.client.getJson(SNAPSHOT);
       integer(manifest, 'version', SNAPSHOT);
       const photoBytes = (manifest['photos'] as JsonObject | null | undefined)?.['bytes'];
       const info = new SnapshotInfo(
@@ -174,8 +160,7 @@ export class SyncEngine {
         Number.isSafeInteger(photoBytes) ? (photoBytes as number) : undefined,
       );
       // Asked or answered during a sync, it says nothing about what the next one should fetch.
-      if (quiet && this._running === undefined && this._started === started)
-        this._held = { manifest, at: this.now() };
+      if (this._running === undefined && this._started === asked) this._held = { manifest, at: this.now() };
       return info;
     } catch {
       return undefined;
@@ -218,27 +203,11 @@ export class SyncEngine {
 
   /** The final status; throws (to `_sync`) on the first failure, and what was applied before it stays. */
   private async _bringUpToDate(): Promise<SyncStatus> {
-    const held = this._takeHeldManifest() ?? (await this._takeAskedManifest());
-    if (held) return this._firstDownload(held);
-    return this._followIndex(await this.client.getJson(INDEX));
-  }
-
-  /**
-   * The manifest the welcome screen is still waiting for, when the customer tapped before its size arrived:
-   * already on its way, it comes sooner than the index and the database's cursor (which needs the engine's
-   * start, and on a first visit its download), so the snapshot follows it at once.
-   */
-  private async _takeAskedManifest(): Promise<JsonObject | undefined> {
-    const asking = this._asking;
-    this._asking = undefined;
-    return asking;
-  }
-
-  /** The manifest `snapshotInfo` read, once, while it is recent enough to stand for the published one. */
-  private _takeHeldManifest(): JsonObject | undefined {
+    // The manifest `snapshotInfo` read, once, while it is recent enough to stand for the published one.
     const held = this._held;
     this._held = undefined;
-    return held && this.now() - held.at <= heldManifestMs ? held.manifest : undefined;
+    if (held && this.now() - held.at <= heldManifestMs) return this._firstDownload(held.manifest);
+    return this._followIndex(await this.client.getJson(INDEX));
   }
 
   /**
@@ -250,35 +219,36 @@ export class SyncEngine {
    */
   private async _firstDownload(manifest: JsonObject): Promise<SyncStatus> {
     let stopped = false;
-    const download = this._fetchSnapshot(manifest, () => stopped);
-    // Loaded meanwhile, for the moment the bytes are in.
-    const applyModule = applying();
-    // Both are awaited below, or dropped once not wanted: their failures are not lost before that.
-    download.catch(() => undefined);
-    applyModule.catch(() => undefined);
-    const stop = async () => {
+    const streamed = streaming();
+    // Fed as the bytes come, it writes nothing before `start` and commits nothing before `finish`.
+    const stream = streamed.then(({ SnapshotStream }) => new SnapshotStream(this.database));
+    const download = this._fetchSnapshot(manifest, () => stopped, stream);
+    const index = this.client.getJson(INDEX);
+    // All are awaited by `firstDownload`, or dropped once not wanted: their failures are not lost before that.
+    for (const started of [stream, download, index]) started.catch(() => undefined);
+    let finish: Awaited<typeof streamed>['firstDownload'];
+    try {
+      finish = (await streamed).firstDownload;
+    } catch (error) {
       stopped = true;
       await download.catch(() => undefined);
-    };
-    let index: JsonObject;
-    let state: { cursor: number | null; schemaVersion: number | null };
-    try {
-      [index, state] = await Promise.all([this.client.getJson(INDEX), this._cursorState()]);
-    } catch (error) {
-      await stop();
+      // Offline, the index says so better than the code that could not be loaded.
+      await index;
       throw error;
     }
-    const schemaVersion = integer(index, 'schema_version', INDEX);
-    if (
-      schemaVersion > supportedSchemaVersion ||
-      (state.cursor !== null && state.schemaVersion === schemaVersion)
-    ) {
-      await stop();
-      return this._followIndex(index);
-    }
-    const target = await download;
-    await this._applySnapshot(target, await applyModule);
-    return this._followIndex(index);
+    return this._followIndex(
+      await finish({
+        database: this.database,
+        download,
+        stream: await stream,
+        index,
+        stop: () => void (stopped = true),
+        cursorState: () => this._cursorState(),
+        schemaVersion: (json) => integer(json, 'schema_version', INDEX),
+        supportedSchemaVersion,
+        now: () => new Date(this.now()),
+      }),
+    );
   }
 
   private async _followIndex(index: JsonObject): Promise<SyncStatus> {
@@ -299,16 +269,19 @@ export class SyncEngine {
       return SyncStatus.idle;
     }
 
-    for (const file of files.filter((f) => f.from >= cursor)) {
-      const bytes = await this.client.getVerified(file.path, file.sha256);
-      const { CatalogPayload, applyPayload } = await applying();
-      const payload = CatalogPayload.fromJson(await decodeGzipJson(bytes));
-      // Another engine (the background task) may have moved the cursor since it was read.
-      if ((await this._cursorState()).cursor !== file.from) {
+    const next = files.filter((f) => f.from >= cursor);
+    if (next.length > 0) {
+      const { applyChangeFiles } = await applying();
+      const applied = await applyChangeFiles(this.database, next, {
+        fetch: (file) => this.client.getVerified(file.path, file.sha256),
+        // Another engine (the background task) may have moved the cursor since it was read.
+        cursor: async () => (await this._cursorState()).cursor,
+        now: () => new Date(this.now()),
+      });
+      if (!applied) {
         await this._downloadSnapshot();
         return SyncStatus.idle;
       }
-      await applyPayload(this.database, payload, false, new Date(this.now()));
     }
     if (cursor >= latest)
       await this.database.syncState.update({ id: 1 }, { lastSyncedAt: new Date(this.now()) });
@@ -318,11 +291,18 @@ export class SyncEngine {
   private async _downloadSnapshot(): Promise<void> {
     const manifest = await this.client.getJson(SNAPSHOT);
     const target = await this._fetchSnapshot(manifest, () => false);
-    await this._applySnapshot(target, await applying());
+    await (await applying()).applySnapshotFile(this.database, target, undefined, new Date(this.now()));
   }
 
-  /** The snapshot `manifest` names, downloaded (or resumed) and checked; `stopped` ends the transfer. */
-  private async _fetchSnapshot(manifest: JsonObject, stopped: () => boolean): Promise<AppFile> {
+  /**
+   * The snapshot `manifest` names, downloaded (or resumed), with the digest it must have; `stopped` ends the
+   * transfer. The file's bytes, those already kept included, go to `stream` as they come.
+   */
+  private async _fetchSnapshot(
+    manifest: JsonObject,
+    stopped: () => boolean,
+    stream?: Promise<SnapshotStream>,
+  ): Promise<DownloadedSnapshot> {
     const version = integer(manifest, 'version', SNAPSHOT);
     const bytes = integer(manifest, 'bytes', SNAPSHOT);
     const path = text(manifest, 'path', SNAPSHOT);
@@ -332,26 +312,23 @@ export class SyncEngine {
     for (const file of await this.downloadsDirectory.list()) {
       if (file.path.endsWith('.part') && file.name !== target.name) await file.delete();
     }
-    await this.client.downloadResumable(
-      path,
-      target,
-      (received, total) => {
-        // Thrown into the transfer, which ends it; the error goes nowhere.
-        if (stopped()) throw new Error('stopped');
-        this._setStatus(SyncStatus.progress(received, total));
-      },
-      bytes,
-    );
-    if ((await sha256OfFile(target)) !== sha256) {
-      await target.delete();
-      throw new CatalogFormatError('snapshot checksum mismatch');
+    // In order, without holding the transfer up; the stream records its own failures for `finish`.
+    let feeding = Promise.resolve();
+    try {
+      await this.client.downloadResumable(
+        path,
+        target,
+        (received, total) => {
+          // Thrown into the transfer, which ends it; the error goes nowhere.
+          if (stopped()) throw new Error('stopped');
+          this._setStatus(SyncStatus.progress(received, total));
+        },
+        bytes,
+        stream && ((chunk, at) => void (feeding = feeding.then(async () => (await stream).push(chunk, at)))),
+      );
+    } finally {
+      await feeding.catch(() => undefined);
     }
-    return target;
-  }
-
-  private async _applySnapshot(target: AppFile, apply: Awaited<ReturnType<typeof applying>>): Promise<void> {
-    const payload = apply.CatalogPayload.fromJson(await decodeGzipJson(await target.read()));
-    await apply.applyPayload(this.database, payload, true, new Date(this.now()));
-    await target.delete();
+    return { file: target, sha256 };
   }
 }

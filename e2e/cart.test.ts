@@ -297,27 +297,28 @@ describe('ordering from the cart', () => {
     readonly left: (garment: Garment) => number;
     readonly says: (garment: Garment) => string;
   }
+  const unitsLeft = (n: number) => (n === 1 ? 'solo queda 1' : `solo quedan ${n}`);
   const races: Race[] = [
     {
       what: 'another order took one of the units',
       minStock: 2,
       meanwhile: async (g) => (await otherOrder(g.id, 1, '+53 5 999 0021'), g.stock - 1),
       left: (g) => g.stock - 1,
-      says: (g) => l10n.errorInsufficientStock(g.name, g.stock - 1),
+      says: (g) => `${g.name}: ${unitsLeft(g.stock - 1)}. Ajustamos tu carrito.`,
     },
     {
       what: 'another order took them all',
       minStock: 1,
       meanwhile: async (g) => (await otherOrder(g.id, g.stock, '+53 5 999 0022'), 0),
       left: () => 0,
-      says: (g) => l10n.errorInsufficientStock(g.name, 0),
+      says: (g) => `${g.name}: ya no quedan. Ajustamos tu carrito.`,
     },
     {
       what: 'the store withdrew the garment',
       minStock: 1,
       meanwhile: async (g) => (await withdraw(g), g.stock),
       left: () => 0,
-      says: (g) => l10n.errorVariantUnavailable(g.name),
+      says: (g) => `${g.name} ya no está disponible. La quitamos de tu carrito.`,
     },
   ];
   it.each(races.map((race, i) => [race.what, race, i] as const))(
@@ -358,15 +359,21 @@ describe('ordering from the cart', () => {
     const { page, cart, shell } = scene;
     const garment = await takeGarment(1);
     await shell.open('Carrito');
-    await expect.poll(() => cart.root.locator('.cart-empty').textContent()).toBe(l10n.cartEmpty);
+    await expect
+      .poll(() => cart.root.locator('.cart-empty').textContent())
+      .toBe('Tu carrito está vacío. Añade prendas desde su ficha.');
     await shot(page, 'cart-empty');
     await expectAccessible(page);
     await addToCart(page, garment.id, garment.stock + 1);
-    await expect.poll(async () => (await cart.lines())[0]?.at(-1)).toBe(l10n.cartOnlyLeft(garment.stock));
+    await expect
+      .poll(async () => (await cart.lines())[0]?.at(-1))
+      .toBe(garment.stock === 1 ? 'Solo queda 1' : `Solo quedan ${garment.stock}`);
     await shot(page, 'cart-blocking-line');
     await expectAccessible(page);
     await cart.placeOrder();
-    await expect.poll(() => shell.toastMessage()).toBe(l10n.cartFixLines);
+    await expect
+      .poll(() => shell.toastMessage())
+      .toBe('Quita las prendas que ya no están disponibles o ajusta las cantidades para continuar.');
     // The notice lies over the cart's bar until it goes.
     await expect.poll(() => shell.toastMessage()).toBeNull();
 
@@ -375,7 +382,9 @@ describe('ordering from the cart', () => {
     await page.context().setOffline(true);
     await cart.placeOrder();
     const dialog = new DialogPage(page);
-    await expect.poll(() => dialog.message()).toBe(l10n.cartOfflineDialog);
+    await expect
+      .poll(() => dialog.message())
+      .toBe('Para hacer el pedido necesitas conexión a internet. Tu carrito se queda guardado.');
     expect(await shell.toastMessage()).toBeNull();
     await shot(page, 'cart-offline-dialog');
     await expectAccessible(page);
@@ -387,7 +396,7 @@ describe('ordering from the cart', () => {
       window.ulviaTest!.services.database.storeSettings.update({ id: 1 }, { whatsappNumber: null }),
     );
     await cart.placeOrder();
-    await expect.poll(() => shell.toastMessage()).toBe(l10n.cartStoreClosed);
+    await expect.poll(() => shell.toastMessage()).toBe('La tienda todavía no recibe pedidos desde la app.');
     expect(await dialog.root.count()).toBe(0);
     await page.context().setOffline(false);
     await finish(scene);
@@ -416,7 +425,7 @@ describe('ordering from the cart', () => {
       { times: 1 },
     );
     await checkout.send();
-    await expect.poll(() => scene.shell.toastMessage()).toBe(l10n.apiErrorGeneric);
+    await expect.poll(() => checkout.sendError.textContent()).toBe('Algo salió mal. Inténtalo de nuevo.');
     await expect.poll(() => checkout.sendButton.isDisabled()).toBe(false);
     await page.route(
       '**/rest/v1/rpc/create_order',
@@ -428,7 +437,10 @@ describe('ordering from the cart', () => {
       { times: 1 },
     );
     await checkout.send();
-    await expect.poll(() => scene.shell.toastMessage()).toBe(l10n.apiErrorOffline);
+    // Lost on the way with the phone online: the store did not answer.
+    await expect
+      .poll(() => checkout.sendError.textContent())
+      .toBe('La tienda no responde ahora mismo. Inténtalo de nuevo en unos minutos.');
     expect(await checkout.value('name')).toBe(customer.name);
     await expect.poll(() => checkout.sendButton.isDisabled()).toBe(false);
     const placed = await site.db.query<{ id: number }>(
@@ -464,6 +476,70 @@ describe('ordering from the cart', () => {
     await placedOrderId(new OrderSentPage(page));
     expect(refs).toHaveLength(4);
     expect(refs[3]).not.toBe(refs[0]);
+    await finish(scene);
+  });
+
+  it('tells no connection from a store that does not answer, on the form until the next try, and keeps what was typed', async () => {
+    const scene = await phoneWithCatalogue();
+    const { page, cart } = scene;
+    const garment = await takeGarment(1);
+    await addToCart(page, garment.id, 1);
+    let checkout = await openCheckout(scene);
+    const customer = { name: 'Elena Soto', phone: '+53 5 111 0006', address: 'Calle 17 #204, Vedado' };
+    await checkout.fill({ ...customer, payment: 'Efectivo CUP' });
+
+    // Back to the cart before sending, and in again: the form is as it was left.
+    await page.goBack();
+    await cart.root.waitFor();
+    await settled(page);
+    checkout = await openCheckout(scene);
+    expect([
+      await checkout.value('name'),
+      await checkout.value('phone'),
+      await checkout.value('address'),
+    ]).toEqual([customer.name, customer.phone, customer.address]);
+    expect(await checkout.root.locator('ion-radio.radio-checked').textContent()).toBe('Efectivo CUP');
+
+    // The phone loses its connection on the form. The first send of the session that installed the app: the
+    // order's code came with the form, so this fails on the network, as no connection.
+    await page.context().setOffline(true);
+    try {
+      await checkout.send();
+      await expect
+        .poll(() => checkout.sendError.textContent())
+        .toBe('No hay conexión. Inténtalo de nuevo cuando tengas internet.');
+      expect(await checkout.sendError.getAttribute('role')).toBe('alert');
+    } finally {
+      await page.context().setOffline(false);
+    }
+
+    // Online again, but the store's server is down: that reason takes the place of the last one.
+    site.setBackendDown(true);
+    try {
+      await checkout.send();
+      await expect
+        .poll(() => checkout.sendError.textContent())
+        .toBe('La tienda no responde ahora mismo. Inténtalo de nuevo en unos minutos.');
+      await settled(page);
+      await shot(page, 'checkout-store-down');
+      await expectAccessible(page);
+      // Not in a notice that goes by itself; the send button is the way to try again.
+      expect(await page.locator('ion-toast').count()).toBe(0);
+      expect(await checkout.sendError.count()).toBe(1);
+      expect(await checkout.sendButton.isDisabled()).toBe(false);
+      expect(await backendStock(garment.id)).toBe(garment.stock);
+    } finally {
+      site.setBackendDown(false);
+    }
+
+    // The store is back: the same button sends the order, with what was typed.
+    await checkout.send();
+    const id = await placedOrderId(new OrderSentPage(page));
+    const [row] = await site.db.query<{ name: string; address: string }>(
+      'select customer_name as name, delivery_address as address from public.orders where id = $1',
+      [id],
+    );
+    expect(row).toEqual({ name: customer.name, address: customer.address });
     await finish(scene);
   });
 
@@ -559,7 +635,9 @@ describe('ordering from the cart', () => {
     await expect.poll(() => scene.phone.debugLines).toContain('WhatsApp not opened: window refused');
     const sent = new OrderSentPage(page);
     const id = await placedOrderId(sent);
-    await expect.poll(() => scene.shell.toastMessage()).toBe(l10n.whatsAppBlocked);
+    await expect
+      .poll(() => scene.shell.toastMessage())
+      .toBe('El navegador no dejó abrir WhatsApp. Toca «Abrir WhatsApp» para enviar el mensaje.');
     expect(opened).toEqual([]);
     await page.evaluate(() => (window as { restoreOpen?: () => void }).restoreOpen?.());
     await sent.button('Abrir WhatsApp').click();

@@ -3,6 +3,7 @@ import { ScriptedPeer, type Answer } from '../../test/scripted-peer.ts';
 import type { AppDatabase } from '../data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
 import { openNodeDatabaseHost } from '../data/database/node-database.ts';
+import { FixedConnectivity } from '../platform/connectivity.ts';
 import { MemorySecretKeyStore, type SecretKeyStore } from '../platform/secret-key-store.ts';
 import { PeriodKind, isoDay, periodOf } from '../income/income.ts';
 import { ProcessedPhoto } from '../products/photo-processing.ts';
@@ -46,8 +47,7 @@ function api(options: StoreApiOptions = {}, baseUrl = peer.url) {
 }
 
 /** A short limit for the cases where the peer stays silent, so the test need not wait long for the abort. */
-const silentLimit = (answer: Answer | 'closed') =>
-  answer !== 'closed' && (answer.hang || answer.stallBody) ? { timeLimitMs: 400 } : {};
+const silentLimit = (answer: Answer) => (answer.hang || answer.stallBody ? { timeLimitMs: 400 } : {});
 
 function tokens(n: number, extra: object = {}) {
   return { access_token: `access-${n}`, refresh_token: `refresh-${n}`, user: { id: userId }, ...extra };
@@ -67,6 +67,31 @@ async function signedIn(expiresIn = 3600, options: StoreApiOptions = {}) {
   await api({ ...options, keys, timeLimitMs: generousLimitMs }).signIn('ana', 'secreto');
   peer.reset();
   return api({ ...options, keys });
+}
+
+/** What a call came to: its value, or the kind of its failure. */
+function outcome(promise: Promise<unknown>): Promise<{ value: unknown } | { failure: string }> {
+  return promise.then(
+    (value) => ({ value }),
+    (e: unknown) => ({ failure: e instanceof Error ? e.constructor.name : String(e) }),
+  );
+}
+
+type Settled =
+  | { readonly value: unknown }
+  | { readonly error: ApiError; readonly hint: string | undefined }
+  | { readonly failure: string; readonly message: unknown };
+const anyText: unknown = expect.any(String);
+
+/** What a call came to: its value, a backend failure's kind and hint, or another failure's class and text. */
+function settled(promise: Promise<unknown>): Promise<Settled> {
+  return promise.then(
+    (value) => ({ value }),
+    (e: unknown) =>
+      e instanceof ApiException
+        ? { error: e.error, hint: e.hint }
+        : { failure: e instanceof Error ? e.constructor.name : typeof e, message: (e as Error).message },
+  );
 }
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
@@ -109,34 +134,83 @@ describe('headers', () => {
 });
 
 describe('transport failures', () => {
-  it.each<[string, Answer | 'closed', ApiError | typeof FormatError | undefined]>([
-    ['no answer within the limit', { hang: true }, ApiError.offline],
-    ['a body that stalls', { stallBody: true }, ApiError.offline],
-    ['a refused connection', 'closed', ApiError.offline],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, FormatError],
-    ['an error body that is not JSON', { status: 502, body: 'Bad gateway' }, FormatError],
+  it.each<[string, Answer, Settled]>([
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>' },
+      { failure: 'FormatError', message: anyText },
+    ],
+    [
+      'an error body that is not JSON',
+      { status: 400, body: 'Bad request' },
+      { failure: 'FormatError', message: anyText },
+    ],
     [
       'an error body that is a list',
       { status: 400, json: [{ hint: 'insufficient_stock' }] },
-      ApiError.rejected,
+      { error: ApiError.rejected, hint: undefined },
     ],
-    ['an empty answer', { status: 204 }, undefined],
+    ['an empty answer', { status: 204 }, { value: undefined }],
   ])('%s', async (_, answer, expected) => {
-    let client = api(silentLimit(answer));
-    if (answer === 'closed') {
-      const gone = await ScriptedPeer.start();
-      await gone.close();
-      client = api({}, gone.url);
-    } else {
-      peer.on('POST /rest/v1/rpc/create_order', answer);
+    peer.on('POST /rest/v1/rpc/create_order', answer);
+    expect(await settled(transport(api()).rpc('create_order', {}, false))).toEqual(expected);
+  });
+
+  // What the device's connectivity says decides between "no network" and "the store did not answer" for a
+  // failure of the web client; a client told nothing about it keeps every such failure as no network. A
+  // gateway's answer comes from the network, so the store is down whatever the device reports.
+  const { offline, unreachable, unexpected } = ApiError;
+  // The kinds: told nothing, told the device is online, told it is offline.
+  // Each row readies the peer and says where the client is to call, with the limit the case needs.
+  const answering = (answer: Answer) => () => {
+    peer.on('POST /rest/v1/rpc/create_order', answer);
+    return Promise.resolve({ url: peer.url, ...silentLimit(answer) });
+  };
+  const refusing = async () => {
+    const gone = await ScriptedPeer.start();
+    await gone.close();
+    return { url: gone.url };
+  };
+  it.each<[string, () => Promise<{ url: string; timeLimitMs?: number }>, ApiError, ApiError, ApiError]>([
+    ['no answer within the limit', answering({ hang: true }), offline, unreachable, offline],
+    ['a body that stalls', answering({ stallBody: true }), offline, unreachable, offline],
+    ['a refused connection', refusing, offline, unreachable, offline],
+    [
+      'a gateway page for a server that is down',
+      answering({ status: 502, body: '<html>Bad gateway</html>' }),
+      unreachable,
+      unreachable,
+      unreachable,
+    ],
+    [
+      'a server that says it is unavailable',
+      answering({ status: 503, json: { message: 'no db' } }),
+      unreachable,
+      unreachable,
+      unreachable,
+    ],
+    [
+      'a gateway that gave up waiting',
+      answering({ status: 504, body: '' }),
+      unreachable,
+      unreachable,
+      unreachable,
+    ],
+    ['a server failure of its own', answering({ status: 500, json: {} }), unexpected, unexpected, unexpected],
+  ])('%s', async (_, ready, notTold, online, deviceOffline) => {
+    const { url, ...limit } = await ready();
+    const told = [
+      {},
+      { connectivity: new FixedConnectivity(['wifi']) },
+      { connectivity: new FixedConnectivity(['none']) },
+    ];
+    const kinds: ApiError[] = [];
+    for (const connectivity of told) {
+      kinds.push(
+        await apiError(transport(api({ ...limit, ...connectivity }, url)).rpc('create_order', {}, false)),
+      );
     }
-    const call = transport(client).rpc('create_order', {}, false);
-    if (expected === undefined) return expect(await call).toBeUndefined();
-    const e = await failure(call);
-    if (expected === FormatError) return expect(e).toBeInstanceOf(FormatError);
-    expect(e).toBeInstanceOf(ApiException);
-    expect((e as ApiException).error).toBe(expected);
-    expect((e as ApiException).hint).toBeUndefined();
+    expect(kinds).toEqual([notTold, online, deviceOffline]);
   });
 });
 
@@ -195,19 +269,99 @@ describe('access token', () => {
     expect(peer.requestsTo(refreshRoute)).toHaveLength(1);
   });
 
-  it('calls that start while a refresh ends still send only one', async () => {
-    const client = await signedIn(10);
-    peer.on(refreshRoute, { json: tokens(2), delayMs: 30 }).on('POST /rest/v1/rpc/ping', { json: 1 });
+  it('calls that start at each step of a refresh, up to its end, still send only one', async () => {
     const calls: Promise<unknown>[] = [];
-    for (let i = 0; i < 60; i++) {
-      calls.push(transport(client).rpc('ping', {}));
-      await new Promise((r) => setTimeout(r, 1));
-    }
+    const steps: string[] = [];
+    const signed: { client?: StoreApi } = {};
+    const call = (step: string) => {
+      steps.push(step);
+      calls.push(transport(signed.client!).rpc('ping', {}));
+    };
+    let answerRefresh!: () => void;
+    const refreshHeld = new Promise<void>((resolve) => (answerRefresh = resolve));
+    const http = {
+      fetch: async (url: string, init?: RequestInit) => {
+        const response = await globalThis.fetch(url, init);
+        if (url.includes('grant_type=refresh_token')) call('answered, tokens not stored');
+        return response;
+      },
+    };
+    signed.client = await signedIn(10, { http });
+    peer
+      .on(refreshRoute, async () => {
+        call('refresh sent');
+        await refreshHeld;
+        return { json: tokens(2) };
+      })
+      .on('POST /rest/v1/rpc/ping', { json: 1 });
+    // Inside the notice of the new tokens' commit, before the refresh's own wait for it has resumed.
+    const stopWatching = db.sellerSession.onCommitted(() => call('tokens committed'));
+    call('first');
+    await expect.poll(() => steps).toContain('refresh sent');
+    answerRefresh();
+    await expect.poll(() => steps).toContain('tokens committed');
+    stopWatching();
     await Promise.all(calls);
+    call('after the refresh');
+    await Promise.all(calls);
+    expect(steps).toEqual([
+      'first',
+      'refresh sent',
+      'answered, tokens not stored',
+      'tokens committed',
+      'after the refresh',
+    ]);
     expect(peer.requestsTo(refreshRoute)).toHaveLength(1);
-    expect(new Set(peer.requestsTo('POST /rest/v1/rpc/ping').map((r) => r.headers.authorization))).toEqual(
-      new Set(['Bearer access-2']),
+    expect(peer.requestsTo('POST /rest/v1/rpc/ping').map((r) => r.headers.authorization)).toEqual(
+      Array(5).fill('Bearer access-2'),
     );
+  });
+
+  it('a call whose session read straddles the end of a refresh reads the row again, not refreshing twice', async () => {
+    // The key store holds the opening of the tokens when told to: a read of the row made before the new
+    // tokens are stored then ends after the refresh has.
+    const own = new MemorySecretKeyStore();
+    let holdNextKey: Promise<void> | undefined;
+    let keyHeld = false;
+    const keys: SecretKeyStore = {
+      key: async () => {
+        const wait = holdNextKey;
+        holdNextKey = undefined;
+        if (wait !== undefined) keyHeld = true;
+        await wait;
+        return own.key();
+      },
+    };
+    const client = await signedIn(10, { keys });
+    let refreshArrived!: () => void;
+    const arrived = new Promise<void>((resolve) => (refreshArrived = resolve));
+    let answerRefresh!: () => void;
+    const refreshHeld = new Promise<void>((resolve) => (answerRefresh = resolve));
+    peer
+      .on(refreshRoute, async () => {
+        refreshArrived();
+        await refreshHeld;
+        return { json: tokens(2) };
+      })
+      .on('POST /rest/v1/rpc/ping', { json: 1 });
+    const first = transport(client).rpc('ping', {});
+    await arrived;
+    // Another tab writes the row: the session this client held is forgotten, so the next call reads the row.
+    const otherTab = host.connect();
+    await otherTab.sellerSession.update({ id: 1 }, { displayName: 'Ana' });
+    let releaseKey!: () => void;
+    holdNextKey = new Promise<void>((resolve) => (releaseKey = resolve));
+    const second = transport(client).rpc('ping', {});
+    await expect.poll(() => keyHeld).toBe(true);
+    answerRefresh();
+    await first;
+    releaseKey();
+    await second;
+    expect(peer.requestsTo(refreshRoute)).toHaveLength(1);
+    expect(peer.requestsTo('POST /rest/v1/rpc/ping').map((r) => r.headers.authorization)).toEqual([
+      'Bearer access-2',
+      'Bearer access-2',
+    ]);
   });
 
   it.each<[string, Answer, ApiError, boolean]>([
@@ -219,6 +373,7 @@ describe('access token', () => {
       false,
     ],
     ['a server failure ends it', { status: 500, json: {} }, ApiError.sessionExpired, false],
+    ['a store server that is down keeps it', { status: 503, json: {} }, ApiError.unreachable, true],
   ])('refresh: %s', async (_, answer, error, kept) => {
     const client = await signedIn(30, silentLimit(answer));
     peer.on(refreshRoute, answer);
@@ -393,29 +548,30 @@ describe('sign-in', () => {
     expect(await failure(api().signIn('ana', 'x'))).toBeInstanceOf(FormatError);
   });
 
-  it.each<[string, (own: SecretKeyStore) => SecretKeyStore, ApiError | 'unreachable', number]>([
+  it.each<[string, (own: SecretKeyStore) => SecretKeyStore, Settled, number, Settled]>([
     [
-      'a row sealed under another key counts as signed out',
+      'a row sealed under another key counts as signed out, and stays so',
       () => new MemorySecretKeyStore(),
-      ApiError.sessionExpired,
+      { error: ApiError.sessionExpired, hint: undefined },
       0,
+      { error: ApiError.sessionExpired, hint: undefined },
     ],
     [
-      'a key store that cannot be reached fails the call and keeps the session',
+      'a key store that cannot be reached fails the call and keeps the session for the device’s own key',
       () => ({ key: () => Promise.reject(new Error('unreachable')) }),
-      'unreachable',
+      { failure: 'Error', message: 'unreachable' },
       1,
+      { value: 1 },
     ],
-  ])('%s', async (_, keysOf, outcome, rowsLeft) => {
+  ])('%s', async (_, keysOf, first, rowsLeft, withOwnKey) => {
     const keys = new MemorySecretKeyStore();
     await signedIn(3600, { keys });
     peer.on('POST /rest/v1/rpc/ping', { json: 1 });
-    const e = await failure(transport(api({ keys: keysOf(keys) })).rpc('ping', {}));
-    expect(e instanceof ApiException ? e.error : (e as Error).message).toBe(outcome);
+    expect(await settled(transport(api({ keys: keysOf(keys) })).rpc('ping', {}))).toEqual(first);
     expect(await db.sellerSession.select()).toHaveLength(rowsLeft);
     expect(peer.requests).toHaveLength(0);
-    // The device's own key still opens what is left.
-    if (rowsLeft) expect(await transport(api({ keys })).rpc('ping', {})).toBe(1);
+    // What is left, the device's own key opened again.
+    expect(await settled(transport(api({ keys })).rpc('ping', {}))).toEqual(withOwnKey);
   });
 });
 
@@ -468,15 +624,21 @@ describe('calls', () => {
   });
 
   it.each([
-    ['adjust_stock', (c: StoreApi) => c.adjustStock(3, -1), { p_variant_id: 3, p_delta: -1 }, 4, 4],
-    ['request_publication', (c: StoreApi) => c.requestPublication(), {}, 'sent', 'sent'],
-    ['pending_changes', (c: StoreApi) => c.pendingChangeCount(), {}, { a: 2.5 }, 2],
+    [
+      'adjust_stock',
+      (c: StoreApi) => c.adjustStock(3, -1),
+      { p_variant_id: 3, p_delta: -1 },
+      4,
+      { value: 4 },
+    ],
+    ['request_publication', (c: StoreApi) => c.requestPublication(), {}, 'sent', { value: 'sent' }],
+    ['pending_changes', (c: StoreApi) => c.pendingChangeCount(), {}, { a: 2.5 }, { value: 2 }],
     [
       'save_product',
       (c: StoreApi) => c.saveProduct(undefined, { name: 'x' }, []),
       { p_product_id: null, p_product: { name: 'x' }, p_variants: [] },
       12,
-      12,
+      { value: 12 },
     ],
     [
       'sales_report',
@@ -486,13 +648,12 @@ describe('calls', () => {
       },
       { p_from: '2024-03-04', p_to: '2024-03-10' },
       undefined,
-      undefined,
+      { failure: 'FormatError' },
     ],
   ])('%s', async (name, call, sent, answer, result) => {
     const client = await signedIn();
     peer.on(`POST /rest/v1/rpc/${name}`, { json: answer });
-    if (answer === undefined) await failure(call(client));
-    else expect(await call(client)).toEqual(result);
+    expect(await outcome(call(client))).toEqual(result);
     expect(peer.requests[0]!.json).toEqual(sent);
   });
 });
@@ -509,20 +670,28 @@ describe('photos', () => {
   const thumb = `POST /storage/v1/object/catalog-images/${photo.hash}_thumb.webp`;
   const row = 'POST /rest/v1/product_images';
 
-  it.each<[string, Answer, Answer, boolean]>([
-    ['fresh photo', { json: {} }, { status: 201 }, true],
-    ['files already stored (409)', { status: 409, json: { message: 'x' } }, { status: 201 }, true],
+  it.each<[string, Answer, Answer, boolean, string[]]>([
+    ['fresh photo', { json: {} }, { status: 201 }, true, [full, thumb, row]],
+    [
+      'files already stored (409)',
+      { status: 409, json: { message: 'x' } },
+      { status: 201 },
+      true,
+      [full, thumb, row],
+    ],
     [
       'files already stored (400, "exists")',
       { status: 400, json: { statusCode: '404', error: 'x', message: 'The resource already EXISTS' } },
       { status: 201 },
       true,
+      [full, thumb, row],
     ],
     [
       'files already stored (Duplicate)',
       { status: 400, json: { error: 'Duplicate', message: 'Duplicate' } },
       { status: 201 },
       true,
+      [full, thumb, row],
     ],
     [
       'already attached',
@@ -535,20 +704,23 @@ describe('photos', () => {
         },
       },
       true,
+      [full, thumb, row],
     ],
     [
       'upload refused otherwise',
       { status: 400, json: { message: 'duplicate name' } },
       { status: 201 },
       false,
+      [full],
     ],
     [
       'row refused otherwise',
       { json: {} },
       { status: 400, json: { code: '23503', message: 'product_images_product_id_fkey' } },
       false,
+      [full, thumb, row],
     ],
-  ])('%s', async (_, upload, insert, succeeds) => {
+  ])('%s', async (_, upload, insert, succeeds, sent) => {
     const client = await signedIn();
     peer.on(full, upload).on(thumb, upload).on(row, insert);
     const done = client.addPhoto(8, photo, 2).then(
@@ -556,8 +728,13 @@ describe('photos', () => {
       () => false,
     );
     expect(await done).toBe(succeeds);
-    if (!succeeds) return;
-    expect(peer.requests.map((r) => `${r.method} ${r.path}`)).toEqual([full, thumb, row]);
+    expect(peer.requests.map((r) => `${r.method} ${r.path}`)).toEqual(sent);
+  });
+
+  it('sends both files as they are, then the row', async () => {
+    const client = await signedIn();
+    peer.on(full, { json: {} }).on(thumb, { json: {} }).on(row, { status: 201 });
+    await client.addPhoto(8, photo, 2);
     const [a, b, c] = peer.requests;
     expect([a!.headers['content-type'], [...a!.body], [...b!.body]]).toEqual(['image/webp', [1, 2, 3], [4]]);
     expect(JSON.stringify(c!.json)).toBe(

@@ -7,6 +7,7 @@ import { upsertAllStatements } from './bulk-upserts.ts';
 import { preparedStatementLimit } from './sql-connection.ts';
 import { DatabaseError } from './sql-protocol.ts';
 import type { VariantPartial } from './tables.ts';
+import { liveQueriesSettled } from '../../../test/live-values.ts';
 
 let host: LocalDatabaseHost;
 let db: AppDatabase;
@@ -45,13 +46,7 @@ function collect<T>(live: { subscribe(next: (v: T) => void): () => void }): {
 } {
   const values: T[] = [];
   const stop = live.subscribe((v) => values.push(v));
-  // Notices re-run live queries before the write that caused them returns, so two queries queued behind
-  // them are enough to let them finish; no timer.
-  const settle = async () => {
-    await db.query('SELECT 1');
-    await db.query('SELECT 1');
-  };
-  return { values, stop, settle };
+  return { values, stop, settle: () => liveQueriesSettled(db) };
 }
 
 describe('typed writes', () => {

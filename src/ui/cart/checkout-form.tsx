@@ -8,7 +8,7 @@ import { paymentMethodLabel } from '../../orders/whatsapp-message.ts';
 import { IonInput } from '../kit/ionic/input.ts';
 import { IonRadio } from '../kit/ionic/radio.ts';
 import { IonRadioGroup } from '../kit/ionic/radio-group.ts';
-import type { CheckoutFields } from './cart-rules.ts';
+import type { CheckoutFields } from '../screen-support/checkout-draft.tsx';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { IonTextarea } from '../kit/ionic/textarea.ts';
 import { detach } from '../../lib/detach.ts';
@@ -28,6 +28,8 @@ export interface CheckoutFormProps {
   readonly errors: CheckoutErrors;
   readonly expiryHours: number;
   readonly sending: boolean;
+  /** Why the last send failed, shown above the button until the next one. */
+  readonly sendError?: string | undefined;
   readonly onChange: (fields: Partial<CheckoutFields>) => void;
   readonly onSubmit: () => void;
 }
@@ -132,6 +134,9 @@ export function CheckoutForm(props: CheckoutFormProps) {
         className="checkout-payment"
         value={fields.method?.code}
         aria-labelledby="checkout-payment-label"
+        // Told as the fields tell theirs: the choice is marked wrong and described by what is missing.
+        aria-invalid={errors.paymentMissing ? 'true' : undefined}
+        aria-describedby={errors.paymentMissing ? 'checkout-payment-missing' : undefined}
         onIonChange={(event: CustomEvent<{ value?: string }>) =>
           props.onChange({ method: PaymentMethod.fromCode(event.detail.value) })
         }
@@ -146,12 +151,17 @@ export function CheckoutForm(props: CheckoutFormProps) {
         ))}
       </IonRadioGroup>
       {errors.paymentMissing ? (
-        <p className="checkout-payment-missing" role="alert">
+        <p id="checkout-payment-missing" className="checkout-payment-missing" role="alert">
           {l10n.checkoutPaymentMissing}
         </p>
       ) : null}
       <p className="checkout-note">{l10n.checkoutNote(props.expiryHours)}</p>
       <p className="checkout-saved">{l10n.checkoutSavedNote}</p>
+      {props.sendError === undefined ? null : (
+        <p className="checkout-send-error" role="alert">
+          {props.sendError}
+        </p>
+      )}
       <IonButton
         type="submit"
         expand="block"

@@ -1,6 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page as screen } from 'vitest/browser';
 import { image, product, seedLocalCatalog, variant } from '../../../test/local-catalog.ts';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
@@ -17,43 +17,57 @@ const { database, cart } = services;
 const photos = inject('photos');
 const day = new Date(2025, 2, 3, 10, 0);
 
-beforeAll(async () => {
-  setupIonic();
-  await seedLocalCatalog(database, {
-    categories: [
-      { id: 1, name: 'Mujer' },
-      { id: 2, name: 'Blusas', parentId: 1 },
-    ],
-    products: [
-      product(1, { name: 'Blusa Mar', categoryId: 2, code: 'BM-7', description: 'Algodón.\nLavar en frío.' }),
-      product(2, { name: 'Falda' }),
-      product(3, { name: 'Chaqueta' }),
-      product(4, { name: 'Medias' }),
-      product(5, { name: 'Vieja', active: false }),
-      product(6, { name: 'Bufanda' }),
-      product(7, { name: 'Short' }),
-    ],
-    variants: [
-      // Rojo in S and M (M sold out), Azul in M.
-      variant(11, 1, { color: 'Rojo', size: 'S', stock: 3, inventoryCode: 'AB-12', stockUpdatedAt: day }),
-      variant(12, 1, { color: 'Rojo', size: 'M', stock: 0, stockUpdatedAt: day }),
-      variant(13, 1, { color: 'Azul', size: 'M', stock: 4, stockUpdatedAt: day }),
-      variant(21, 2, { size: 'S', stock: 0 }),
-      variant(22, 2, { size: 'L', stock: 2 }),
-      variant(31, 3, { size: 'M', stock: 5 }),
-      variant(41, 4, { size: 'U', stock: 150 }),
-      variant(51, 5, { stock: 3 }),
-      variant(71, 7, { color: 'Negro', size: 'S', stock: 2 }),
-      variant(72, 7, { color: 'Negro', size: 'M', stock: 1 }),
-      variant(73, 7, { color: 'Blanco', size: 'S', stock: 1 }),
-    ],
-    images: [
-      image(101, 1, { color: 'Azul', hash: photos.wide, sortOrder: 1 }),
-      image(102, 1, { color: 'Rojo', hash: photos.tall, sortOrder: 2 }),
-      image(103, 1, { hash: 'nocolor', sortOrder: 3 }),
-      image(104, 1, { color: 'rojo', hash: 'rojo2', sortOrder: 4 }),
-    ],
-  });
+const catalogue = {
+  categories: [
+    { id: 1, name: 'Mujer' },
+    { id: 2, name: 'Blusas', parentId: 1 },
+  ],
+  products: [
+    product(1, { name: 'Blusa Mar', categoryId: 2, code: 'BM-7', description: 'Algodón.\nLavar en frío.' }),
+    product(2, { name: 'Falda' }),
+    product(3, { name: 'Chaqueta' }),
+    product(4, { name: 'Medias' }),
+    product(5, { name: 'Vieja', active: false }),
+    product(6, { name: 'Bufanda' }),
+    product(7, { name: 'Short' }),
+  ],
+  variants: [
+    // Rojo in S and M (M sold out), Azul in M.
+    variant(11, 1, { color: 'Rojo', size: 'S', stock: 3, inventoryCode: 'AB-12', stockUpdatedAt: day }),
+    variant(12, 1, { color: 'Rojo', size: 'M', stock: 0, stockUpdatedAt: day }),
+    variant(13, 1, { color: 'Azul', size: 'M', stock: 4, stockUpdatedAt: day }),
+    variant(21, 2, { size: 'S', stock: 0 }),
+    variant(22, 2, { size: 'L', stock: 2 }),
+    variant(31, 3, { size: 'M', stock: 5 }),
+    variant(41, 4, { size: 'U', stock: 150 }),
+    variant(51, 5, { stock: 3 }),
+    variant(71, 7, { color: 'Negro', size: 'S', stock: 2 }),
+    variant(72, 7, { color: 'Negro', size: 'M', stock: 1 }),
+    variant(73, 7, { color: 'Blanco', size: 'S', stock: 1 }),
+  ],
+  images: [
+    image(101, 1, { color: 'Azul', hash: photos.wide, sortOrder: 1 }),
+    image(102, 1, { color: 'Rojo', hash: photos.tall, sortOrder: 2 }),
+    image(103, 1, { hash: 'nocolor', sortOrder: 3 }),
+    image(104, 1, { color: 'rojo', hash: 'rojo2', sortOrder: 4 }),
+  ],
+};
+
+beforeAll(() => setupIonic());
+// Every case starts from the same catalogue, an empty cart and no favourites, whatever the one before did
+// or however it ended.
+beforeEach(async () => {
+  await database.batch(
+    [
+      database.cartItems,
+      database.favorites,
+      database.productImages,
+      database.productVariants,
+      database.products,
+      database.categories,
+    ].map((table) => table.definition.deleteAllStatement()),
+  );
+  await seedLocalCatalog(database, catalogue);
 });
 
 function Routes() {
@@ -70,13 +84,12 @@ function open(id: number | string, controller = new ShellController()) {
 }
 
 const page = () => readProductPage();
-const shownText = () =>
-  document.querySelector('.ion-page:not(.ion-page-hidden) .screen-state-text')?.textContent;
-// Ionic moves a button's name onto the native button inside it.
-const stepper = (name: string) =>
-  [...document.querySelectorAll<HTMLIonButtonElement>('.product-screen .quantity-stepper-button')].find(
-    (b) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === name,
-  )!;
+const gone = () => screen.getByText('Este producto ya no está en el catálogo.');
+const stepper = (name: 'Una más' | 'Una menos') =>
+  screen.getByRole('group', { name: 'Cantidad' }).getByRole('button', { name });
+const stepperDisabled = (name: 'Una más' | 'Una menos') =>
+  (stepper(name).element() as HTMLButtonElement).disabled;
+const addButton = () => screen.getByRole('button', { name: 'Añadir al carrito' });
 
 describe('ProductScreen', () => {
   it('shows the product with its chips, stock line, reference and description', async () => {
@@ -192,7 +205,6 @@ describe('ProductScreen', () => {
     const dismissed = toast.onDidDismiss();
     await screen.unmount();
     expect((await dismissed).role).not.toBe('timeout');
-    await cart.clear();
   });
 
   it('opens on the first variant in stock and strikes sizes through by their own stock without colours', async () => {
@@ -207,7 +219,7 @@ describe('ProductScreen', () => {
     // A sold-out size can be chosen: the stock line says so and the cart bar goes.
     tapProductChip(['Talla', 'S']);
     await expect.poll(() => page()?.stock).toBe('Agotado · al día de 1 ene');
-    expect(document.querySelector('.product-screen .product-bar')).toBeNull();
+    expect(addButton().query()).toBeNull();
   });
 
   it('shows a product without variants with neither chips nor cart bar', async () => {
@@ -220,7 +232,7 @@ describe('ProductScreen', () => {
       quantity: null,
       canAdd: false,
     });
-    expect(document.querySelector('.product-bar')).toBeNull();
+    expect(addButton().query()).toBeNull();
   });
 
   it.each([
@@ -229,7 +241,7 @@ describe('ProductScreen', () => {
     ['an address that is no id', 'abc'],
   ])('says that %s is no longer in the catalogue', async (_, id) => {
     await open(id);
-    await expect.poll(shownText).toBe('Este producto ya no está en el catálogo.');
+    await expect.element(gone()).toBeVisible();
     expect(page()).toBeNull();
   });
 
@@ -238,31 +250,28 @@ describe('ProductScreen', () => {
     const controller = new ShellController();
     await open(3, controller);
     await expect.poll(() => page()?.inCart).toBe('3 en tu carrito');
-    stepper('Una más').click();
+    await stepper('Una más').click();
     await expect.poll(() => page()?.quantity).toBe('2');
-    await expect.poll(() => stepper('Una más').disabled).toBe(true); // 5 in stock, 3 in the cart
+    await expect.poll(() => stepperDisabled('Una más')).toBe(true); // 5 in stock, 3 in the cart
     tapProductButton('Añadir al carrito');
     await expect.poll(shownNotice).toBe('Añadido al carrito');
     await expect.poll(() => page()?.allInCart).toBe(true);
     expect(page()).toMatchObject({ inCart: '5 en tu carrito', quantity: null, canAdd: false });
     expect(await cart.quantityOf(31)).toBe(5);
 
-    const action = [...document.querySelectorAll('ion-toast')]
-      .at(-1)
-      ?.shadowRoot?.querySelector<HTMLElement>('.toast-button');
-    expect(action?.textContent?.trim()).toBe('Ver carrito');
-    action?.click();
+    await screen.getByRole('button', { name: 'Ver carrito' }).click();
     await expect.poll(() => controller.value).toBe('cart');
   });
 
   it('stops the stepper at 99 units for a large stock', async () => {
     await open(4);
     await expect.poll(() => page()?.quantity).toBe('1');
+    // A plain click on the button the role finds: 98 of them through the browser's own input take seconds.
     for (let n = 2; n <= 99; n++) {
-      stepper('Una más').click();
+      (stepper('Una más').element() as HTMLElement).click();
       await expect.poll(() => page()?.quantity).toBe(String(n));
     }
-    await expect.poll(() => stepper('Una más').disabled).toBe(true);
+    await expect.poll(() => stepperDisabled('Una más')).toBe(true);
   });
 
   it('keeps the choice through a sync, drops a combination that disappears, and turns gone when hidden', async () => {
@@ -287,7 +296,7 @@ describe('ProductScreen', () => {
     expect(page()?.sizes).toEqual([{ text: 'S', selected: false, soldOut: false }]);
 
     await database.products.update({ id: 7 }, { active: false });
-    await expect.poll(shownText).toBe('Este producto ya no está en el catálogo.');
+    await expect.element(gone()).toBeVisible();
   });
 
   it('toggles the favourite and explains the reference', async () => {
@@ -301,14 +310,15 @@ describe('ProductScreen', () => {
     expect(await database.favorites.select()).toEqual([]);
 
     tapProductButton('Ref. AB-12');
-    const alert = () => document.querySelector('ion-alert:not(.overlay-hidden)');
-    await expect.poll(() => alert()?.querySelector('.alert-title')?.textContent).toBe('Ref. AB-12');
-    expect(alert()?.querySelector('.alert-message')?.textContent).toBe(
-      'Este código está en la etiqueta de la prenda. Menciónalo al pedir o preguntar en la tienda para encontrarla más rápido.',
-    );
-    const ok = alert()?.querySelector<HTMLElement>('.alert-button');
-    expect(ok?.textContent?.trim()).toBe('Entendido');
-    ok?.click();
-    await expect.poll(alert).toBeNull();
+    const alert = screen.getByRole('alertdialog', { name: 'Ref. AB-12' });
+    await expect
+      .element(
+        alert.getByText(
+          'Este código está en la etiqueta de la prenda. Menciónalo al pedir o preguntar en la tienda para encontrarla más rápido.',
+        ),
+      )
+      .toBeVisible();
+    await alert.getByRole('button', { name: 'Entendido' }).click();
+    await expect.poll(() => alert.query()).toBeNull();
   });
 });

@@ -22,7 +22,6 @@ import { DataMeter } from './platform/data-meter.ts';
 import { consoleDebugLog } from './platform/debug-log.ts';
 import { platformHttp } from './platform/http.ts';
 import { browserLifecycle } from './platform/lifecycle.ts';
-import { pageIdle } from './platform/page-idle.ts';
 import { browserScheduler } from './platform/scheduler.ts';
 import { requestPersistentStorage } from './platform/storage-persistence.ts';
 import { CatalogClient } from './sync/catalog-client.ts';
@@ -58,25 +57,16 @@ async function main(): Promise<void> {
   // With a catalogue on the phone the shell is drawn at once and its live values wait for the database, so
   // the worker starts first and its wasm and file open alongside everything below. A first visit shows the
   // welcome screen, which needs no database: there the worker's downloads would only compete with the
-  // page's own, so its requests wait for the first sync (the customer's tap) or for the page to go idle.
-  const catalogued = browserCatalogPresence.remembered();
-  if (catalogued) startDatabaseWorker();
-  let releaseDatabase = () => {};
-  const databaseWanted = catalogued ? undefined : new Promise<void>((resolve) => (releaseDatabase = resolve));
-  if (databaseWanted) detach(pageIdle().then(releaseDatabase));
+  // page's own, and it starts with the first query.
+  if (browserCatalogPresence.remembered()) startDatabaseWorker();
   setupIonic();
   const support = await browserAppDirectories.supportDirectory();
   // The services, in the order they depend on one another; none of them touches the network yet.
   const meter = new DataMeter(browserCounterStore);
-  const database = openBrowserDatabase(undefined, databaseWanted);
+  const database = openBrowserDatabase();
   const client = new CatalogClient(catalogUrl, meter.http(platformHttp));
   const catalog = new CatalogRepository(database);
   const sync = new SyncEngine(client, database, browserFileSystem.directory(support + '/downloads'));
-  const stopWaiting = sync.onStatusChange((status) => {
-    if (status.phase !== 'syncing') return;
-    releaseDatabase();
-    stopWaiting();
-  });
   const images = new ImageStore(
     client,
     database,

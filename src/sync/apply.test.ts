@@ -3,7 +3,8 @@ import { AppDatabase } from '../data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
 import { openNodeDatabaseHost } from '../data/database/node-database.ts';
 import type { CatalogRows, Row } from '../../test/catalog-fixture.ts';
-import { applyPayload, CatalogPayload, parseDateTime, PayloadError } from './apply.ts';
+import { applyPayload, CatalogPayload, parseDateTime } from './apply.ts';
+import { PayloadError } from './payload-error.ts';
 
 let host: LocalDatabaseHost;
 let db: AppDatabase;

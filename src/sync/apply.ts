@@ -6,17 +6,10 @@ import { upsertAllStatements } from '../data/database/bulk-upserts.ts';
 import type { SqlStatement } from '../data/database/sql-protocol.ts';
 import type { Columns, Condition, PartialOf, TableDefinition } from '../data/database/table-definition.ts';
 import { searchIndexStatements } from '../data/search-index.ts';
+import { PayloadError } from './payload-error.ts';
 import { toCents } from '../domain/price.ts';
-import type { AppFile } from '../platform/files.ts';
-import { CatalogFormatError, sha256OfFile, type JsonObject } from './catalog-client.ts';
+import type { JsonObject } from './catalog-client.ts';
 import { decodeGzipJson } from './gzip-json.ts';
-import type { SnapshotStream } from './snapshot-stream.ts';
-
-/** A payload whose envelope or rows do not have the published shape. */
-export class PayloadError extends Error {
-  override readonly name = 'PayloadError';
-  readonly kind = 'payload';
-}
 
 export const payloadTables = [
   'categories',
@@ -422,26 +415,4 @@ export async function applyChangeFiles(
     await applyPayload(db, payload, false, engine.now());
   }
   return true;
-}
-
-/**
- * A downloaded snapshot file into the database once its digest checks out, through the stream that followed
- * it if it can; a file that does not match is deleted, and nothing is written.
- */
-export async function applySnapshotFile(
-  db: AppDatabase,
-  snapshot: { readonly file: AppFile; readonly sha256: string },
-  stream: SnapshotStream | undefined,
-  now: Date,
-): Promise<void> {
-  const { file } = snapshot;
-  if ((await sha256OfFile(file)) !== snapshot.sha256) {
-    await stream?.abandon();
-    await file.delete();
-    throw new CatalogFormatError('snapshot checksum mismatch');
-  }
-  if (!(stream && (await stream.finish(now)))) {
-    await applyPayload(db, CatalogPayload.fromJson(await decodeGzipJson(await file.read())), true, now);
-  }
-  await file.delete();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PayloadError } from './apply.ts';
+import { PayloadError } from './payload-error.ts';
 import { PayloadTextSplitter } from './payload-text.ts';
 
 /** The pieces of `text` fed in chunks of `size` characters: envelope values and tables' texts, in order. */

@@ -2,7 +2,7 @@
 // soon as its closing bracket is in, so a table can be checked and written while the next one is still on
 // the line. Only the text not handed out yet is kept. Each piece is parsed by `JSON.parse`, which checks it;
 // the cutting itself checks the outer shape (one object, "data" an object, nothing after the end).
-import { PayloadError } from './apply.ts';
+import { PayloadError } from './payload-error.ts';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;

@@ -5,19 +5,25 @@
 // The database's share of the work (most of it) then runs during the transfer instead of after it.
 import type { AppDatabase, Transaction } from '../data/database/app-database.ts';
 import type { SqlStatement } from '../data/database/sql-protocol.ts';
-import type { JsonObject } from './catalog-client.ts';
-import { CatalogDecodingError } from './catalog-client.ts';
+import type { AppDirectory, AppFile } from '../platform/files.ts';
 import {
-  applySnapshotFile,
+  CatalogDecodingError,
+  CatalogFormatError,
+  sha256OfFile,
+  type CatalogClient,
+  type JsonObject,
+} from './catalog-client.ts';
+import {
+  applyPayload,
   CatalogPayload,
   closingStatements,
-  PayloadError,
   snapshotClearStatements,
   tableRows,
   tableStatements,
 } from './apply.ts';
+import { decodeGzipJson } from './gzip-json.ts';
+import { PayloadError } from './payload-error.ts';
 import { PayloadTextSplitter } from './payload-text.ts';
-import type { DownloadedSnapshot } from './sync-engine.ts';
 
 export class SnapshotStream {
   private readonly _writer: WritableStreamDefaultWriter<BufferSource>;
@@ -175,31 +181,92 @@ function decodeText(decoder: TextDecoder, bytes?: Uint8Array): string {
   }
 }
 
-/** What the first download from the welcome screen has started, and what it needs of the engine. */
-export interface FirstDownloadRun {
+/** What the snapshot manifest says of the file. */
+export interface SnapshotFile {
+  readonly version: number;
+  readonly bytes: number;
+  readonly path: string;
+  readonly sha256: string;
+}
+
+/** What a snapshot's transfer and application need of the engine. */
+export interface SnapshotTransfer {
+  readonly client: CatalogClient;
   readonly database: AppDatabase;
-  /** The snapshot's transfer, already under way, which `stop` ends; its bytes go to `stream`. */
-  readonly download: Promise<DownloadedSnapshot>;
-  readonly stream: SnapshotStream;
-  readonly index: Promise<JsonObject>;
-  stop(): void;
-  cursorState(): Promise<{ cursor: number | null; schemaVersion: number | null }>;
-  schemaVersion(index: JsonObject): number;
-  readonly supportedSchemaVersion: number;
+  /** Where the part file is kept between attempts. */
+  readonly directory: AppDirectory;
+  progress(received: number, total: number): void;
   now(): Date;
 }
 
 /**
- * The rest of the download a customer starts from the welcome screen, whose snapshot is on its way before
- * the index and the database's cursor are read. When they show it was not the way (a newer schema, a
- * catalogue already here), the transfer stops; otherwise the snapshot is applied (while it arrives, onto an
- * empty catalogue). Yields the index, whose change files after the snapshot the engine then follows.
+ * The snapshot downloaded (or resumed) into its part file; `stopped` ends the transfer. Its bytes, those
+ * already kept included, go to `stream` as they come, in order, without holding the transfer up.
+ */
+async function fetchSnapshot(
+  run: SnapshotTransfer,
+  snapshot: SnapshotFile,
+  stopped: () => boolean,
+  stream?: SnapshotStream,
+): Promise<DownloadedSnapshot> {
+  await run.directory.create();
+  const target = run.directory.file('snapshot-v' + snapshot.version + '.part');
+  for (const file of await run.directory.list()) {
+    if (file.path.endsWith('.part') && file.name !== target.name) await file.delete();
+  }
+  let feeding = Promise.resolve();
+  try {
+    await run.client.downloadResumable(
+      snapshot.path,
+      target,
+      (received, total) => {
+        // Thrown into the transfer, which ends it; the error goes nowhere.
+        if (stopped()) throw new Error('stopped');
+        run.progress(received, total);
+      },
+      snapshot.bytes,
+      stream && ((chunk, at) => void (feeding = feeding.then(() => stream.push(chunk, at)))),
+    );
+  } finally {
+    await feeding;
+  }
+  return { file: target, sha256: snapshot.sha256 };
+}
+
+/** The snapshot the ordinary way: downloaded whole, then applied. */
+export async function downloadSnapshot(run: SnapshotTransfer, snapshot: SnapshotFile): Promise<void> {
+  const downloaded = await fetchSnapshot(run, snapshot, () => false);
+  await applySnapshotFile(run.database, downloaded, undefined, run.now());
+}
+
+/** What the first download from the welcome screen needs beyond the transfer. */
+export interface FirstDownloadRun extends SnapshotTransfer {
+  readonly snapshot: SnapshotFile;
+  /** The index, asked for at the same time. */
+  readonly index: Promise<JsonObject>;
+  cursorState(): Promise<{ cursor: number | null; schemaVersion: number | null }>;
+  schemaVersion(index: JsonObject): number;
+  readonly supportedSchemaVersion: number;
+}
+
+/**
+ * The download a customer starts from the welcome screen: the snapshot it showed the size of is requested
+ * at once, while the index and the database's cursor are read, so neither a round trip nor the database's
+ * start comes before the transfer. When they show it was not the way (a newer schema, a catalogue already
+ * here), the transfer stops; otherwise the snapshot is applied (while it arrives, onto an empty catalogue).
+ * Yields the index, whose change files after the snapshot the engine then follows.
  */
 export async function firstDownload(run: FirstDownloadRun): Promise<JsonObject> {
+  let stopped = false;
+  // Fed as the bytes come, it writes nothing before `start` and commits nothing before `finish`.
+  const stream = new SnapshotStream(run.database);
+  const download = fetchSnapshot(run, run.snapshot, () => stopped, stream);
+  // Awaited below, or dropped once not wanted: its failure is not lost before that.
+  download.catch(() => undefined);
   const stop = async () => {
-    run.stop();
-    await run.download.catch(() => undefined);
-    await run.stream.abandon();
+    stopped = true;
+    await download.catch(() => undefined);
+    await stream.abandon();
   };
   let index: JsonObject;
   let apply: boolean;
@@ -222,15 +289,42 @@ export async function firstDownload(run: FirstDownloadRun): Promise<JsonObject> 
   }
   // Rows go to the database as they come only onto an empty catalogue: with one on the phone, the customer
   // browses it meanwhile, and the transaction would hold every screen's reads until the end.
-  if (empty) run.stream.start();
-  else await run.stream.abandon();
+  if (empty) stream.start();
+  else await stream.abandon();
   let snapshot: DownloadedSnapshot;
   try {
-    snapshot = await run.download;
+    snapshot = await download;
   } catch (error) {
-    await run.stream.abandon();
+    await stream.abandon();
     throw error;
   }
-  await applySnapshotFile(run.database, snapshot, run.stream, run.now());
+  await applySnapshotFile(run.database, snapshot, stream, run.now());
   return index;
+}
+/** A snapshot file downloaded in full, with the digest the manifest gave it. */
+export interface DownloadedSnapshot {
+  readonly file: AppFile;
+  readonly sha256: string;
+}
+
+/**
+ * A downloaded snapshot file into the database once its digest checks out, through the stream that followed
+ * it if it can; a file that does not match is deleted, and nothing is written.
+ */
+export async function applySnapshotFile(
+  db: AppDatabase,
+  snapshot: DownloadedSnapshot,
+  stream: SnapshotStream | undefined,
+  now: Date,
+): Promise<void> {
+  const { file } = snapshot;
+  if ((await sha256OfFile(file)) !== snapshot.sha256) {
+    await stream?.abandon();
+    await file.delete();
+    throw new CatalogFormatError('snapshot checksum mismatch');
+  }
+  if (!(stream && (await stream.finish(now)))) {
+    await applyPayload(db, CatalogPayload.fromJson(await decodeGzipJson(await file.read())), true, now);
+  }
+  await file.delete();
 }

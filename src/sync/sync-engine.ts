@@ -7,6 +7,7 @@ import type { DebugLog } from '../platform/debug-log.ts';
 import type { AppDirectory } from '../platform/files.ts';
 import { CatalogNetworkError, CatalogStatusError, CatalogTimeoutError } from './catalog-client.ts';
 import type { CatalogClient, JsonObject } from './catalog-client.ts';
+import type { SnapshotFile, SnapshotTransfer } from './snapshot-stream.ts';
 
 /** The highest catalogue schema version this app understands. */
 export const supportedSchemaVersion = 1;
@@ -83,9 +84,6 @@ const INDEX = 'changes/index.json';
 const applying = () => import('./apply.ts');
 // Applying a first download while it arrives, loaded with that download.
 const streaming = () => import('./snapshot-stream.ts');
-type SnapshotStream = InstanceType<Awaited<ReturnType<typeof streaming>>['SnapshotStream']>;
-type DownloadedSnapshot = Parameters<Awaited<ReturnType<typeof applying>>['applySnapshotFile']>[1];
-export type { DownloadedSnapshot };
 
 const SNAPSHOT = 'snapshot/latest.json';
 /** How long the snapshot manifest `snapshotInfo` read may start the next sync's download by itself. */
@@ -160,7 +158,11 @@ export class SyncEngine {
         Number.isSafeInteger(photoBytes) ? (photoBytes as number) : undefined,
       );
       // Asked or answered during a sync, it says nothing about what the next one should fetch.
-      if (this._running === undefined && this._started === asked) this._held = { manifest, at: this.now() };
+      if (this._running === undefined && this._started === asked) {
+        this._held = { manifest, at: this.now() };
+        // The code of the download it may start, loaded while the customer reads the screen.
+        streaming().catch(() => undefined);
+      }
       return info;
     } catch {
       return undefined;
@@ -218,37 +220,38 @@ export class SyncEngine {
    * than the index's latest version is applied and the change files after it follow.
    */
   private async _firstDownload(manifest: JsonObject): Promise<SyncStatus> {
-    let stopped = false;
-    const streamed = streaming();
-    // Fed as the bytes come, it writes nothing before `start` and commits nothing before `finish`.
-    const stream = streamed.then(({ SnapshotStream }) => new SnapshotStream(this.database));
-    const download = this._fetchSnapshot(manifest, () => stopped, stream);
+    const snapshot = snapshotFields(manifest);
     const index = this.client.getJson(INDEX);
-    // All are awaited by `firstDownload`, or dropped once not wanted: their failures are not lost before that.
-    for (const started of [stream, download, index]) started.catch(() => undefined);
-    let finish: Awaited<typeof streamed>['firstDownload'];
+    index.catch(() => undefined);
+    let streams: Awaited<ReturnType<typeof streaming>>;
     try {
-      finish = (await streamed).firstDownload;
+      streams = await streaming();
     } catch (error) {
-      stopped = true;
-      await download.catch(() => undefined);
       // Offline, the index says so better than the code that could not be loaded.
       await index;
       throw error;
     }
     return this._followIndex(
-      await finish({
-        database: this.database,
-        download,
-        stream: await stream,
+      await streams.firstDownload({
+        ...this._transfer(),
+        snapshot,
         index,
-        stop: () => void (stopped = true),
         cursorState: () => this._cursorState(),
         schemaVersion: (json) => integer(json, 'schema_version', INDEX),
         supportedSchemaVersion,
-        now: () => new Date(this.now()),
       }),
     );
+  }
+
+  /** What the snapshot's transfer and application need of the engine. */
+  private _transfer(): SnapshotTransfer {
+    return {
+      client: this.client,
+      database: this.database,
+      directory: this.downloadsDirectory,
+      progress: (received, total) => this._setStatus(SyncStatus.progress(received, total)),
+      now: () => new Date(this.now()),
+    };
   }
 
   private async _followIndex(index: JsonObject): Promise<SyncStatus> {
@@ -289,46 +292,17 @@ export class SyncEngine {
   }
 
   private async _downloadSnapshot(): Promise<void> {
-    const manifest = await this.client.getJson(SNAPSHOT);
-    const target = await this._fetchSnapshot(manifest, () => false);
-    await (await applying()).applySnapshotFile(this.database, target, undefined, new Date(this.now()));
+    const snapshot = snapshotFields(await this.client.getJson(SNAPSHOT));
+    await (await streaming()).downloadSnapshot(this._transfer(), snapshot);
   }
+}
 
-  /**
-   * The snapshot `manifest` names, downloaded (or resumed), with the digest it must have; `stopped` ends the
-   * transfer. The file's bytes, those already kept included, go to `stream` as they come.
-   */
-  private async _fetchSnapshot(
-    manifest: JsonObject,
-    stopped: () => boolean,
-    stream?: Promise<SnapshotStream>,
-  ): Promise<DownloadedSnapshot> {
-    const version = integer(manifest, 'version', SNAPSHOT);
-    const bytes = integer(manifest, 'bytes', SNAPSHOT);
-    const path = text(manifest, 'path', SNAPSHOT);
-    const sha256 = text(manifest, 'sha256', SNAPSHOT);
-    await this.downloadsDirectory.create();
-    const target = this.downloadsDirectory.file('snapshot-v' + version + '.part');
-    for (const file of await this.downloadsDirectory.list()) {
-      if (file.path.endsWith('.part') && file.name !== target.name) await file.delete();
-    }
-    // In order, without holding the transfer up; the stream records its own failures for `finish`.
-    let feeding = Promise.resolve();
-    try {
-      await this.client.downloadResumable(
-        path,
-        target,
-        (received, total) => {
-          // Thrown into the transfer, which ends it; the error goes nowhere.
-          if (stopped()) throw new Error('stopped');
-          this._setStatus(SyncStatus.progress(received, total));
-        },
-        bytes,
-        stream && ((chunk, at) => void (feeding = feeding.then(async () => (await stream).push(chunk, at)))),
-      );
-    } finally {
-      await feeding.catch(() => undefined);
-    }
-    return { file: target, sha256 };
-  }
+/** What the snapshot manifest says of the file: checked here, as every manifest the engine reads. */
+function snapshotFields(manifest: JsonObject): SnapshotFile {
+  return {
+    version: integer(manifest, 'version', SNAPSHOT),
+    bytes: integer(manifest, 'bytes', SNAPSHOT),
+    path: text(manifest, 'path', SNAPSHOT),
+    sha256: text(manifest, 'sha256', SNAPSHOT),
+  };
 }

@@ -292,8 +292,11 @@ export class SyncEngine {
   }
 
   private async _downloadSnapshot(): Promise<void> {
+    // Its code loads while the manifest is read.
+    const streams = streaming();
+    streams.catch(() => undefined);
     const snapshot = snapshotFields(await this.client.getJson(SNAPSHOT));
-    await (await streaming()).downloadSnapshot(this._transfer(), snapshot);
+    await (await streams).downloadSnapshot(this._transfer(), snapshot);
   }
 }
 

@@ -28,6 +28,9 @@ export function WelcomeScreen() {
   const l10n = useAppLocalizations();
   const status = useSyncStatus(sync);
   const [info, setInfo] = useState<SnapshotInfo | undefined>();
+  // The photos' offer stays while the size is asked again: drawn, it records the choice it shows, which must
+  // be on record when the download it came with ends.
+  const [photoBytes, setPhotoBytes] = useState<number | undefined>();
   const [attempted, setAttempted] = useState(false);
   const [request, setRequest] = useState(0);
   useEffect(() => markStartup('ulvia-welcome'), []);
@@ -35,7 +38,13 @@ export function WelcomeScreen() {
   useEffect(() => {
     let current = true;
     // Each answer replaces the last: a size that no longer loads is not shown.
-    detach(sync.snapshotInfo().then((found) => current && setInfo(found)));
+    detach(
+      sync.snapshotInfo().then((found) => {
+        if (!current) return;
+        setInfo(found);
+        if (found?.photoBytes !== undefined) setPhotoBytes(found.photoBytes);
+      }),
+    );
     return () => {
       current = false;
     };
@@ -114,11 +123,15 @@ export function WelcomeScreen() {
               >
                 {failure ? l10n.retry : l10n.welcomeDownload}
               </IonButton>
-              {info?.photoBytes !== undefined ? (
-                <Suspense fallback={null}>
-                  <WelcomePhotoOption bytes={info.photoBytes} disabled={phase === 'updateRequired'} />
-                </Suspense>
-              ) : null}
+              {/* The offer's row is held from the first paint: coming in later, the offer would move the
+                  button from under the finger about to tap it. */}
+              <div className="welcome-photos-row">
+                {photoBytes !== undefined ? (
+                  <Suspense fallback={null}>
+                    <WelcomePhotoOption bytes={photoBytes} disabled={phase === 'updateRequired'} />
+                  </Suspense>
+                ) : null}
+              </div>
             </div>
           </div>
           <div className="welcome-gap" />

@@ -58,6 +58,28 @@ export default tseslint.config(
           selector: 'TSEnumDeclaration',
           message: 'Write an enumeration as an `as const` object and its type.',
         },
+        { selector: 'PrivateIdentifier', message: 'A member private to its class is `private _name`.' },
+      ],
+      // A leading underscore marks a member private to its class, and only such a member.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+          modifiers: ['private'],
+          format: null,
+          leadingUnderscore: 'require',
+        },
+        {
+          selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+          modifiers: ['protected'],
+          format: null,
+          leadingUnderscore: 'allow',
+        },
+        {
+          selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
       ],
     },
   },

@@ -9,8 +9,8 @@ const bucket = 'catalog-images';
 
 export class StorePhotos {
   constructor(
-    private readonly baseUrl: string,
-    private readonly http: Http,
+    private readonly _baseUrl: string,
+    private readonly _http: Http,
   ) {}
 
   /** The photo file's bytes, or an error for a name that is not a photo's, a refusal or no answer in time. */
@@ -20,7 +20,7 @@ export class StorePhotos {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeLimitMs);
     try {
-      const response = await this.http.fetch(`${this.baseUrl}/storage/v1/object/public/${bucket}/${name}`, {
+      const response = await this._http.fetch(`${this._baseUrl}/storage/v1/object/public/${bucket}/${name}`, {
         method: 'GET',
         signal: abort.signal,
       });

@@ -36,13 +36,13 @@ export class ImageStore {
   private readonly _inFlight = new Map<string, Promise<AppFile | undefined>>();
 
   constructor(
-    private readonly client: CatalogClient,
+    private readonly _client: CatalogClient,
     readonly database: AppDatabase,
     readonly directory: AppDirectory,
-    private readonly connectivity: Connectivity,
-    private readonly log: DebugLog = consoleDebugLog,
+    private readonly _connectivity: Connectivity,
+    private readonly _log: DebugLog = consoleDebugLog,
     /** The store backend's photos, loaded when a seller's screen first asks for one; without it, the catalogue's. */
-    private readonly storePhotos?: () => Promise<PhotoSource>,
+    private readonly _storePhotos?: () => Promise<PhotoSource>,
   ) {}
 
   /**
@@ -51,7 +51,7 @@ export class ImageStore {
    */
   load(hash: string, thumb: boolean, origin: PhotoOrigin = 'catalog'): Promise<AppFile | undefined> {
     if (!SAFE_HASH.test(hash)) {
-      this.log.line('image ' + JSON.stringify(hash) + ' not loaded: not a plain photo name');
+      this._log.line('image ' + JSON.stringify(hash) + ' not loaded: not a plain photo name');
       return Promise.resolve(undefined);
     }
     const name = photoFileName(hash, thumb);
@@ -86,7 +86,7 @@ export class ImageStore {
     }
     if (!(await this._mayDownload())) return undefined;
     try {
-      const source = origin === 'store' && this.storePhotos ? await this.storePhotos() : this.client;
+      const source = origin === 'store' && this._storePhotos ? await this._storePhotos() : this._client;
       const bytes = await source.downloadImage(name);
       await this.directory.create();
       await file.write(bytes);
@@ -99,14 +99,14 @@ export class ImageStore {
       await this.evict();
       return file;
     } catch (error) {
-      this.log.line('image ' + name + ' not downloaded: ' + String(error));
+      this._log.line('image ' + name + ' not downloaded: ' + String(error));
       return undefined;
     }
   }
 
   private async _mayDownload(): Promise<boolean> {
     const prefs = await this.database.localPrefs.single({ id: 1 });
-    const types = this.connectivity.current();
+    const types = this._connectivity.current();
     if (types.every((type) => type === 'none')) return false;
     if (!prefs.wifiOnly) return true;
     return types.includes('wifi') || types.includes('ethernet');

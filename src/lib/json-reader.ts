@@ -39,8 +39,8 @@ export function parseJsonObject(text: string): JsonObject | undefined {
 export class JsonFields {
   constructor(
     readonly json: JsonObject,
-    private readonly what: string,
-    private readonly error: JsonErrorFactory = formatError,
+    private readonly _what: string,
+    private readonly _error: JsonErrorFactory = formatError,
   ) {}
 
   static of(value: unknown, what: string, error: JsonErrorFactory = formatError): JsonFields {
@@ -54,12 +54,12 @@ export class JsonFields {
   /** Fails the reading at `key`: missing when it is absent, else not what was `expected`. */
   fail(key: string, expected: string): never {
     const problem = this.has(key) ? `is not ${expected}` : 'is missing';
-    throw this.error(`${this.what}: "${key}" ${problem}`);
+    throw this._error(`${this._what}: "${key}" ${problem}`);
   }
 
   /** The reading of a nested value, failing the way this one does. */
   nested(value: unknown, what: string): JsonFields {
-    return JsonFields.of(value, what, this.error);
+    return JsonFields.of(value, what, this._error);
   }
 
   string(key: string): string {
@@ -144,6 +144,6 @@ export class JsonFields {
   }
 
   each<T>(key: string, read: (item: unknown, what: string) => T, list = this.array(key)): T[] {
-    return list.map((item, i) => read(item, `${this.what}.${key}[${i}]`));
+    return list.map((item, i) => read(item, `${this._what}.${key}[${i}]`));
   }
 }

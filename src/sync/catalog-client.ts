@@ -119,7 +119,7 @@ export class Deadline {
   readonly controller = new AbortController();
   expired = false;
   limitMs: number;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(limitMs: number) {
     this.limitMs = limitMs;
@@ -128,15 +128,15 @@ export class Deadline {
 
   rearm(limitMs: number): void {
     this.limitMs = limitMs;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
+    clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
       this.expired = true;
       this.controller.abort();
     }, limitMs);
   }
 
   clear(): void {
-    clearTimeout(this.timer);
+    clearTimeout(this._timer);
   }
 }
 
@@ -158,7 +158,7 @@ export async function sha256OfFile(file: AppFile): Promise<string> {
 }
 
 export class CatalogClient {
-  private closed = false;
+  private _closed = false;
 
   constructor(
     readonly baseUrl: string,
@@ -285,12 +285,12 @@ export class CatalogClient {
 
   /** Ends the client; it must not be used afterwards. */
   close(): void {
-    this.closed = true;
+    this._closed = true;
   }
 
   /** The address of `path`, once the client is known to be open. */
   open(path: string): string {
-    if (this.closed) throw new CatalogClientError('the catalogue client is closed');
+    if (this._closed) throw new CatalogClientError('the catalogue client is closed');
     return this.uri(path);
   }
 

@@ -112,12 +112,12 @@ export class SyncEngine {
   private _held: { manifest: JsonObject; at: number } | undefined;
 
   constructor(
-    private readonly client: CatalogClient,
-    private readonly database: AppDatabase,
-    private readonly downloadsDirectory: AppDirectory,
-    private readonly log: DebugLog = consoleDebugLog,
+    private readonly _client: CatalogClient,
+    private readonly _database: AppDatabase,
+    private readonly _downloadsDirectory: AppDirectory,
+    private readonly _log: DebugLog = consoleDebugLog,
     /** The clock of the sync times it records. */
-    private readonly now: () => number = Date.now,
+    private readonly _now: () => number = Date.now,
   ) {}
 
   get status(): SyncStatus {
@@ -144,7 +144,7 @@ export class SyncEngine {
   async snapshotInfo(): Promise<SnapshotInfo | undefined> {
     const asked = this._running ? -1 : this._started;
     try {
-      const manifest = await this.client.getJson(SNAPSHOT);
+      const manifest = await this._client.getJson(SNAPSHOT);
       integer(manifest, 'version', SNAPSHOT);
       // A pack the app cannot read leaves the snapshot's size to tell on its own.
       const photos = manifest['photos'];
@@ -155,7 +155,7 @@ export class SyncEngine {
       );
       // Asked or answered during a sync, it says nothing about what the next one should fetch.
       if (this._running === undefined && this._started === asked) {
-        this._held = { manifest, at: this.now() };
+        this._held = { manifest, at: this._now() };
         // The code of the download it may start, loaded while the customer reads the screen.
         streaming().catch(() => undefined);
       }
@@ -182,14 +182,14 @@ export class SyncEngine {
         this._setStatus(SyncStatus.error);
       } else {
         const stack = error instanceof Error ? (error.stack ?? '') : '';
-        this.log.line('sync failed: ' + String(error) + '\n' + stack);
+        this._log.line('sync failed: ' + String(error) + '\n' + stack);
         this._setStatus(SyncStatus.error);
       }
     }
   }
 
   private async _cursorState(): Promise<{ cursor: number | null; schemaVersion: number | null }> {
-    const row = await this.database.syncState.single({ id: 1 });
+    const row = await this._database.syncState.single({ id: 1 });
     return { cursor: row.cursor, schemaVersion: row.schemaVersion };
   }
 
@@ -198,8 +198,8 @@ export class SyncEngine {
     // The manifest `snapshotInfo` read, once, while it is recent enough to stand for the published one.
     const held = this._held;
     this._held = undefined;
-    if (held && this.now() - held.at <= heldManifestMs) return this._firstDownload(held.manifest);
-    return this._followIndex(await this.client.getJson(INDEX));
+    if (held && this._now() - held.at <= heldManifestMs) return this._firstDownload(held.manifest);
+    return this._followIndex(await this._client.getJson(INDEX));
   }
 
   /**
@@ -211,7 +211,7 @@ export class SyncEngine {
    */
   private async _firstDownload(manifest: JsonObject): Promise<SyncStatus> {
     const snapshot = snapshotFields(manifest);
-    const index = this.client.getJson(INDEX);
+    const index = this._client.getJson(INDEX);
     index.catch(() => undefined);
     let streams: Awaited<ReturnType<typeof streaming>>;
     try {
@@ -236,11 +236,11 @@ export class SyncEngine {
   /** What the snapshot's transfer and application need of the engine. */
   private _transfer(): SnapshotTransfer {
     return {
-      client: this.client,
-      database: this.database,
-      directory: this.downloadsDirectory,
+      client: this._client,
+      database: this._database,
+      directory: this._downloadsDirectory,
       progress: (received, total) => this._setStatus(SyncStatus.progress(received, total)),
-      now: () => new Date(this.now()),
+      now: () => new Date(this._now()),
     };
   }
 
@@ -265,11 +265,11 @@ export class SyncEngine {
     const next = files.filter((f) => f.from >= cursor);
     if (next.length > 0) {
       const { applyChangeFiles } = await applying();
-      const applied = await applyChangeFiles(this.database, next, {
-        fetch: (file) => this.client.getVerified(file.path, file.sha256),
+      const applied = await applyChangeFiles(this._database, next, {
+        fetch: (file) => this._client.getVerified(file.path, file.sha256),
         // Another engine (the background task) may have moved the cursor since it was read.
         cursor: async () => (await this._cursorState()).cursor,
-        now: () => new Date(this.now()),
+        now: () => new Date(this._now()),
       });
       if (!applied) {
         await this._downloadSnapshot();
@@ -277,7 +277,7 @@ export class SyncEngine {
       }
     }
     if (cursor >= latest)
-      await this.database.syncState.update({ id: 1 }, { lastSyncedAt: new Date(this.now()) });
+      await this._database.syncState.update({ id: 1 }, { lastSyncedAt: new Date(this._now()) });
     return SyncStatus.idle;
   }
 
@@ -285,7 +285,7 @@ export class SyncEngine {
     // Its code loads while the manifest is read.
     const streams = streaming();
     streams.catch(() => undefined);
-    const snapshot = snapshotFields(await this.client.getJson(SNAPSHOT));
+    const snapshot = snapshotFields(await this._client.getJson(SNAPSHOT));
     await (await streams).downloadSnapshot(this._transfer(), snapshot);
   }
 }

@@ -25,15 +25,22 @@ import {
 } from './variant-choice.ts';
 import { detach } from '../../lib/detach.ts';
 
-/** What the screen shows of a product read: the product, or that it is not (or no longer) sold. */
-type Shown = ProductDetail | 'gone';
+/** What the screen shows of a product read: the product with the choice it opens on, or that it is not (or
+ * no longer) sold. */
+type Shown = { readonly detail: ProductDetail; readonly opening: VariantChoice } | 'gone';
 
+/** The choice is made once, on the first showing of the product: a later sync leaves it as it was. */
 function shownProduct(source: Live<ProductDetail | undefined>): Live<Shown> {
   return {
     subscribe(observer) {
       const target = typeof observer === 'function' ? { next: observer } : observer;
+      let opening: VariantChoice | undefined;
       return source.subscribe({
-        next: (detail) => target.next(detail === undefined || !detail.product.active ? 'gone' : detail),
+        next: (detail) => {
+          if (detail === undefined || !detail.product.active) return target.next('gone');
+          opening ??= initialChoice(detail.variants);
+          target.next({ detail, opening });
+        },
         error: (error) => target.error?.(error),
       });
     },
@@ -67,11 +74,9 @@ export function ProductScreen() {
   const choice = picked !== undefined && picked.id === id ? picked.choice : undefined;
   const setChoice = (next: VariantChoice) => setPicked({ id, choice: next });
 
-  // Until the new product is read, a reused page still holds the previous one: it is not shown as this one.
-  const detail = product.data === 'gone' || product.data?.product.id !== id ? undefined : product.data;
-  // The choice is made once, on the first showing of the product; a later sync leaves it as the customer set it.
-  if (choice === undefined && detail !== undefined) setChoice(initialChoice(detail.variants));
-  const current = choice ?? (detail ? initialChoice(detail.variants) : { color: undefined, size: undefined });
+  const shown = product.data === 'gone' ? undefined : product.data;
+  const detail = shown?.detail;
+  const current = choice ?? shown?.opening ?? { color: undefined, size: undefined };
   const variants = detail?.variants ?? [];
   const selected = selectedVariant(variants, current.color, current.size);
   const photos = imagesForColor(detail?.images ?? [], current.color);

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { ApiError, ApiException } from '../../api/api-exception.ts';
 import { consoleDebugLog } from '../../platform/debug-log.ts';
+import { sameDeps } from './same-deps.ts';
 
 /** Any failure as the backend client's kind: what is not already one is an unexpected fault, logged. */
 export function asApiException(error: unknown): ApiException {
@@ -20,6 +21,9 @@ export interface RemoteResult<T> {
   readonly error: ApiException | undefined;
   readonly pending: boolean;
   reload(): void;
+  /** Shows what a write answered with as the latest answer: a read still running began before the write
+   * and answers into nothing. */
+  replace(data: T): void;
 }
 
 interface Settled<T> {
@@ -30,28 +34,28 @@ interface Settled<T> {
   readonly error: ApiException | undefined;
 }
 
-const sameDeps = (a: readonly unknown[], b: DependencyList) =>
-  a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
-
 export function useRemote<T>(call: () => Promise<T>, deps: DependencyList): RemoteResult<T> {
   const [round, setRound] = useState(0);
   const [settled, setSettled] = useState<Settled<T> | undefined>(undefined);
+  // Requests are numbered; a replacement sets aside every request made before it. A request whose screen
+  // has gone, or whose inputs have changed since, is no longer active. Only an active request made after
+  // the last replacement may answer.
+  const requests = useRef(0);
+  const replacedUpTo = useRef(0);
+  const asked = useRef<{ deps: readonly unknown[]; round: number }>({ deps: [], round: 0 });
   useEffect(() => {
-    // A request whose inputs have changed since, or whose screen has gone, answers into nothing.
     let active = true;
-    const asked = [...deps];
+    const ticket = ++requests.current;
+    const request = { deps: [...deps], round };
+    asked.current = request;
+    const answers = () => active && ticket > replacedUpTo.current;
     call().then(
       (data) => {
-        if (active) setSettled({ deps: asked, round, data, error: undefined });
+        if (answers()) setSettled({ ...request, data, error: undefined });
       },
       (error: unknown) => {
-        if (active)
-          setSettled((previous) => ({
-            deps: asked,
-            round,
-            data: previous?.data,
-            error: asApiException(error),
-          }));
+        if (answers())
+          setSettled((previous) => ({ ...request, data: previous?.data, error: asApiException(error) }));
       },
     );
     return () => {
@@ -61,18 +65,24 @@ export function useRemote<T>(call: () => Promise<T>, deps: DependencyList): Remo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, round]);
   const reload = useCallback(() => setRound((r) => r + 1), []);
+  const replace = useCallback((data: T) => {
+    replacedUpTo.current = requests.current;
+    setSettled({ ...asked.current, data, error: undefined });
+  }, []);
   const answered = settled !== undefined && settled.round === round && sameDeps(settled.deps, deps);
   return {
     data: settled?.data,
     error: answered ? settled.error : undefined,
     pending: !answered,
     reload,
+    replace,
   };
 }
 
 export interface ActionState<A extends readonly unknown[], R> {
-  /** Runs the write unless one is running; resolves with its answer, or undefined when it failed or was
-   * refused for running twice. A failure is in `error` (and given to `onError`). */
+  /** Runs the write unless one is running; resolves with its answer, or undefined when it failed, was
+   * refused for running twice or its screen has gone meanwhile (so nothing follows it there). A failure is
+   * in `error` (and given to `onError`). */
   run(...args: A): Promise<R | undefined>;
   readonly busy: boolean;
   readonly error: ApiException | undefined;
@@ -105,7 +115,8 @@ export function useAction<A extends readonly unknown[], R>(
     setBusy(true);
     setError(undefined);
     try {
-      return await latestAction.current(...args);
+      const answer = await latestAction.current(...args);
+      return shown.current ? answer : undefined;
     } catch (caught) {
       const failure = asApiException(caught);
       if (shown.current) {

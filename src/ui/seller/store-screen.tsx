@@ -3,12 +3,13 @@
 // the product editor.
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { add, analyticsOutline, cloudUploadOutline, settingsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { StockMatch } from '../../products/stock-browse.ts';
 import { hideNotice, showError, showNotice } from '../screen-support/notices.ts';
 import { editProductPath, incomePath, newProductPath, storeSettingsPath } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
+import { useAction, useRemote } from '../screen-support/use-remote.ts';
 import { ask } from '../kit/ask-dialog.ts';
 import { IonFab } from '../kit/ionic/fab.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
@@ -19,86 +20,43 @@ import { StockSearch, type StockSearchHandle } from './stock-search.tsx';
 import './store-screen.css';
 import { detach } from '../../lib/detach.ts';
 
-/** Whether the component that asks is still on screen. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 export function StoreScreen() {
   const { api } = useServices();
   const l10n = useSellerLocalizations();
   const router = useIonRouter();
   const search = useRef<StockSearchHandle>(null);
-  const shown = useShown();
-  const [pending, setPending] = useState(0);
-  const [publishing, setPublishing] = useState(false);
-
   // A failure leaves the banner with the count it had.
-  const _loadPending = useCallback(
-    () =>
-      api.pendingChangeCount().then(
-        (count) => {
-          if (shown.current) setPending(count);
-        },
-        () => undefined,
-      ),
-    [api, shown],
-  );
-
-  useEffect(() => detach(_loadPending()), [_loadPending]);
+  const unpublished = useRemote(() => api.pendingChangeCount(), [api]);
+  const pending = unpublished.data ?? 0;
+  const reloadPending = unpublished.reload;
 
   // A saved edit changes the stock shown and what is left to publish; closing the editor without saving
-  // changes nothing.
-  useEffect(
-    () =>
-      onProductSaved(() => {
-        detach(
-          (async () => {
-            await search.current?.load();
-            await _loadPending();
-          })(),
-        );
-      }),
-    [_loadPending],
-  );
+  // changes nothing. Settings and categories changed from their own screen: the count, and the categories
+  // the list shows.
+  useEffect(() => {
+    const changed = () => {
+      search.current?.load();
+      reloadPending();
+    };
+    const stops = [onProductSaved(changed), onStoreChanged(changed)];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [reloadPending]);
 
-  // Settings and categories changed from their own screen: the count, and the categories the list shows.
-  useEffect(
-    () =>
-      onStoreChanged(() => {
-        detach(
-          (async () => {
-            await search.current?.load();
-            await _loadPending();
-          })(),
-        );
-      }),
-    [_loadPending],
-  );
-
-  const _publish = async () => {
-    setPublishing(true);
-    try {
+  const publish = useAction(
+    async () => {
       const answer = await api.requestPublication();
       detach(
         showNotice({
           message: answer === 'sent' ? l10n.storePublishSent : l10n.storePublishNotConfigured,
         }),
       );
-      if (answer === 'sent' && shown.current) setPending(0);
-    } catch (error) {
-      detach(showError(error, l10n));
-    } finally {
-      if (shown.current) setPublishing(false);
-    }
-  };
+      if (answer === 'sent') unpublished.replace(0);
+    },
+    (error) => detach(showError(error, l10n)),
+  );
+  const publishing = publish.busy;
 
   const _edit = useCallback(
     (productId?: number) =>
@@ -112,11 +70,11 @@ export function StoreScreen() {
         match={match}
         onChanged={(changed) => {
           onChanged(changed);
-          detach(_loadPending());
+          reloadPending();
         }}
       />
     ),
-    [_loadPending],
+    [reloadPending],
   );
   const onEdit = useCallback((productId: number) => _edit(productId), [_edit]);
 
@@ -132,7 +90,7 @@ export function StoreScreen() {
           className="store-banner-button"
           disabled={publishing}
           aria-label={l10n.storePublish}
-          onClick={() => detach(_publish())}
+          onClick={() => detach(publish.run())}
         >
           {publishing ? (
             <IonSpinner name="circular" className="store-spinner-18" aria-label={l10n.stockLoading} />
@@ -185,8 +143,10 @@ const variantName = (match: StockMatch) =>
 function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m: StockMatch) => void }) {
   const { api } = useServices();
   const l10n = useSellerLocalizations();
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
+  const adjust = useAction(
+    (delta: -1 | 1) => api.adjustStock(match.variantId, delta),
+    (error) => detach(showError(error, l10n)),
+  );
 
   const _adjust = async (delta: -1 | 1) => {
     const label = variantName(match);
@@ -195,21 +155,16 @@ function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m
       cancelText: l10n.cancel,
       confirmText: l10n.confirm,
     });
-    if (!yes || !shown.current) return;
-    setBusy(true);
-    try {
-      const stock = await api.adjustStock(match.variantId, delta);
-      onChanged(match.withStock(stock));
-      await hideNotice();
-      detach(showNotice({ message: delta < 0 ? l10n.storeSold(stock) : l10n.storeReturned(stock) }));
-    } catch (error) {
-      detach(showError(error, l10n));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    if (!yes) return;
+    const stock = await adjust.run(delta);
+    if (stock === undefined) return;
+    onChanged(match.withStock(stock));
+    await hideNotice();
+    detach(showNotice({ message: delta < 0 ? l10n.storeSold(stock) : l10n.storeReturned(stock) }));
   };
 
-  if (busy) return <IonSpinner name="circular" className="store-spinner-24" aria-label={l10n.stockLoading} />;
+  if (adjust.busy)
+    return <IonSpinner name="circular" className="store-spinner-24" aria-label={l10n.stockLoading} />;
   // Plain buttons: a page holds up to 30 products with several variants each, and Ionic's buttons (a shadow
   // root and a ripple each) made drawing a page of results several times slower on a slow phone.
   return (

@@ -8,6 +8,7 @@ import type { SnapshotInfo, SyncStatus } from '../../sync/sync-engine.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { bytesText } from '../format.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
+import { useRemote } from '../screen-support/use-remote.ts';
 import { useSyncStatus } from '../screen-support/use-sync-status.ts';
 import { detach } from '../../lib/detach.ts';
 import { screenTitleProps } from '../screen-support/screen-title.ts';
@@ -27,25 +28,15 @@ export function WelcomeScreen() {
   const { sync } = useServices();
   const l10n = useAppLocalizations();
   const status = useSyncStatus(sync);
-  const [info, setInfo] = useState<SnapshotInfo | undefined>();
+  const size = useRemote(() => sync.snapshotInfo(), [sync]);
+  // No size line while a new request runs: a size that no longer loads is not shown.
+  const info: SnapshotInfo | undefined = size.pending ? undefined : size.data;
   const [attempted, setAttempted] = useState(false);
-  const [request, setRequest] = useState(0);
   useEffect(() => markStartup('ulvia-welcome'), []);
-
-  useEffect(() => {
-    let current = true;
-    // Each answer replaces the last: a size that no longer loads is not shown.
-    detach(sync.snapshotInfo().then((found) => current && setInfo(found)));
-    return () => {
-      current = false;
-    };
-  }, [sync, request]);
 
   const download = () => {
     setAttempted(true);
-    // No size line while the new request runs.
-    setInfo(undefined);
-    setRequest((n) => n + 1);
+    size.reload();
     detach(sync.sync());
   };
 

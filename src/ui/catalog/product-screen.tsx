@@ -12,6 +12,7 @@ import { usePricing } from '../screen-support/pricing.tsx';
 import { homePath, idParam, productPath, productPhotosPath } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { useLive } from '../screen-support/use-live.ts';
+import { useAction } from '../screen-support/use-remote.ts';
 import { useShowCart } from '../screen-support/use-shell-navigator.ts';
 import { presentAlert } from '../kit/ionic/alert.ts';
 import { ProductView } from './product-view.tsx';
@@ -84,53 +85,50 @@ export function ProductScreen() {
     selected === undefined ? 0 : (lines?.find((l) => l.variantId === selected.id)?.quantity ?? 0);
 
   // A notice of this screen goes when the screen does.
-  const open = useRef(true);
   const noticeShown = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
+  useEffect(
+    () => () => {
       if (noticeShown.current) detach(hideNotice());
-    };
-  }, []);
+    },
+    [],
+  );
+  const notify = (notice: Parameters<typeof showNotice>[0]) => {
+    noticeShown.current = true;
+    detach(showNotice(notice));
+  };
 
   const showCart = () => detach(showCartTab());
 
+  const adding = useAction(
+    async (variantId: number, quantity: number, stock: number) => {
+      await cart.add(variantId, quantity, stock);
+      return true;
+    },
+    (error) => detach(showError(error, l10n)),
+  );
   const add = async (quantity: number) => {
     if (selected === undefined) return;
-    try {
-      await cart.add(selected.id, quantity, selected.stock);
-    } catch (error) {
-      if (open.current) detach(showError(error, l10n));
-      return;
-    }
-    if (!open.current) return;
-    noticeShown.current = true;
-    detach(
-      showNotice({
-        message: l10n.productAdded,
-        action: { text: l10n.productViewCart, handler: showCart },
-      }),
-    );
+    if (!(await adding.run(selected.id, quantity, selected.stock))) return;
+    notify({ message: l10n.productAdded, action: { text: l10n.productViewCart, handler: showCart } });
   };
 
-  const share = async () => {
-    if (detail === undefined) return;
-    const { name, priceCents } = detail.product;
-    let message: string | undefined;
+  // What the share says afterwards, if anything: a link copied, or not copied.
+  const sharing = useAction(async ({ product }: ProductDetail) => {
     try {
       const outcome = await browserSharer.share({
-        title: name,
-        text: l10n.productShareText(name, pricing.format(priceCents)),
-        path: productPath(detail.product.id),
+        title: product.name,
+        text: l10n.productShareText(product.name, pricing.format(product.priceCents)),
+        path: productPath(product.id),
       });
-      if (outcome === 'copied') message = l10n.productLinkCopied;
+      return outcome === 'copied' ? l10n.productLinkCopied : undefined;
     } catch {
-      message = l10n.productLinkNotCopied;
+      return l10n.productLinkNotCopied;
     }
-    if (message === undefined || !open.current) return;
-    noticeShown.current = true;
-    detach(showNotice({ message }));
+  });
+  const share = async () => {
+    if (detail === undefined) return;
+    const message = await sharing.run(detail);
+    if (message !== undefined) notify({ message });
   };
 
   return (

@@ -1,11 +1,12 @@
 // Pull-to-refresh over a screen's own reload: the gesture ends when the reload it started has ended, however
 // it ended, so the spinner neither stops before the new answer nor stays after a failure.
 import { useEffect, useRef } from 'react';
+import { detach } from '../../lib/detach.ts';
 import { IonRefresher } from './ionic/refresher.ts';
 import { IonRefresherContent } from './ionic/refresher-content.ts';
 
 interface PullEvent {
-  readonly detail: { complete(): void };
+  readonly target: EventTarget | null;
 }
 
 /** The `onIonRefresh` handler that reloads and ends the pull once `busy` has gone back to false. */
@@ -17,7 +18,9 @@ export function usePullToRefresh(busy: boolean, reload: () => void): (event: Pul
     pulled.current = undefined;
   }, [busy]);
   return (event) => {
-    pulled.current = () => event.detail.complete();
+    // The refresher element ends the pull: an ionRefresh dispatched by hand carries no detail.
+    const refresher = event.target as HTMLIonRefresherElement | null;
+    pulled.current = () => detach(refresher?.complete());
     reload();
   };
 }

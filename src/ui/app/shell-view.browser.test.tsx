@@ -283,8 +283,9 @@ describe('ShellView', () => {
       .at(-1)!
       .click();
     await expect.poll(() => harness.showEnded).toBe(true);
-    expect(controller.value).toBe('cart');
     expect(giveUps).toHaveLength(depth);
+    // The cart is asked for as show ends; the route then brings it.
+    await expect.poll(() => controller.value).toBe('cart');
     await settle(() => shownTab('cart'));
     expect(document.querySelectorAll('[data-pushed]')).toHaveLength(0);
     expect(selectedTab()).toBe('cart');

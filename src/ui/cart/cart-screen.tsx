@@ -1,7 +1,6 @@
 // The cart tab: its three live values, the changes to its lines, and the gates before the checkout.
 import { useIonRouter } from '@ionic/react';
 import { cloudOffline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import type { StoreSettingsRow } from '../../data/database/tables.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { hideNotice, showError, showNotice } from '../screen-support/notices.ts';
@@ -9,7 +8,7 @@ import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { checkoutPath, productPath } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { useLive } from '../screen-support/use-live.ts';
-import { asApiException } from '../screen-support/use-remote.ts';
+import { asApiException, useAction } from '../screen-support/use-remote.ts';
 import { useShell } from '../screen-support/shell-scope.tsx';
 import { showInfoDialog } from '../kit/info-dialog.ts';
 import { isBlocking } from './cart-rules.ts';
@@ -37,13 +36,8 @@ export function CartScreen() {
   const lastOrder = useLive(() => cart.watchLastPlacedOrder(), [cart]).data;
   const whatsappNumber = storeWhatsappNumber(settings);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // What the phone is connected by, asked once per tap on "Hacer pedido".
+  const connection = useAction(async () => await Promise.resolve(connectivity.current()));
 
   // A failed local write is rare (the database is on the phone) but must not pass silently.
   const report = (write: Promise<void>) =>
@@ -60,8 +54,8 @@ export function CartScreen() {
       detach(showNotice({ message: l10n.cartFixLines }));
       return;
     }
-    const types = await Promise.resolve(connectivity.current());
-    if (!shown.current) return;
+    const types = await connection.run();
+    if (types === undefined) return;
     if (types.every((type) => type === 'none')) {
       await showInfoDialog({
         icon: cloudOffline,

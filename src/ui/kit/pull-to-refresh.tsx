@@ -10,7 +10,7 @@ interface PullEvent {
 }
 
 /** The `onIonRefresh` handler that reloads and ends the pull once `busy` has gone back to false. */
-export function usePullToRefresh(busy: boolean, reload: () => void): (event: PullEvent) => void {
+function usePullToRefresh(busy: boolean, reload: () => void): (event: PullEvent) => void {
   const pulled = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     if (busy || pulled.current === undefined) return;
@@ -25,7 +25,7 @@ export function usePullToRefresh(busy: boolean, reload: () => void): (event: Pul
   };
 }
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   /** A reload is running: the one pulled, or one begun otherwise (it ends the pull as well). */
   readonly busy: boolean;
   readonly onRefresh: () => void;

@@ -10,7 +10,7 @@ export interface ShellNavigator {
   goBack(): Promise<void>;
 }
 
-export interface ShellControllerOptions {
+interface ShellControllerOptions {
   /** A timer; only bounds how long `show` waits for a pop whose transition never ends. */
   readonly wait?: (ms: number) => Promise<void>;
 }

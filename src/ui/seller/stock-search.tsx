@@ -41,7 +41,7 @@ export interface StockSearchHandle {
 }
 
 /** The control at the right of each variant row; `onChanged` puts a variant with new values into the list. */
-export type StockActionsBuilder = (match: StockMatch, onChanged: (match: StockMatch) => void) => ReactNode;
+type StockActionsBuilder = (match: StockMatch, onChanged: (match: StockMatch) => void) => ReactNode;
 
 export interface StockSearchProps {
   readonly actionsBuilder: StockActionsBuilder;
@@ -73,7 +73,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
 }
 
 /** What the view asks of the search. */
-export interface StockSearchActions {
+interface StockSearchActions {
   type(text: string): void;
   submit(): void;
   setFilters(filters: StockFilters): void;
@@ -83,7 +83,7 @@ export interface StockSearchActions {
   readonly changed: (match: StockMatch) => void;
 }
 
-export interface StockSearchViewProps {
+interface StockSearchViewProps {
   readonly state: StockSearchState;
   readonly actions: StockSearchActions;
   readonly actionsBuilder: StockActionsBuilder;
@@ -101,7 +101,7 @@ interface Picker {
   readonly options: readonly FilterOption[];
 }
 
-export function StockSearchView({ state, actions, actionsBuilder, onPick, onEdit }: StockSearchViewProps) {
+function StockSearchView({ state, actions, actionsBuilder, onPick, onEdit }: StockSearchViewProps) {
   const l10n = useSellerLocalizations();
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   useSearchbarName(searchbar, l10n.stockSearchHint);

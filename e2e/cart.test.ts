@@ -297,27 +297,28 @@ describe('ordering from the cart', () => {
     readonly left: (garment: Garment) => number;
     readonly says: (garment: Garment) => string;
   }
+  const unitsLeft = (n: number) => (n === 1 ? 'solo queda 1' : `solo quedan ${n}`);
   const races: Race[] = [
     {
       what: 'another order took one of the units',
       minStock: 2,
       meanwhile: async (g) => (await otherOrder(g.id, 1, '+53 5 999 0021'), g.stock - 1),
       left: (g) => g.stock - 1,
-      says: (g) => l10n.errorInsufficientStock(g.name, g.stock - 1),
+      says: (g) => `${g.name}: ${unitsLeft(g.stock - 1)}. Ajustamos tu carrito.`,
     },
     {
       what: 'another order took them all',
       minStock: 1,
       meanwhile: async (g) => (await otherOrder(g.id, g.stock, '+53 5 999 0022'), 0),
       left: () => 0,
-      says: (g) => l10n.errorInsufficientStock(g.name, 0),
+      says: (g) => `${g.name}: ya no quedan. Ajustamos tu carrito.`,
     },
     {
       what: 'the store withdrew the garment',
       minStock: 1,
       meanwhile: async (g) => (await withdraw(g), g.stock),
       left: () => 0,
-      says: (g) => l10n.errorVariantUnavailable(g.name),
+      says: (g) => `${g.name} ya no está disponible. La quitamos de tu carrito.`,
     },
   ];
   it.each(races.map((race, i) => [race.what, race, i] as const))(
@@ -358,15 +359,21 @@ describe('ordering from the cart', () => {
     const { page, cart, shell } = scene;
     const garment = await takeGarment(1);
     await shell.open('Carrito');
-    await expect.poll(() => cart.root.locator('.cart-empty').textContent()).toBe(l10n.cartEmpty);
+    await expect
+      .poll(() => cart.root.locator('.cart-empty').textContent())
+      .toBe('Tu carrito está vacío. Añade prendas desde su ficha.');
     await shot(page, 'cart-empty');
     await expectAccessible(page);
     await addToCart(page, garment.id, garment.stock + 1);
-    await expect.poll(async () => (await cart.lines())[0]?.at(-1)).toBe(l10n.cartOnlyLeft(garment.stock));
+    await expect
+      .poll(async () => (await cart.lines())[0]?.at(-1))
+      .toBe(garment.stock === 1 ? 'Solo queda 1' : `Solo quedan ${garment.stock}`);
     await shot(page, 'cart-blocking-line');
     await expectAccessible(page);
     await cart.placeOrder();
-    await expect.poll(() => shell.toastMessage()).toBe(l10n.cartFixLines);
+    await expect
+      .poll(() => shell.toastMessage())
+      .toBe('Quita las prendas que ya no están disponibles o ajusta las cantidades para continuar.');
     // The notice lies over the cart's bar until it goes.
     await expect.poll(() => shell.toastMessage()).toBeNull();
 
@@ -375,7 +382,9 @@ describe('ordering from the cart', () => {
     await page.context().setOffline(true);
     await cart.placeOrder();
     const dialog = new DialogPage(page);
-    await expect.poll(() => dialog.message()).toBe(l10n.cartOfflineDialog);
+    await expect
+      .poll(() => dialog.message())
+      .toBe('Para hacer el pedido necesitas conexión a internet. Tu carrito se queda guardado.');
     expect(await shell.toastMessage()).toBeNull();
     await shot(page, 'cart-offline-dialog');
     await expectAccessible(page);
@@ -387,7 +396,7 @@ describe('ordering from the cart', () => {
       window.ulviaTest!.services.database.storeSettings.update({ id: 1 }, { whatsappNumber: null }),
     );
     await cart.placeOrder();
-    await expect.poll(() => shell.toastMessage()).toBe(l10n.cartStoreClosed);
+    await expect.poll(() => shell.toastMessage()).toBe('La tienda todavía no recibe pedidos desde la app.');
     expect(await dialog.root.count()).toBe(0);
     await page.context().setOffline(false);
     await finish(scene);
@@ -416,7 +425,7 @@ describe('ordering from the cart', () => {
       { times: 1 },
     );
     await checkout.send();
-    await expect.poll(() => scene.shell.toastMessage()).toBe(l10n.apiErrorGeneric);
+    await expect.poll(() => scene.shell.toastMessage()).toBe('Algo salió mal. Inténtalo de nuevo.');
     await expect.poll(() => checkout.sendButton.isDisabled()).toBe(false);
     await page.route(
       '**/rest/v1/rpc/create_order',
@@ -428,7 +437,9 @@ describe('ordering from the cart', () => {
       { times: 1 },
     );
     await checkout.send();
-    await expect.poll(() => scene.shell.toastMessage()).toBe(l10n.apiErrorOffline);
+    await expect
+      .poll(() => scene.shell.toastMessage())
+      .toBe('No hay conexión. Inténtalo de nuevo cuando tengas internet.');
     expect(await checkout.value('name')).toBe(customer.name);
     await expect.poll(() => checkout.sendButton.isDisabled()).toBe(false);
     const placed = await site.db.query<{ id: number }>(
@@ -559,7 +570,9 @@ describe('ordering from the cart', () => {
     await expect.poll(() => scene.phone.debugLines).toContain('WhatsApp not opened: window refused');
     const sent = new OrderSentPage(page);
     const id = await placedOrderId(sent);
-    await expect.poll(() => scene.shell.toastMessage()).toBe(l10n.whatsAppBlocked);
+    await expect
+      .poll(() => scene.shell.toastMessage())
+      .toBe('El navegador no dejó abrir WhatsApp. Toca «Abrir WhatsApp» para enviar el mensaje.');
     expect(opened).toEqual([]);
     await page.evaluate(() => (window as { restoreOpen?: () => void }).restoreOpen?.());
     await sent.button('Abrir WhatsApp').click();

@@ -282,7 +282,7 @@ describe('the product editor', () => {
     await seller.page.goBack();
     await expect.poll(() => editor.dialog.count()).toBe(1);
     await editor.answer('Cancelar');
-    await expect.poll(() => seller.page.evaluate(() => location.pathname)).toBe(newProductPath());
+    await expect.poll(() => seller.page.evaluate(() => location.pathname)).toBe('/vendedor/productos/nuevo');
     await expect.poll(() => editor.field('Nombre').inputValue()).toBe('B');
 
     await editor.root.getByRole('button', { name: 'Atrás' }).click();

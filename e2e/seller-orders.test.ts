@@ -1,9 +1,10 @@
 // A seller's day on a phone, against the real local backend: signing in (and the ways it fails), the orders
 // placed by customers through `create_order`, editing, confirming and cancelling them, another seller
-// closing an order meanwhile, the account switched off while signed in, and signing out.
+// closing an order meanwhile, the account switched off while signed in, and signing out. Each case starts
+// on a phone of its own, with no orders on the backend, and places the orders it reads.
 import { randomUUID } from 'node:crypto';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { createSeller } from '../server/sellers.ts';
 import { defaultSellerDomain } from '../server/settings.ts';
 import { expectAccessible } from './support/axe.ts';
@@ -45,12 +46,19 @@ beforeAll(async () => {
     domain: defaultSellerDomain,
     active: false,
   });
+});
+
+// Every case: no orders on the backend (counts and empty lists are the case's own), garments with stock,
+// and a new phone.
+beforeEach(async () => {
+  await site.db.query('truncate public.orders cascade');
   const rows = await site.db.query<{ id: number; name: string; code: string; stock: number }>(
     // One variant each of different products, so a line is found by its product's name.
     `select distinct on (p.id) v.id, p.name, p.code, v.stock
        from product_variants v join products p on p.id = v.product_id
       where p.active and v.stock >= 4 and not v.deleted order by p.id, v.id limit 8`,
   );
+  expect(rows).toHaveLength(8);
   variants = rows.map((r) => ({
     id: Number(r.id),
     productName: r.name,
@@ -62,13 +70,14 @@ beforeAll(async () => {
   shell = new Shell(page);
 });
 
-// Each step leaves no error behind on the page.
-afterEach(() => {
-  expect(phone.errors.splice(0)).toEqual([]);
+// Each case leaves no error behind on the page; its phone goes, however it ended.
+afterEach(async () => {
+  const errors = phone.errors.splice(0);
+  await phone.context.close();
+  expect(errors).toEqual([]);
 });
 
 afterAll(async () => {
-  await phone?.context.close();
   await browser?.close();
   await site?.close();
 });
@@ -205,16 +214,49 @@ async function back(): Promise<void> {
   await settled(page);
 }
 
+const customerTabs = ['Inicio', 'Buscar', 'Carrito', 'Favoritos', 'Ajustes'];
+const sellerTabs = ['Inicio', 'Buscar', 'Tienda', 'Pedidos', 'Ajustes'];
+
+/** The phone opens the app and downloads the catalogue, as every phone does first. */
+async function downloaded(): Promise<void> {
+  await page.goto(site.url);
+  await new WelcomeScreen(page).download();
+  await expect.poll(() => shell.tabLabels()).toEqual(customerTabs);
+}
+
+/** From the settings tab, the seller's sign-in page. */
+async function openSignIn(): Promise<void> {
+  await shell.open('Ajustes');
+  await (await settingsRow('Acceso para vendedores')).click();
+  await loginPage().waitFor();
+  await settled(page);
+}
+
+/** A downloaded phone with the demo seller signed in through the sign-in page. */
+async function signedIn(): Promise<void> {
+  await downloaded();
+  await openSignIn();
+  await fillSignIn(site.seller.user, site.seller.password);
+  await loginPage().locator('ion-button', { hasText: 'Entrar' }).click();
+  await expect.poll(() => shell.tabLabels()).toEqual(sellerTabs);
+}
+
+/** The orders tab on its active orders, with the rows of the given orders shown. */
+async function activeOrders(...ids: number[]): Promise<void> {
+  await shell.open('Pedidos');
+  await openOrderTab('Activos');
+  for (const id of ids) await orderRow(id).waitFor();
+}
+
 describe('a seller on the phone', () => {
   it('downloads the catalogue first, as every phone does', async () => {
     await page.goto(site.url);
     await new WelcomeScreen(page).download();
-    await expect
-      .poll(() => shell.tabLabels())
-      .toEqual(['Inicio', 'Buscar', 'Carrito', 'Favoritos', 'Ajustes']);
+    await expect.poll(() => shell.tabLabels()).toEqual(customerTabs);
   });
 
   it('refuses blanks without asking the backend, then wrong and inactive accounts', async () => {
+    await downloaded();
     await shell.open('Ajustes');
     const access = await settingsRow('Acceso para vendedores');
     expect(await access.locator('p').textContent()).toBe('Solo para el personal de la tienda.');
@@ -253,23 +295,24 @@ describe('a seller on the phone', () => {
     await expectAccessible(page);
   });
 
-  let first: number;
-  let second: number;
-  let third: number;
-  let fourth: number;
-
-  it('signs in: the page closes with a welcome, and the tabs turn into the seller’s', async () => {
-    first = await placeOrder(
+  /** The order of two lines, 3 garments, that the editing cases start from. */
+  const twoLineOrder = () =>
+    placeOrder(
       [
         { variant: variants[0]!, quantity: 1 },
         { variant: variants[1]!, quantity: 2 },
       ],
       'Ana Pérez',
     );
+
+  it('signs in: the page closes with a welcome, and the tabs turn into the seller’s', async () => {
+    await twoLineOrder();
+    await downloaded();
+    await openSignIn();
     await fillSignIn(site.seller.user, site.seller.password);
     await loginPage().locator('ion-button', { hasText: 'Entrar' }).click();
     await expect.poll(notice).toBe('Hola, Vendedora Demo. Ya tienes Tienda y Pedidos abajo.');
-    await expect.poll(() => shell.tabLabels()).toEqual(['Inicio', 'Buscar', 'Tienda', 'Pedidos', 'Ajustes']);
+    await expect.poll(() => shell.tabLabels()).toEqual(sellerTabs);
     const row = await settingsRow('Sesión de vendedor: Vendedora Demo');
     expect(await row.locator('p').textContent()).toBe(site.seller.user);
     // The badge counts the active orders, read at sign-in.
@@ -279,12 +322,10 @@ describe('a seller on the phone', () => {
   });
 
   it('lists the active orders with their lines of detail', async () => {
-    second = await placeOrder([{ variant: variants[2]!, quantity: 1 }], 'Beatriz Gómez');
-    third = await placeOrder([{ variant: variants[3]!, quantity: 1 }], 'Carla Díaz');
-    await shell.open('Pedidos');
-    await openOrderTab('Activos');
-    await orderRow(first).waitFor();
-    await orderRow(third).waitFor();
+    const first = await twoLineOrder();
+    const other = await placeOrder([{ variant: variants[2]!, quantity: 1 }], 'Beatriz Gómez');
+    await signedIn();
+    await activeOrders(first, other);
     // Nothing closed yet; the history loads when first shown.
     const history = await openOrderTab('Historial');
     await expect
@@ -297,6 +338,13 @@ describe('a seller on the phone', () => {
   });
 
   it('edits an order and confirms it: the unticked garment goes back to stock', async () => {
+    const first = await twoLineOrder();
+    const second = await placeOrder([{ variant: variants[2]!, quantity: 1 }], 'Beatriz Gómez');
+    const third = await placeOrder([{ variant: variants[3]!, quantity: 1 }], 'Carla Díaz');
+    await signedIn();
+    await activeOrders(first, second, third);
+    // The badge counts the three, read at sign-in.
+    await expect.poll(() => ordersBadge().textContent()).toBe('3');
     const [kept, unticked] = [variants[0]!, variants[1]!];
     const untickedBefore = await stockOf(unticked);
     const screen = await openOrder(first);
@@ -381,6 +429,9 @@ describe('a seller on the phone', () => {
   });
 
   it('confirming with nothing ticked asks in red and removes the order', async () => {
+    const second = await placeOrder([{ variant: variants[2]!, quantity: 1 }], 'Beatriz Gómez');
+    await signedIn();
+    await activeOrders(second);
     const screen = await openOrder(second);
     await line(screen, variants[2]!.productName).locator('ion-checkbox').click();
     await screen.locator('ion-footer ion-button', { hasText: 'Confirmar pedido' }).click();
@@ -397,6 +448,9 @@ describe('a seller on the phone', () => {
   });
 
   it('cancels an order after asking', async () => {
+    const third = await placeOrder([{ variant: variants[3]!, quantity: 1 }], 'Carla Díaz');
+    await signedIn();
+    await activeOrders(third);
     const before = await stockOf(variants[3]!);
     const screen = await openOrder(third);
     // "WhatsApp" opens the chat with the customer's number as bare digits, in a window of its own.
@@ -424,7 +478,11 @@ describe('a seller on the phone', () => {
   });
 
   it('shows an order another seller closed meanwhile as closed', async () => {
-    fourth = await placeOrder([{ variant: variants[4]!, quantity: 1 }], 'Diana Ruiz');
+    const shown = await placeOrder([{ variant: variants[3]!, quantity: 1 }], 'Carla Díaz');
+    await signedIn();
+    await activeOrders(shown);
+    // Placed while the list is shown: pulling it brings the order in.
+    const fourth = await placeOrder([{ variant: variants[4]!, quantity: 1 }], 'Diana Ruiz');
     await pullToReload();
     const screen = await openOrder(fourth);
     const token = await sellerToken(otherSeller.user, otherSeller.password);
@@ -440,15 +498,14 @@ describe('a seller on the phone', () => {
 
   it('ends the seller mode when the account is switched off', async () => {
     const fifth = await placeOrder([{ variant: variants[5]!, quantity: 1 }], 'Elena Soto');
-    await pullToReload();
+    await signedIn();
+    await activeOrders(fifth);
     const screen = await openOrder(fifth);
     await site.db.query('update admin_users set active = false where username = $1', [site.seller.user]);
     try {
       await line(screen, variants[5]!.productName).getByRole('button', { name: 'Una más' }).click();
       await expect.poll(notice).toBe('Tu sesión de vendedor terminó. Vuelve a entrar.');
-      await expect
-        .poll(() => shell.tabLabels())
-        .toEqual(['Inicio', 'Buscar', 'Carrito', 'Favoritos', 'Ajustes']);
+      await expect.poll(() => shell.tabLabels()).toEqual(customerTabs);
     } finally {
       await site.db.query('update admin_users set active = true where username = $1', [site.seller.user]);
     }
@@ -456,12 +513,8 @@ describe('a seller on the phone', () => {
   });
 
   it('signs out only after "Cerrar sesión" in the dialog', async () => {
+    await signedIn();
     await shell.open('Ajustes');
-    await (await settingsRow('Acceso para vendedores')).click();
-    await loginPage().waitFor();
-    await fillSignIn(site.seller.user, site.seller.password);
-    await loginPage().locator('ion-button', { hasText: 'Entrar' }).click();
-    await expect.poll(() => shell.tabLabels()).toContain('Pedidos');
     const row = await settingsRow('Sesión de vendedor: Vendedora Demo');
     await row.locator('ion-button', { hasText: 'Cerrar sesión' }).click();
     expect(await dialogText()).toBe('¿Cerrar la sesión de vendedor en este teléfono?');
@@ -470,9 +523,7 @@ describe('a seller on the phone', () => {
     expect(await shell.tabLabels()).toContain('Pedidos');
     await row.locator('ion-button', { hasText: 'Cerrar sesión' }).click();
     await answer('Cerrar sesión');
-    await expect
-      .poll(() => shell.tabLabels())
-      .toEqual(['Inicio', 'Buscar', 'Carrito', 'Favoritos', 'Ajustes']);
+    await expect.poll(() => shell.tabLabels()).toEqual(customerTabs);
     await settingsRow('Acceso para vendedores');
   });
 });

@@ -76,6 +76,14 @@ const order = (items: { variantId: number; quantity: number }[]) => ({
   items,
 });
 
+/** The year on the backend's clock in the store's zone, the one its sales report buckets by. */
+async function storeYear(): Promise<number> {
+  const [row] = await backend.db.query<{ year: number }>(
+    'select extract(year from now() at time zone time_zone)::int as year from store_settings where id = 1',
+  );
+  return row!.year;
+}
+
 describe('the app client against the local backend', () => {
   it('signs in as a seller and refuses wrong credentials', async () => {
     expect((await failure(api.signIn('ana', 'wrong-password'))).error).toBe(ApiError.invalidCredentials);
@@ -171,9 +179,10 @@ describe('the app client against the local backend', () => {
     expect((await api.stockFacets()).lots).toEqual(['A', 'B']);
     expect(await api.requestPublication()).toBe('not_configured');
 
-    // This case's own sale: 2 units more in a report of three years. The store's year can be one either side
-    // of the machine's, which keeps its own zone, so the window takes in both.
-    const year = new Date().getFullYear();
+    // This case's own sale: 2 units more in a report of three years around the store's year, read from the
+    // backend's clock in the store's zone, where the sale is dated and counted. The years either side keep
+    // a sale just across the year's turn from the read inside the window.
+    const year = await storeYear();
     const report = () => api.salesReport(`${year - 1}-01-01`, `${year + 1}-12-31`);
     const before = await report();
     const variantId = (await api.loadProduct(saved)).variants[0]!.id!;

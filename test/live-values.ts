@@ -1,5 +1,17 @@
-// Collects what a live result yields, so tests can wait for the next value or error.
+// Collects what a live result yields, so tests can wait for the next value or error; and waits for the
+// re-runs of live queries that writes started.
+import type { AppDatabase } from '../src/data/database/app-database.ts';
 import type { Live } from '../src/data/live.ts';
+
+/**
+ * Resolves once every live query that a commit so far re-ran on `db`'s connection has yielded: a commit
+ * starts the re-runs before the write returns, so their queries are queued ahead of these, and the last two
+ * give their answers' continuations (a `map` of the rows) time to deliver. No timer. Not enough for a value
+ * whose step makes reads of its own (`mapLiveAsync`): wait for a later value of that one instead.
+ */
+export async function liveQueriesSettled(db: Pick<AppDatabase, 'query'>): Promise<void> {
+  for (let i = 0; i < 3; i++) await db.query('SELECT 1');
+}
 
 export class LiveValues<T> {
   readonly values: T[] = [];

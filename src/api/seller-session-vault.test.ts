@@ -1,26 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
 import { openNodeDatabaseHost } from '../data/database/node-database.ts';
 import { MemorySecretKeyStore, type SecretKeyStore } from '../platform/secret-key-store.ts';
 import { sellerSession as session } from '../../test/seller-session.ts';
+import { countedConnection } from '../../test/counted-connection.ts';
 import { SellerSessionVault } from './seller-session-vault.ts';
 
 let host: LocalDatabaseHost;
 
-/** A connection to the host that counts the messages it sends to the database. */
-function countedConnection(): { db: AppDatabase; sent: () => number } {
-  const port = host.port();
-  let sent = 0;
-  const db = AppDatabase.open({
-    ...port,
-    request: (request) => {
-      sent++;
-      return port.request(request);
-    },
-  });
-  return { db, sent: () => sent };
-}
 beforeEach(() => {
   host = openNodeDatabaseHost();
 });
@@ -58,7 +45,7 @@ describe('SellerSessionVault', () => {
 
   it('reads the row once, then holds the session until a commit to the row from anywhere', async () => {
     const keys = new MemorySecretKeyStore();
-    const counted = countedConnection();
+    const counted = countedConnection(host);
     const tab = new SellerSessionVault(counted.db, keys);
     const other = new SellerSessionVault(host.connect(), keys);
     await other.save(session);

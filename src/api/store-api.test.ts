@@ -69,6 +69,14 @@ async function signedIn(expiresIn = 3600, options: StoreApiOptions = {}) {
   return api({ ...options, keys });
 }
 
+/** What a call came to: its value, or the kind of its failure. */
+function outcome(promise: Promise<unknown>): Promise<{ value: unknown } | { failure: string }> {
+  return promise.then(
+    (value) => ({ value }),
+    (e: unknown) => ({ failure: e instanceof Error ? e.constructor.name : String(e) }),
+  );
+}
+
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
     () => {
@@ -195,18 +203,51 @@ describe('access token', () => {
     expect(peer.requestsTo(refreshRoute)).toHaveLength(1);
   });
 
-  it('calls that start while a refresh ends still send only one', async () => {
-    const client = await signedIn(10);
-    peer.on(refreshRoute, { json: tokens(2), delayMs: 30 }).on('POST /rest/v1/rpc/ping', { json: 1 });
+  it('calls that start at each step of a refresh, up to its end, still send only one', async () => {
     const calls: Promise<unknown>[] = [];
-    for (let i = 0; i < 60; i++) {
-      calls.push(transport(client).rpc('ping', {}));
-      await new Promise((r) => setTimeout(r, 1));
-    }
+    const steps: string[] = [];
+    const signed: { client?: StoreApi } = {};
+    const call = (step: string) => {
+      steps.push(step);
+      calls.push(transport(signed.client!).rpc('ping', {}));
+    };
+    let answerRefresh!: () => void;
+    const refreshHeld = new Promise<void>((resolve) => (answerRefresh = resolve));
+    const http = {
+      fetch: async (url: string, init?: RequestInit) => {
+        const response = await globalThis.fetch(url, init);
+        if (url.includes('grant_type=refresh_token')) call('answered, tokens not stored');
+        return response;
+      },
+    };
+    signed.client = await signedIn(10, { http });
+    peer
+      .on(refreshRoute, async () => {
+        call('refresh sent');
+        await refreshHeld;
+        return { json: tokens(2) };
+      })
+      .on('POST /rest/v1/rpc/ping', { json: 1 });
+    // Inside the notice of the new tokens' commit, before the refresh's own wait for it has resumed.
+    const stopWatching = db.sellerSession.onCommitted(() => call('tokens committed'));
+    call('first');
+    await expect.poll(() => steps).toContain('refresh sent');
+    answerRefresh();
+    await expect.poll(() => steps).toContain('tokens committed');
+    stopWatching();
     await Promise.all(calls);
+    call('after the refresh');
+    await Promise.all(calls);
+    expect(steps).toEqual([
+      'first',
+      'refresh sent',
+      'answered, tokens not stored',
+      'tokens committed',
+      'after the refresh',
+    ]);
     expect(peer.requestsTo(refreshRoute)).toHaveLength(1);
-    expect(new Set(peer.requestsTo('POST /rest/v1/rpc/ping').map((r) => r.headers.authorization))).toEqual(
-      new Set(['Bearer access-2']),
+    expect(peer.requestsTo('POST /rest/v1/rpc/ping').map((r) => r.headers.authorization)).toEqual(
+      Array(5).fill('Bearer access-2'),
     );
   });
 
@@ -468,15 +509,21 @@ describe('calls', () => {
   });
 
   it.each([
-    ['adjust_stock', (c: StoreApi) => c.adjustStock(3, -1), { p_variant_id: 3, p_delta: -1 }, 4, 4],
-    ['request_publication', (c: StoreApi) => c.requestPublication(), {}, 'sent', 'sent'],
-    ['pending_changes', (c: StoreApi) => c.pendingChangeCount(), {}, { a: 2.5 }, 2],
+    [
+      'adjust_stock',
+      (c: StoreApi) => c.adjustStock(3, -1),
+      { p_variant_id: 3, p_delta: -1 },
+      4,
+      { value: 4 },
+    ],
+    ['request_publication', (c: StoreApi) => c.requestPublication(), {}, 'sent', { value: 'sent' }],
+    ['pending_changes', (c: StoreApi) => c.pendingChangeCount(), {}, { a: 2.5 }, { value: 2 }],
     [
       'save_product',
       (c: StoreApi) => c.saveProduct(undefined, { name: 'x' }, []),
       { p_product_id: null, p_product: { name: 'x' }, p_variants: [] },
       12,
-      12,
+      { value: 12 },
     ],
     [
       'sales_report',
@@ -486,13 +533,12 @@ describe('calls', () => {
       },
       { p_from: '2024-03-04', p_to: '2024-03-10' },
       undefined,
-      undefined,
+      { failure: 'FormatError' },
     ],
   ])('%s', async (name, call, sent, answer, result) => {
     const client = await signedIn();
     peer.on(`POST /rest/v1/rpc/${name}`, { json: answer });
-    if (answer === undefined) await failure(call(client));
-    else expect(await call(client)).toEqual(result);
+    expect(await outcome(call(client))).toEqual(result);
     expect(peer.requests[0]!.json).toEqual(sent);
   });
 });
@@ -509,20 +555,28 @@ describe('photos', () => {
   const thumb = `POST /storage/v1/object/catalog-images/${photo.hash}_thumb.webp`;
   const row = 'POST /rest/v1/product_images';
 
-  it.each<[string, Answer, Answer, boolean]>([
-    ['fresh photo', { json: {} }, { status: 201 }, true],
-    ['files already stored (409)', { status: 409, json: { message: 'x' } }, { status: 201 }, true],
+  it.each<[string, Answer, Answer, boolean, string[]]>([
+    ['fresh photo', { json: {} }, { status: 201 }, true, [full, thumb, row]],
+    [
+      'files already stored (409)',
+      { status: 409, json: { message: 'x' } },
+      { status: 201 },
+      true,
+      [full, thumb, row],
+    ],
     [
       'files already stored (400, "exists")',
       { status: 400, json: { statusCode: '404', error: 'x', message: 'The resource already EXISTS' } },
       { status: 201 },
       true,
+      [full, thumb, row],
     ],
     [
       'files already stored (Duplicate)',
       { status: 400, json: { error: 'Duplicate', message: 'Duplicate' } },
       { status: 201 },
       true,
+      [full, thumb, row],
     ],
     [
       'already attached',
@@ -535,20 +589,23 @@ describe('photos', () => {
         },
       },
       true,
+      [full, thumb, row],
     ],
     [
       'upload refused otherwise',
       { status: 400, json: { message: 'duplicate name' } },
       { status: 201 },
       false,
+      [full],
     ],
     [
       'row refused otherwise',
       { json: {} },
       { status: 400, json: { code: '23503', message: 'product_images_product_id_fkey' } },
       false,
+      [full, thumb, row],
     ],
-  ])('%s', async (_, upload, insert, succeeds) => {
+  ])('%s', async (_, upload, insert, succeeds, sent) => {
     const client = await signedIn();
     peer.on(full, upload).on(thumb, upload).on(row, insert);
     const done = client.addPhoto(8, photo, 2).then(
@@ -556,8 +613,13 @@ describe('photos', () => {
       () => false,
     );
     expect(await done).toBe(succeeds);
-    if (!succeeds) return;
-    expect(peer.requests.map((r) => `${r.method} ${r.path}`)).toEqual([full, thumb, row]);
+    expect(peer.requests.map((r) => `${r.method} ${r.path}`)).toEqual(sent);
+  });
+
+  it('sends both files as they are, then the row', async () => {
+    const client = await signedIn();
+    peer.on(full, { json: {} }).on(thumb, { json: {} }).on(row, { status: 201 });
+    await client.addPhoto(8, photo, 2);
     const [a, b, c] = peer.requests;
     expect([a!.headers['content-type'], [...a!.body], [...b!.body]]).toEqual(['image/webp', [1, 2, 3], [4]]);
     expect(JSON.stringify(c!.json)).toBe(

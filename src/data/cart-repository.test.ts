@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { image, product, seedLocalCatalog, variant } from '../../test/local-catalog.ts';
-import { LiveValues } from '../../test/live-values.ts';
+import { LiveValues, liveQueriesSettled } from '../../test/live-values.ts';
 import { PaymentMethod } from '../domain/payment-method.ts';
 import type { CartLine } from './cart-repository.ts';
 import { CartRepository, CustomerDetails } from './cart-repository.ts';
@@ -21,11 +21,6 @@ beforeEach(() => {
   cart = new CartRepository(db, () => clock);
 });
 afterEach(() => host.close());
-
-/** Lets every refresh that a write triggered reach its subscriber. */
-async function drain(): Promise<void> {
-  for (let i = 0; i < 3; i++) await db.query('SELECT 1');
-}
 
 const later = () => (clock = new Date(clock.getTime() + 60_000));
 
@@ -141,7 +136,7 @@ describe('watchLines and watchCount', () => {
     await Promise.all([count.settled(3), lines.settled(3)]);
     await db.products.update({ id: 1 }, { priceCents: 2500 });
     await lines.settled(4);
-    await drain();
+    await liveQueriesSettled(db);
     count.stop();
     lines.stop();
     expect(count.values).toEqual([0, 2, 5]);

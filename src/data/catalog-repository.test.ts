@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { image, product, seedLocalCatalog, variant } from '../../test/local-catalog.ts';
-import { LiveValues } from '../../test/live-values.ts';
+import { LiveValues, liveQueriesSettled } from '../../test/live-values.ts';
+import { countedConnection } from '../../test/counted-connection.ts';
 import { Currency } from '../domain/price.ts';
 import {
   CatalogRepository,
@@ -26,11 +27,6 @@ beforeEach(() => {
   repo = new CatalogRepository(db, () => clock);
 });
 afterEach(() => host.close());
-
-/** Lets every refresh that a write triggered reach its subscriber. */
-async function drain(): Promise<void> {
-  for (let i = 0; i < 3; i++) await db.query('SELECT 1');
-}
 
 // Names chosen so that the name order (2, 3, 5, 1) differs from the id order.
 const shop = {
@@ -149,7 +145,7 @@ describe('watchProducts', () => {
     ]);
     live.stop();
     await db.products.update({ id: 1 }, { active: false });
-    await drain();
+    await liveQueriesSettled(db);
     expect(live.values).toHaveLength(3);
   });
 });
@@ -202,11 +198,18 @@ describe('watchProduct', () => {
   });
 
   it('re-reads the product after a write to its variants, photos or categories, not to other tables', async () => {
-    const live = new LiveValues(repo.watchProduct(3));
+    // The product is read on a connection of its own, which counts what it sends. A probe started after
+    // it re-runs after it on the favourites write: once the probe has yielded, a re-read would have been sent.
+    const reader = countedConnection(host);
+    const live = new LiveValues(new CatalogRepository(reader.db).watchProduct(3));
     await live.settled(1);
+    const probe = new LiveValues(db.watchQuery('SELECT 1', [], ['favorites']));
+    await probe.settled(1);
+    const sentBefore = reader.sent();
     await db.favorites.insert({ productId: 3, createdAt: new Date(2025, 0, 1) });
-    await drain();
-    expect(live.values).toHaveLength(1);
+    await probe.settled(2);
+    probe.stop();
+    expect(reader.sent()).toBe(sentBefore);
     const steps: [string, () => Promise<unknown>, (d: ProductDetail) => unknown, unknown][] = [
       ['a variant', () => db.productVariants.update({ id: 4 }, { stock: 7 }), (d) => d.variants[0]!.stock, 7],
       [

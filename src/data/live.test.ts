@@ -21,14 +21,31 @@ function manualSource<T>() {
   };
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/**
+ * Resolves once a value pushed now through a `mapLiveAsync` of its own has been delivered. A delivery the code
+ * under test scheduled before it takes no more steps, so it has come (or been dropped) by then: the signal
+ * before a check that something did not arrive, without a timer.
+ */
+async function laterDelivery(): Promise<void> {
+  const source = manualSource<number>();
+  await new Promise<void>((resolve) => {
+    const stop = mapLiveAsync(source.live, (n) => Promise.resolve(n)).subscribe(() => {
+      stop();
+      resolve();
+    });
+    source.push(0);
+  });
+}
 
 describe('mapLiveAsync', () => {
   it('delivers in source order even when an older value takes longer, with failures as errors', async () => {
     const source = manualSource<number>();
     const seen: unknown[] = [];
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     const stop = mapLiveAsync(source.live, async (n) => {
-      await sleep(n === 1 ? 30 : 1);
+      // The oldest value's step is held until the later ones could have been delivered.
+      if (n === 1) await firstHeld;
       if (n === 3) throw new Error('three');
       return n * 10;
     }).subscribe({ next: (v) => seen.push(v), error: (e) => seen.push((e as Error).message) });
@@ -37,6 +54,9 @@ describe('mapLiveAsync', () => {
     source.push(3);
     source.fail(new Error('source'));
     source.push(4);
+    await laterDelivery();
+    expect(seen).toEqual([]);
+    releaseFirst();
     await expect.poll(() => seen.length).toBeGreaterThanOrEqual(5);
     expect(seen).toEqual([10, 20, 'three', 'source', 40]);
     stop();
@@ -57,8 +77,7 @@ describe('mapLiveAsync', () => {
     await running;
     stop();
     finish();
-    // A delivery would follow within the same turn of the event loop.
-    await sleep(0);
+    await laterDelivery();
     expect(seen).toEqual([]);
   });
 
@@ -69,7 +88,7 @@ describe('mapLiveAsync', () => {
     const stop = mapLiveAsync(source.live, async (n) => (mapped.push(n), n)).subscribe((v) => seen.push(v));
     source.push(1);
     stop();
-    await sleep(0);
+    await laterDelivery();
     expect({ mapped, seen }).toEqual({ mapped: [], seen: [] });
   });
 });

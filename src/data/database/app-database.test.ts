@@ -5,6 +5,7 @@ import type { LocalDatabaseHost } from './local-database-host.ts';
 import { openNodeDatabaseHost } from './node-database.ts';
 import { preparedStatementLimit } from './sql-connection.ts';
 import { DatabaseError } from './sql-protocol.ts';
+import { liveQueriesSettled } from '../../../test/live-values.ts';
 
 let host: LocalDatabaseHost;
 let db: AppDatabase;
@@ -43,13 +44,7 @@ function collect<T>(live: { subscribe(next: (v: T) => void): () => void }): {
 } {
   const values: T[] = [];
   const stop = live.subscribe((v) => values.push(v));
-  // Notices re-run live queries before the write that caused them returns, so two queries queued behind
-  // them are enough to let them finish; no timer.
-  const settle = async () => {
-    await db.query('SELECT 1');
-    await db.query('SELECT 1');
-  };
-  return { values, stop, settle };
+  return { values, stop, settle: () => liveQueriesSettled(db) };
 }
 
 describe('typed writes', () => {

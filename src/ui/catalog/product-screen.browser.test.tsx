@@ -1,6 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page as screen } from 'vitest/browser';
 import { image, product, seedLocalCatalog, variant } from '../../../test/local-catalog.ts';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
@@ -17,43 +17,57 @@ const { database, cart } = services;
 const photos = inject('photos');
 const day = new Date(2025, 2, 3, 10, 0);
 
-beforeAll(async () => {
-  setupIonic();
-  await seedLocalCatalog(database, {
-    categories: [
-      { id: 1, name: 'Mujer' },
-      { id: 2, name: 'Blusas', parentId: 1 },
-    ],
-    products: [
-      product(1, { name: 'Blusa Mar', categoryId: 2, code: 'BM-7', description: 'Algodón.\nLavar en frío.' }),
-      product(2, { name: 'Falda' }),
-      product(3, { name: 'Chaqueta' }),
-      product(4, { name: 'Medias' }),
-      product(5, { name: 'Vieja', active: false }),
-      product(6, { name: 'Bufanda' }),
-      product(7, { name: 'Short' }),
-    ],
-    variants: [
-      // Rojo in S and M (M sold out), Azul in M.
-      variant(11, 1, { color: 'Rojo', size: 'S', stock: 3, inventoryCode: 'AB-12', stockUpdatedAt: day }),
-      variant(12, 1, { color: 'Rojo', size: 'M', stock: 0, stockUpdatedAt: day }),
-      variant(13, 1, { color: 'Azul', size: 'M', stock: 4, stockUpdatedAt: day }),
-      variant(21, 2, { size: 'S', stock: 0 }),
-      variant(22, 2, { size: 'L', stock: 2 }),
-      variant(31, 3, { size: 'M', stock: 5 }),
-      variant(41, 4, { size: 'U', stock: 150 }),
-      variant(51, 5, { stock: 3 }),
-      variant(71, 7, { color: 'Negro', size: 'S', stock: 2 }),
-      variant(72, 7, { color: 'Negro', size: 'M', stock: 1 }),
-      variant(73, 7, { color: 'Blanco', size: 'S', stock: 1 }),
-    ],
-    images: [
-      image(101, 1, { color: 'Azul', hash: photos.wide, sortOrder: 1 }),
-      image(102, 1, { color: 'Rojo', hash: photos.tall, sortOrder: 2 }),
-      image(103, 1, { hash: 'nocolor', sortOrder: 3 }),
-      image(104, 1, { color: 'rojo', hash: 'rojo2', sortOrder: 4 }),
-    ],
-  });
+const catalogue = {
+  categories: [
+    { id: 1, name: 'Mujer' },
+    { id: 2, name: 'Blusas', parentId: 1 },
+  ],
+  products: [
+    product(1, { name: 'Blusa Mar', categoryId: 2, code: 'BM-7', description: 'Algodón.\nLavar en frío.' }),
+    product(2, { name: 'Falda' }),
+    product(3, { name: 'Chaqueta' }),
+    product(4, { name: 'Medias' }),
+    product(5, { name: 'Vieja', active: false }),
+    product(6, { name: 'Bufanda' }),
+    product(7, { name: 'Short' }),
+  ],
+  variants: [
+    // Rojo in S and M (M sold out), Azul in M.
+    variant(11, 1, { color: 'Rojo', size: 'S', stock: 3, inventoryCode: 'AB-12', stockUpdatedAt: day }),
+    variant(12, 1, { color: 'Rojo', size: 'M', stock: 0, stockUpdatedAt: day }),
+    variant(13, 1, { color: 'Azul', size: 'M', stock: 4, stockUpdatedAt: day }),
+    variant(21, 2, { size: 'S', stock: 0 }),
+    variant(22, 2, { size: 'L', stock: 2 }),
+    variant(31, 3, { size: 'M', stock: 5 }),
+    variant(41, 4, { size: 'U', stock: 150 }),
+    variant(51, 5, { stock: 3 }),
+    variant(71, 7, { color: 'Negro', size: 'S', stock: 2 }),
+    variant(72, 7, { color: 'Negro', size: 'M', stock: 1 }),
+    variant(73, 7, { color: 'Blanco', size: 'S', stock: 1 }),
+  ],
+  images: [
+    image(101, 1, { color: 'Azul', hash: photos.wide, sortOrder: 1 }),
+    image(102, 1, { color: 'Rojo', hash: photos.tall, sortOrder: 2 }),
+    image(103, 1, { hash: 'nocolor', sortOrder: 3 }),
+    image(104, 1, { color: 'rojo', hash: 'rojo2', sortOrder: 4 }),
+  ],
+};
+
+beforeAll(() => setupIonic());
+// Every case starts from the same catalogue, an empty cart and no favourites, whatever the one before did
+// or however it ended.
+beforeEach(async () => {
+  await database.batch(
+    [
+      database.cartItems,
+      database.favorites,
+      database.productImages,
+      database.productVariants,
+      database.products,
+      database.categories,
+    ].map((table) => table.definition.deleteAllStatement()),
+  );
+  await seedLocalCatalog(database, catalogue);
 });
 
 function Routes() {
@@ -192,7 +206,6 @@ describe('ProductScreen', () => {
     const dismissed = toast.onDidDismiss();
     await screen.unmount();
     expect((await dismissed).role).not.toBe('timeout');
-    await cart.clear();
   });
 
   it('opens on the first variant in stock and strikes sizes through by their own stock without colours', async () => {

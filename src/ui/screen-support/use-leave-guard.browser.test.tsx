@@ -52,15 +52,24 @@ it('stays left after leaving, even when the screen would hold again before its b
       </IonRouterOutlet>
     </IonReactRouter>,
   );
-  document.querySelector<HTMLButtonElement>('.home button')?.click();
+  const open = screen.getByRole('button', { name: 'abrir' });
+  await open.click();
   await expect.poll(() => location.pathname).toBe('/editor');
-  const save = () => document.querySelector<HTMLButtonElement>('.editor button');
-  await expect.poll(save).not.toBeNull();
-  save()?.click();
-  await expect.poll(() => location.pathname).toBe('/home');
-  // Long enough for a caught back to have walked the browser forward again.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // The first page is hidden (out of the accessibility tree) once the editor's entrance has ended.
+  await expect.poll(() => open.query()).toBeNull();
+  // Every popstate, seen before a guard's listener can keep it from the router.
+  const arrived: string[] = [];
+  const onPopState = () => arrived.push(location.pathname);
+  window.addEventListener('popstate', onPopState, { capture: true });
+  await screen.getByRole('button', { name: 'guardar' }).click();
+  await expect.element(open).toBeVisible();
   expect(location.pathname).toBe('/home');
+  // A hold taken again would have caught that back and walked the browser forward (asking on arrival) with
+  // a traversal queued before this one, which would then find no entry ahead: this one's arrival, second, is
+  // the sign that none came before it.
+  history.forward();
+  await expect.poll(() => arrived).toHaveLength(2);
+  window.removeEventListener('popstate', onPopState, { capture: true });
   expect(asked).toBe(0);
   await screen.unmount();
 });

@@ -425,7 +425,7 @@ describe('ordering from the cart', () => {
       { times: 1 },
     );
     await checkout.send();
-    await expect.poll(() => scene.shell.toastMessage()).toBe('Algo salió mal. Inténtalo de nuevo.');
+    await expect.poll(() => checkout.sendError.textContent()).toBe('Algo salió mal. Inténtalo de nuevo.');
     await expect.poll(() => checkout.sendButton.isDisabled()).toBe(false);
     await page.route(
       '**/rest/v1/rpc/create_order',
@@ -437,9 +437,10 @@ describe('ordering from the cart', () => {
       { times: 1 },
     );
     await checkout.send();
+    // Lost on the way with the phone online: the store did not answer.
     await expect
-      .poll(() => scene.shell.toastMessage())
-      .toBe('No hay conexión. Inténtalo de nuevo cuando tengas internet.');
+      .poll(() => checkout.sendError.textContent())
+      .toBe('La tienda no responde ahora mismo. Inténtalo de nuevo en unos minutos.');
     expect(await checkout.value('name')).toBe(customer.name);
     await expect.poll(() => checkout.sendButton.isDisabled()).toBe(false);
     const placed = await site.db.query<{ id: number }>(
@@ -475,6 +476,70 @@ describe('ordering from the cart', () => {
     await placedOrderId(new OrderSentPage(page));
     expect(refs).toHaveLength(4);
     expect(refs[3]).not.toBe(refs[0]);
+    await finish(scene);
+  });
+
+  it('tells no connection from a store that does not answer, on the form until the next try, and keeps what was typed', async () => {
+    const scene = await phoneWithCatalogue();
+    const { page, cart } = scene;
+    const garment = await takeGarment(1);
+    await addToCart(page, garment.id, 1);
+    let checkout = await openCheckout(scene);
+    const customer = { name: 'Elena Soto', phone: '+53 5 111 0006', address: 'Calle 17 #204, Vedado' };
+    await checkout.fill({ ...customer, payment: 'Efectivo CUP' });
+
+    // Back to the cart before sending, and in again: the form is as it was left.
+    await page.goBack();
+    await cart.root.waitFor();
+    await settled(page);
+    checkout = await openCheckout(scene);
+    expect([
+      await checkout.value('name'),
+      await checkout.value('phone'),
+      await checkout.value('address'),
+    ]).toEqual([customer.name, customer.phone, customer.address]);
+    expect(await checkout.root.locator('ion-radio.radio-checked').textContent()).toBe('Efectivo CUP');
+
+    // The phone loses its connection on the form. The first send of the session that installed the app: the
+    // order's code came with the form, so this fails on the network, as no connection.
+    await page.context().setOffline(true);
+    try {
+      await checkout.send();
+      await expect
+        .poll(() => checkout.sendError.textContent())
+        .toBe('No hay conexión. Inténtalo de nuevo cuando tengas internet.');
+      expect(await checkout.sendError.getAttribute('role')).toBe('alert');
+    } finally {
+      await page.context().setOffline(false);
+    }
+
+    // Online again, but the store's server is down: that reason takes the place of the last one.
+    site.setBackendDown(true);
+    try {
+      await checkout.send();
+      await expect
+        .poll(() => checkout.sendError.textContent())
+        .toBe('La tienda no responde ahora mismo. Inténtalo de nuevo en unos minutos.');
+      await settled(page);
+      await shot(page, 'checkout-store-down');
+      await expectAccessible(page);
+      // Not in a notice that goes by itself; the send button is the way to try again.
+      expect(await page.locator('ion-toast').count()).toBe(0);
+      expect(await checkout.sendError.count()).toBe(1);
+      expect(await checkout.sendButton.isDisabled()).toBe(false);
+      expect(await backendStock(garment.id)).toBe(garment.stock);
+    } finally {
+      site.setBackendDown(false);
+    }
+
+    // The store is back: the same button sends the order, with what was typed.
+    await checkout.send();
+    const id = await placedOrderId(new OrderSentPage(page));
+    const [row] = await site.db.query<{ name: string; address: string }>(
+      'select customer_name as name, delivery_address as address from public.orders where id = $1',
+      [id],
+    );
+    expect(row).toEqual({ name: customer.name, address: customer.address });
     await finish(scene);
   });
 

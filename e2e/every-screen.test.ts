@@ -71,8 +71,12 @@ describe.each(layouts)('every screen with $name', ({ name, options }) => {
     await shownPage(page).locator('.filters-button').click();
     await page.locator('ion-modal.filters-sheet .filters-title').waitFor();
     await look('filters');
-    await page.keyboard.press('Escape');
+    await page.locator('ion-modal.filters-sheet .chip').first().click();
+    await page.locator('ion-modal.filters-sheet').getByRole('button', { name: 'Ver resultados' }).click();
     await page.locator('ion-modal.filters-sheet').waitFor({ state: 'detached' });
+    await shownPage(page).getByRole('group', { name: 'Filtros aplicados' }).waitFor();
+    await shownPage(page).locator('.product-card').first().waitFor();
+    await look('category with filters');
 
     await shownPage(page).locator('.product-card').first().click();
     await expect
@@ -86,6 +90,7 @@ describe.each(layouts)('every screen with $name', ({ name, options }) => {
       );
       if ((await chip.count()) > 0) await chip.first().click();
     }
+    await shownPage(page).getByRole('button', { name: 'Añadir a favoritos' }).click();
     await shownPage(page).getByRole('button', { name: 'Añadir al carrito' }).click();
     await expect.poll(() => shell.toastMessage()).toBe('Añadido al carrito');
     await look('product added');
@@ -106,10 +111,23 @@ describe.each(layouts)('every screen with $name', ({ name, options }) => {
     await field('phone').fill('52345678');
     await field('address').fill('Calle 23 nº 45, Vedado');
     await shownPage(page).locator('ion-radio').first().click();
+    // A send the store does not answer leaves its reason on the form.
+    site.setBackendDown(true);
+    try {
+      await shownPage(page).locator('.checkout-send').click();
+      await shownPage(page).locator('.checkout-send-error').waitFor();
+      await look('checkout send failed');
+    } finally {
+      site.setBackendDown(false);
+    }
     await shownPage(page).locator('.checkout-send').click();
     await expect.poll(() => page.title()).toMatch(/^Pedido #\d+ · Ulvia$/);
     await settled(page);
     await look('order sent');
+    await page.goto(`${site.url}/tabs/favoritos`);
+    await onScreen(page, 'Favoritos');
+    await shownPage(page).locator('.favorite-remove').first().waitFor();
+    await look('favourites');
 
     await page.goto(`${site.url}/tabs/ajustes`);
     await onScreen(page, 'Ajustes');

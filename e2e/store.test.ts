@@ -147,7 +147,8 @@ describe('stock search', () => {
     const error = s.root.locator('.screen-state[role="alert"]');
     await error.waitFor();
     expect(await error.locator('.screen-state-text').textContent()).toBe(
-      'No hay conexión. Inténtalo de nuevo cuando tengas internet.',
+      // A reset connection while the phone is online: the store did not answer.
+      'La tienda no responde ahora mismo. Inténtalo de nuevo en unos minutos.',
     );
     await expectAccessible(page);
     failing = false;

@@ -74,7 +74,7 @@ async function main(): Promise<void> {
     browserConnectivity,
   );
   const cart = new CartRepository(database);
-  const api = new StoreApi(apiConfig, database, { http: platformHttp });
+  const api = new StoreApi(apiConfig, database, { http: platformHttp, connectivity: browserConnectivity });
   const photoPack = new PhotoPack(
     client,
     database,

@@ -21,6 +21,7 @@ import { FixedConnectivity } from '../src/platform/connectivity.ts';
 import type { DebugLog } from '../src/platform/debug-log.ts';
 import { CatalogClient } from '../src/sync/catalog-client.ts';
 import { SyncEngine } from '../src/sync/sync-engine.ts';
+import { CheckoutDraft, CheckoutDraftScope } from '../src/ui/screen-support/checkout-draft.tsx';
 import { Pricing } from '../src/ui/screen-support/pricing.tsx';
 import { ServicesScope } from '../src/ui/screen-support/services-scope.tsx';
 import { ShellController } from '../src/ui/screen-support/shell-controller.ts';
@@ -33,6 +34,8 @@ export interface ServicesOptions {
   readonly catalogUrl?: string;
   readonly api?: StoreApiSettings;
   readonly log?: DebugLog;
+  /** What the device's connectivity says, for the photos and the backend client; Wi-Fi unless told. */
+  readonly connectivity?: FixedConnectivity;
 }
 
 const uniqueName = (prefix: string) =>
@@ -43,7 +46,7 @@ export function testServices(options: ServicesOptions = {}): AppServices {
   const database = openBrowserDatabase(uniqueName('test') + '.sqlite');
   const files = new IndexedDbFileSystem(uniqueName('test-files'));
   const client = new CatalogClient(options.catalogUrl ?? inject('catalogHostUrl'));
-  const connectivity = new FixedConnectivity();
+  const connectivity = options.connectivity ?? new FixedConnectivity();
   const images = new ImageStore(
     client,
     database,
@@ -57,7 +60,7 @@ export function testServices(options: ServicesOptions = {}): AppServices {
     new SyncEngine(client, database, files.directory('/support/downloads')),
     images,
     new CartRepository(database),
-    new StoreApi(options.api ?? apiConfig, database),
+    new StoreApi(options.api ?? apiConfig, database, { connectivity }),
     new PhotoPack(
       client,
       database,
@@ -76,15 +79,18 @@ export interface ScreenOptions {
   readonly controller?: ShellController;
   /** Wraps the node in a memory router starting at this address. */
   readonly at?: string;
+  /** What the checkout keeps between visits; a fresh one unless told. */
+  readonly checkoutDraft?: CheckoutDraft;
 }
 
 export function ScreenProviders({
   services,
   controller,
   at,
+  checkoutDraft,
   children,
 }: ScreenOptions & { children: ReactNode }) {
-  let tree = children;
+  let tree = <CheckoutDraftScope draft={checkoutDraft ?? new CheckoutDraft()}>{children}</CheckoutDraftScope>;
   if (at !== undefined) tree = <IonReactMemoryRouter initialEntries={[at]}>{tree}</IonReactMemoryRouter>;
   if (services !== undefined) tree = <Pricing>{tree}</Pricing>;
   tree = (

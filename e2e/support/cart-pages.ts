@@ -88,6 +88,11 @@ export class CheckoutPage {
     return this.root.locator('.checkout-send');
   }
 
+  /** Why the last send failed, on the form until the next try. */
+  get sendError(): Locator {
+    return this.root.locator('.checkout-send-error');
+  }
+
   async send(): Promise<void> {
     await this.sendButton.click();
   }

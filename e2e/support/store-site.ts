@@ -34,6 +34,11 @@ export interface StoreSite {
   readonly requests: string[];
   /** Every answer the site gave, in order: the request's path and the answer's status. */
   readonly answers: { readonly path: string; readonly status: number }[];
+  /**
+   * While down, the store's backend (auth, tables, functions, photos) drops every request unanswered, as a
+   * stopped server behind a live address does; the app's own files and the catalogue still come.
+   */
+  setBackendDown(down: boolean): void;
   close(): Promise<void>;
 }
 
@@ -70,10 +75,16 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
   const requests: string[] = [];
   const answers: { path: string; status: number }[] = [];
   let ready: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
+  let backendDown = false;
+  const backendPath = /^\/(auth|rest|storage|functions)\/v1\//;
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://site').pathname;
     requests.push(path);
     res.on('finish', () => answers.push({ path, status: res.statusCode }));
+    if (backendDown && backendPath.test(path)) {
+      req.socket.destroy();
+      return;
+    }
     ready?.(req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -108,6 +119,9 @@ export async function startStoreSite(distDir: string, options: StoreSiteOptions 
     requests,
     answers,
     publish: () => publications.request(),
+    setBackendDown: (down) => {
+      backendDown = down;
+    },
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

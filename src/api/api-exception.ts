@@ -2,6 +2,8 @@ import { isJsonObject, type JsonObject } from '../lib/json-reader.ts';
 
 export enum ApiError {
   offline = 'offline',
+  /** The device is online but the store's server did not answer (down, refusing, too slow, or its gateway said so). */
+  unreachable = 'unreachable',
   invalidCredentials = 'invalidCredentials',
   notSeller = 'notSeller',
   sessionExpired = 'sessionExpired',

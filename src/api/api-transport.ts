@@ -4,6 +4,7 @@
 import { ApiError, ApiException } from './api-exception.ts';
 import { FormatError, JsonFields, isJsonObject, type JsonObject } from '../lib/json-reader.ts';
 import type { SellerSession, SellerSessionVault } from './seller-session-vault.ts';
+import type { Connectivity } from '../platform/connectivity.ts';
 import type { Http } from '../platform/http.ts';
 
 export interface StoreApiSettings {
@@ -19,7 +20,15 @@ export interface TransportOptions {
   /** Milliseconds for the answer to begin, then again for its whole body. */
   readonly timeLimitMs: number;
   readonly now: () => Date;
+  /**
+   * Tells a device without network from a store server that did not answer. Without it every failure of the
+   * web client counts as no network.
+   */
+  readonly connectivity?: Connectivity | undefined;
 }
+
+// A gateway's own answer about the server behind it: the store is down or overloaded, whatever the body says.
+const gatewayStatuses = new Set([502, 503, 504]);
 
 const refreshMarginMs = 60_000;
 const defaultLifetimeS = 3600;
@@ -28,6 +37,7 @@ export class ApiTransport {
   private readonly http: Http;
   private readonly timeLimitMs: number;
   private readonly now: () => Date;
+  private readonly connectivity: Connectivity | undefined;
   private refreshInFlight: Promise<string> | undefined;
   private refreshesDone = 0;
 
@@ -39,6 +49,7 @@ export class ApiTransport {
     this.http = options.http;
     this.timeLimitMs = options.timeLimitMs;
     this.now = options.now;
+    this.connectivity = options.connectivity;
   }
 
   get isConfigured(): boolean {
@@ -84,11 +95,15 @@ export class ApiTransport {
       status = response.status;
       text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
     } catch (e) {
-      // Whatever fails inside the web client (refused connection, reset, either time limit) is "no network".
-      throw new ApiException(ApiError.offline, { message: e instanceof Error ? e.message : String(e) });
+      // Whatever fails inside the web client (refused connection, reset, either time limit) is "no network"
+      // when the device has none, and otherwise the store's server not answering: asked after the failure, so
+      // a connection lost during the wait counts as lost.
+      const kind = this.hasNoNetwork() ? ApiError.offline : ApiError.unreachable;
+      throw new ApiException(kind, { message: e instanceof Error ? e.message : String(e) });
     } finally {
       clearTimeout(timer);
     }
+    if (gatewayStatuses.has(status)) throw new ApiException(ApiError.unreachable, { statusCode: status });
 
     let decoded: unknown;
     if (text !== '') {
@@ -100,6 +115,11 @@ export class ApiTransport {
     }
     if (status >= 200 && status <= 299) return decoded;
     throw ApiException.fromResponse(status, isJsonObject(decoded) ? decoded : {});
+  }
+
+  private hasNoNetwork(): boolean {
+    if (this.connectivity === undefined) return true;
+    return this.connectivity.current().every((type) => type === 'none');
   }
 
   /** A database function; a customer's call (`signedIn` false) carries no token. */
@@ -181,7 +201,8 @@ export class ApiTransport {
     try {
       answer = await this.auth('token?grant_type=refresh_token', { refresh_token: session.refreshToken });
     } catch (e) {
-      if (e instanceof ApiException && e.error !== ApiError.offline) {
+      // Only an answer of the backend's own ends the session; no network or a store that is down keeps it.
+      if (e instanceof ApiException && e.error !== ApiError.offline && e.error !== ApiError.unreachable) {
         await this.session.clear(session.userId);
         throw new ApiException(ApiError.sessionExpired, { statusCode: e.statusCode });
       }

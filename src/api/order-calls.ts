@@ -16,6 +16,11 @@ export async function getOrder(transport: ApiTransport, orderId: number): Promis
   return Order.fromJson(await transport.rpc('get_order', { p_order_id: orderId }));
 }
 
+/** Loads what `createOrder` needs, so it can run without loading code. */
+export async function prepareCreateOrder(): Promise<void> {
+  await models();
+}
+
 /** The customer's checkout: sent without a seller's token. */
 export async function createOrder(transport: ApiTransport, order: NewOrder): Promise<Order> {
   const { Order, newOrderJson } = await models();

@@ -3,6 +3,7 @@ import { ScriptedPeer, type Answer } from '../../test/scripted-peer.ts';
 import type { AppDatabase } from '../data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
 import { openNodeDatabaseHost } from '../data/database/node-database.ts';
+import { FixedConnectivity } from '../platform/connectivity.ts';
 import { MemorySecretKeyStore, type SecretKeyStore } from '../platform/secret-key-store.ts';
 import { PeriodKind, isoDay, periodOf } from '../income/income.ts';
 import { ProcessedPhoto } from '../products/photo-processing.ts';
@@ -117,12 +118,9 @@ describe('headers', () => {
 });
 
 describe('transport failures', () => {
-  it.each<[string, Answer | 'closed', ApiError | typeof FormatError | undefined]>([
-    ['no answer within the limit', { hang: true }, ApiError.offline],
-    ['a body that stalls', { stallBody: true }, ApiError.offline],
-    ['a refused connection', 'closed', ApiError.offline],
+  it.each<[string, Answer, ApiError | typeof FormatError | undefined]>([
     ['a body that is not JSON', { status: 200, body: '<html>' }, FormatError],
-    ['an error body that is not JSON', { status: 502, body: 'Bad gateway' }, FormatError],
+    ['an error body that is not JSON', { status: 400, body: 'Bad request' }, FormatError],
     [
       'an error body that is a list',
       { status: 400, json: [{ hint: 'insufficient_stock' }] },
@@ -130,21 +128,60 @@ describe('transport failures', () => {
     ],
     ['an empty answer', { status: 204 }, undefined],
   ])('%s', async (_, answer, expected) => {
-    let client = api(silentLimit(answer));
-    if (answer === 'closed') {
-      const gone = await ScriptedPeer.start();
-      await gone.close();
-      client = api({}, gone.url);
-    } else {
-      peer.on('POST /rest/v1/rpc/create_order', answer);
-    }
-    const call = transport(client).rpc('create_order', {}, false);
+    peer.on('POST /rest/v1/rpc/create_order', answer);
+    const call = transport(api()).rpc('create_order', {}, false);
     if (expected === undefined) return expect(await call).toBeUndefined();
     const e = await failure(call);
     if (expected === FormatError) return expect(e).toBeInstanceOf(FormatError);
     expect(e).toBeInstanceOf(ApiException);
     expect((e as ApiException).error).toBe(expected);
     expect((e as ApiException).hint).toBeUndefined();
+  });
+
+  // What the device's connectivity says decides between "no network" and "the store did not answer" for a
+  // failure of the web client; a client told nothing about it keeps every such failure as no network. A
+  // gateway's answer comes from the network, so the store is down whatever the device reports.
+  const { offline, unreachable, unexpected } = ApiError;
+  // The kinds: told nothing, told the device is online, told it is offline.
+  it.each<[string, Answer | 'closed', ApiError, ApiError, ApiError]>([
+    ['no answer within the limit', { hang: true }, offline, unreachable, offline],
+    ['a body that stalls', { stallBody: true }, offline, unreachable, offline],
+    ['a refused connection', 'closed', offline, unreachable, offline],
+    [
+      'a gateway page for a server that is down',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      unreachable,
+      unreachable,
+      unreachable,
+    ],
+    [
+      'a server that says it is unavailable',
+      { status: 503, json: { message: 'no db' } },
+      unreachable,
+      unreachable,
+      unreachable,
+    ],
+    ['a gateway that gave up waiting', { status: 504, body: '' }, unreachable, unreachable, unreachable],
+    ['a server failure of its own', { status: 500, json: {} }, unexpected, unexpected, unexpected],
+  ])('%s', async (_, answer, notTold, online, deviceOffline) => {
+    let url = peer.url;
+    if (answer === 'closed') {
+      const gone = await ScriptedPeer.start();
+      await gone.close();
+      url = gone.url;
+    } else {
+      peer.on('POST /rest/v1/rpc/create_order', answer);
+    }
+    const kinds: ApiError[] = [];
+    for (const connectivity of [
+      undefined,
+      new FixedConnectivity(['wifi']),
+      new FixedConnectivity(['none']),
+    ]) {
+      const client = api({ ...silentLimit(answer), ...(connectivity ? { connectivity } : {}) }, url);
+      kinds.push(await apiError(transport(client).rpc('create_order', {}, false)));
+    }
+    expect(kinds).toEqual([notTold, online, deviceOffline]);
   });
 });
 
@@ -251,6 +288,53 @@ describe('access token', () => {
     );
   });
 
+  it('a call whose session read straddles the end of a refresh reads the row again, not refreshing twice', async () => {
+    // The key store holds the opening of the tokens when told to: a read of the row made before the new
+    // tokens are stored then ends after the refresh has.
+    const own = new MemorySecretKeyStore();
+    let holdNextKey: Promise<void> | undefined;
+    let keyHeld = false;
+    const keys: SecretKeyStore = {
+      key: async () => {
+        const wait = holdNextKey;
+        holdNextKey = undefined;
+        if (wait !== undefined) keyHeld = true;
+        await wait;
+        return own.key();
+      },
+    };
+    const client = await signedIn(10, { keys });
+    let refreshArrived!: () => void;
+    const arrived = new Promise<void>((resolve) => (refreshArrived = resolve));
+    let answerRefresh!: () => void;
+    const refreshHeld = new Promise<void>((resolve) => (answerRefresh = resolve));
+    peer
+      .on(refreshRoute, async () => {
+        refreshArrived();
+        await refreshHeld;
+        return { json: tokens(2) };
+      })
+      .on('POST /rest/v1/rpc/ping', { json: 1 });
+    const first = transport(client).rpc('ping', {});
+    await arrived;
+    // Another tab writes the row: the session this client held is forgotten, so the next call reads the row.
+    const otherTab = host.connect();
+    await otherTab.sellerSession.update({ id: 1 }, { displayName: 'Ana' });
+    let releaseKey!: () => void;
+    holdNextKey = new Promise<void>((resolve) => (releaseKey = resolve));
+    const second = transport(client).rpc('ping', {});
+    await expect.poll(() => keyHeld).toBe(true);
+    answerRefresh();
+    await first;
+    releaseKey();
+    await second;
+    expect(peer.requestsTo(refreshRoute)).toHaveLength(1);
+    expect(peer.requestsTo('POST /rest/v1/rpc/ping').map((r) => r.headers.authorization)).toEqual([
+      'Bearer access-2',
+      'Bearer access-2',
+    ]);
+  });
+
   it.each<[string, Answer, ApiError, boolean]>([
     ['offline keeps the session', { hang: true }, ApiError.offline, true],
     [
@@ -260,6 +344,7 @@ describe('access token', () => {
       false,
     ],
     ['a server failure ends it', { status: 500, json: {} }, ApiError.sessionExpired, false],
+    ['a store server that is down keeps it', { status: 503, json: {} }, ApiError.unreachable, true],
   ])('refresh: %s', async (_, answer, error, kept) => {
     const client = await signedIn(30, silentLimit(answer));
     peer.on(refreshRoute, answer);

@@ -8,6 +8,7 @@ import type { SellerSessionRow } from '../data/database/tables.ts';
 import type { Live } from '../data/live.ts';
 import type { JsonObject } from '../lib/json-reader.ts';
 import { browserSecretKeyStore, type SecretKeyStore } from '../platform/secret-key-store.ts';
+import type { Connectivity } from '../platform/connectivity.ts';
 import { platformHttp, type Http } from '../platform/http.ts';
 import type { ProcessedPhoto } from '../products/photo-processing.ts';
 import type { IncomeReport } from '../income/income.ts';
@@ -41,6 +42,8 @@ export interface StoreApiOptions {
   readonly now?: () => Date;
   /** Where the key that seals the tokens lives; the browser's key store unless told. */
   readonly keys?: SecretKeyStore;
+  /** Tells no network from a store that does not answer; without it, both are no network. */
+  readonly connectivity?: Connectivity;
 }
 
 export class StoreApi {
@@ -58,6 +61,7 @@ export class StoreApi {
         http: options.http ?? platformHttp,
         timeLimitMs: options.timeLimitMs ?? 20_000,
         now: options.now ?? (() => new Date()),
+        connectivity: options.connectivity,
       },
     );
   }
@@ -104,6 +108,14 @@ export class StoreApi {
 
   async createOrder(order: NewOrder): Promise<Order> {
     return orders((calls) => calls.createOrder(this.#transport, order));
+  }
+
+  /**
+   * Loads the order calls ahead of `createOrder`, while the phone is online: in the session that installed
+   * the app no service worker serves their code, and a send without network must fail on the network.
+   */
+  async prepareOrder(): Promise<void> {
+    return orders((calls) => calls.prepareCreateOrder());
   }
 
   async addItem(orderId: number, variantId: number): Promise<Order> {

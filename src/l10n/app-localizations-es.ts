@@ -410,6 +410,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get apiErrorOffline() {
     return 'No hay conexión. Inténtalo de nuevo cuando tengas internet.';
   }
+  get apiErrorUnreachable() {
+    return 'La tienda no responde ahora mismo. Inténtalo de nuevo en unos minutos.';
+  }
   get apiErrorInvalidCredentials() {
     return 'Usuario o contraseña incorrectos.';
   }

@@ -180,6 +180,8 @@ export abstract class AppLocalizations {
 
   // Backend failures, the payment methods and the order message's greeting.
   abstract get apiErrorOffline(): string;
+  /** Online, but the store's server did not answer. */
+  abstract get apiErrorUnreachable(): string;
   abstract get apiErrorInvalidCredentials(): string;
   abstract get apiErrorNotSeller(): string;
   abstract get apiErrorSessionExpired(): string;

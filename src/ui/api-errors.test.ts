@@ -12,6 +12,10 @@ const closed = 'Este pedido ya se cerró (otro vendedor lo atendió o caducó).'
 describe('apiErrorMessage', () => {
   it.each([
     [new ApiException(ApiError.offline), 'No hay conexión. Inténtalo de nuevo cuando tengas internet.'],
+    [
+      new ApiException(ApiError.unreachable),
+      'La tienda no responde ahora mismo. Inténtalo de nuevo en unos minutos.',
+    ],
     [new ApiException(ApiError.invalidCredentials), 'Usuario o contraseña incorrectos.'],
     [new ApiException(ApiError.notSeller), noSeller],
     [new ApiException(ApiError.sessionExpired), 'Tu sesión de vendedor terminó. Vuelve a entrar.'],

@@ -25,6 +25,8 @@ export function apiErrorMessage(error: unknown, l: AppLocalizations): string {
   switch (error.error) {
     case ApiError.offline:
       return l.apiErrorOffline;
+    case ApiError.unreachable:
+      return l.apiErrorUnreachable;
     case ApiError.invalidCredentials:
       return l.apiErrorInvalidCredentials;
     case ApiError.notSeller:

@@ -1,7 +1,7 @@
 // The gate between the welcome screen and the tab shell with the pages pushed above it; nothing else decides.
 // A database that cannot be opened is said plainly, with a way to start again.
 import { IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { detach } from '../../lib/detach.ts';
 import { Navigate, Route } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
@@ -13,6 +13,7 @@ import { WelcomeScreen } from '../welcome/welcome-screen.tsx';
 import { FocusNode } from '../screen-support/focus-node.ts';
 import { pageRoutes } from './routes.ts';
 import { homePath } from '../screen-support/paths.ts';
+import { CheckoutDraft, CheckoutDraftScope } from '../screen-support/checkout-draft.tsx';
 import { SearchMemory } from '../screen-support/search-memory.ts';
 import { SearchTabScope } from '../screen-support/search-tab-scope.tsx';
 import { useServices } from '../screen-support/services-scope.tsx';
@@ -33,6 +34,18 @@ function DatabaseFailure() {
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** What the pages keep above themselves, so that a page built anew finds it: the search, the checkout's form. */
+function PageMemories({ children }: { children: ReactNode }) {
+  const [searchFocus] = useState(() => new FocusNode());
+  const [searchMemory] = useState(() => new SearchMemory());
+  const [checkoutDraft] = useState(() => new CheckoutDraft());
+  return (
+    <SearchTabScope focus={searchFocus} memory={searchMemory}>
+      <CheckoutDraftScope draft={checkoutDraft}>{children}</CheckoutDraftScope>
+    </SearchTabScope>
   );
 }
 
@@ -58,10 +71,6 @@ export function Root({ presence }: { presence: CatalogPresence }) {
     };
   }, [l10n]);
   const [guess] = useState(() => presence.remembered());
-  // Above the outlet, so they outlive the shell should Ionic's outlet build it anew (it did whenever a pushed
-  // page registered a second page element after a quick back).
-  const [searchFocus] = useState(() => new FocusNode());
-  const [searchMemory] = useState(() => new SearchMemory());
   const { data: row, error } = useLive(() => catalog.watchSyncState(), [catalog]);
   useEffect(() => {
     if (row === undefined) return;
@@ -80,7 +89,9 @@ export function Root({ presence }: { presence: CatalogPresence }) {
   if (row === undefined && error !== undefined) return <DatabaseFailure />;
   if (!hasCatalog) return <WelcomeScreen />;
   return (
-    <SearchTabScope focus={searchFocus} memory={searchMemory}>
+    // Above the outlet, so they outlive the shell should Ionic's outlet build it anew (it did whenever a pushed
+    // page registered a second page element after a quick back).
+    <PageMemories>
       <IonRouterOutlet swipeGesture>
         <Route path="/tabs/*" element={<Shell />} />
         {pageRoutes.map(({ path, screen: Screen }) => (
@@ -96,6 +107,6 @@ export function Root({ presence }: { presence: CatalogPresence }) {
         ))}
         <Route path="*" element={<Navigate to={homePath()} replace />} />
       </IonRouterOutlet>
-    </SearchTabScope>
+    </PageMemories>
   );
 }

@@ -1,9 +1,9 @@
 // The rules the cart and the checkout share: which lines count, the total, the phone check and the reference
 // that makes a repeated submission the same order on the backend.
 import type { CartLine, CustomerDetails } from '../../data/cart-repository.ts';
-import type { PaymentMethod } from '../../domain/payment-method.ts';
 import { formatLinesTotal } from '../../domain/money-text.ts';
 import { secureRandomBytes, type SecureRandom } from '../../platform/secure-random.ts';
+import type { CheckoutFields } from '../screen-support/checkout-draft.tsx';
 import type { PricingScope } from '../screen-support/pricing.tsx';
 
 /** A line that can be ordered at all: its garment is still sold and at least one is in stock. */
@@ -52,13 +52,6 @@ export function newClientRef(random: SecureRandom = secureRandomBytes): string {
 }
 
 /** What the checkout form holds. */
-export interface CheckoutFields {
-  readonly name: string;
-  readonly phone: string;
-  readonly address: string;
-  readonly method: PaymentMethod | undefined;
-}
-
 /** The saved details in the fields still empty, and the saved method when none is chosen yet. */
 export function withSavedDetails(typed: CheckoutFields, saved: CustomerDetails): CheckoutFields {
   return {

@@ -54,7 +54,7 @@ beforeEach(async () => {
 afterEach(() => hideNotice());
 
 function Where() {
-  return <output className="where">{useLocation().pathname}</output>;
+  return <output aria-label="Dirección">{useLocation().pathname}</output>;
 }
 
 let controller = new ShellController();
@@ -71,29 +71,28 @@ async function show(): Promise<void> {
   );
 }
 
-const where = () => document.querySelector('.where')?.textContent;
-const tile = (variantId: number) =>
-  document.querySelector<HTMLElement>(`.cart-line[data-variant="${variantId}"]`);
-const tileTexts = () =>
-  [...document.querySelectorAll('.cart-line')].map((row) =>
-    [...row.querySelectorAll('.cart-line-name, .cart-line-details, .cart-line-price, .cart-line-status')].map(
-      (part) => part.textContent,
-    ),
-  );
-const stepper = (variantId: number) => {
-  const [down, up] = [...(tile(variantId)?.querySelectorAll('.quantity-stepper ion-button') ?? [])];
-  const value = tile(variantId)?.querySelector('.quantity-stepper-value')?.textContent;
-  return { value, down: down?.hasAttribute('disabled'), up: up?.hasAttribute('disabled') };
-};
-const bar = () => ({
-  units: document.querySelector('.cart-bar-units')?.textContent,
-  total: document.querySelector('.cart-bar-total')?.textContent,
-  enabled: document.querySelector('.cart-bar-button')?.hasAttribute('disabled') === false,
+const where = () => screen.getByRole('status', { name: 'Dirección' }).query()?.textContent;
+/** What a box shows, one entry per line of text. */
+const shownLines = (element: Element | null | undefined) =>
+  element instanceof HTMLElement ? element.innerText.split('\n').filter((text) => text.trim() !== '') : [];
+// A line is found by the variant it holds; everything in it by its role and name.
+const lineOf = (variantId: number) => document.querySelector(`li[data-variant="${variantId}"]`);
+const line = (variantId: number) => screen.elementLocator(lineOf(variantId)!);
+const lineTexts = () => screen.getByRole('listitem').elements().map(shownLines);
+const button = (within: ReturnType<typeof line>, name: string) => within.getByRole('button', { name });
+const isDisabled = (found: ReturnType<typeof line>) => (found.element() as HTMLButtonElement).disabled;
+const stepper = (variantId: number) => ({
+  value: line(variantId).getByRole('group').element().textContent,
+  down: isDisabled(button(line(variantId), 'Una menos')),
+  up: isDisabled(button(line(variantId), 'Una más')),
 });
-const placeOrder = () => document.querySelector<HTMLElement>('.cart-bar-button')?.click();
-const dialogText = () =>
-  [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].at(-1)?.querySelector('.alert-message')
-    ?.textContent ?? null;
+const placeOrderButton = () => screen.getByRole('button', { name: 'Hacer pedido' });
+const bar = () => {
+  const [units, total] = shownLines(screen.getByRole('contentinfo').element());
+  return { units, total, enabled: !isDisabled(placeOrderButton()) };
+};
+const placeOrder = () => placeOrderButton().click();
+const dialog = () => screen.getByRole('alertdialog');
 const quantities = async () =>
   Object.fromEntries((await database.cartItems.select({})).map((row) => [row.variantId, row.quantity]));
 
@@ -101,10 +100,10 @@ describe('CartScreen', () => {
   it('says the cart is empty and shows no bar', async () => {
     await show();
     await expect
-      .poll(() => document.querySelector('.cart-empty')?.textContent)
-      .toBe('Tu carrito está vacío. Añade prendas desde su ficha.');
-    expect(document.querySelector('.cart-bar')).toBeNull();
-    expect(document.querySelector('.cart-note')).toBeNull();
+      .element(screen.getByText('Tu carrito está vacío. Añade prendas desde su ficha.'))
+      .toBeVisible();
+    expect(screen.getByRole('contentinfo').query()).toBeNull();
+    expect(screen.getByText(/^Precios y existencias/).query()).toBeNull();
     // The way back to the catalogue: the home tab.
     await screen.getByRole('button', { name: 'Volver al catálogo' }).click();
     await expect.poll(() => controller.value).toBe('home');
@@ -116,30 +115,33 @@ describe('CartScreen', () => {
     await cart.add(21, 1, 1); // sold out since
     await cart.add(31, 2, 4); // no longer sold
     await show();
-    await expect.poll(tileTexts).toEqual([
-      ['Blusa de lino', 'M · Blanco · Ref. BL-12', '12.50\u00A0USD'],
-      ['Blusa de lino', 'L', '12.50\u00A0USD', 'Solo quedan 2'],
+    // Each line as it reads: name, options, price, what several units come to, its status, its quantity.
+    await expect.poll(lineTexts).toEqual([
+      ['Blusa de lino', 'M · Blanco · Ref. BL-12', '12.50\u00A0USD', '1'],
+      ['Blusa de lino', 'L', '12.50\u00A0USD', '3 prendas: 37.50\u00A0USD', 'Solo quedan 2', '3'],
       ['Falda plisada', '20.00\u00A0USD', 'Ya no está disponible'],
       ['Ya no está disponible', 'Ya no está disponible'],
     ]);
-    // A line of several units says what they come to.
-    expect(tile(12)?.querySelector('.cart-line-subtotal')?.textContent).toBe('3 prendas: 37.50\u00A0USD');
-    expect(tile(11)?.querySelector('.cart-line-subtotal')).toBeNull();
     expect(stepper(11)).toEqual({ value: '1', down: true, up: false });
     expect(stepper(12)).toEqual({ value: '3', down: false, up: true });
-    expect(tile(21)?.querySelector('.quantity-stepper')).toBeNull();
-    expect(tile(31)?.querySelector('.quantity-stepper')).toBeNull();
+    expect(line(21).getByRole('group').query()).toBeNull();
+    expect(line(31).getByRole('group').query()).toBeNull();
+    expect(line(11).getByRole('group', { name: 'Cantidad: Blusa de lino' }).query()).not.toBeNull();
     expect(bar()).toEqual({ units: '4 prendas', total: '50.00\u00A0USD', enabled: true });
-    expect(document.querySelector('.cart-note')?.textContent).toBe(
-      'Precios y existencias según el catálogo descargado; se confirman al hacer el pedido.',
-    );
+    await expect
+      .element(
+        screen.getByText(
+          'Precios y existencias según el catálogo descargado; se confirman al hacer el pedido.',
+        ),
+      )
+      .toBeVisible();
 
-    tile(12)?.querySelectorAll<HTMLElement>('.quantity-stepper ion-button')[0]?.click();
+    await button(line(12), 'Una menos').click();
     await expect.poll(() => stepper(12).value).toBe('2');
-    tile(11)?.querySelectorAll<HTMLElement>('.quantity-stepper ion-button')[1]?.click();
+    await button(line(11), 'Una más').click();
     await expect.poll(() => stepper(11).value).toBe('2');
-    tile(31)?.querySelector<HTMLElement>('.cart-line-remove')?.click();
-    await expect.poll(() => tile(31)).toBeNull();
+    await button(line(31), 'Quitar').click();
+    await expect.poll(() => lineOf(31)).toBeNull();
     expect(await quantities()).toEqual({ 11: 2, 12: 2, 21: 1 });
     expect(bar().total).toBe('50.00\u00A0USD');
     // Nothing of the steppers or the bin opened the product.
@@ -156,10 +158,10 @@ describe('CartScreen', () => {
     await cart.add(31, 1, 4);
     await cart.add(12, 1, 2);
     await show();
-    await expect.poll(() => tile(31)).not.toBeNull();
-    tile(31)?.click();
+    await expect.poll(() => lineOf(31)).not.toBeNull();
+    await line(31).click();
     expect(where()).toBe('/tabs/carrito');
-    tile(12)?.querySelector<HTMLElement>('.cart-line-name')?.click();
+    await button(line(12), 'Blusa de lino').click();
     await expect.poll(where).toBe('/producto/1');
   });
 
@@ -197,10 +199,10 @@ describe('CartScreen', () => {
       connectivity.set(types);
       await show();
       await expect.poll(() => bar().enabled).toBe(true);
-      placeOrder();
+      await placeOrder();
       await expect.poll(shownNotice).toBe(notice);
       expect(where()).toBe('/tabs/carrito');
-      expect(dialogText()).toBeNull();
+      expect(dialog().query()).toBeNull();
     });
 
     it.each<[string, readonly ConnectionType[]]>([
@@ -211,12 +213,10 @@ describe('CartScreen', () => {
       connectivity.set(types);
       await show();
       await expect.poll(() => bar().enabled).toBe(true);
-      placeOrder();
-      await expect.poll(dialogText).toBe(offline);
-      const dialog = document.querySelector('ion-alert:not(.overlay-hidden)');
-      expect(dialog?.querySelector('.alert-button')?.textContent).toBe('Entendido');
-      dialog?.querySelector<HTMLElement>('.alert-button')?.click();
-      await expect.poll(dialogText).toBeNull();
+      await placeOrder();
+      await expect.element(dialog().getByText(offline)).toBeVisible();
+      await dialog().getByRole('button', { name: 'Entendido' }).click();
+      await expect.poll(() => dialog().query()).toBeNull();
       expect(where()).toBe('/tabs/carrito');
       expect(await quantities()).toEqual({ 11: 2 });
     });
@@ -226,33 +226,34 @@ describe('CartScreen', () => {
       connectivity.set(['mobile']);
       await show();
       await expect.poll(() => bar().enabled).toBe(true);
-      placeOrder();
+      await placeOrder();
       await expect.poll(where).toBe('/pedido');
     });
   });
 
   describe('the last-order card', () => {
-    const card = () => document.querySelector('.last-order');
+    const card = () => screen.getByRole('region', { name: /^Pedido #\d+ registrado$/ });
+    const emptyCart = () => screen.getByText('Tu carrito está vacío. Añade prendas desde su ficha.');
 
     it('opens the stored message again, says so when it cannot, and goes when closed', async () => {
       await cart.recordPlacedOrder(57, 'Pedido #57\n1. Blusa & co');
       await show();
-      await expect.poll(() => card()?.querySelector('h2')?.textContent).toBe('Pedido #57 registrado');
-      expect(document.querySelector('.cart-empty')).not.toBeNull();
-      expect(card()?.querySelector('.last-order-text')?.textContent).toBe(
-        'Si no llegaste a enviar el mensaje a la tienda, ábrelo de nuevo.',
-      );
-      card()?.querySelector<HTMLElement>('.last-order-open')?.click();
+      await expect.element(screen.getByRole('region', { name: 'Pedido #57 registrado' })).toBeVisible();
+      expect(emptyCart().query()).not.toBeNull();
+      await expect
+        .element(card().getByText('Si no llegaste a enviar el mensaje a la tienda, ábrelo de nuevo.'))
+        .toBeVisible();
+      await card().getByRole('button', { name: 'Abrir WhatsApp' }).click();
       await expect
         .poll(() => opened)
         .toEqual(['https://wa.me/5350000000?text=Pedido%20%2357%0A1.%20Blusa%20%26%20co']);
       expect(shownNotice()).toBeNull();
       opens = false;
-      card()?.querySelector<HTMLElement>('.last-order-open')?.click();
+      await card().getByRole('button', { name: 'Abrir WhatsApp' }).click();
       await expect.poll(shownNotice).toBe('No se pudo abrir WhatsApp. Comprueba que está instalado.');
       expect(opened).toHaveLength(2);
-      card()?.querySelector<HTMLElement>('.last-order-close')?.click();
-      await expect.poll(card).toBeNull();
+      await card().getByRole('button', { name: 'Cerrar' }).click();
+      await expect.poll(() => card().query()).toBeNull();
       expect(await database.placedOrders.select({})).toEqual([]);
     });
 
@@ -260,10 +261,10 @@ describe('CartScreen', () => {
       await cart.recordPlacedOrder(58, 'Pedido #58');
       await database.storeSettings.update({ id: 1 }, { whatsappNumber: null });
       await show();
-      await expect.poll(() => document.querySelector('.cart-empty')).not.toBeNull();
-      expect(card()).toBeNull();
+      await expect.element(emptyCart()).toBeVisible();
+      expect(card().query()).toBeNull();
       await database.storeSettings.update({ id: 1 }, { whatsappNumber: '5350000000' });
-      await expect.poll(card).not.toBeNull();
+      await expect.element(card()).toBeVisible();
     });
   });
 });

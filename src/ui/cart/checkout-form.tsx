@@ -8,7 +8,7 @@ import { paymentMethodLabel } from '../../orders/whatsapp-message.ts';
 import { IonInput } from '../kit/ionic/input.ts';
 import { IonRadio } from '../kit/ionic/radio.ts';
 import { IonRadioGroup } from '../kit/ionic/radio-group.ts';
-import type { CheckoutFields } from './cart-rules.ts';
+import type { CheckoutFields } from '../screen-support/checkout-draft.tsx';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { IonTextarea } from '../kit/ionic/textarea.ts';
 import { detach } from '../../lib/detach.ts';
@@ -28,6 +28,8 @@ export interface CheckoutFormProps {
   readonly errors: CheckoutErrors;
   readonly expiryHours: number;
   readonly sending: boolean;
+  /** Why the last send failed, shown above the button until the next one. */
+  readonly sendError?: string | undefined;
   readonly onChange: (fields: Partial<CheckoutFields>) => void;
   readonly onSubmit: () => void;
 }
@@ -152,6 +154,11 @@ export function CheckoutForm(props: CheckoutFormProps) {
       ) : null}
       <p className="checkout-note">{l10n.checkoutNote(props.expiryHours)}</p>
       <p className="checkout-saved">{l10n.checkoutSavedNote}</p>
+      {props.sendError === undefined ? null : (
+        <p className="checkout-send-error" role="alert">
+          {props.sendError}
+        </p>
+      )}
       <IonButton
         type="submit"
         expand="block"

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { shownNotice } from '../../../e2e/support/settings-page.ts';
 import { product, seedLocalCatalog, variant } from '../../../test/local-catalog.ts';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
@@ -9,11 +9,14 @@ import { FixedConnectivity } from '../../platform/connectivity.ts';
 import { hideNotice } from '../screen-support/notices.ts';
 import { PlatformContext, type ScreenPlatform } from '../screen-support/platform-scope.tsx';
 import { setupIonic } from '../ionic-setup.ts';
+import { CheckoutDraft } from '../screen-support/checkout-draft.tsx';
 import { CheckoutScreen } from './checkout-screen.tsx';
 
 // The form on the real database. Sending is left to the phone tests, against the real backend; here the
 // backend client points where nothing listens, and a form that is not valid must not even save the details.
+const device = new FixedConnectivity(['wifi']);
 const services = testServices({
+  connectivity: device,
   api: {
     baseUrl: inject('deadHostUrl'),
     publishableKey: 'sb_publishable_' + 'x'.repeat(31),
@@ -38,7 +41,10 @@ beforeEach(async () => {
   await cart.saveCustomer(CustomerDetails.empty);
   await database.storeSettings.upsert({ id: 1, whatsappNumber: '5350000000', orderExpiryHours: 24 });
 });
-afterEach(() => hideNotice());
+afterEach(async () => {
+  device.set(['wifi']);
+  await hideNotice();
+});
 
 // What the send tap did with the chat window it holds for the confirmation.
 let chatWindow: string[] = [];
@@ -56,13 +62,13 @@ const platform: ScreenPlatform = {
   },
 };
 
-const show = () => {
+const show = (checkoutDraft = new CheckoutDraft()) => {
   chatWindow = [];
   return renderScreen(
     <PlatformContext value={platform}>
       <CheckoutScreen />
     </PlatformContext>,
-    { services, at: '/pedido' },
+    { services, at: '/pedido', checkoutDraft },
   );
 };
 
@@ -170,7 +176,8 @@ describe('CheckoutScreen', () => {
     expect(document.querySelector('.checkout-payment ion-radio.radio-checked')).toBeNull();
   });
 
-  it('sends nothing without a payment method, and keeps the form on a failure', async () => {
+  it('sends nothing without a payment method, and keeps the form on a failure with its reason on it', async () => {
+    device.set(['none']);
     await show();
     await type('name', 'Ana Pérez');
     await type('phone', '+53 5 555 1234');
@@ -182,14 +189,54 @@ describe('CheckoutScreen', () => {
     radio('Transferencia')?.click();
     await expect.poll(() => errors().payment).toBeNull();
     send()?.click();
-    // The details are kept before the order goes out; the backend cannot be reached from here.
-    await expect.poll(shownNotice).toBe('No hay conexión. Inténtalo de nuevo cuando tengas internet.');
+    // The details are kept before the order goes out; the backend cannot be reached from here. The reason
+    // stays on the form, by the button that tries again, rather than in a notice that goes by itself.
+    const reason = page.getByRole('alert');
+    await expect
+      .element(reason)
+      .toHaveTextContent('No hay conexión. Inténtalo de nuevo cuando tengas internet.');
+    expect(shownNotice()).toBeNull();
     expect((await cart.customer()).name).toBe('Ana Pérez');
     expect(native('name')?.value).toBe('Ana Pérez');
-    expect(send()?.hasAttribute('disabled')).toBe(false);
+    const retry = page.getByRole('button', { name: 'Enviar pedido por WhatsApp' });
+    await expect.element(retry).toBeEnabled();
     expect(await cart.quantityOf(11)).toBe(2);
     // The tap held a window for the chat; with no order it is closed unused.
     expect(chatWindow).toEqual(['held', 'released']);
+    await type('address', 'Calle 23 #456, Vedado');
+    await expect
+      .element(reason)
+      .toHaveTextContent('No hay conexión. Inténtalo de nuevo cuando tengas internet.');
+
+    // Online, the same refused connection is the store not answering.
+    device.set(['wifi']);
+    await retry.click();
+    await expect
+      .element(reason)
+      .toHaveTextContent('La tienda no responde ahora mismo. Inténtalo de nuevo en unos minutos.');
+    expect(page.getByRole('alert').elements()).toHaveLength(1);
+    expect(shownNotice()).toBeNull();
+  });
+
+  it('keeps what was typed for the next visit, and the saved details fill only what is still empty', async () => {
+    await cart.saveCustomer(new CustomerDetails('Ana Pérez', '+53 5 555 1234', 'Calle 23 #456', undefined));
+    const draft = new CheckoutDraft();
+    const first = await show(draft);
+    await expect.poll(() => native('name')?.value).toBe('Ana Pérez');
+    await type('name', 'Berta Díaz');
+    await type('phone', '');
+    radio('Efectivo USD')?.click();
+    await expect.poll(() => draft.fields?.method?.code).toBe('cash_usd');
+    await first.unmount();
+
+    await show(draft);
+    await expect.poll(() => native('name')?.value).toBe('Berta Díaz');
+    // The phone emptied by hand takes the saved one again, as on any visit; the rest is as it was left.
+    await expect.poll(() => native('phone')?.value).toBe('+53 5 555 1234');
+    expect(native('address')?.value).toBe('Calle 23 #456');
+    expect(document.querySelector('.checkout-payment ion-radio.radio-checked')?.textContent).toBe(
+      'Efectivo USD',
+    );
   });
 
   it('says so when the store takes no orders from the app', async () => {

@@ -1,5 +1,6 @@
 // The checkout: the customer's details, placing the order on the store backend, and what follows — the
-// confirmation on success, the corrected cart on a stock problem, a notice on any other failure.
+// confirmation on success, the corrected cart on a stock problem, and on any other failure a message on the
+// form that stays until the next try, the send button being the way to try again.
 import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api-exception.ts';
@@ -9,7 +10,8 @@ import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { Order } from '../../orders/order.ts';
 import { orderMessage } from '../../orders/whatsapp-message.ts';
 import type { HeldWindow } from '../../platform/links.ts';
-import { showError } from '../screen-support/notices.ts';
+import { apiErrorMessage } from '../api-errors.ts';
+import { useCheckoutDraft, type CheckoutFields } from '../screen-support/checkout-draft.tsx';
 import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { usePricing } from '../screen-support/pricing.tsx';
 import { tabAddress } from '../screen-support/paths.ts';
@@ -26,7 +28,6 @@ import {
   isValidPhone,
   newClientRef,
   withSavedDetails,
-  type CheckoutFields,
 } from './cart-rules.ts';
 import { storeWhatsappNumber } from './cart-screen.tsx';
 import { CheckoutForm } from './checkout-form.tsx';
@@ -85,10 +86,17 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
   const lines = loadedLines ?? [];
   // One reference per screen: a second try from here is the same order to the backend.
   const [clientRef] = useState(() => newClientRef());
-  const [fields, setFields] = useState<CheckoutFields>(emptyFields);
+  const draft = useCheckoutDraft();
+  const [fields, setFields] = useState<CheckoutFields>(() => draft.fields ?? emptyFields);
+  const [sendError, setSendError] = useState<string | undefined>();
   const [submittedOnce, setSubmittedOnce] = useState(false);
   const [paymentMissing, setPaymentMissing] = useState(false);
   const [placed, setPlaced] = useState<Placed | undefined>();
+  useEffect(() => {
+    if (placed === undefined) draft.keep(fields);
+  }, [draft, fields, placed]);
+  // A failure to load here shows again, as what it is, when the order is sent.
+  useEffect(() => void api.prepareOrder().catch(() => undefined), [api]);
 
   // The saved details fill what is still empty, once; what the customer typed meanwhile stays.
   useEffect(() => {
@@ -139,7 +147,7 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
       await cart.remove(line.variantId);
       text = l10n.errorVariantUnavailable(name);
     } else {
-      detach(showError(error, l10n));
+      setSendError(apiErrorMessage(error, l10n));
       return;
     }
     detach(sync.sync());
@@ -157,6 +165,7 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
       variantId: line.variantId,
       quantity: line.quantity,
     }));
+    setSendError(undefined);
     // Within the tap: WebKit gives no window once the order's answer has come (see platform/links.ts).
     const chat = holdWindow();
     let handedOver = false;
@@ -179,7 +188,7 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
         if (error instanceof ApiException) await handleError(error, shownLines);
         // An answer that could not be read may be an order the backend did place: the customer hears of the
         // failure and tries again with the same reference, which gives back that same order.
-        else detach(showError(asApiException(error), l10n));
+        else setSendError(apiErrorMessage(asApiException(error), l10n));
         return;
       }
       const message = orderMessage(order, l10n);
@@ -187,6 +196,7 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
       // record itself, so it stays when the record fails.
       await cart.recordPlacedOrder(order.id, message).catch((error: unknown) => void asApiException(error));
       detach(sync.sync());
+      draft.clear();
       setPlaced({ message, order, whatsappNumber: storeNumber, chat });
       handedOver = true;
       onPlaced(order.id);
@@ -194,7 +204,7 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
       if (!handedOver) chat.release();
     }
   };
-  const placing = useAction(place, (error) => detach(showError(error, l10n)));
+  const placing = useAction(place, (error) => setSendError(apiErrorMessage(error, l10n)));
 
   const submit = (shownLines: readonly CartLine[]) => {
     const missing = fields.method === undefined;
@@ -233,6 +243,7 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
           errors={errors}
           expiryHours={settings?.orderExpiryHours ?? 48}
           sending={placing.busy}
+          sendError={sendError}
           onChange={(change) => {
             setFields((current) => ({ ...current, ...change }));
             if (change.method !== undefined) setPaymentMissing(false);

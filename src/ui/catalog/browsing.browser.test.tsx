@@ -1,12 +1,16 @@
 // Home, product lists and the filter sheet on the real database in the browser, routed as the app routes them.
 import { IonRouterOutlet } from '@ionic/react';
+import { useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { ProductFilters } from '../../data/product-filters.ts';
 import { Currency } from '../../domain/price.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { ShellController } from '../screen-support/shell-controller.ts';
 import { HomeScreen } from './home-screen.tsx';
 import { ProductListScreen } from './product-list-screen.tsx';
+import { ProductResults } from './product-results.tsx';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 import { product, seedLocalCatalog, variant } from '../../../test/local-catalog.ts';
 
@@ -305,5 +309,114 @@ describe('filters sheet', () => {
     expect([...sheet()!.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Talla', 'Color']);
     await sheet()!.dismiss(undefined, 'gesture');
     await closed();
+  });
+});
+
+describe('results: how many, and the filters in force', () => {
+  // The results with filters of their own, as a list screen holds them.
+  function FilteredResults({ initial }: { initial: ProductFilters }) {
+    const [filters, setFilters] = useState(initial);
+    return (
+      <div className="ion-page probe-results">
+        <ProductResults
+          categoryIds={new Set([1, 2, 3, 5])}
+          search={undefined}
+          filters={filters}
+          onFiltersChanged={setFilters}
+        />
+      </div>
+    );
+  }
+  const results = () => document.querySelector<HTMLElement>('.probe-results');
+  const names = () =>
+    [...(results()?.querySelectorAll('.product-card-name') ?? [])].map((n) => n.textContent);
+  const chips = () =>
+    [...(results()?.querySelectorAll<HTMLElement>('[role="group"] button') ?? [])].map((b) => [
+      b.textContent,
+      b.getAttribute('aria-label'),
+    ]);
+
+  it('shows each filter as a chip that takes it off, keeping focus in the row, and counts what is left', async () => {
+    await seeded;
+    await catalog.setCurrency(Currency.usd);
+    const initial = new ProductFilters({
+      sizes: ['S', 'M'],
+      colors: ['Rosa', 'Rojo'],
+      minPriceCents: 1500,
+      maxPriceCents: 2800,
+      inStockOnly: true,
+    });
+    await renderScreen(<FilteredResults initial={initial} />, { services, at: '/catalogo' });
+    await expect.poll(names).toEqual(['Vestido midi']);
+    const count = page.getByRole('status');
+    await expect.element(count).toHaveTextContent('1 prenda');
+    expect(page.getByRole('group', { name: 'Filtros aplicados' }).elements()).toHaveLength(1);
+    expect(chips()).toEqual([
+      ['Talla S', 'Quitar el filtro Talla S'],
+      ['Talla M', 'Quitar el filtro Talla M'],
+      ['Rosa', 'Quitar el filtro Rosa'],
+      ['Rojo', 'Quitar el filtro Rojo'],
+      ['15.00\u00A0USD – 28.00\u00A0USD', 'Quitar el filtro 15.00\u00A0USD – 28.00\u00A0USD'],
+      ['Solo disponibles', 'Quitar el filtro Solo disponibles'],
+    ]);
+
+    // The last chip goes: focus moves to the one before it, now last.
+    await page.getByRole('button', { name: 'Quitar el filtro Solo disponibles' }).click();
+    await expect.poll(() => chips().map(([text]) => text)).not.toContain('Solo disponibles');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe(
+      'Quitar el filtro 15.00\u00A0USD – 28.00\u00A0USD',
+    );
+    // The sold-out linen blouse in pink, at 10.00, comes in once the price range goes too.
+    await page.getByRole('button', { name: /^Quitar el filtro 15\.00/ }).click();
+    await expect.poll(names).toEqual(['Blusa de lino', 'Vestido midi']);
+    await expect.element(count).toHaveTextContent('2 prendas');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Quitar el filtro Rojo');
+
+    // A size in the middle goes: the chip after it takes its place, and focus with it.
+    await page.getByRole('button', { name: 'Quitar el filtro Talla S' }).click();
+    await expect.poll(() => chips().map(([text]) => text)).toEqual(['Talla M', 'Rosa', 'Rojo']);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Quitar el filtro Talla M');
+    expect(names()).toEqual(['Blusa de lino', 'Vestido midi']);
+  });
+
+  it.each([
+    ['only a lower bound', { minPriceCents: 1500 }, Currency.usd, 'Desde 15.00\u00A0USD'],
+    ['only an upper bound', { maxPriceCents: 2800 }, Currency.usd, 'Hasta 28.00\u00A0USD'],
+    [
+      'in pesos',
+      { minPriceCents: 1000, maxPriceCents: 2000 },
+      Currency.cup,
+      '3\u00A0600\u00A0CUP – 7\u00A0200\u00A0CUP',
+    ],
+  ])('names a price range with %s in the customer’s currency', async (_, bounds, currency, label) => {
+    await seeded;
+    await catalog.setCurrency(currency);
+    await renderScreen(<FilteredResults initial={new ProductFilters(bounds)} />, {
+      services,
+      at: '/catalogo',
+    });
+    await expect.poll(chips).toEqual([[label, `Quitar el filtro ${label}`]]);
+  });
+
+  it('on a list screen, the last chip taken off leaves focus on the filters button and every product', async () => {
+    // The probe of the address is a status too.
+    const count = page.getByRole('status').filter({ hasText: /prenda/ });
+    await catalog.setCurrency(Currency.usd);
+    await showAt('/categoria/1');
+    await expect.poll(cardNames).toHaveLength(4);
+    await expect.element(count).toHaveTextContent('4 prendas');
+    await openFilters();
+    sheetChip('M').click();
+    await expect.poll(() => sheetChip('M').getAttribute('aria-pressed')).toBe('true');
+    sheetButton('Ver resultados').click();
+    await closed();
+    await expect.poll(cardNames).toEqual(['Blusa de lino', 'Vestido midi']);
+    await expect.element(count).toHaveTextContent('2 prendas');
+
+    await page.getByRole('button', { name: 'Quitar el filtro Talla M' }).click();
+    await expect.poll(cardNames).toHaveLength(4);
+    expect(filtersLabel()).toBe('Filtros');
+    expect(shownPage()?.querySelector('[role="group"]')).toBeNull();
+    expect(document.activeElement?.closest('.filters-button')).not.toBeNull();
   });
 });

@@ -2,12 +2,21 @@
 // A list is drawn in steps: the first screenful at once, the rest in interruptible batches after it, so a new
 // search shows its first results without waiting for card 500. A long list keeps in the page only the rows
 // near the screen (spacers stand for the others), so scrolling it never lays out or paints 500 cards.
-import { startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { ProductSummary } from '../../data/catalog-repository.ts';
 import { useContentScroll } from '../kit/use-content-scroll.ts';
 import { useDrawnInSteps } from '../kit/use-drawn-in-steps.ts';
 import { ProductCard } from './product-card.tsx';
 import './catalog.css';
+import './product-grid.css';
 
 const maxColumnWidth = 220;
 const columnGap = 12;
@@ -81,7 +90,13 @@ function useRowWindow(
   return enabled ? range : undefined;
 }
 
-export function ProductGrid({ items }: { items: readonly ProductSummary[] }) {
+export interface ProductGridProps {
+  readonly items: readonly ProductSummary[];
+  /** A control laid over each card's photo, beside the card's link rather than inside it. */
+  readonly cardAction?: (summary: ProductSummary) => ReactNode;
+}
+
+export function ProductGrid({ items, cardAction }: ProductGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   // The width inside the grid's margins; 0 until measured (and while the page is hidden).
   const [width, setWidth] = useState(0);
@@ -117,9 +132,16 @@ export function ProductGrid({ items }: { items: readonly ProductSummary[] }) {
       className="product-grid"
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, ...spacers }}
     >
-      {shown.map((item) => (
-        <ProductCard key={item.id} summary={item} />
-      ))}
+      {shown.map((item) =>
+        cardAction === undefined ? (
+          <ProductCard key={item.id} summary={item} />
+        ) : (
+          <div key={item.id} className="product-grid-cell">
+            <ProductCard summary={item} />
+            {cardAction(item)}
+          </div>
+        ),
+      )}
     </div>
   );
 }

@@ -57,7 +57,13 @@ export function ProductListView({
       actions={<FiltersButton filters={filters} onChanged={setFilters} categoryIds={categoryIds} />}
     >
       {categoryId !== undefined && categories === undefined ? null : (
-        <ProductResults categoryIds={categoryIds} search={undefined} filters={filters} header={header} />
+        <ProductResults
+          categoryIds={categoryIds}
+          search={undefined}
+          filters={filters}
+          header={header}
+          onFiltersChanged={setFilters}
+        />
       )}
     </ScreenFrame>
   );

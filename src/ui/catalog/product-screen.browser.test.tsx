@@ -84,13 +84,12 @@ function open(id: number | string, controller = new ShellController()) {
 }
 
 const page = () => readProductPage();
-const shownText = () =>
-  document.querySelector('.ion-page:not(.ion-page-hidden) .screen-state-text')?.textContent;
-// Ionic moves a button's name onto the native button inside it.
-const stepper = (name: string) =>
-  [...document.querySelectorAll<HTMLIonButtonElement>('.product-screen .quantity-stepper-button')].find(
-    (b) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === name,
-  )!;
+const gone = () => screen.getByText('Este producto ya no está en el catálogo.');
+const stepper = (name: 'Una más' | 'Una menos') =>
+  screen.getByRole('group', { name: 'Cantidad' }).getByRole('button', { name });
+const stepperDisabled = (name: 'Una más' | 'Una menos') =>
+  (stepper(name).element() as HTMLButtonElement).disabled;
+const addButton = () => screen.getByRole('button', { name: 'Añadir al carrito' });
 
 describe('ProductScreen', () => {
   it('shows the product with its chips, stock line, reference and description', async () => {
@@ -220,7 +219,7 @@ describe('ProductScreen', () => {
     // A sold-out size can be chosen: the stock line says so and the cart bar goes.
     tapProductChip(['Talla', 'S']);
     await expect.poll(() => page()?.stock).toBe('Agotado · al día de 1 ene');
-    expect(document.querySelector('.product-screen .product-bar')).toBeNull();
+    expect(addButton().query()).toBeNull();
   });
 
   it('shows a product without variants with neither chips nor cart bar', async () => {
@@ -233,7 +232,7 @@ describe('ProductScreen', () => {
       quantity: null,
       canAdd: false,
     });
-    expect(document.querySelector('.product-bar')).toBeNull();
+    expect(addButton().query()).toBeNull();
   });
 
   it.each([
@@ -242,7 +241,7 @@ describe('ProductScreen', () => {
     ['an address that is no id', 'abc'],
   ])('says that %s is no longer in the catalogue', async (_, id) => {
     await open(id);
-    await expect.poll(shownText).toBe('Este producto ya no está en el catálogo.');
+    await expect.element(gone()).toBeVisible();
     expect(page()).toBeNull();
   });
 
@@ -251,31 +250,28 @@ describe('ProductScreen', () => {
     const controller = new ShellController();
     await open(3, controller);
     await expect.poll(() => page()?.inCart).toBe('3 en tu carrito');
-    stepper('Una más').click();
+    await stepper('Una más').click();
     await expect.poll(() => page()?.quantity).toBe('2');
-    await expect.poll(() => stepper('Una más').disabled).toBe(true); // 5 in stock, 3 in the cart
+    await expect.poll(() => stepperDisabled('Una más')).toBe(true); // 5 in stock, 3 in the cart
     tapProductButton('Añadir al carrito');
     await expect.poll(shownNotice).toBe('Añadido al carrito');
     await expect.poll(() => page()?.allInCart).toBe(true);
     expect(page()).toMatchObject({ inCart: '5 en tu carrito', quantity: null, canAdd: false });
     expect(await cart.quantityOf(31)).toBe(5);
 
-    const action = [...document.querySelectorAll('ion-toast')]
-      .at(-1)
-      ?.shadowRoot?.querySelector<HTMLElement>('.toast-button');
-    expect(action?.textContent?.trim()).toBe('Ver carrito');
-    action?.click();
+    await screen.getByRole('button', { name: 'Ver carrito' }).click();
     await expect.poll(() => controller.value).toBe('cart');
   });
 
   it('stops the stepper at 99 units for a large stock', async () => {
     await open(4);
     await expect.poll(() => page()?.quantity).toBe('1');
+    // A plain click on the button the role finds: 98 of them through the browser's own input take seconds.
     for (let n = 2; n <= 99; n++) {
-      stepper('Una más').click();
+      (stepper('Una más').element() as HTMLElement).click();
       await expect.poll(() => page()?.quantity).toBe(String(n));
     }
-    await expect.poll(() => stepper('Una más').disabled).toBe(true);
+    await expect.poll(() => stepperDisabled('Una más')).toBe(true);
   });
 
   it('keeps the choice through a sync, drops a combination that disappears, and turns gone when hidden', async () => {
@@ -300,7 +296,7 @@ describe('ProductScreen', () => {
     expect(page()?.sizes).toEqual([{ text: 'S', selected: false, soldOut: false }]);
 
     await database.products.update({ id: 7 }, { active: false });
-    await expect.poll(shownText).toBe('Este producto ya no está en el catálogo.');
+    await expect.element(gone()).toBeVisible();
   });
 
   it('toggles the favourite and explains the reference', async () => {
@@ -314,14 +310,15 @@ describe('ProductScreen', () => {
     expect(await database.favorites.select()).toEqual([]);
 
     tapProductButton('Ref. AB-12');
-    const alert = () => document.querySelector('ion-alert:not(.overlay-hidden)');
-    await expect.poll(() => alert()?.querySelector('.alert-title')?.textContent).toBe('Ref. AB-12');
-    expect(alert()?.querySelector('.alert-message')?.textContent).toBe(
-      'Este código está en la etiqueta de la prenda. Menciónalo al pedir o preguntar en la tienda para encontrarla más rápido.',
-    );
-    const ok = alert()?.querySelector<HTMLElement>('.alert-button');
-    expect(ok?.textContent?.trim()).toBe('Entendido');
-    ok?.click();
-    await expect.poll(alert).toBeNull();
+    const alert = screen.getByRole('alertdialog', { name: 'Ref. AB-12' });
+    await expect
+      .element(
+        alert.getByText(
+          'Este código está en la etiqueta de la prenda. Menciónalo al pedir o preguntar en la tienda para encontrarla más rápido.',
+        ),
+      )
+      .toBeVisible();
+    await alert.getByRole('button', { name: 'Entendido' }).click();
+    await expect.poll(() => alert.query()).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // The search and favourites tabs on the real database in the browser.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { setupIonic } from '../ionic-setup.ts';
 import { FocusNode } from '../screen-support/focus-node.ts';
 import { SearchMemory } from '../screen-support/search-memory.ts';
@@ -118,10 +119,19 @@ describe('SearchScreen', () => {
     await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
     await expect.poll(() => names(screen())).toEqual(['Blusa de lino']);
     expect(screen().querySelector('.filters-button')?.textContent).toBe('Filtros (1)');
+    await expect.element(page.getByRole('status')).toHaveTextContent('1 prenda');
+    const chip = page.getByRole('group', { name: 'Filtros aplicados' }).getByRole('button');
+    await expect.element(chip).toHaveAccessibleName('Quitar el filtro Talla S');
 
     screen().querySelector<HTMLElement>('.search-field-clear')!.click();
     await expect.poll(() => names(screen())).toEqual(['Blusa de lino']);
     expect(hint()).toBeUndefined();
+    // The filter's chip takes it off; with no text either, the hint is back.
+    await chip.click();
+    await expect
+      .poll(hint)
+      .toBe('Escribe el nombre, el código, el color o la Ref. que aparece en la etiqueta.');
+    expect(screen().querySelector('.filters-button')?.textContent).toBe('Filtros');
   });
 });
 
@@ -174,5 +184,39 @@ describe('FavoritesScreen', () => {
     await catalog.toggleFavorite(3);
     await expect.poll(() => names(root())).toEqual([]);
     expect(root().querySelector('.results-state')?.textContent).toMatch(/^Aún no tienes favoritos/);
+  });
+});
+
+describe('FavoritesScreen hearts', () => {
+  it('takes a product off with the heart on its card, focus going to the heart that takes its place', async () => {
+    await seeded;
+    for (const id of [1, 2, 3]) await catalog.toggleFavorite(id);
+    await renderScreen(<FavoritesScreen />, { services });
+    const root = () => document.querySelector<HTMLElement>('.favorites-screen')!;
+    await expect.poll(() => names(root())).toHaveLength(3);
+    // Saved within the same instant, their order is the database's: read it rather than assume it.
+    const [first, middle, last] = names(root());
+    const heart = (name: string | null) => `Quitar de favoritos: ${name}`;
+    const focused = () => document.activeElement?.getAttribute('aria-label');
+
+    // The middle card goes, and is no favourite any more; focus moves to the heart that took its place.
+    await page.getByRole('button', { name: heart(middle!) }).click();
+    await expect.poll(() => names(root())).toEqual([first, last]);
+    const idOf = (name: string | null) =>
+      ({ 'Abrigo a 45 botones': 1, 'Blusa de lino': 2, 'Blusa de seda': 3 })[name ?? ''];
+    const saved = async () => (await database.favorites.select()).map((row) => row.productId).sort();
+    expect(await saved()).toEqual([idOf(first!), idOf(last!)].sort());
+    expect(focused()).toBe(heart(last!));
+
+    // The last card goes: focus on the one before it; the only card left goes: focus on the heading.
+    await page.getByRole('button', { name: heart(last!) }).click();
+    await expect.poll(() => names(root())).toEqual([first]);
+    expect(focused()).toBe(heart(first!));
+    await page.getByRole('button', { name: heart(first!) }).click();
+    await expect
+      .poll(() => root().querySelector('.results-state')?.textContent)
+      .toMatch(/^Aún no tienes favoritos/);
+    expect(document.activeElement).toBe(root().querySelector('h1'));
+    expect(await saved()).toEqual([]);
   });
 });

@@ -78,7 +78,12 @@ export function SearchScreen() {
       actions={<FiltersButton filters={filters} onChanged={setFilters} search={search} />}
     >
       {search !== undefined || !filters.isEmpty ? (
-        <ProductResults categoryIds={undefined} search={search} filters={filters} />
+        <ProductResults
+          categoryIds={undefined}
+          search={search}
+          filters={filters}
+          onFiltersChanged={setFilters}
+        />
       ) : (
         <div className="results-state">
           <p className="muted-hint">{l10n.searchEmpty}</p>

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { Currency } from '../../domain/price.ts';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 import { CurrencyToggle } from './currency-toggle.tsx';
 
 const services = testServices();
-const choices = () => [...document.querySelectorAll<HTMLButtonElement>('.currency-toggle [role="radio"]')];
-const checked = () => choices().find((b) => b.getAttribute('aria-checked') === 'true')?.textContent;
+const choices = () => page.getByRole('radio').elements() as HTMLElement[];
+const checked = () => page.getByRole('radio', { checked: true }).query()?.textContent;
 const stored = async () => (await services.database.localPrefs.single({ id: 1 })).currency;
 
 afterEach(() => services.catalog.setCurrency(Currency.cup));
@@ -15,7 +15,7 @@ describe('CurrencyToggle', () => {
   it('stores a tapped choice and shows what the preference holds', async () => {
     await renderScreen(<CurrencyToggle />, { services });
     await expect.poll(checked).toBe('CUP');
-    choices()[1]!.click();
+    await page.getByRole('radio', { name: 'USD' }).click();
     await expect.poll(checked).toBe('USD');
     expect(await stored()).toBe('USD');
   });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { setupIonic } from '../ionic-setup.ts';
 import { QuantityStepper } from './quantity-stepper.tsx';
 import { renderScreen } from '../../../test/render-screen.tsx';
@@ -15,12 +16,10 @@ function Probe({ start, max, onRow }: { start: number; max: number; onRow: () =>
   );
 }
 
-// Ionic moves a button's name onto the native button inside it.
-const button = (name: string) =>
-  [...document.querySelectorAll<HTMLIonButtonElement>('.quantity-stepper-button')].find(
-    (b) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === name,
-  )!;
-const value = () => document.querySelector('.quantity-stepper-value')?.textContent;
+const stepper = () => page.getByRole('group', { name: 'Cantidad' });
+const button = (name: 'Una más' | 'Una menos') => stepper().getByRole('button', { name });
+const disabled = (name: 'Una más' | 'Una menos') => (button(name).element() as HTMLButtonElement).disabled;
+const value = () => stepper().element().textContent;
 
 describe('QuantityStepper', () => {
   it.each([
@@ -31,23 +30,22 @@ describe('QuantityStepper', () => {
     [1, 1, false, false],
   ])('at %i of at most %i: decrease %s, increase %s', async (start, max, down, up) => {
     await renderScreen(<Probe start={start} max={max} onRow={() => {}} />);
-    await expect.poll(() => button('Una más')).toBeDefined();
-    expect(button('Una menos').disabled).toBe(!down);
-    expect(button('Una más').disabled).toBe(!up);
+    await expect.element(stepper()).toBeVisible();
+    expect(disabled('Una menos')).toBe(!down);
+    expect(disabled('Una más')).toBe(!up);
   });
 
   it('steps by one and keeps taps away from the row around it', async () => {
     let rowTaps = 0;
     await renderScreen(<Probe start={2} max={3} onRow={() => rowTaps++} />);
-    await expect.poll(() => button('Una más')).toBeDefined();
-    button('Una más').click();
+    await button('Una más').click();
     await expect.poll(value).toBe('3');
-    await expect.poll(() => button('Una más').disabled).toBe(true);
-    button('Una menos').click();
+    await expect.poll(() => disabled('Una más')).toBe(true);
+    await button('Una menos').click();
     await expect.poll(value).toBe('2');
-    button('Una menos').click();
+    await button('Una menos').click();
     await expect.poll(value).toBe('1');
-    await expect.poll(() => button('Una menos').disabled).toBe(true);
+    await expect.poll(() => disabled('Una menos')).toBe(true);
     expect(rowTaps).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { Order, type OrderItem } from '../../orders/order.ts';
 import { l10n, renderScreen, testServices } from '../../../test/render-screen.tsx';
 import { sellerLocalizationsFor } from '../../l10n/seller-localizations.ts';
@@ -76,19 +77,23 @@ async function show(order: Order, { busy = false, returned = [] as number[] } = 
     </>,
     { services },
   );
-  await expect.poll(() => document.querySelector('.order-status')?.textContent).toBeTruthy();
+  await expect.element(page.getByRole('region', { name: 'Cliente' })).toBeVisible();
   return calls;
 }
 
+type Found = ReturnType<typeof page.getByRole>;
+/** A line of the order, by its garment's name. */
 const tile = (id: number) =>
-  [...document.querySelectorAll<HTMLElement>('.order-line')].find(
-    (t) => t.querySelector('h3')?.textContent === `Prenda ${id}`,
-  );
-const text = (selector: string) => document.querySelector(selector)?.textContent?.trim();
-const button = (label: string) =>
-  [...document.querySelectorAll<HTMLIonButtonElement>('ion-button')].find(
-    (b) => b.textContent?.trim() === label,
-  );
+  page
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading', { name: `Prenda ${id}`, exact: true }) });
+/** What a box shows, one entry per line of text. */
+const shownLines = (found: Found) =>
+  (found.element() as HTMLElement).innerText.split('\n').filter((text) => text.trim() !== '');
+const button = (name: string, within: Found | typeof page = page) => within.getByRole('button', { name });
+const disabled = (found: Found) => (found.element() as HTMLButtonElement).disabled;
+const checkbox = (id: number) => tile(id).getByRole('checkbox', { name: 'Se vende' });
+const text = (found: string | RegExp) => page.getByText(found, { exact: true });
 
 describe('the order page as drawn', () => {
   it('shows an active order: its lines by status, the hint, the bar and the totals of live lines only', async () => {
@@ -96,35 +101,35 @@ describe('the order page as drawn', () => {
       orderOf('active', [line(1, 'reserved'), line(2, 'reserved', { quantity: 1 }), line(3, 'released')]),
       { returned: [2] },
     );
-    expect(text('.order-status')).toBe('Activo');
-    expect(text('.order-items-total')).toBe('37.50\u00A0USD');
-    expect(text('.order-hint')).toMatch(/^Desmarca «Se vende»/);
+    expect(text('Activo').query()).not.toBeNull();
+    expect(text('37.50\u00A0USD').query()).not.toBeNull();
+    expect(text(/^Desmarca «Se vende»/).query()).not.toBeNull();
     // Released lines are left out of an active order.
-    expect(tile(3)).toBeUndefined();
-    expect(tile(1)!.querySelector('p')?.textContent).toBe('M · Ref. AB-45 · Cód. B12');
-    expect(tile(1)!.querySelectorAll('p')[1]?.textContent).toBe('12.50\u00A0USD · 25.00\u00A0USD');
-    const boxes = [1, 2].map((id) => tile(id)!.querySelector('ion-checkbox')!);
-    expect(boxes.map((b) => b.checked)).toEqual([true, false]);
-    boxes[1]!.click();
-    tile(1)!.querySelectorAll<HTMLElement>('.quantity-stepper-button')[1]!.click();
-    const remove = tile(2)!.querySelector<HTMLIonButtonElement>('ion-button[slot="end"]')!;
-    expect(remove.title).toBe('Quitar del pedido');
-    remove.click();
+    expect(tile(3).query()).toBeNull();
+    expect(shownLines(tile(1)).slice(0, 3)).toEqual([
+      'Prenda 1',
+      'M · Ref. AB-45 · Cód. B12',
+      '12.50\u00A0USD · 25.00\u00A0USD',
+    ]);
+    expect([1, 2].map((id) => (checkbox(id).element() as HTMLInputElement).checked)).toEqual([true, false]);
+    await checkbox(2).click();
+    await button('Una más', tile(1)).click();
+    await button('Quitar del pedido', tile(2)).click();
     await expect.poll(() => calls.sold).toEqual([[2, true]]);
     expect(calls.quantity).toEqual([
       [1, 3],
       [2, 0],
     ]);
-    expect(button('Confirmar pedido')?.disabled).toBe(false);
-    expect(button('Eliminar pedido')?.disabled).toBe(false);
+    expect(disabled(button('Confirmar pedido'))).toBe(false);
+    expect(disabled(button('Eliminar pedido'))).toBe(false);
   });
 
   it('while a change is sent, shows the progress and locks every control', async () => {
     await show(orderOf('active', [line(1, 'reserved')]), { busy: true });
-    expect(document.querySelector('.order-busy')).not.toBeNull();
-    expect(tile(1)!.querySelector('ion-checkbox')).toBeNull();
-    expect(tile(1)!.querySelector('.order-line-state')?.textContent).toBe('× 2');
-    expect(['Confirmar pedido', 'Eliminar pedido', 'Añadir prenda'].map((l) => button(l)?.disabled)).toEqual([
+    expect(page.getByRole('progressbar').query()).not.toBeNull();
+    expect(checkbox(1).query()).toBeNull();
+    expect(shownLines(tile(1)).at(-1)).toBe('× 2');
+    expect(['Confirmar pedido', 'Eliminar pedido', 'Añadir prenda'].map((l) => disabled(button(l)))).toEqual([
       true,
       true,
       true,
@@ -133,8 +138,8 @@ describe('the order page as drawn', () => {
 
   it('an order without live lines can be cancelled but not confirmed', async () => {
     await show(orderOf('active', [line(1, 'released')]));
-    expect(button('Confirmar pedido')?.disabled).toBe(true);
-    expect(button('Eliminar pedido')?.disabled).toBe(false);
+    expect(disabled(button('Confirmar pedido'))).toBe(true);
+    expect(disabled(button('Eliminar pedido'))).toBe(false);
   });
 
   it.each([
@@ -160,18 +165,23 @@ describe('the order page as drawn', () => {
       ],
     });
     await show(order);
-    expect(text('.order-status-block .order-muted')).toMatch(closedBy);
-    expect(tile(1)!.querySelector('.order-line-state')?.textContent).toBe('Vendida × 2');
-    expect(tile(2)!.classList.contains('order-line-released')).toBe(true);
-    expect(tile(2)!.querySelector('.order-line-state')?.textContent).toBe('Devuelta a existencias × 1');
-    expect(document.querySelector('.order-hint')).toBeNull();
-    expect(document.querySelector('ion-checkbox')).toBeNull();
-    expect(document.querySelector('ion-footer')).toBeNull();
-    expect(button('Añadir prenda')).toBeUndefined();
-    const rows = [...document.querySelectorAll('.order-history-row')].map((r) => [
-      r.querySelector('h3')?.textContent,
-      r.querySelector('p')?.textContent?.replace(/^.* · /, ''),
-    ]);
+    expect(text(closedBy).query()).not.toBeNull();
+    expect(shownLines(tile(1)).at(-1)).toBe('Vendida × 2');
+    // The released line is drawn apart (greyed), as the view's class for it says.
+    expect(tile(2).element().classList.contains('order-line-released')).toBe(true);
+    expect(shownLines(tile(2)).at(-1)).toBe('Devuelta a existencias × 1');
+    expect(text(/^Desmarca «Se vende»/).query()).toBeNull();
+    expect(page.getByRole('checkbox').query()).toBeNull();
+    expect(page.getByRole('contentinfo').query()).toBeNull();
+    expect(button('Añadir prenda').query()).toBeNull();
+    const history = page.getByRole('region', { name: 'Historial' });
+    const rows = history
+      .getByRole('listitem')
+      .all()
+      .map((row) => {
+        const [what, when] = shownLines(row);
+        return [what, when?.replace(/^.* · /, '')];
+      });
     expect(rows).toEqual([
       ['Pedido recibido', 'cliente'],
       ['Prenda 2 · M: devuelta a existencias', 'Vendedora Demo'],

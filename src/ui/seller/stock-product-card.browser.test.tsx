@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { StockProduct, type StockMatch } from '../../products/stock-browse.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { StockProductCard } from './stock-product-card.tsx';
@@ -25,6 +26,12 @@ const product = (changes: Record<string, unknown> = {}) =>
 
 const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent ?? '');
 const noActions = () => null;
+const card = () => page.getByRole('article', { name: 'Blusa de lino' });
+const buttonNames = () =>
+  card()
+    .getByRole('button')
+    .elements()
+    .map((b) => b.getAttribute('aria-label') ?? b.textContent);
 
 describe('stock product card', () => {
   it('shows the product, its variants and their stock, each row with what its owner puts there', async () => {
@@ -38,7 +45,7 @@ describe('stock product card', () => {
       />,
       { services: testServices() },
     );
-    expect(texts('.stock-card-name')).toEqual(['Blusa de lino']);
+    await expect.element(card().getByRole('heading', { name: 'Blusa de lino' })).toBeVisible();
     expect(texts('.stock-card-note')).toEqual(['Cód. A001']);
     expect(texts('.stock-variant-options')).toEqual(['M · Negro · Ref. A-45', 'S']);
     expect(texts('.stock-variant-stock')).toEqual([
@@ -51,8 +58,8 @@ describe('stock product card', () => {
     ).toEqual([false, false, true]);
     expect(texts('.probe')).toEqual(['70', '71', '72']);
     // Not a picker: the rows are not buttons.
-    expect(document.querySelector('.stock-variant-pick')).toBeNull();
-    document.querySelector<HTMLButtonElement>('button[aria-label="Editar producto"]')!.click();
+    expect(buttonNames()).toEqual(['Editar producto']);
+    await card().getByRole('button', { name: 'Editar producto' }).click();
     expect(edited).toEqual([7]);
   });
 
@@ -68,11 +75,15 @@ describe('stock product card', () => {
       { services: testServices() },
     );
     expect(texts('.stock-card-note')).toEqual(['Oculto en el catálogo']);
-    expect(document.querySelector('button[aria-label="Editar producto"]')).toBeNull();
-    const rows = document.querySelectorAll<HTMLButtonElement>('.stock-variant-pick');
-    expect(rows).toHaveLength(3);
-    rows[2]!.click();
-    rows[0]!.click();
+    // Every row is a button, named by what it shows; there is no edit button.
+    expect(card().getByRole('button', { name: 'Editar producto' }).query()).toBeNull();
+    expect(card().getByRole('button').elements()).toHaveLength(3);
+    await card()
+      .getByRole('button', { name: /^S Sin existencias$/ })
+      .click();
+    await card()
+      .getByRole('button', { name: /^M · Negro · Ref\. A-45 2 en existencias$/ })
+      .click();
     expect(picked.map((m) => [m.variantId, m.productId, m.stock, m.options])).toEqual([
       [72, 7, 0, 'S'],
       [70, 7, 2, 'M · Negro'],

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { Currency } from '../../domain/price.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { PriceText } from '../kit/price-text.tsx';
@@ -31,10 +32,7 @@ async function show(): Promise<void> {
 
 const lines = (title: string) => settingsRowLines(title) ?? [];
 const clearButton = () => settingsRowButton('Espacio usado');
-const toggle = () =>
-  [...document.querySelectorAll('ion-item')]
-    .find((item) => item.querySelector('h2')?.textContent === 'Descargar fotos solo con Wi-Fi')
-    ?.querySelector('ion-toggle') ?? null;
+const wifiOnly = () => page.getByRole('switch', { name: /^Descargar fotos solo con Wi-Fi/ });
 
 describe('SettingsScreen', () => {
   it('shows a fresh phone: no rate, never synced, no photos', async () => {
@@ -76,10 +74,7 @@ describe('SettingsScreen', () => {
       const price = () => document.querySelector('.probe-price')?.textContent;
       await expect.poll(price).toBe('7\u00A0206\u00A0CUP');
       expect(lines('Tasa de cambio')).toEqual(['1 USD = 360.50 CUP', 'Vigente desde 1 mar 2025, 09:30']);
-      const usd = [...document.querySelectorAll<HTMLElement>('.currency-toggle [role="radio"]')].find(
-        (b) => b.textContent === 'USD',
-      )!;
-      usd.click();
+      await page.getByRole('radio', { name: 'USD' }).click();
       await expect.poll(price).toBe('19.99\u00A0USD');
       expect((await database.localPrefs.single({ id: 1 })).currency).toBe('USD');
     } finally {
@@ -93,8 +88,8 @@ describe('SettingsScreen', () => {
     async (wanted) => {
       await catalog.setWifiOnly(!wanted);
       await show();
-      await expect.poll(() => toggle()?.checked).toBe(!wanted);
-      toggle()!.click();
+      await expect.poll(() => (wifiOnly().element() as HTMLInputElement).checked).toBe(!wanted);
+      await wifiOnly().click();
       await expect.poll(async () => (await database.localPrefs.single({ id: 1 })).wifiOnly).toBe(wanted);
     },
   );

@@ -314,12 +314,14 @@ describe('filters sheet', () => {
 
 describe('results: how many, and the filters in force', () => {
   // The results with filters of their own, as a list screen holds them.
+  // One set for every render, as the screens memoise theirs: a new one would be new inputs each time.
+  const listed = new Set([1, 2, 3, 5]);
   function FilteredResults({ initial }: { initial: ProductFilters }) {
     const [filters, setFilters] = useState(initial);
     return (
       <div className="ion-page probe-results">
         <ProductResults
-          categoryIds={new Set([1, 2, 3, 5])}
+          categoryIds={listed}
           search={undefined}
           filters={filters}
           onFiltersChanged={setFilters}

@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { usePricing, type PricingScope } from '../screen-support/pricing.tsx';
 import { showError } from '../screen-support/notices.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
-import { useAction } from '../screen-support/use-remote.ts';
+import { useAction } from '../screen-support/use-action.ts';
 import { detach } from '../../lib/detach.ts';
 
 const FiltersSheet = lazy(() => import('./filters-sheet.tsx').then((m) => ({ default: m.FiltersSheet })));

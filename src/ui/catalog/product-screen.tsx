@@ -12,7 +12,7 @@ import { usePricing } from '../screen-support/pricing.tsx';
 import { homePath, idParam, productPath, productPhotosPath } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { useLive } from '../screen-support/use-live.ts';
-import { useAction } from '../screen-support/use-remote.ts';
+import { useAction } from '../screen-support/use-action.ts';
 import { useShowCart } from '../screen-support/use-shell-navigator.ts';
 import { presentAlert } from '../kit/ionic/alert.ts';
 import { ProductView } from './product-view.tsx';

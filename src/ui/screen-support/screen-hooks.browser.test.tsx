@@ -6,7 +6,8 @@ import { render } from 'vitest-browser-react';
 import { ApiError, ApiException } from '../../api/api-exception.ts';
 import type { Live, LiveObserver } from '../../data/live.ts';
 import { useLive, type LiveResult } from './use-live.ts';
-import { useAction, useRemote, type ActionState, type RemoteResult } from './use-remote.ts';
+import { useRemote, type RemoteResult } from './use-remote.ts';
+import { useAction, type ActionState } from './use-action.ts';
 
 interface Deferred<T> {
   readonly promise: Promise<T>;

@@ -26,7 +26,7 @@ export function useLive<T>(open: () => Live<T>, deps: DependencyList): LiveResul
         current &&
         setReceived((previous) => ({
           deps: asked,
-          data: previous !== undefined && sameDeps(previous.deps, asked) ? previous.data : undefined,
+          data: previous?.deps === asked ? previous.data : undefined,
           error,
         })),
     });

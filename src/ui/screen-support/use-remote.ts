@@ -1,5 +1,5 @@
-// Backend reads and writes for screens. A read is redone when its inputs change or on `reload`; only the
-// latest request may change what the screen shows, and nothing is set once the screen has gone.
+// Backend reads for screens. A read is redone when its inputs change or on `reload`; only the latest request
+// may change what the screen shows, and nothing is set once the screen has gone.
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { ApiError, ApiException } from '../../api/api-exception.ts';
 import { consoleDebugLog } from '../../platform/debug-log.ts';
@@ -26,10 +26,13 @@ export interface RemoteResult<T> {
   replace(data: T): void;
 }
 
-interface Settled<T> {
-  /** The inputs and round of the request that answered. */
+interface Request {
   readonly deps: readonly unknown[];
   readonly round: number;
+}
+
+/** What the request (its inputs and round) answered. */
+interface Settled<T> extends Request {
   readonly data: T | undefined;
   readonly error: ApiException | undefined;
 }
@@ -37,18 +40,14 @@ interface Settled<T> {
 export function useRemote<T>(call: () => Promise<T>, deps: DependencyList): RemoteResult<T> {
   const [round, setRound] = useState(0);
   const [settled, setSettled] = useState<Settled<T> | undefined>(undefined);
-  // Requests are numbered; a replacement sets aside every request made before it. A request whose screen
-  // has gone, or whose inputs have changed since, is no longer active. Only an active request made after
-  // the last replacement may answer.
-  const requests = useRef(0);
-  const replacedUpTo = useRef(0);
-  const asked = useRef<{ deps: readonly unknown[]; round: number }>({ deps: [], round: 0 });
+  // The latest request; a write's answer puts a copy in its place. Only the request still in place, of a
+  // screen still shown, may answer.
+  const latest = useRef<Request | undefined>(undefined);
   useEffect(() => {
     let active = true;
-    const ticket = ++requests.current;
-    const request = { deps: [...deps], round };
-    asked.current = request;
-    const answers = () => active && ticket > replacedUpTo.current;
+    const request: Request = { deps: [...deps], round };
+    latest.current = request;
+    const answers = () => active && latest.current === request;
     call().then(
       (data) => {
         if (answers()) setSettled({ ...request, data, error: undefined });
@@ -66,8 +65,9 @@ export function useRemote<T>(call: () => Promise<T>, deps: DependencyList): Remo
   }, [...deps, round]);
   const reload = useCallback(() => setRound((r) => r + 1), []);
   const replace = useCallback((data: T) => {
-    replacedUpTo.current = requests.current;
-    setSettled({ ...asked.current, data, error: undefined });
+    const request = { ...latest.current! };
+    latest.current = request;
+    setSettled({ ...request, data, error: undefined });
   }, []);
   const answered = settled !== undefined && settled.round === round && sameDeps(settled.deps, deps);
   return {
@@ -77,57 +77,4 @@ export function useRemote<T>(call: () => Promise<T>, deps: DependencyList): Remo
     reload,
     replace,
   };
-}
-
-export interface ActionState<A extends readonly unknown[], R> {
-  /** Runs the write unless one is running; resolves with its answer, or undefined when it failed, was
-   * refused for running twice or its screen has gone meanwhile (so nothing follows it there). A failure is
-   * in `error` (and given to `onError`). */
-  run(...args: A): Promise<R | undefined>;
-  readonly busy: boolean;
-  readonly error: ApiException | undefined;
-}
-
-/** A write with its busy flag: one at a time, and no state set after the screen has gone. */
-export function useAction<A extends readonly unknown[], R>(
-  action: (...args: A) => Promise<R>,
-  onError?: (error: ApiException) => void,
-): ActionState<A, R> {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiException | undefined>(undefined);
-  const running = useRef(false);
-  const shown = useRef(true);
-  const latestAction = useRef(action);
-  const latestOnError = useRef(onError);
-  useEffect(() => {
-    latestAction.current = action;
-    latestOnError.current = onError;
-  });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const run = useCallback(async (...args: A): Promise<R | undefined> => {
-    if (running.current) return undefined;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const answer = await latestAction.current(...args);
-      return shown.current ? answer : undefined;
-    } catch (caught) {
-      const failure = asApiException(caught);
-      if (shown.current) {
-        setError(failure);
-        latestOnError.current?.(failure);
-      }
-      return undefined;
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }, []);
-  return { run, busy, error };
 }

@@ -8,7 +8,7 @@ import { apiErrorMessage } from '../api-errors.ts';
 import { usePageResult } from '../screen-support/page-results.ts';
 import { tabAddress } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
-import { useAction } from '../screen-support/use-remote.ts';
+import { useAction } from '../screen-support/use-action.ts';
 import { IonInput } from '../kit/ionic/input.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';

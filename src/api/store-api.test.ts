@@ -47,8 +47,7 @@ function api(options: StoreApiOptions = {}, baseUrl = peer.url) {
 }
 
 /** A short limit for the cases where the peer stays silent, so the test need not wait long for the abort. */
-const silentLimit = (answer: Answer | 'closed') =>
-  answer !== 'closed' && (answer.hang || answer.stallBody) ? { timeLimitMs: 400 } : {};
+const silentLimit = (answer: Answer) => (answer.hang || answer.stallBody ? { timeLimitMs: 400 } : {});
 
 function tokens(n: number, extra: object = {}) {
   return { access_token: `access-${n}`, refresh_token: `refresh-${n}`, user: { id: userId }, ...extra };
@@ -75,6 +74,23 @@ function outcome(promise: Promise<unknown>): Promise<{ value: unknown } | { fail
   return promise.then(
     (value) => ({ value }),
     (e: unknown) => ({ failure: e instanceof Error ? e.constructor.name : String(e) }),
+  );
+}
+
+type Settled =
+  | { readonly value: unknown }
+  | { readonly error: ApiError; readonly hint: string | undefined }
+  | { readonly failure: string; readonly message: unknown };
+const anyText: unknown = expect.any(String);
+
+/** What a call came to: its value, a backend failure's kind and hint, or another failure's class and text. */
+function settled(promise: Promise<unknown>): Promise<Settled> {
+  return promise.then(
+    (value) => ({ value }),
+    (e: unknown) =>
+      e instanceof ApiException
+        ? { error: e.error, hint: e.hint }
+        : { failure: e instanceof Error ? e.constructor.name : typeof e, message: (e as Error).message },
   );
 }
 
@@ -118,24 +134,26 @@ describe('headers', () => {
 });
 
 describe('transport failures', () => {
-  it.each<[string, Answer, ApiError | typeof FormatError | undefined]>([
-    ['a body that is not JSON', { status: 200, body: '<html>' }, FormatError],
-    ['an error body that is not JSON', { status: 400, body: 'Bad request' }, FormatError],
+  it.each<[string, Answer, Settled]>([
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>' },
+      { failure: 'FormatError', message: anyText },
+    ],
+    [
+      'an error body that is not JSON',
+      { status: 400, body: 'Bad request' },
+      { failure: 'FormatError', message: anyText },
+    ],
     [
       'an error body that is a list',
       { status: 400, json: [{ hint: 'insufficient_stock' }] },
-      ApiError.rejected,
+      { error: ApiError.rejected, hint: undefined },
     ],
-    ['an empty answer', { status: 204 }, undefined],
+    ['an empty answer', { status: 204 }, { value: undefined }],
   ])('%s', async (_, answer, expected) => {
     peer.on('POST /rest/v1/rpc/create_order', answer);
-    const call = transport(api()).rpc('create_order', {}, false);
-    if (expected === undefined) return expect(await call).toBeUndefined();
-    const e = await failure(call);
-    if (expected === FormatError) return expect(e).toBeInstanceOf(FormatError);
-    expect(e).toBeInstanceOf(ApiException);
-    expect((e as ApiException).error).toBe(expected);
-    expect((e as ApiException).hint).toBeUndefined();
+    expect(await settled(transport(api()).rpc('create_order', {}, false))).toEqual(expected);
   });
 
   // What the device's connectivity says decides between "no network" and "the store did not answer" for a
@@ -143,43 +161,54 @@ describe('transport failures', () => {
   // gateway's answer comes from the network, so the store is down whatever the device reports.
   const { offline, unreachable, unexpected } = ApiError;
   // The kinds: told nothing, told the device is online, told it is offline.
-  it.each<[string, Answer | 'closed', ApiError, ApiError, ApiError]>([
-    ['no answer within the limit', { hang: true }, offline, unreachable, offline],
-    ['a body that stalls', { stallBody: true }, offline, unreachable, offline],
-    ['a refused connection', 'closed', offline, unreachable, offline],
+  // Each row readies the peer and says where the client is to call, with the limit the case needs.
+  const answering = (answer: Answer) => () => {
+    peer.on('POST /rest/v1/rpc/create_order', answer);
+    return Promise.resolve({ url: peer.url, ...silentLimit(answer) });
+  };
+  const refusing = async () => {
+    const gone = await ScriptedPeer.start();
+    await gone.close();
+    return { url: gone.url };
+  };
+  it.each<[string, () => Promise<{ url: string; timeLimitMs?: number }>, ApiError, ApiError, ApiError]>([
+    ['no answer within the limit', answering({ hang: true }), offline, unreachable, offline],
+    ['a body that stalls', answering({ stallBody: true }), offline, unreachable, offline],
+    ['a refused connection', refusing, offline, unreachable, offline],
     [
       'a gateway page for a server that is down',
-      { status: 502, body: '<html>Bad gateway</html>' },
+      answering({ status: 502, body: '<html>Bad gateway</html>' }),
       unreachable,
       unreachable,
       unreachable,
     ],
     [
       'a server that says it is unavailable',
-      { status: 503, json: { message: 'no db' } },
+      answering({ status: 503, json: { message: 'no db' } }),
       unreachable,
       unreachable,
       unreachable,
     ],
-    ['a gateway that gave up waiting', { status: 504, body: '' }, unreachable, unreachable, unreachable],
-    ['a server failure of its own', { status: 500, json: {} }, unexpected, unexpected, unexpected],
-  ])('%s', async (_, answer, notTold, online, deviceOffline) => {
-    let url = peer.url;
-    if (answer === 'closed') {
-      const gone = await ScriptedPeer.start();
-      await gone.close();
-      url = gone.url;
-    } else {
-      peer.on('POST /rest/v1/rpc/create_order', answer);
-    }
+    [
+      'a gateway that gave up waiting',
+      answering({ status: 504, body: '' }),
+      unreachable,
+      unreachable,
+      unreachable,
+    ],
+    ['a server failure of its own', answering({ status: 500, json: {} }), unexpected, unexpected, unexpected],
+  ])('%s', async (_, ready, notTold, online, deviceOffline) => {
+    const { url, ...limit } = await ready();
+    const told = [
+      {},
+      { connectivity: new FixedConnectivity(['wifi']) },
+      { connectivity: new FixedConnectivity(['none']) },
+    ];
     const kinds: ApiError[] = [];
-    for (const connectivity of [
-      undefined,
-      new FixedConnectivity(['wifi']),
-      new FixedConnectivity(['none']),
-    ]) {
-      const client = api({ ...silentLimit(answer), ...(connectivity ? { connectivity } : {}) }, url);
-      kinds.push(await apiError(transport(client).rpc('create_order', {}, false)));
+    for (const connectivity of told) {
+      kinds.push(
+        await apiError(transport(api({ ...limit, ...connectivity }, url)).rpc('create_order', {}, false)),
+      );
     }
     expect(kinds).toEqual([notTold, online, deviceOffline]);
   });
@@ -519,29 +548,30 @@ describe('sign-in', () => {
     expect(await failure(api().signIn('ana', 'x'))).toBeInstanceOf(FormatError);
   });
 
-  it.each<[string, (own: SecretKeyStore) => SecretKeyStore, ApiError | 'unreachable', number]>([
+  it.each<[string, (own: SecretKeyStore) => SecretKeyStore, Settled, number, Settled]>([
     [
-      'a row sealed under another key counts as signed out',
+      'a row sealed under another key counts as signed out, and stays so',
       () => new MemorySecretKeyStore(),
-      ApiError.sessionExpired,
+      { error: ApiError.sessionExpired, hint: undefined },
       0,
+      { error: ApiError.sessionExpired, hint: undefined },
     ],
     [
-      'a key store that cannot be reached fails the call and keeps the session',
+      'a key store that cannot be reached fails the call and keeps the session for the device’s own key',
       () => ({ key: () => Promise.reject(new Error('unreachable')) }),
-      'unreachable',
+      { failure: 'Error', message: 'unreachable' },
       1,
+      { value: 1 },
     ],
-  ])('%s', async (_, keysOf, outcome, rowsLeft) => {
+  ])('%s', async (_, keysOf, first, rowsLeft, withOwnKey) => {
     const keys = new MemorySecretKeyStore();
     await signedIn(3600, { keys });
     peer.on('POST /rest/v1/rpc/ping', { json: 1 });
-    const e = await failure(transport(api({ keys: keysOf(keys) })).rpc('ping', {}));
-    expect(e instanceof ApiException ? e.error : (e as Error).message).toBe(outcome);
+    expect(await settled(transport(api({ keys: keysOf(keys) })).rpc('ping', {}))).toEqual(first);
     expect(await db.sellerSession.select()).toHaveLength(rowsLeft);
     expect(peer.requests).toHaveLength(0);
-    // The device's own key still opens what is left.
-    if (rowsLeft) expect(await transport(api({ keys })).rpc('ping', {})).toBe(1);
+    // What is left, the device's own key opened again.
+    expect(await settled(transport(api({ keys })).rpc('ping', {}))).toEqual(withOwnKey);
   });
 });
 

@@ -134,6 +134,9 @@ export function CheckoutForm(props: CheckoutFormProps) {
         className="checkout-payment"
         value={fields.method?.code}
         aria-labelledby="checkout-payment-label"
+        // Told as the fields tell theirs: the choice is marked wrong and described by what is missing.
+        aria-invalid={errors.paymentMissing ? 'true' : undefined}
+        aria-describedby={errors.paymentMissing ? 'checkout-payment-missing' : undefined}
         onIonChange={(event: CustomEvent<{ value?: string }>) =>
           props.onChange({ method: PaymentMethod.fromCode(event.detail.value) })
         }
@@ -148,7 +151,7 @@ export function CheckoutForm(props: CheckoutFormProps) {
         ))}
       </IonRadioGroup>
       {errors.paymentMissing ? (
-        <p className="checkout-payment-missing" role="alert">
+        <p id="checkout-payment-missing" className="checkout-payment-missing" role="alert">
           {l10n.checkoutPaymentMissing}
         </p>
       ) : null}

@@ -72,27 +72,34 @@ const show = (checkoutDraft = new CheckoutDraft()) => {
   );
 };
 
-const field = (name: string) => document.querySelector<HTMLElement>(`.checkout-${name}`);
-const native = (name: string) => field(name)?.querySelector<HTMLInputElement>('input, textarea') ?? null;
-const errorShown = (name: string) =>
-  field(name)?.classList.contains('ion-invalid') === true
-    ? (field(name)?.querySelector('.error-text')?.textContent ?? '')
-    : null;
+const labels = {
+  name: 'Nombre y apellidos',
+  phone: 'Teléfono de contacto',
+  address: 'Dirección de entrega',
+} as const;
+type Field = keyof typeof labels;
+const field = (name: Field) => page.getByRole('textbox', { name: labels[name] });
+const native = (name: Field) => field(name).query() as HTMLInputElement | HTMLTextAreaElement | null;
+const payment = () => page.getByRole('radiogroup', { name: 'Método de pago' });
+/** What a field or the payment choice tells of its error: its description, while it is marked invalid. */
+const errorOf = (element: Element | null) =>
+  element?.getAttribute('aria-invalid') !== 'true'
+    ? null
+    : (element.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ');
 const errors = () => ({
-  name: errorShown('name'),
-  phone: errorShown('phone'),
-  address: errorShown('address'),
-  payment: document.querySelector('.checkout-payment-missing')?.textContent ?? null,
+  name: errorOf(native('name')),
+  phone: errorOf(native('phone')),
+  address: errorOf(native('address')),
+  payment: errorOf(payment().query()),
 });
-const send = () => document.querySelector<HTMLElement>('.checkout-send');
-const radio = (label: string) =>
-  [...document.querySelectorAll<HTMLElement>('.checkout-payment ion-radio')].find(
-    (r) => r.textContent === label,
-  );
-const type = async (name: string, text: string) => {
-  const input = native(name);
-  if (input === null) throw new Error(`no field ${name}`);
-  await userEvent.fill(input, text);
+const send = () => page.getByRole('button', { name: 'Enviar pedido por WhatsApp' });
+const radio = (label: string) => page.getByRole('radio', { name: label });
+const checkedRadio = () => payment().getByRole('radio', { checked: true }).query()?.textContent;
+const type = async (name: Field, text: string) => {
+  await userEvent.fill(field(name), text);
 };
 
 const none = { name: null, phone: null, address: null, payment: null };
@@ -103,11 +110,10 @@ const addressError = 'Escribe la dirección de entrega.';
 describe('CheckoutScreen', () => {
   it('shows the summary, the hints for the keyboard and autofill, and the store’s terms', async () => {
     await show();
-    await expect
-      .poll(() => document.querySelector('.checkout-summary')?.textContent)
-      .toBe('25.00\u00A0USD2 prendas');
+    await expect.element(page.getByText('25.00\u00A0USD', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('2 prendas', { exact: true })).toBeVisible();
     await expect.poll(() => native('address')?.getAttribute('autocomplete')).toBe('street-address');
-    const hints = (name: string) => {
+    const hints = (name: Field) => {
       const input = native(name);
       return ['autocomplete', 'autocapitalize', 'enterkeyhint', 'inputmode', 'type'].map((a) =>
         input?.getAttribute(a),
@@ -118,18 +124,22 @@ describe('CheckoutScreen', () => {
     expect(native('address')?.getAttribute('autocapitalize')).toBe('sentences');
     expect(native('address')?.getAttribute('maxlength')).toBe('300');
     expect(native('phone')?.getAttribute('placeholder')).toBe('+53 5 555 1234');
-    expect([...document.querySelectorAll('.checkout-payment ion-radio')].map((r) => r.textContent)).toEqual([
-      'Transferencia',
-      'Efectivo CUP',
-      'Efectivo USD',
-    ]);
+    expect(
+      payment()
+        .getByRole('radio')
+        .elements()
+        .map((r) => r.textContent),
+    ).toEqual(['Transferencia', 'Efectivo CUP', 'Efectivo USD']);
     // The store's terms come from their own watch, which may answer after the cart's.
     await expect
-      .poll(() => document.querySelector('.checkout-note')?.textContent)
-      .toBe(
-        'Al enviarlo, las prendas quedan reservadas para ti durante 24 horas. ' +
-          'Para cancelar el pedido, escríbele a la tienda por WhatsApp.',
-      );
+      .element(
+        page.getByText(
+          'Al enviarlo, las prendas quedan reservadas para ti durante 24 horas. ' +
+            'Para cancelar el pedido, escríbele a la tienda por WhatsApp.',
+          { exact: true },
+        ),
+      )
+      .toBeVisible();
     expect(errors()).toEqual(none);
   });
 
@@ -139,7 +149,7 @@ describe('CheckoutScreen', () => {
     await type('phone', '555 1234');
     await type('address', 'Casa');
     expect(errors()).toEqual(none);
-    send()?.click();
+    await send().click();
     await expect.poll(errors).toEqual({
       name: nameError,
       phone: phoneError,
@@ -148,11 +158,7 @@ describe('CheckoutScreen', () => {
     });
     expect(await cart.customer()).toEqual(CustomerDetails.empty);
     // Focus goes to the first field with an error.
-    await expect
-      .poll(() =>
-        document.activeElement?.closest('ion-input, ion-textarea')?.classList.contains('checkout-name'),
-      )
-      .toBe(true);
+    await expect.poll(() => document.activeElement).toBe(native('name'));
 
     await type('name', 'Ana Pérez');
     await expect.poll(() => errors().name).toBeNull();
@@ -160,7 +166,7 @@ describe('CheckoutScreen', () => {
     await expect.poll(() => errors().phone).toBeNull();
     await type('address', 'Calle');
     await expect.poll(() => errors().address).toBeNull();
-    radio('Efectivo CUP')?.click();
+    await radio('Efectivo CUP').click();
     await expect.poll(() => errors().payment).toBeNull();
     await type('phone', '++5355551234');
     await expect.poll(() => errors().phone).toBe(phoneError);
@@ -173,7 +179,7 @@ describe('CheckoutScreen', () => {
     await expect.poll(() => native('name')?.value).toBe('Ana Pérez');
     expect(native('phone')?.value).toBe('+53 5 555 1234');
     expect(native('address')?.value).toBe('Calle 23 #456');
-    expect(document.querySelector('.checkout-payment ion-radio.radio-checked')).toBeNull();
+    expect(checkedRadio()).toBeUndefined();
   });
 
   it('sends nothing without a payment method, and keeps the form on a failure with its reason on it', async () => {
@@ -182,13 +188,13 @@ describe('CheckoutScreen', () => {
     await type('name', 'Ana Pérez');
     await type('phone', '+53 5 555 1234');
     await type('address', 'Calle 23 #456');
-    send()?.click();
+    await send().click();
     await expect.poll(() => errors()).toEqual({ ...none, payment: 'Elige cómo vas a pagar.' });
     expect(await cart.customer()).toEqual(CustomerDetails.empty);
     expect(chatWindow).toEqual([]);
-    radio('Transferencia')?.click();
+    await radio('Transferencia').click();
     await expect.poll(() => errors().payment).toBeNull();
-    send()?.click();
+    await send().click();
     // The details are kept before the order goes out; the backend cannot be reached from here. The reason
     // stays on the form, by the button that tries again, rather than in a notice that goes by itself.
     const reason = page.getByRole('alert');
@@ -198,7 +204,7 @@ describe('CheckoutScreen', () => {
     expect(shownNotice()).toBeNull();
     expect((await cart.customer()).name).toBe('Ana Pérez');
     expect(native('name')?.value).toBe('Ana Pérez');
-    const retry = page.getByRole('button', { name: 'Enviar pedido por WhatsApp' });
+    const retry = send();
     await expect.element(retry).toBeEnabled();
     expect(await cart.quantityOf(11)).toBe(2);
     // The tap held a window for the chat; with no order it is closed unused.
@@ -225,7 +231,7 @@ describe('CheckoutScreen', () => {
     await expect.poll(() => native('name')?.value).toBe('Ana Pérez');
     await type('name', 'Berta Díaz');
     await type('phone', '');
-    radio('Efectivo USD')?.click();
+    await radio('Efectivo USD').click();
     await expect.poll(() => draft.fields?.method?.code).toBe('cash_usd');
     await first.unmount();
 
@@ -234,17 +240,13 @@ describe('CheckoutScreen', () => {
     // The phone emptied by hand takes the saved one again, as on any visit; the rest is as it was left.
     await expect.poll(() => native('phone')?.value).toBe('+53 5 555 1234');
     expect(native('address')?.value).toBe('Calle 23 #456');
-    expect(document.querySelector('.checkout-payment ion-radio.radio-checked')?.textContent).toBe(
-      'Efectivo USD',
-    );
+    expect(checkedRadio()).toBe('Efectivo USD');
   });
 
   it('says so when the store takes no orders from the app', async () => {
     await database.storeSettings.update({ id: 1 }, { whatsappNumber: null });
     await show();
-    await expect
-      .poll(() => document.querySelector('.screen-state-text')?.textContent)
-      .toBe('La tienda todavía no recibe pedidos desde la app.');
-    expect(send()).toBeNull();
+    await expect.element(page.getByText('La tienda todavía no recibe pedidos desde la app.')).toBeVisible();
+    expect(send().query()).toBeNull();
   });
 });

@@ -2,8 +2,8 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page, type Locator } from 'vitest/browser';
 import { ProductFilters } from '../../data/product-filters.ts';
 import { Currency } from '../../domain/price.ts';
 import { setupIonic } from '../ionic-setup.ts';
@@ -13,6 +13,17 @@ import { ProductListScreen } from './product-list-screen.tsx';
 import { ProductResults } from './product-results.tsx';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 import { product, seedLocalCatalog, variant } from '../../../test/local-catalog.ts';
+import { cardNames, productCards, shownLines } from '../../../test/product-cards.ts';
+import {
+  filtersButton,
+  filtersClosed,
+  openFilters,
+  sheet,
+  sheetButton,
+  sheetChip,
+  sheetChips,
+  sheetElement,
+} from '../../../test/filters-sheet.ts';
 
 beforeAll(() => setupIonic());
 
@@ -49,8 +60,15 @@ const seeded = seedLocalCatalog(database, {
   rates: [{ id: 1, usdToCupCents: 36000, effectiveFrom: new Date(2024, 0, 1) }],
 });
 
+// Every case starts in dollars with no favourites, whatever the one before chose or however it ended.
+beforeEach(async () => {
+  await seeded;
+  await catalog.setCurrency(Currency.usd);
+  await database.favorites.deleteAll();
+});
+
 function Where() {
-  return <output className="probe-location">{useLocation().pathname}</output>;
+  return <output aria-label="Dirección">{useLocation().pathname}</output>;
 }
 
 async function showAt(at: string) {
@@ -68,41 +86,37 @@ async function showAt(at: string) {
   );
 }
 
-const shownPage = () =>
-  [...document.querySelectorAll<HTMLElement>('.ion-page.product-list-screen')]
-    .filter((p) => !p.classList.contains('ion-page-hidden'))
-    .at(-1);
-const cardNames = () =>
-  [...(shownPage()?.querySelectorAll('.product-card-name') ?? [])].map((n) => n.textContent);
-const chipTexts = (root: ParentNode | undefined) =>
-  [...(root?.querySelectorAll('.chip') ?? [])].map((c) => c.textContent);
-const filtersLabel = () => shownPage()?.querySelector('.filters-button')?.textContent;
-const location = () => document.querySelector('.probe-location')?.textContent;
-const sheet = () => document.querySelector<HTMLIonModalElement>('ion-modal.filters-sheet');
-const sheetCount = () => document.querySelectorAll('ion-modal').length;
-const sheetChips = () => chipTexts(sheet() ?? undefined);
-const sheetChip = (text: string) =>
-  [...(sheet()?.querySelectorAll<HTMLElement>('.chip') ?? [])].find((c) => c.textContent === text)!;
-const sheetButton = (text: string) =>
-  [...(sheet()?.querySelectorAll<HTMLElement>('ion-button') ?? [])].find((b) => b.textContent === text)!;
-const priceRow = () =>
-  [...(sheet()?.querySelectorAll('.filters-price-row span') ?? [])].map((s) => s.textContent);
-const presented = () =>
-  sheet()?.classList.contains('show-modal') === true && document.getAnimations().length === 0;
+// Pages the router keeps behind the one on top are hidden, so finding by role finds only what is on screen.
+const names = () => cardNames();
+const location = () => page.getByRole('status', { name: 'Dirección' }).query()?.textContent;
+const title = () => page.getByRole('heading', { level: 1 }).query()?.textContent;
+const linkTexts = (links: Locator) => links.elements().map((link) => link.textContent);
+const subcategories = () =>
+  linkTexts(page.getByRole('navigation', { name: 'Subcategorías' }).getByRole('link'));
+/** Ionic's buttons take focus on the native button inside them: the element focus is on, however deep. */
+const focused = () => {
+  let element = document.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element;
+};
 
-async function openFilters() {
-  await expect
-    .poll(() => shownPage()?.querySelector<HTMLElement>('.filters-button')?.hasAttribute('disabled'))
-    .toBe(false);
-  shownPage()!.querySelector<HTMLElement>('.filters-button')!.click();
-  await expect.poll(presented).toBe(true);
-}
-
-async function closed() {
-  await expect.poll(sheetCount).toBe(0);
-}
-
+const stockSwitch = () => sheet().getByRole('switch', { name: 'Solo disponibles' });
+const priceGroup = () => sheet().getByRole('region', { name: 'Precio' });
+/** The slider's element, whose knobs are the sliders a customer moves. */
+const priceRange = () =>
+  (sheet().getByRole('slider', { name: 'Precio mínimo' }).element().getRootNode() as ShadowRoot)
+    .host as HTMLIonRangeElement;
+/** The bounds under the price slider, as the group reads after its heading. */
+const priceRow = () => shownLines(priceGroup().query()).slice(1);
 describe('HomeScreen', () => {
+  const categories = () => linkTexts(page.getByRole('navigation', { name: 'Categorías' }).getByRole('link'));
+  const headings = () =>
+    page
+      .getByRole('heading', { level: 2 })
+      .elements()
+      .map((h) => h.textContent);
+  const strip = (name: 'Novedades' | 'Tus favoritos') => cardNames(page.getByRole('list', { name }));
+
   it('shows the top categories, the newest products, and favourites once there are some', async () => {
     await seeded;
     const controller = new ShellController();
@@ -113,58 +127,54 @@ describe('HomeScreen', () => {
       </>,
       { services, at: '/tabs/inicio', controller },
     );
-    const home = () => document.querySelector('.home-screen')!;
-    await expect.poll(() => chipTexts(home())).toEqual(['Mujer', 'Hombre', 'Niños', 'Todo el catálogo']);
-    const sections = () =>
-      [...home().querySelectorAll('section')].map((s) => [
-        s.querySelector('h2')?.textContent,
-        [...s.querySelectorAll('.product-card-name')].map((n) => n.textContent),
-      ]);
-    await expect
-      .poll(sections)
-      .toEqual([
-        ['Novedades', ['Polo', 'Camisa Oxford', 'Vestido midi', 'Chal', 'Blusa de seda', 'Blusa de lino']],
-      ]);
-    expect(home().querySelector('.home-title')?.textContent).toBe('Ulvia');
+    await expect.poll(categories).toEqual(['Mujer', 'Hombre', 'Niños', 'Todo el catálogo']);
+    await expect.poll(headings).toEqual(['Categorías', 'Novedades']);
+    expect(strip('Novedades')).toEqual([
+      'Polo',
+      'Camisa Oxford',
+      'Vestido midi',
+      'Chal',
+      'Blusa de seda',
+      'Blusa de lino',
+    ]);
+    expect(title()).toBe('Ulvia');
 
     await catalog.toggleFavorite(3);
     await catalog.toggleFavorite(1);
-    try {
-      await expect.poll(() => sections()[1]).toEqual(['Tus favoritos', ['Blusa de lino', 'Chal']]);
-    } finally {
-      await catalog.toggleFavorite(3);
-      await catalog.toggleFavorite(1);
-    }
-    await expect.poll(() => sections().length).toBe(1);
+    await expect.poll(headings).toEqual(['Categorías', 'Novedades', 'Tus favoritos']);
+    await expect.poll(() => strip('Tus favoritos')).toEqual(['Blusa de lino', 'Chal']);
+    await catalog.toggleFavorite(3);
+    await catalog.toggleFavorite(1);
+    await expect.poll(headings).toEqual(['Categorías', 'Novedades']);
 
-    home().querySelector<HTMLElement>('.home-search')!.click();
+    await page.getByRole('button', { name: 'Nombre, código, color o Ref. (A-45)' }).click();
     expect(controller.value).toBe('search');
-    [...home().querySelectorAll<HTMLElement>('.chip')].find((c) => c.textContent === 'Mujer')!.click();
+    await page.getByRole('navigation', { name: 'Categorías' }).getByRole('link', { name: 'Mujer' }).click();
     await expect.poll(location).toBe('/categoria/1');
   });
 
   it('keeps the categories and "Todo el catálogo" on an empty catalogue, without strips', async () => {
     const empty = testServices();
     await renderScreen(<HomeScreen />, { services: empty, at: '/tabs/inicio' });
-    const home = () => document.querySelector('.home-screen')!;
-    await expect.poll(() => chipTexts(home())).toEqual(['Todo el catálogo']);
-    expect([...home().querySelectorAll('.section-title')].map((t) => t.textContent)).toEqual(['Categorías']);
+    await expect.poll(categories).toEqual(['Todo el catálogo']);
+    expect(headings()).toEqual(['Categorías']);
+    expect(page.getByRole('list').elements()).toHaveLength(0);
   });
 });
 
 describe('ProductListScreen', () => {
   it('lists a category with every level below it and a chip per direct child', async () => {
     await showAt('/categoria/1');
-    await expect.poll(cardNames).toEqual(['Blusa de lino', 'Blusa de seda', 'Chal', 'Vestido midi']);
-    expect(shownPage()?.querySelector('ion-title')?.textContent).toBe('Mujer');
-    expect(chipTexts(shownPage()?.querySelector('.chip-row') ?? undefined)).toEqual(['Blusas', 'Vestidos']);
-    const soldOut = [...shownPage()!.querySelectorAll('.product-card')]
-      .filter((c) => c.querySelector('.product-card-sold-out')?.textContent === 'Agotado')
-      .map((c) => c.querySelector('.product-card-name')?.textContent);
-    expect(soldOut).toEqual(['Blusa de seda']);
+    await expect.poll(names).toEqual(['Blusa de lino', 'Blusa de seda', 'Chal', 'Vestido midi']);
+    expect(title()).toBe('Mujer');
+    expect(subcategories()).toEqual(['Blusas', 'Vestidos']);
+    const soldOut = productCards()
+      .filter((lines) => lines[0] === 'Agotado')
+      .map((lines) => lines.slice(1));
+    expect(soldOut).toEqual([['Blusa de seda', '30.00\u00A0USD']]);
 
     // A sold-out product still opens.
-    shownPage()!.querySelector<HTMLElement>('.product-card[data-product="2"]')!.click();
+    await page.getByRole('link', { name: /Blusa de seda/ }).click();
     await expect.poll(location).toBe('/producto/2');
   });
 
@@ -186,93 +196,86 @@ describe('ProductListScreen', () => {
       ['Blusa de lino', 'Blusa de seda', 'Camisa Oxford', 'Chal', 'Polo', 'Vestido midi'],
       [],
     ],
-  ])('%s', async (_case, at, chip, next, names, chips) => {
+  ])('%s', async (_case, at, chip, next, expected, chips) => {
     await showAt(at);
     if (chip !== undefined) {
-      await expect
-        .poll(() => chipTexts(shownPage()?.querySelector('.chip-row') ?? undefined))
-        .toContain(chip);
-      [...shownPage()!.querySelectorAll<HTMLElement>('.chip-row .chip')]
-        .find((c) => c.textContent === chip)!
-        .click();
+      await expect.poll(subcategories).toContain(chip);
+      await page.getByRole('navigation', { name: 'Subcategorías' }).getByRole('link', { name: chip }).click();
       await expect.poll(location).toBe(next);
     }
-    await expect.poll(cardNames).toEqual(names);
-    expect(chipTexts(shownPage()?.querySelector('.chip-row') ?? undefined)).toEqual(chips);
+    await expect.poll(names).toEqual(expected);
+    expect(subcategories()).toEqual(chips);
   });
 
   it('shows the empty text of a category without products', async () => {
     await showAt('/categoria/6');
-    await expect
-      .poll(() => shownPage()?.querySelector('.results-state')?.textContent)
-      .toBe('Aún no hay prendas en esta categoría.');
+    await expect.element(page.getByText('Aún no hay prendas en esta categoría.')).toBeVisible();
+    expect(productCards()).toEqual([]);
   });
 });
 
 describe('filters sheet', () => {
   it("offers the category's sizes and colours whatever is chosen, and counts the groups in use", async () => {
-    await catalog.setCurrency(Currency.usd);
     await showAt('/categoria/1');
-    await expect.poll(cardNames).toHaveLength(4);
+    await expect.poll(names).toHaveLength(4);
     await openFilters();
     expect(sheetChips()).toEqual(['S', 'M', 'L', 'Blanco', 'Negro', 'Rojo', 'Rosa']);
     expect(priceRow()).toEqual(['10.00\u00A0USD', '30.00\u00A0USD']);
-    expect(sheet()!.querySelector('ion-range')!.step).toBe(100);
+    expect(priceRange().step).toBe(100);
 
-    sheetChip('M').click();
-    await expect.poll(() => sheetChip('M').getAttribute('aria-pressed')).toBe('true');
-    sheetButton('Ver resultados').click();
-    await closed();
-    await expect.poll(cardNames).toEqual(['Blusa de lino', 'Vestido midi']);
-    expect(filtersLabel()).toBe('Filtros (1)');
+    await sheetChip('M').click();
+    await expect.element(sheetChip('M')).toHaveAttribute('aria-pressed', 'true');
+    await sheetButton('Ver resultados').click();
+    await filtersClosed();
+    await expect.poll(names).toEqual(['Blusa de lino', 'Vestido midi']);
+    expect(filtersButton().element()).toHaveAccessibleName('Filtros (1)');
 
     // Still every size of the category, with M chosen.
     await openFilters();
     expect(sheetChips()).toEqual(['S', 'M', 'L', 'Blanco', 'Negro', 'Rojo', 'Rosa']);
-    expect(sheetChip('M').getAttribute('aria-pressed')).toBe('true');
-    sheet()!.querySelector('ion-toggle')!.click();
-
-    await expect.poll(() => sheet()!.querySelector('ion-toggle')!.checked).toBe(true);
-    sheetButton('Ver resultados').click();
-    await closed();
-    await expect.poll(filtersLabel).toBe('Filtros (2)');
-    await expect.poll(cardNames).toEqual(['Vestido midi']);
+    expect(sheetChip('M').element()).toHaveAttribute('aria-pressed', 'true');
+    await stockSwitch().click();
+    await expect.element(stockSwitch()).toBeChecked();
+    await sheetButton('Ver resultados').click();
+    await filtersClosed();
+    await expect.element(filtersButton()).toHaveAccessibleName('Filtros (2)');
+    await expect.poll(names).toEqual(['Vestido midi']);
 
     await openFilters();
-    sheetButton('Limpiar').click();
-    await closed();
-    await expect.poll(cardNames).toHaveLength(4);
-    expect(filtersLabel()).toBe('Filtros');
+    await sheetButton('Limpiar').click();
+    await filtersClosed();
+    await expect.poll(names).toHaveLength(4);
+    expect(filtersButton().element()).toHaveAccessibleName('Filtros');
   });
 
   it('changes nothing when dismissed, and forgets what was chosen in it', async () => {
     await showAt('/categoria/1');
-    await expect.poll(cardNames).toHaveLength(4);
+    await expect.poll(names).toHaveLength(4);
     await openFilters();
-    sheetChip('S').click();
-    await expect.poll(() => sheetChip('S').getAttribute('aria-pressed')).toBe('true');
-    sheet()!.shadowRoot!.querySelector<HTMLElement>('ion-backdrop')!.click();
-    await closed();
-    expect(filtersLabel()).toBe('Filtros');
-    expect(cardNames()).toHaveLength(4);
+    await sheetChip('S').click();
+    await expect.element(sheetChip('S')).toHaveAttribute('aria-pressed', 'true');
+    // The backdrop is Ionic's own element, with no role: it stands for a tap outside the sheet.
+    sheetElement().shadowRoot!.querySelector<HTMLElement>('ion-backdrop')!.click();
+    await filtersClosed();
+    expect(filtersButton().element()).toHaveAccessibleName('Filtros');
+    expect(names()).toHaveLength(4);
     await openFilters();
-    expect(sheetChip('S').getAttribute('aria-pressed')).toBe('false');
-    await sheet()!.dismiss(undefined, 'backdrop');
-    await closed();
+    expect(sheetChip('S').element()).toHaveAttribute('aria-pressed', 'false');
+    await sheetElement().dismiss(undefined, 'backdrop');
+    await filtersClosed();
   });
 
   it('moves a price handle by one step, clears the bound back at the end, and keeps its currency while open', async () => {
-    await catalog.setCurrency(Currency.usd);
     await showAt('/categoria/1');
-    await expect.poll(cardNames).toHaveLength(4);
+    await expect.poll(names).toHaveLength(4);
     await openFilters();
-    const lowKnob = () =>
-      sheet()!.querySelector('ion-range')!.shadowRoot!.querySelector<HTMLElement>('.range-knob-handle-a')!;
+    const lowKnob = () => sheet().getByRole('slider', { name: 'Precio mínimo' }).element();
     // Each handle is named by the bound it sets.
     const knobNames = () =>
-      [...sheet()!.querySelector('ion-range')!.shadowRoot!.querySelectorAll('[role="slider"]')].map((knob) =>
-        knob.getAttribute('aria-label'),
-      );
+      sheet()
+        .getByRole('slider')
+        .elements()
+        .map((knob) => knob.getAttribute('aria-label'));
     await expect.poll(knobNames).toEqual(['Precio mínimo', 'Precio máximo']);
     lowKnob().focus();
     lowKnob().dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
@@ -280,35 +283,41 @@ describe('filters sheet', () => {
 
     // The customer's currency changes meanwhile: the open sheet keeps dollars.
     await catalog.setCurrency(Currency.cup);
-    await expect
-      .poll(() => shownPage()?.querySelector('.product-card-price')?.textContent)
-      .toBe('3\u00A0600\u00A0CUP');
+    // The page behind the open sheet is hidden from assistive technology, but still drawn.
+    const cardBehind = page.getByRole('link', { name: /Blusa de lino/, includeHidden: true });
+    await expect.poll(() => shownLines(cardBehind.query()).at(-1)).toBe('3\u00A0600\u00A0CUP');
     expect(priceRow()).toEqual(['11.00\u00A0USD', '30.00\u00A0USD']);
 
-    sheetButton('Ver resultados').click();
-    await closed();
-    await expect.poll(cardNames).toEqual(['Blusa de seda', 'Chal', 'Vestido midi']);
-    expect(filtersLabel()).toBe('Filtros (1)');
+    await sheetButton('Ver resultados').click();
+    await filtersClosed();
+    await expect.poll(names).toEqual(['Blusa de seda', 'Chal', 'Vestido midi']);
+    expect(filtersButton().element()).toHaveAccessibleName('Filtros (1)');
 
     await openFilters();
     expect(priceRow()).toEqual(['3\u00A0960\u00A0CUP', '10\u00A0800\u00A0CUP']);
     lowKnob().focus();
     lowKnob().dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
     await expect.poll(priceRow).toEqual(['3\u00A0600\u00A0CUP', '10\u00A0800\u00A0CUP']);
-    sheetButton('Ver resultados').click();
-    await closed();
-    await expect.poll(cardNames).toHaveLength(4);
-    expect(filtersLabel()).toBe('Filtros');
+    await sheetButton('Ver resultados').click();
+    await filtersClosed();
+    await expect.poll(names).toHaveLength(4);
+    expect(filtersButton().element()).toHaveAccessibleName('Filtros');
   });
 
   it('shows no price slider where every product has the same price', async () => {
     await showAt('/categoria/4');
-    await expect.poll(cardNames).toEqual(['Camisa Oxford', 'Polo']);
+    await expect.poll(names).toEqual(['Camisa Oxford', 'Polo']);
     await openFilters();
-    expect(sheet()!.querySelector('ion-range')).toBeNull();
-    expect([...sheet()!.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Talla', 'Color']);
-    await sheet()!.dismiss(undefined, 'gesture');
-    await closed();
+    expect(sheet().getByRole('slider').elements()).toHaveLength(0);
+    expect(priceGroup().query()).toBeNull();
+    expect(
+      sheet()
+        .getByRole('heading', { level: 3 })
+        .elements()
+        .map((h) => h.textContent),
+    ).toEqual(['Talla', 'Color']);
+    await sheetElement().dismiss(undefined, 'gesture');
+    await filtersClosed();
   });
 });
 
@@ -319,7 +328,7 @@ describe('results: how many, and the filters in force', () => {
   function FilteredResults({ initial }: { initial: ProductFilters }) {
     const [filters, setFilters] = useState(initial);
     return (
-      <div className="ion-page probe-results">
+      <div className="ion-page">
         <ProductResults
           categoryIds={listed}
           search={undefined}
@@ -329,18 +338,15 @@ describe('results: how many, and the filters in force', () => {
       </div>
     );
   }
-  const results = () => document.querySelector<HTMLElement>('.probe-results');
-  const names = () =>
-    [...(results()?.querySelectorAll('.product-card-name') ?? [])].map((n) => n.textContent);
   const chips = () =>
-    [...(results()?.querySelectorAll<HTMLElement>('[role="group"] button') ?? [])].map((b) => [
-      b.textContent,
-      b.getAttribute('aria-label'),
-    ]);
+    page
+      .getByRole('group', { name: 'Filtros aplicados' })
+      .getByRole('button')
+      .elements()
+      .map((b) => [b.textContent, b.getAttribute('aria-label')]);
 
   it('shows each filter as a chip that takes it off, keeping focus in the row, and counts what is left', async () => {
     await seeded;
-    await catalog.setCurrency(Currency.usd);
     const initial = new ProductFilters({
       sizes: ['S', 'M'],
       colors: ['Rosa', 'Rojo'],
@@ -403,22 +409,21 @@ describe('results: how many, and the filters in force', () => {
   it('on a list screen, the last chip taken off leaves focus on the filters button and every product', async () => {
     // The probe of the address is a status too.
     const count = page.getByRole('status').filter({ hasText: /prenda/ });
-    await catalog.setCurrency(Currency.usd);
     await showAt('/categoria/1');
-    await expect.poll(cardNames).toHaveLength(4);
+    await expect.poll(names).toHaveLength(4);
     await expect.element(count).toHaveTextContent('4 prendas');
     await openFilters();
-    sheetChip('M').click();
-    await expect.poll(() => sheetChip('M').getAttribute('aria-pressed')).toBe('true');
-    sheetButton('Ver resultados').click();
-    await closed();
-    await expect.poll(cardNames).toEqual(['Blusa de lino', 'Vestido midi']);
+    await sheetChip('M').click();
+    await expect.element(sheetChip('M')).toHaveAttribute('aria-pressed', 'true');
+    await sheetButton('Ver resultados').click();
+    await filtersClosed();
+    await expect.poll(names).toEqual(['Blusa de lino', 'Vestido midi']);
     await expect.element(count).toHaveTextContent('2 prendas');
 
     await page.getByRole('button', { name: 'Quitar el filtro Talla M' }).click();
-    await expect.poll(cardNames).toHaveLength(4);
-    expect(filtersLabel()).toBe('Filtros');
-    expect(shownPage()?.querySelector('[role="group"]')).toBeNull();
-    expect(document.activeElement?.closest('.filters-button')).not.toBeNull();
+    await expect.poll(names).toHaveLength(4);
+    expect(filtersButton().element()).toHaveAccessibleName('Filtros');
+    expect(page.getByRole('group', { name: 'Filtros aplicados' }).query()).toBeNull();
+    expect(focused()).toBe(filtersButton().element());
   });
 });

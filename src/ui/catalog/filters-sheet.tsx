@@ -102,7 +102,7 @@ export function FiltersSheetView({ filters, facets, onChoose }: FiltersSheetView
         />
       )}
       {slider && handles && labels ? (
-        <section className="filters-group">
+        <section className="filters-group" aria-labelledby="filters-price-heading">
           <h3 className="filters-heading" id="filters-price-heading">
             {l10n.filtersPrice}
           </h3>

@@ -35,7 +35,7 @@ export function HomeView({ categories, newest, favorites, onOpenSearch }: HomeVi
         <span>{l10n.homeSearchHint}</span>
       </button>
       <SectionTitle text={l10n.homeCategories} />
-      <div className="chip-wrap">
+      <nav className="chip-wrap" aria-label={l10n.homeCategories}>
         {topLevel.map((category) => (
           <LinkChip
             key={category.id}
@@ -45,7 +45,7 @@ export function HomeView({ categories, newest, favorites, onOpenSearch }: HomeVi
           />
         ))}
         <LinkChip icon={gridOutline} label={l10n.homeAllCatalog} path={catalogPath()} />
-      </div>
+      </nav>
       {newest.length === 0 ? null : (
         <section>
           <SectionTitle text={l10n.homeNewest} />

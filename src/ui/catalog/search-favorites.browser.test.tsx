@@ -9,6 +9,15 @@ import { FavoritesScreen } from './favorites-screen.tsx';
 import { SearchScreen } from './search-screen.tsx';
 import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 import { product, seedLocalCatalog, variant } from '../../../test/local-catalog.ts';
+import { cardNames } from '../../../test/product-cards.ts';
+import {
+  filtersButton,
+  filtersClosed,
+  openFilters,
+  sheetButton,
+  sheetChip,
+  sheetChips,
+} from '../../../test/filters-sheet.ts';
 
 beforeAll(() => setupIonic());
 
@@ -30,11 +39,12 @@ const seeded = seedLocalCatalog(database, {
   ],
 });
 
-const screen = () => document.querySelector<HTMLElement>('.search-screen')!;
-const field = () => screen().querySelector<HTMLInputElement>('.search-field-input')!;
-const names = (root: ParentNode) =>
-  [...root.querySelectorAll('.product-card-name')].map((n) => n.textContent);
-const hint = () => screen().querySelector('.results-state')?.textContent;
+const searchHint = 'Escribe el nombre, el código, el color o la Ref. que aparece en la etiqueta.';
+const favoritesHint = 'Aún no tienes favoritos. Toca el corazón de un producto para guardarlo aquí.';
+const searchbox = () => page.getByRole('searchbox', { name: 'Buscar' });
+const field = () => searchbox().element() as HTMLInputElement;
+const clearButton = () => page.getByRole('button', { name: 'Borrar la búsqueda' });
+const shown = (text: string) => page.getByText(text).query() !== null;
 
 async function showSearch(memory = new SearchMemory()) {
   await seeded;
@@ -45,7 +55,7 @@ async function showSearch(memory = new SearchMemory()) {
     </SearchTabScope>,
     { services },
   );
-  await expect.poll(() => document.querySelector('.search-screen .search-field-input')).not.toBeNull();
+  await expect.element(searchbox()).toBeInTheDocument();
   return Object.assign(focus, { unmount: async () => rendered.unmount() });
 }
 
@@ -62,7 +72,7 @@ function type(text: string) {
 describe('SearchScreen', () => {
   it('takes the focus from the shell and shows the hint while nothing is searched', async () => {
     const focus = await showSearch();
-    expect(hint()).toBe('Escribe el nombre, el código, el color o la Ref. que aparece en la etiqueta.');
+    expect(shown(searchHint)).toBe(true);
     focus.requestFocus();
     await expect.poll(() => document.activeElement).toBe(field());
     focus.unfocus();
@@ -77,61 +87,52 @@ describe('SearchScreen', () => {
   ])('finds %s after the pause', async (_case, text, expected) => {
     await showSearch();
     type(text);
-    if (expected.length === 0) {
-      await expect.poll(hint).toBe('No hay productos que coincidan.');
-    } else {
-      await expect.poll(() => names(screen())).toEqual(expected);
-    }
+    await expect.poll(cardNames).toEqual(expected);
+    // Found or not: the text for no match shows only when nothing matches.
+    await expect.poll(() => shown('No hay productos que coincidan.')).toBe(expected.length === 0);
   });
 
   it('shows the hint for blanks and clears at once', async () => {
     await showSearch();
     type('   ');
     // Blanks are no query: the hint stays, and no result list is drawn.
-    expect(hint()).toMatch(/^Escribe el nombre/);
+    expect(shown(searchHint)).toBe(true);
     type('blusa');
-    await expect.poll(() => names(screen())).toHaveLength(2);
-    screen().querySelector<HTMLElement>('.search-field-clear')!.click();
+    await expect.poll(cardNames).toHaveLength(2);
+    (clearButton().element() as HTMLElement).click();
     // No pause: the hint is back as soon as React has handled the tap (it draws a tap's changes in the
     // microtask queued during the event; this one is queued after it).
     await new Promise<void>((resolve) => queueMicrotask(resolve));
     expect(field().value).toBe('');
-    expect(hint()).toMatch(/^Escribe el nombre/);
-    expect(names(screen())).toEqual([]);
-    expect(screen().querySelector('.search-field-clear')).toBeNull();
+    expect(shown(searchHint)).toBe(true);
+    expect(cardNames()).toEqual([]);
+    expect(clearButton().query()).toBeNull();
   });
 
   it('filters within the matches, and keeps listing while a filter is on and the field is empty', async () => {
     await showSearch();
     type('blusa');
-    await expect.poll(() => names(screen())).toEqual(['Blusa de lino', 'Blusa de seda']);
-    screen().querySelector<HTMLElement>('.filters-button')!.click();
-    const sheet = () => document.querySelector<HTMLElement>('ion-modal.filters-sheet');
-    await expect.poll(() => sheet()?.classList.contains('show-modal')).toBe(true);
+    await expect.poll(cardNames).toEqual(['Blusa de lino', 'Blusa de seda']);
+    await openFilters();
     // The facets of the matches only: not the shoe's 38.
-    const chips = () => [...sheet()!.querySelectorAll<HTMLElement>('.chip')];
-    expect(chips().map((c) => c.textContent)).toEqual(['S', 'M', 'Blanco', 'Negro']);
-    chips()[0]!.click();
-    await expect.poll(() => chips()[0]!.getAttribute('aria-pressed')).toBe('true');
-    [...sheet()!.querySelectorAll<HTMLElement>('ion-button')]
-      .find((b) => b.textContent === 'Ver resultados')!
-      .click();
-    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
-    await expect.poll(() => names(screen())).toEqual(['Blusa de lino']);
-    expect(screen().querySelector('.filters-button')?.textContent).toBe('Filtros (1)');
+    expect(sheetChips()).toEqual(['S', 'M', 'Blanco', 'Negro']);
+    await sheetChip('S').click();
+    await expect.element(sheetChip('S')).toHaveAttribute('aria-pressed', 'true');
+    await sheetButton('Ver resultados').click();
+    await filtersClosed();
+    await expect.poll(cardNames).toEqual(['Blusa de lino']);
+    expect(filtersButton().element()).toHaveAccessibleName('Filtros (1)');
     await expect.element(page.getByRole('status')).toHaveTextContent('1 prenda');
     const chip = page.getByRole('group', { name: 'Filtros aplicados' }).getByRole('button');
     await expect.element(chip).toHaveAccessibleName('Quitar el filtro Talla S');
 
-    screen().querySelector<HTMLElement>('.search-field-clear')!.click();
-    await expect.poll(() => names(screen())).toEqual(['Blusa de lino']);
-    expect(hint()).toBeUndefined();
+    await clearButton().click();
+    await expect.poll(cardNames).toEqual(['Blusa de lino']);
+    expect(shown(searchHint)).toBe(false);
     // The filter's chip takes it off; with no text either, the hint is back.
     await chip.click();
-    await expect
-      .poll(hint)
-      .toBe('Escribe el nombre, el código, el color o la Ref. que aparece en la etiqueta.');
-    expect(screen().querySelector('.filters-button')?.textContent).toBe('Filtros');
+    await expect.poll(() => shown(searchHint)).toBe(true);
+    expect(filtersButton().element()).toHaveAccessibleName('Filtros');
   });
 });
 
@@ -140,21 +141,17 @@ describe('SearchScreen built again', () => {
     const memory = new SearchMemory();
     const first = await showSearch(memory);
     type('blusa');
-    await expect.poll(() => names(screen())).toHaveLength(2);
-    screen().querySelector<HTMLElement>('.filters-button')!.click();
-    const sheet = () => document.querySelector<HTMLElement>('ion-modal.filters-sheet');
-    await expect.poll(() => sheet()?.classList.contains('show-modal')).toBe(true);
-    [...sheet()!.querySelectorAll<HTMLElement>('.chip')].find((c) => c.textContent === 'Negro')!.click();
-    [...sheet()!.querySelectorAll<HTMLElement>('ion-button')]
-      .find((b) => b.textContent === 'Ver resultados')!
-      .click();
-    await expect.poll(() => names(screen())).toEqual(['Blusa de seda']);
+    await expect.poll(cardNames).toHaveLength(2);
+    await openFilters();
+    await sheetChip('Negro').click();
+    await sheetButton('Ver resultados').click();
+    await expect.poll(cardNames).toEqual(['Blusa de seda']);
     await first.unmount();
 
     await showSearch(memory);
     expect(field().value).toBe('blusa');
-    await expect.poll(() => names(screen())).toEqual(['Blusa de seda']);
-    expect(screen().querySelector('.filters-button')?.textContent).toBe('Filtros (1)');
+    await expect.poll(cardNames).toEqual(['Blusa de seda']);
+    expect(filtersButton().element()).toHaveAccessibleName('Filtros (1)');
   });
 
   it('applies a query still waiting for its pause when it is built again', async () => {
@@ -164,7 +161,7 @@ describe('SearchScreen built again', () => {
     await first.unmount();
     await showSearch(memory);
     expect(field().value).toBe('zap');
-    await expect.poll(() => names(screen())).toEqual(['Zapato']);
+    await expect.poll(cardNames).toEqual(['Zapato']);
   });
 });
 
@@ -172,18 +169,15 @@ describe('FavoritesScreen', () => {
   it('lists the saved products, the latest first, and follows every change', async () => {
     await seeded;
     await renderScreen(<FavoritesScreen />, { services });
-    const root = () => document.querySelector<HTMLElement>('.favorites-screen')!;
-    await expect
-      .poll(() => root().querySelector('.results-state')?.textContent)
-      .toBe('Aún no tienes favoritos. Toca el corazón de un producto para guardarlo aquí.');
+    await expect.poll(() => shown(favoritesHint)).toBe(true);
     await catalog.toggleFavorite(3);
-    await expect.poll(() => names(root())).toEqual(['Blusa de seda']);
+    await expect.poll(() => cardNames()).toEqual(['Blusa de seda']);
     await catalog.toggleFavorite(2);
-    await expect.poll(() => names(root())).toEqual(['Blusa de lino', 'Blusa de seda']);
+    await expect.poll(() => cardNames()).toEqual(['Blusa de lino', 'Blusa de seda']);
     await catalog.toggleFavorite(2);
     await catalog.toggleFavorite(3);
-    await expect.poll(() => names(root())).toEqual([]);
-    expect(root().querySelector('.results-state')?.textContent).toMatch(/^Aún no tienes favoritos/);
+    await expect.poll(() => cardNames()).toEqual([]);
+    expect(shown(favoritesHint)).toBe(true);
   });
 });
 
@@ -192,16 +186,15 @@ describe('FavoritesScreen hearts', () => {
     await seeded;
     for (const id of [1, 2, 3]) await catalog.toggleFavorite(id);
     await renderScreen(<FavoritesScreen />, { services });
-    const root = () => document.querySelector<HTMLElement>('.favorites-screen')!;
-    await expect.poll(() => names(root())).toHaveLength(3);
+    await expect.poll(() => cardNames()).toHaveLength(3);
     // Saved within the same instant, their order is the database's: read it rather than assume it.
-    const [first, middle, last] = names(root());
+    const [first, middle, last] = cardNames();
     const heart = (name: string | null) => `Quitar de favoritos: ${name}`;
     const focused = () => document.activeElement?.getAttribute('aria-label');
 
     // The middle card goes, and is no favourite any more; focus moves to the heart that took its place.
     await page.getByRole('button', { name: heart(middle!) }).click();
-    await expect.poll(() => names(root())).toEqual([first, last]);
+    await expect.poll(() => cardNames()).toEqual([first, last]);
     const idOf = (name: string | null) =>
       ({ 'Abrigo a 45 botones': 1, 'Blusa de lino': 2, 'Blusa de seda': 3 })[name ?? ''];
     const saved = async () => (await database.favorites.select()).map((row) => row.productId).sort();
@@ -210,13 +203,11 @@ describe('FavoritesScreen hearts', () => {
 
     // The last card goes: focus on the one before it; the only card left goes: focus on the heading.
     await page.getByRole('button', { name: heart(last!) }).click();
-    await expect.poll(() => names(root())).toEqual([first]);
+    await expect.poll(() => cardNames()).toEqual([first]);
     expect(focused()).toBe(heart(first!));
     await page.getByRole('button', { name: heart(first!) }).click();
-    await expect
-      .poll(() => root().querySelector('.results-state')?.textContent)
-      .toMatch(/^Aún no tienes favoritos/);
-    expect(document.activeElement).toBe(root().querySelector('h1'));
+    await expect.poll(() => shown(favoritesHint)).toBe(true);
+    expect(document.activeElement).toBe(page.getByRole('heading', { level: 1, name: 'Favoritos' }).element());
     expect(await saved()).toEqual([]);
   });
 });

@@ -5,10 +5,23 @@ import { ActiveOrderCount } from './active-order-count.ts';
 /** A backend whose answers the test releases one by one, in any order. */
 class Reads {
   readonly pending: { resolve(n: number): void; reject(e: Error): void }[] = [];
-  read = () =>
-    new Promise<number>((resolve, reject) => {
+  private readonly _answers: Promise<number>[] = [];
+  read = () => {
+    const answer = new Promise<number>((resolve, reject) => {
       this.pending.push({ resolve, reject });
     });
+    this._answers.push(answer);
+    return answer;
+  };
+
+  /** Settles once the counter has taken read `n`'s answer: the counter subscribed to it when it asked, before
+   * this, and an answer's subscribers are called in the order they came. */
+  handled(n: number): Promise<void> {
+    return this._answers[n]!.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
 }
 
 function counter(visible = true) {
@@ -34,14 +47,12 @@ function counter(visible = true) {
   return { count, reads, lifecycle, tick: () => tick(), seen, shown, repeating: () => repeating };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('ActiveOrderCount', () => {
   it('reads at the start, on resume and on each tick while visible', async () => {
     const c = counter();
     expect(c.reads.pending).toHaveLength(1);
     c.reads.pending[0]!.resolve(2);
-    await settle();
+    await c.reads.handled(0);
     expect(c.count.value).toBe(2);
     c.lifecycle.resume();
     c.tick();
@@ -54,10 +65,10 @@ describe('ActiveOrderCount', () => {
   it('keeps the last figure when a read fails, silently', async () => {
     const c = counter();
     c.reads.pending[0]!.resolve(4);
-    await settle();
+    await c.reads.handled(0);
     c.count.refresh();
     c.reads.pending[1]!.reject(new Error('offline'));
-    await settle();
+    await c.reads.handled(1);
     expect(c.count.value).toBe(4);
     expect(c.seen).toEqual([4]);
   });
@@ -67,8 +78,9 @@ describe('ActiveOrderCount', () => {
     c.count.refresh();
     c.reads.pending[1]!.resolve(5);
     c.reads.pending[0]!.resolve(9);
-    await settle();
+    await c.reads.handled(0);
     expect(c.count.value).toBe(5);
+    expect(c.seen).toEqual([5]);
   });
 
   it('after stop, reads nothing more and ignores late answers', async () => {
@@ -77,8 +89,9 @@ describe('ActiveOrderCount', () => {
     c.reads.pending[0]!.resolve(3);
     c.lifecycle.resume();
     c.count.refresh();
-    await settle();
+    await c.reads.handled(0);
     expect(c.count.value).toBe(0);
+    expect(c.seen).toEqual([]);
     expect(c.reads.pending).toHaveLength(1);
     expect(c.repeating()).toBe(false);
   });

@@ -384,7 +384,8 @@ describe('results: how many, and the filters in force', () => {
     await page.getByRole('button', { name: 'Quitar el filtro Talla S' }).click();
     await expect.poll(() => chips().map(([text]) => text)).toEqual(['Talla M', 'Rosa', 'Rojo']);
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Quitar el filtro Talla M');
-    expect(names()).toEqual(['Blusa de lino', 'Vestido midi']);
+    // The results are read again for the filters left: nothing is shown as theirs until they answer.
+    await expect.poll(names).toEqual(['Blusa de lino', 'Vestido midi']);
   });
 
   it.each([

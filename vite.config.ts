@@ -3,7 +3,9 @@ import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingsPlugin } from './vite-plugin-build-settings.ts';
+import { iconSplitPlugin } from './vite-plugin-icon-split.ts';
 import { precompressPlugin } from './vite-plugin-precompress.ts';
+import { ionicTreeshake, pureClassesPlugin } from './vite-plugin-pure-classes.ts';
 import { themeColorOf, themePlugin } from './vite-plugin-theme.ts';
 
 const themeEntry = fileURLToPath(new URL('./src/ui/theme.ts', import.meta.url));
@@ -13,6 +15,8 @@ export default defineConfig(async (): Promise<UserConfig> => ({
     // First: a deployment's build stops before any work when its settings would not reach a phone.
     buildSettingsPlugin(),
     react(),
+    iconSplitPlugin(),
+    pureClassesPlugin(),
     themePlugin(themeEntry),
     VitePWA({
       // Our own module service worker: it precaches the shell and also runs the background catalogue sync.
@@ -70,16 +74,12 @@ export default defineConfig(async (): Promise<UserConfig> => ({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
-    // The entry is ~670 kB minified (Ionic's components and React): what a phone downloads is held to its
+    // The entry is ~610 kB minified (Ionic's components and React): what a phone downloads is held to its
     // gzip budget by e2e/entry-budget.test.ts instead, and the SQLite and WebP engines are wasm files, not
     // chunks.
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: [
-          { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
-        ],
-      },
+      treeshake: ionicTreeshake,
     },
   },
 }));

@@ -1,12 +1,13 @@
 // Every screen as a person with a large text size or a narrow phone meets it, from the welcome screen
 // through a customer's order to the seller's screens: nothing cut, pushed off the screen, of no width or drawn
 // over another text, no serious accessibility finding, and each screen announced by its own title.
+import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe.ts';
 import { captureWhatsApp } from './support/cart-pages.ts';
 import { layoutFaults } from './support/layout-faults.ts';
-import { openPhone, settled, type PhoneOptions } from './support/phone.ts';
+import { openPhone, push, settled, type PhoneOptions } from './support/phone.ts';
 import { Shell, WelcomeScreen, shownPage, signInSeller } from './support/screens.ts';
 import { shot } from './support/screenshots.ts';
 import type { StoreSite } from './support/store-site.ts';
@@ -150,6 +151,11 @@ describe.each(layouts)('every screen with $name', ({ name, options }) => {
     await shownPage(page).locator('.order-actions').waitFor();
     await settled(page);
     await look('order');
+    await shownPage(page).locator('ion-button', { hasText: 'Añadir prenda' }).click();
+    await page.locator('ion-modal.add-garment-sheet .stock-card').first().waitFor();
+    await look('add garment sheet');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal.add-garment-sheet').waitFor({ state: 'detached' });
 
     await page.goto(`${site.url}/vendedor/ingresos`);
     await onScreen(page, 'Ingresos');
@@ -269,8 +275,24 @@ describe('getting around', () => {
     await shownPage(page).getByRole('button', { name: 'Añadir al carrito' }).click();
     await expect.poll(() => shell.toastMessage()).toBe('Añadido al carrito');
     await settled(page);
-    const onProduct = (await noticeAbove(page, '.product-screen:not(.ion-page-hidden) > ion-footer'))!;
+    const footer = '.product-screen:not(.ion-page-hidden) > ion-footer';
+    // The bar gains its "En el carrito" line with the added garment, whether before or after the notice.
+    await shownPage(page).locator('.add-to-cart-in-cart').waitFor();
+    await settled(page);
+    const onProduct = (await noticeAbove(page, footer))!;
     expect(onProduct.noticeBottom).toBeLessThanOrEqual(onProduct.barTop);
+    // A bar that grows while the notice shows takes the notice up with it.
+    await page.evaluate((selector) => {
+      const grown = document.createElement('div');
+      grown.style.height = '80px';
+      document.querySelector(selector)!.append(grown);
+    }, footer);
+    await expect
+      .poll(async () => {
+        const now = (await noticeAbove(page, footer))!;
+        return now.barTop < onProduct.barTop - 70 && now.noticeBottom <= now.barTop;
+      })
+      .toBe(true);
 
     await page.goBack();
     await expect.poll(() => page.title()).toBe('Ulvia');
@@ -283,6 +305,68 @@ describe('getting around', () => {
     await settled(page);
     const onTab = (await noticeAbove(page, 'ion-tab-bar'))!;
     expect(onTab.noticeBottom).toBeLessThanOrEqual(onTab.barTop);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('closes the Añadir prenda sheet with its own button, the back button or Escape, its list filling it', async () => {
+    const [variant] = await site.db.query<{ id: number }>(
+      `select v.id from product_variants v join products p on p.id = v.product_id
+        where p.active and not v.deleted and v.stock > 0 order by v.id limit 1`,
+    );
+    const placed = await fetch(`${site.url}/rest/v1/rpc/create_order`, {
+      method: 'POST',
+      headers: { apikey: site.apiKey, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        p_order: {
+          client_ref: randomUUID(),
+          customer_name: 'Ana Pérez',
+          customer_phone: '+53 5555 1234',
+          delivery_address: 'Calle 23 nº 45, Vedado',
+          payment_method: 'transfer',
+          currency: 'USD',
+          items: [{ variant_id: Number(variant!.id), quantity: 1 }],
+        },
+      }),
+    });
+    expect(placed.status).toBe(200);
+    const { id } = (await placed.json()) as { id: number };
+    const phone = await customerAtHome();
+    const { page } = phone;
+    await signInSeller(page, site.seller);
+    // Opened inside the app, so that the back button has a page of the app to go back to.
+    await push(page, `/vendedor/pedidos/${id}`);
+    await onScreen(page, `Pedido #${id}`);
+    const sheet = page.locator('ion-modal.add-garment-sheet');
+    const openSheet = async () => {
+      await shownPage(page).locator('ion-button', { hasText: 'Añadir prenda' }).click();
+      await sheet.locator('.stock-card').first().waitFor();
+      await settled(page);
+    };
+    const closed = async () => {
+      await sheet.waitFor({ state: 'detached' });
+      await settled(page);
+      expect(await page.title()).toBe(`Pedido #${id} · Ulvia`);
+    };
+
+    await openSheet();
+    // The list scrolls within the whole sheet, down to its bottom edge: no band left blank below it.
+    const edges = await sheet.evaluate((modal) => ({
+      sheet: modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().bottom,
+      list: modal.querySelector('ion-content')!.getBoundingClientRect().bottom,
+    }));
+    expect(Math.abs(edges.sheet - edges.list)).toBeLessThanOrEqual(1);
+    await sheet.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await closed();
+
+    await openSheet();
+    await page.goBack();
+    await closed();
+    expect(new URL(page.url()).pathname).toBe(`/vendedor/pedidos/${id}`);
+
+    await openSheet();
+    await page.keyboard.press('Escape');
+    await closed();
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

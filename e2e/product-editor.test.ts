@@ -351,6 +351,19 @@ describe('the product editor', () => {
     // Back on the store tab, its list and its banner of unpublished changes have loaded again.
     const card = store.locator('.stock-card', { has: seller.page.locator('h3', { hasText: name }) });
     await expect.poll(() => card.count()).toBe(1);
+    // Its new photo shows before it is published, from the backend's photo bucket: the catalogue has none yet
+    // and is not asked for one.
+    await expect.poll(() => card.locator('.stock-card-thumb').getAttribute('data-state')).toBe('loaded');
+    const [cover] = await site.db.query<{ hash: string }>(
+      'select hash from public.product_images where product_id = $1 and sort_order = 0',
+      [productId],
+    );
+    const photoReads = site.answers.filter(
+      (a) => a.path.includes(cover!.hash) && /^\/(catalog|storage\/v1\/object\/public)\//.test(a.path),
+    );
+    expect(photoReads).toEqual([
+      { path: `/storage/v1/object/public/catalog-images/${cover!.hash}_thumb.webp`, status: 200 },
+    ]);
     await expect
       .poll(() => store.locator('.store-banner-title').textContent())
       .toMatch(/^\d+ cambios? sin publicar$/);

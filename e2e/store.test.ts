@@ -446,6 +446,52 @@ describe('ways out of the store tab', () => {
   });
 });
 
+describe('the keyboard on the store tab', () => {
+  it('reaches "Nuevo producto" right after the top bar, and scrolls every row it reaches clear of it', async () => {
+    const { phone, page } = await sellerOnStoreTab();
+    const s = store(page);
+    // The announcer puts focus on the screen's heading; Tab goes on from there.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Tienda');
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.closest('ion-button, button, input')?.className.split(' ')[0] ?? el?.tagName ?? '';
+      });
+    const order: string[] = [];
+    for (let i = 0; i < 10 && !order.includes('store-new-product'); i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focused());
+    }
+    // After the top bar's two buttons (and the banner's, when there are changes to publish), before the search.
+    expect(order.indexOf('store-new-product')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('store-new-product')).toBeLessThanOrEqual(3);
+    expect(order).not.toContain('searchbar-input');
+
+    const fab = await s.root.locator('ion-fab').boundingBox();
+    let rowsReached = 0;
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      const box = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (el === null || el.closest('.stock-card') === null) return null;
+        const r = el.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      });
+      if (box === null) continue;
+      rowsReached += 1;
+      const covered =
+        box.bottom > fab!.y &&
+        box.top < fab!.y + fab!.height &&
+        box.right > fab!.x &&
+        box.left < fab!.x + fab!.width;
+      expect(covered).toBe(false);
+    }
+    expect(rowsReached).toBeGreaterThan(20);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
 describe('stock adjustments and publication', () => {
   it('takes the last unit out and puts it back, the banner following, and publishes', async () => {
     await site.publish();

@@ -9,7 +9,7 @@ import { UlviaApp } from './app.tsx';
 import { SyncTriggers, scheduleBackgroundSync } from './background.ts';
 import { CartRepository } from './data/cart-repository.ts';
 import { CatalogRepository } from './data/catalog-repository.ts';
-import { ImageStore } from './images/image-store.ts';
+import { ImageStore, type PhotoSource } from './images/image-store.ts';
 import { PhotoPack } from './images/photo-pack.ts';
 import { openBrowserDatabase, startDatabaseWorker } from './data/database/browser-database.ts';
 import { browserAppDirectories } from './platform/app-directories.ts';
@@ -67,11 +67,18 @@ async function main(): Promise<void> {
   const client = new CatalogClient(catalogUrl, meter.http(platformHttp));
   const catalog = new CatalogRepository(database);
   const sync = new SyncEngine(client, database, browserFileSystem.directory(support + '/downloads'));
+  // The seller's photo source travels in its own chunk: customers never load it.
+  let storePhotos: Promise<PhotoSource> | undefined;
   const images = new ImageStore(
     client,
     database,
     browserFileSystem.directory(support + '/images'),
     browserConnectivity,
+    consoleDebugLog,
+    () =>
+      (storePhotos ??= import('./api/store-photos.ts').then(
+        (m) => new m.StorePhotos(apiConfig.baseUrl, platformHttp),
+      )),
   );
   const cart = new CartRepository(database);
   const api = new StoreApi(apiConfig, database, { http: platformHttp, connectivity: browserConnectivity });

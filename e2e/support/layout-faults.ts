@@ -61,6 +61,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
         if (s.visibility === 'hidden' || s.display === 'none' || Number(s.opacity) === 0) continue;
         if (el.closest('[aria-hidden="true"]') !== null && el.closest('ion-tab-bar') === null) continue;
         if (el.getClientRects().length === 0 || hiddenForScreenReaders(el)) continue;
+        // Content a `content-visibility: auto` box skips (off screen) is not drawn; asked for its place, it
+        // is laid out against a stand-in size and would seem to overlap what is.
+        if (!el.checkVisibility({ contentVisibilityAuto: true })) continue;
         const rect = el.getBoundingClientRect();
         if (rect.width < 1 || rect.height < 1) {
           faults.push(`no width: ${name(el)}`);

@@ -37,15 +37,26 @@ export interface PhoneOptions {
   readonly textScale?: number;
   /** `'block'` keeps the app's worker out, for DevTools' network throttling to hold. */
   readonly serviceWorkers?: 'block';
+  /** Device pixels per CSS pixel; 2 by default. */
+  readonly deviceScaleFactor?: number;
+  /** The phone's time zone; the machine's by default. */
+  readonly timezoneId?: string;
 }
 
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
-  const { width = phoneViewport.width, textScale = 1, serviceWorkers } = options;
+  const {
+    width = phoneViewport.width,
+    textScale = 1,
+    serviceWorkers,
+    deviceScaleFactor = 2,
+    timezoneId,
+  } = options;
   const context = await browser.newContext({
     viewport: { width, height: Math.round((width * phoneViewport.height) / phoneViewport.width) },
-    deviceScaleFactor: 2,
+    deviceScaleFactor,
     locale: 'es-CU',
     ...(serviceWorkers === undefined ? {} : { serviceWorkers }),
+    ...(timezoneId === undefined ? {} : { timezoneId }),
   });
   const errors: string[] = [];
   const debugLines: string[] = [];

@@ -10,6 +10,8 @@ import { FixedConnectivity } from '../platform/connectivity.ts';
 import type { ConnectionType } from '../platform/connectivity.ts';
 import { RecordingDebugLog } from '../platform/debug-log.ts';
 import { nodeFileSystem } from '../platform/node-files.ts';
+import { StorePhotos } from '../api/store-photos.ts';
+import { platformHttp } from '../platform/http.ts';
 import { CatalogClient } from '../sync/catalog-client.ts';
 import { CatalogFixture } from '../../test/catalog-fixture.ts';
 import { CatalogHost } from '../../test/catalog-host.ts';
@@ -122,6 +124,46 @@ describe('loading', () => {
     // Nothing is remembered: the next view asks again.
     await store.load('missing', true);
     expect(photoRequests('missing_thumb.webp')).toBe(2);
+  });
+
+  it("loads a seller's photo from the store's photo bucket, which has it before it is published, into the same cache", async () => {
+    // The backend's public bucket address, on a real server of its own; the catalogue host has no such photo.
+    const bucket = await CatalogFixture.temp();
+    const fresh = new Uint8Array(700).map((_, i) => (i * 7) % 256);
+    await bucket.writeBytes('storage/v1/object/public/catalog-images/fresh_thumb.webp', fresh);
+    const bucketHost = await CatalogHost.start(bucket.dir);
+    try {
+      const sellerStore = new ImageStore(
+        new CatalogClient(host.url),
+        db,
+        nodeFileSystem.directory(dir),
+        connectivity,
+        log,
+        () => Promise.resolve(new StorePhotos(bucketHost.url, platformHttp)),
+      );
+      expect(await sellerStore.load('fresh', true)).toBeUndefined();
+      expect(photoRequests('fresh_thumb.webp')).toBe(1);
+
+      const file = await sellerStore.load('fresh', true, 'store');
+      expect(await file?.read()).toEqual(fresh);
+      expect(bucketHost.requestsFor('storage/v1/object/public/catalog-images/fresh_thumb.webp')).toHaveLength(
+        1,
+      );
+      expect(photoRequests('fresh_thumb.webp')).toBe(1);
+      // Once kept, the customer's views find it in the cache too, asking neither host.
+      expect(await (await sellerStore.load('fresh', true))?.read()).toEqual(fresh);
+      expect(photoRequests('fresh_thumb.webp')).toBe(1);
+      expect(bucketHost.requests).toHaveLength(1);
+
+      // A photo the bucket has not either: nothing, and the refusal logged.
+      expect(await sellerStore.load('gone', false, 'store')).toBeUndefined();
+      expect(log.lines.at(-1)).toBe(
+        'image gone.webp not downloaded: Error: store photo gone.webp: status 404',
+      );
+    } finally {
+      await bucketHost.close();
+      await bucket.remove();
+    }
   });
 
   it.each(['../abc', 'a/b', 'abc.webp', '', 'abc%2f', 'ñandú', 'abc?x=1', 'abc#'])(

@@ -1,6 +1,7 @@
-// Product photos, fetched one by one from the catalogue host when a screen first shows them (or stored in
-// bulk from the thumbnail pack, photo-cache-bulk.ts), kept as files and listed in `image_cache` with their
-// size and last use; the least recently used go when the cache outgrows its budget.
+// Product photos, fetched one by one from the catalogue host (for a seller's screens, the store backend's
+// photo bucket) when a screen first shows them (or stored in bulk from the thumbnail pack,
+// photo-cache-bulk.ts), kept as files and listed in `image_cache` with their size and last use; the least
+// recently used go when the cache outgrows its budget.
 import type { AppDatabase } from '../data/database/app-database.ts';
 import type { ImageCacheRow } from '../data/database/tables.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
@@ -19,6 +20,18 @@ export const evictToBytes = 251_658_240;
 const SAFE_HASH = /^[A-Za-z0-9_-]+$/;
 export const SAFE_NAME = /^[A-Za-z0-9_-]+(?:_thumb)?\.webp$/;
 
+/** Where a photo file is downloaded from. */
+export interface PhotoSource {
+  downloadImage(name: string): Promise<Uint8Array>;
+}
+
+/**
+ * Where a screen's photo lives: `catalog`, the published catalogue's host, for what customers see; `store`,
+ * the store backend's own photo bucket, for a seller's screens, which show products whose photos are not
+ * published yet (the same files under the same names, so one cache holds both).
+ */
+export type PhotoOrigin = 'catalog' | 'store';
+
 export class ImageStore {
   private readonly _inFlight = new Map<string, Promise<AppFile | undefined>>();
 
@@ -28,6 +41,8 @@ export class ImageStore {
     readonly directory: AppDirectory,
     private readonly connectivity: Connectivity,
     private readonly log: DebugLog = consoleDebugLog,
+    /** The store backend's photos, loaded when a seller's screen first asks for one; without it, the catalogue's. */
+    private readonly storePhotos?: () => Promise<PhotoSource>,
   ) {}
 
   /** The published file name of a photo, and the key of its cache row. */
@@ -39,16 +54,17 @@ export class ImageStore {
    * The local file of the photo, or nothing when it is not cached and may not be (or could not be)
    * downloaded. Callers asking for the same photo while a load runs share it.
    */
-  load(hash: string, thumb: boolean): Promise<AppFile | undefined> {
+  load(hash: string, thumb: boolean, origin: PhotoOrigin = 'catalog'): Promise<AppFile | undefined> {
     if (!SAFE_HASH.test(hash)) {
       this.log.line('image ' + JSON.stringify(hash) + ' not loaded: not a plain photo name');
       return Promise.resolve(undefined);
     }
     const name = ImageStore.fileName(hash, thumb);
-    const running = this._inFlight.get(name);
+    const key = origin + ':' + name;
+    const running = this._inFlight.get(key);
     if (running) return running;
-    const load = this._load(name).finally(() => this._inFlight.delete(name));
-    this._inFlight.set(name, load);
+    const load = this._load(name, origin).finally(() => this._inFlight.delete(key));
+    this._inFlight.set(key, load);
     return load;
   }
 
@@ -63,7 +79,7 @@ export class ImageStore {
     for (const row of await this.database.imageCache.select()) await this._remove(row);
   }
 
-  private async _load(name: string): Promise<AppFile | undefined> {
+  private async _load(name: string, origin: PhotoOrigin): Promise<AppFile | undefined> {
     const file = this.directory.file(name);
     const [row] = await this.database.imageCache.select({ where: { name }, limit: 1 });
     if (row) {
@@ -75,7 +91,8 @@ export class ImageStore {
     }
     if (!(await this._mayDownload())) return undefined;
     try {
-      const bytes = await this.client.downloadImage(name);
+      const source = origin === 'store' && this.storePhotos ? await this.storePhotos() : this.client;
+      const bytes = await source.downloadImage(name);
       await this.directory.create();
       await file.write(bytes);
       await this.database.imageCache.upsert({

@@ -167,6 +167,7 @@ export function themeCss(seed: number = seedColor): string {
     `--ulvia-error-container: ${get('errorContainer')};`,
     `--ulvia-on-error-container: ${get('onErrorContainer')};`,
     `--ulvia-surface-container: ${get('surfaceContainer')};`,
+    `--ulvia-surface-container-high: ${get('surfaceContainerHigh')};`,
     `--ulvia-surface-container-highest: ${get('surfaceContainerHighest')};`,
     `--ulvia-on-surface-variant: ${get('onSurfaceVariant')};`,
     `--ulvia-inverse-surface: ${get('inverseSurface')};`,

@@ -53,7 +53,8 @@ export function closeOverlaysOnBack(): () => void {
         if (top !== undefined) detach(top.dismiss(undefined, 'backdrop'));
         else release();
       },
-      { holdUnload: false },
+      // Above a screen's own hold: the overlay on top closes first.
+      { holdUnload: false, priority: 1 },
     );
   };
   for (const name of [...presentEvents, ...dismissEvents]) document.addEventListener(name, update);

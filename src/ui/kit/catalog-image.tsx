@@ -6,6 +6,7 @@
 // that shows it, or when another photo replaces it.
 import { shirtOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import type { PhotoOrigin } from '../../images/image-store.ts';
 import { pictureUrl } from '../../platform/picture-url.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { MaskIcon } from './mask-icon.tsx';
@@ -17,11 +18,14 @@ export function CatalogImage({
   thumb,
   fit = 'cover',
   className,
+  origin = 'catalog',
 }: {
   hash: string | null | undefined;
   thumb: boolean;
   fit?: ImageFit;
   className?: string;
+  /** `store` on a seller's screens, which show photos before they are published. */
+  origin?: PhotoOrigin;
 }) {
   const { images } = useServices();
   // The outcome of the latest finished load, for the photo it was for.
@@ -37,14 +41,14 @@ export function CatalogImage({
     if (!hash || key === undefined) return;
     let current = true;
     void (async () => {
-      const file = await images.load(hash, thumb);
+      const file = await images.load(hash, thumb, origin);
       const loaded = file ? await pictureUrl(await file.read()) : undefined;
       if (current) setResult({ key, picture: loaded });
     })().catch(() => current && setResult({ key, picture: undefined }));
     return () => {
       current = false;
     };
-  }, [images, hash, thumb, key]);
+  }, [images, hash, thumb, key, origin]);
 
   return (
     <div className={'catalog-image' + (className ? ' ' + className : '')} data-state={state}>

@@ -32,8 +32,14 @@ export interface ScreenFrameProps {
   readonly headerExtra?: ReactNode;
   /** Fixed below the content: an action bar. */
   readonly footer?: ReactNode;
-  /** Outside the scrolling content, inside the page: a floating button, a refresher target. */
+  /** In the content's fixed layer, outside its scrolling part: a refresher. */
   readonly fixed?: ReactNode;
+  /**
+   * The screen's floating button (an `IonFab`). It floats over the content's bottom edge, but in the page
+   * it comes right after the top bar, so Tab reaches it there; in the content's fixed layer it came after
+   * every row of a long list.
+   */
+  readonly floatingAction?: ReactNode;
   readonly className?: string;
   readonly titleClassName?: string;
   /** The screen's name for the document's title, when `title` is not a text (or not the best name). */
@@ -64,6 +70,7 @@ export function ScreenFrame({
   headerExtra,
   footer,
   fixed,
+  floatingAction,
   className,
   titleClassName,
   floatingHeader = false,
@@ -106,6 +113,7 @@ export function ScreenFrame({
         </IonToolbar>
         {headerExtra}
       </IonHeader>
+      {floatingAction}
       <IonContent
         fullscreen={floatingHeader}
         scrollEvents={floatingHeader}

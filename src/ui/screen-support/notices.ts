@@ -29,7 +29,7 @@ export function showNotice(notice: Notice): Promise<void> {
   const previous = showing;
   const next = (async () => {
     // The toast and the code that places it load with the first notice, outside the entry chunk.
-    const [{ presentToast }, { noticeAnchor, dismissWhenScreenLeft }, old] = await Promise.all([
+    const [{ presentToast }, { noticeAnchor, dismissWhenScreenLeft, followAnchor }, old] = await Promise.all([
       import('../kit/ionic/toast.ts'),
       import('./notice-placement.ts'),
       previous,
@@ -37,13 +37,15 @@ export function showNotice(notice: Notice): Promise<void> {
     await old?.dismiss();
     const buttons: ToastButton[] =
       notice.action === undefined ? [] : [{ text: notice.action.text, handler: notice.action.handler }];
+    const anchor = noticeAnchor();
     const toast = await presentToast({
       message: notice.message,
       duration: notice.durationMs ?? 4000,
       position: 'bottom',
-      positionAnchor: noticeAnchor(),
+      positionAnchor: anchor,
       buttons,
     });
+    followAnchor(toast, anchor);
     dismissWhenScreenLeft(toast);
     return toast;
   })().catch(() => undefined);

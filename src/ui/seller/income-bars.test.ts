@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { incomeBars } from './income-bars.ts';
+import { incomeBars, labelStride } from './income-bars.ts';
 
 const day = (d: number, revenueCup: number) => ({ period: new Date(Date.UTC(2024, 8, d)), revenueCup });
 const month = (m: number, revenueCup: number) => ({ period: new Date(Date.UTC(2024, m, 1)), revenueCup });
@@ -28,5 +28,17 @@ describe('income bars', () => {
 
   it('draws nothing for an empty series', () => {
     expect(incomeBars([], true)).toEqual([]);
+  });
+
+  it.each([
+    // slot width, widest label, gap, stride
+    ['a month of days at 390 px: every other day', 11.5, 14, 6, 2],
+    ['a month of days at 200 % text', 11.5, 28, 12, 5],
+    ['a week of days: each', 50, 16, 6, 1],
+    ['twelve months at 200 % text: every third', 28, 62, 12, 3],
+    ['the label just fits its slot and gap', 20, 14, 6, 1],
+    ['a chart too narrow for any step: only the first', 0.5, 28, 12, Infinity],
+  ])('%s', (_, slot, widest, gap, stride) => {
+    expect(labelStride(slot, widest, gap)).toBe(stride);
   });
 });

@@ -1,5 +1,6 @@
 // The income chart's bars: heights on one scale (the tallest 112 px, an empty or negative period still a
-// 2 px stub) and the label under each, a day of the month or an abbreviated month.
+// 2 px stub), the label of each, a day of the month or an abbreviated month, and how many of those labels
+// the width has room for.
 import type { SeriesPoint } from '../../income/income.ts';
 import { formatDate } from '../format.ts';
 
@@ -24,4 +25,15 @@ export function incomeBars(series: readonly SeriesPoint[], monthly: boolean): Ba
       revenueCup: point.revenueCup,
     };
   });
+}
+
+/** Steps between labelled bars, from every bar to one a month; the first bar is always labelled. */
+const strides = [1, 2, 3, 5, 7, 10, 15, 31];
+
+/**
+ * Every how many bars a label fits under the chart whole and on one line: a label may take the width of the
+ * bars up to the next labelled one, less a gap. Beyond every step (a very narrow chart) only the first.
+ */
+export function labelStride(slotWidthPx: number, widestLabelPx: number, gapPx: number): number {
+  return strides.find((stride) => stride * slotWidthPx >= widestLabelPx + gapPx) ?? Infinity;
 }

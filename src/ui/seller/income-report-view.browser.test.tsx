@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { IncomeReport, PeriodKind } from '../../income/income.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { IncomeReportView } from './income-report-view.tsx';
+import './income-screen.css';
 import { renderScreen } from '../../../test/render-screen.tsx';
 
 beforeAll(() => setupIonic());
@@ -107,6 +108,39 @@ describe('income report', () => {
       '2px',
       '2px',
     ]);
+  });
+
+  it.each([
+    ['at the usual text size', '16px'],
+    ['at 200 % text', '32px'],
+  ])('labels a month of days whole, on one line and apart, %s', async (_, rootFont) => {
+    const days = Array.from({ length: 31 }, (_, i) => ({
+      period: `2024-10-${String(i + 1).padStart(2, '0')}`,
+      revenue_cup: (i % 4) * 100,
+    }));
+    document.documentElement.style.fontSize = rootFont;
+    try {
+      await renderScreen(<IncomeReportView report={report({ series: days })} kind={PeriodKind.month} />);
+      const shown = () => [...document.querySelectorAll<HTMLElement>('.income-bar-label[data-shown="true"]')];
+      await expect.poll(() => shown().length).toBeLessThan(31);
+      const labels = shown();
+      expect(labels[0]!.textContent).toBe('1');
+      expect(labels.length).toBeGreaterThanOrEqual(4);
+      const lineHeight = parseFloat(getComputedStyle(labels[0]!).lineHeight);
+      const boxes = labels.map((label) => label.getBoundingClientRect());
+      for (const box of boxes) expect(box.height).toBeLessThanOrEqual(lineHeight + 1);
+      for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.left).toBeGreaterThan(boxes[i - 1]!.right);
+      const chart = document.querySelector('.income-bars')!.getBoundingClientRect();
+      expect(boxes.at(-1)!.right).toBeLessThanOrEqual(chart.right + 16);
+      // Each bar still says its day and amount to a screen reader.
+      const names = [...document.querySelectorAll('.income-bar-slot')].map((b) =>
+        b.getAttribute('aria-label'),
+      );
+      expect(names).toHaveLength(31);
+      expect(names[9]?.replaceAll('\u00A0', ' ')).toBe('10: 100 CUP');
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { formatCup, formatUsdCents } from '../../domain/money-text.ts';
 import { PeriodKind, percentChange, type IncomeReport } from '../../income/income.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { formatDate, toLocalTime } from '../format.ts';
-import { chartHeightPx, incomeBars, type Bar } from './income-bars.ts';
+import { chartHeightPx, incomeBars, labelStride, type Bar } from './income-bars.ts';
 import { changeText } from './income-periods.ts';
 
 export function IncomeReportView({ report, kind }: { report: IncomeReport; kind: PeriodKind }) {
@@ -157,12 +157,37 @@ function FitText({ className, text }: { className: string; text: string }) {
   );
 }
 
+/**
+ * How many bars apart the labels under the chart are, measured: as many as fit whole and on one line at the
+ * chart's width and the person's text size. Every bar keeps its own spoken name all the same.
+ */
+function useLabelStride(bars: readonly Bar[]) {
+  const chart = useRef<HTMLDivElement>(null);
+  const [stride, setStride] = useState(1);
+  useLayoutEffect(() => {
+    const box = chart.current;
+    if (box === null || bars.length === 0) return;
+    const measure = () => {
+      const labels = [...box.querySelectorAll<HTMLElement>('.income-bar-label')];
+      const widest = Math.max(0, ...labels.map((label) => label.scrollWidth));
+      const fontPx = parseFloat(getComputedStyle(labels[0] ?? box).fontSize);
+      setStride(labelStride(box.clientWidth / bars.length, widest, fontPx / 2));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [bars]);
+  return { chart, stride };
+}
+
 /** One bar per period; holding a bar, or focusing it from the keyboard, shows its amount. */
 function IncomeBars({ bars }: { bars: readonly Bar[] }) {
   const [shown, setShown] = useState<number | undefined>(undefined);
+  const { chart, stride } = useLabelStride(bars);
   const hide = () => setShown(undefined);
   return (
-    <div className="income-bars" style={{ height: chartHeightPx }} role="list">
+    <div className="income-bars" style={{ height: chartHeightPx }} role="list" ref={chart}>
       {bars.map((bar, i) => (
         <div
           className="income-bar-slot"
@@ -184,7 +209,11 @@ function IncomeBars({ bars }: { bars: readonly Bar[] }) {
             </span>
           ) : null}
           <span className="income-bar" style={{ height: bar.heightPx }} />
-          <span className="income-bar-label" aria-hidden="true">
+          <span
+            className="income-bar-label"
+            aria-hidden="true"
+            data-shown={i % stride === 0 ? 'true' : 'false'}
+          >
             {bar.label}
           </span>
         </div>

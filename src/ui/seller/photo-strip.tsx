@@ -128,7 +128,7 @@ export function PhotoStrip({
           onRemove={() => onRemoveKept(image.id)}
           color={colorFor({ kept: image.id }, i)}
         >
-          <CatalogImage hash={image.hash} thumb className="photo-tile-image" />
+          <CatalogImage hash={image.hash} thumb origin="store" className="photo-tile-image" />
         </PhotoTile>
       ))}
       {added.map((photo, i) => (

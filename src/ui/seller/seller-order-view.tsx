@@ -176,7 +176,7 @@ function ItemTile({ order, item, editable, sold, onSoldChanged, onQuantity }: It
   }
   return (
     <IonItem className={released ? 'order-line order-line-released' : 'order-line'}>
-      <CatalogImage hash={item.imageHash} thumb className="order-line-photo" />
+      <CatalogImage hash={item.imageHash} thumb origin="store" className="order-line-photo" />
       <IonLabel className="ion-text-wrap order-line-text">
         <h3>{item.productName}</h3>
         {details.length > 0 ? <p className="order-muted">{details.join(' \u00B7 ')}</p> : null}

@@ -45,7 +45,7 @@ export const StockProductCard = memo(function StockProductCard({
   return (
     <article className="stock-card" aria-label={product.productName} data-product-id={product.productId}>
       <header className="stock-card-header">
-        <CatalogImage hash={product.imageHash} thumb className="stock-card-thumb" />
+        <CatalogImage hash={product.imageHash} thumb origin="store" className="stock-card-thumb" />
         <div className="stock-card-title">
           <h3 className="stock-card-name">{product.productName}</h3>
           {product.productCode === undefined ? null : (

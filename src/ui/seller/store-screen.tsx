@@ -122,8 +122,8 @@ export function StoreScreen() {
         </>
       }
       headerExtra={banner}
-      fixed={
-        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="store-fab">
+      floatingAction={
+        <IonFab vertical="bottom" horizontal="end" className="store-fab">
           <IonButton shape="round" className="store-new-product" onClick={() => _edit()}>
             <IonIcon slot="start" icon={add} aria-hidden="true" />
             {l10n.storeNewProduct}

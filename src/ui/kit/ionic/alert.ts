@@ -1,6 +1,7 @@
 import type { AlertOptions } from '@ionic/core/components';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import './alert.css';
 
 /** Shows a dialog through Ionic's controller; answers the dialog, for a caller that styles or closes it. */
 export async function openAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {

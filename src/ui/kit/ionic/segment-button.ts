@@ -4,6 +4,7 @@ import {
   defineCustomElement,
 } from '@ionic/core/components/ion-segment-button.js';
 import { ionicComponent } from './ionic-component.ts';
+import './segment.css';
 
 export const IonSegmentButton = ionicComponent<typeof IonicReact.IonSegmentButton>(
   'ion-segment-button',

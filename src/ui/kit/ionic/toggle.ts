@@ -1,6 +1,7 @@
 import type * as IonicReact from '@ionic/react';
 import { IonToggle as Element, defineCustomElement } from '@ionic/core/components/ion-toggle.js';
 import { ionicComponent } from './ionic-component.ts';
+import './toggle.css';
 
 export const IonToggle = ionicComponent<typeof IonicReact.IonToggle>(
   'ion-toggle',

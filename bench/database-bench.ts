@@ -1,5 +1,6 @@
 // The local database under a whole catalogue: 5,000 products, 20,000 variants and 10,000 photos inserted in
-// one transaction, the full search index rebuild, then 200 product-list searches (prefix phrases, correlated
+// one transaction (the typed path as a snapshot takes it: checked rows, bulk upserts walking a JSON text),
+// the full search index rebuild, then 200 product-list searches (prefix phrases, correlated
 // subqueries, LIMIT 500). In Node: through the typed layer vs hand-prepared statements on the same wasm
 // engine, and native better-sqlite3 as the baseline. In Chromium (dedicated worker, JSPI build where the
 // browser has it): IndexedDB with the app's page cache vs SQLite's default cache vs memory; and the insert
@@ -185,6 +186,7 @@ table(
   [
     ['typed/raw (wasm)', 'wasm typed', 'wasm raw'],
     ['wasm raw/native', 'wasm raw', 'native'],
+    ['wasm typed/native', 'wasm typed', 'native'],
   ],
 );
 

@@ -1,4 +1,5 @@
 // The rows and queries the database benchmark runs, shared by its Node and browser halves.
+import { upsertAllStatements } from '../src/data/database/bulk-upserts.ts';
 import type { AppDatabase } from '../src/data/database/app-database.ts';
 import type { SqlStatement, SqlValue } from '../src/data/database/sql-protocol.ts';
 import { productsQuery } from '../src/data/catalog-query.ts';
@@ -89,9 +90,9 @@ export function catalogue(): Catalogue {
 /** The whole catalogue as typed insert statements: what a snapshot application ships in one batch. */
 export function typedStatements(db: AppDatabase, rows: Catalogue): SqlStatement[] {
   return [
-    ...rows.products.map((p) => db.products.definition.insertStatement(p)),
-    ...rows.variants.map((v) => db.productVariants.definition.insertStatement(v)),
-    ...rows.images.map((i) => db.productImages.definition.insertStatement(i)),
+    ...upsertAllStatements(db.products.definition, rows.products),
+    ...upsertAllStatements(db.productVariants.definition, rows.variants),
+    ...upsertAllStatements(db.productImages.definition, rows.images),
   ];
 }
 

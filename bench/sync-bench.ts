@@ -13,7 +13,8 @@ import { rebuildSearchIndex } from '../src/data/search-index.ts';
 import { RecordingDebugLog } from '../src/platform/debug-log.ts';
 import { nodeFileSystem } from '../src/platform/node-files.ts';
 import { applyPayload, CatalogPayload, payloadStatements } from '../src/sync/apply.ts';
-import { CatalogClient, decodeGzipJson, sha256OfFile } from '../src/sync/catalog-client.ts';
+import { CatalogClient, sha256OfFile } from '../src/sync/catalog-client.ts';
+import { decodeGzipJson } from '../src/sync/gzip-json.ts';
 import { SyncEngine } from '../src/sync/sync-engine.ts';
 import { CatalogFixture, generateRows } from '../test/catalog-fixture.ts';
 import type { Row } from '../test/catalog-fixture.ts';
@@ -155,8 +156,8 @@ for (let run = 0; run < runs; run++) {
   const { db, messages: count } = countingDatabase(dbHost);
   await db.syncState.single({ id: 1 }); // open and create the schema outside the timings
   const before = count();
-  const [, build] = await time(() => Promise.resolve(payloadStatements(db, payload, true)));
-  const [, apply] = await time(() => applyPayload(db, payload, true));
+  const [, build] = await time(() => Promise.resolve(payloadStatements(db, payload, true, new Date())));
+  const [, apply] = await time(() => applyPayload(db, payload, true, new Date()));
   messages = count() - before;
   const [, index] = await time(() => rebuildSearchIndex(db));
 
@@ -170,7 +171,7 @@ for (let run = 0; run < runs; run++) {
   if ((await db.syncState.single({ id: 1 })).cursor !== 2) throw new Error('the change file was not applied');
   const changeBytes = await client.getVerified(changeFile!.path, changeFile!.sha256);
   const changePayload = CatalogPayload.fromJson(await decodeGzipJson(changeBytes));
-  const [, changeApply] = await time(() => applyPayload(db, changePayload, false));
+  const [, changeApply] = await time(() => applyPayload(db, changePayload, false, new Date()));
   await dbHost.close();
 
   const rawHost = openNodeDatabaseHost();

@@ -22,6 +22,7 @@ import { DataMeter } from './platform/data-meter.ts';
 import { consoleDebugLog } from './platform/debug-log.ts';
 import { platformHttp } from './platform/http.ts';
 import { browserLifecycle } from './platform/lifecycle.ts';
+import { pageIdle } from './platform/page-idle.ts';
 import { browserScheduler } from './platform/scheduler.ts';
 import { requestPersistentStorage } from './platform/storage-persistence.ts';
 import { CatalogClient } from './sync/catalog-client.ts';
@@ -57,16 +58,25 @@ async function main(): Promise<void> {
   // With a catalogue on the phone the shell is drawn at once and its live values wait for the database, so
   // the worker starts first and its wasm and file open alongside everything below. A first visit shows the
   // welcome screen, which needs no database: there the worker's downloads would only compete with the
-  // page's own, and it starts with the first query.
-  if (browserCatalogPresence.remembered()) startDatabaseWorker();
+  // page's own, so its requests wait for the first sync (the customer's tap) or for the page to go idle.
+  const catalogued = browserCatalogPresence.remembered();
+  if (catalogued) startDatabaseWorker();
+  let releaseDatabase = () => {};
+  const databaseWanted = catalogued ? undefined : new Promise<void>((resolve) => (releaseDatabase = resolve));
+  if (databaseWanted) detach(pageIdle().then(releaseDatabase));
   setupIonic();
   const support = await browserAppDirectories.supportDirectory();
   // The services, in the order they depend on one another; none of them touches the network yet.
   const meter = new DataMeter(browserCounterStore);
-  const database = openBrowserDatabase();
+  const database = openBrowserDatabase(undefined, databaseWanted);
   const client = new CatalogClient(catalogUrl, meter.http(platformHttp));
   const catalog = new CatalogRepository(database);
   const sync = new SyncEngine(client, database, browserFileSystem.directory(support + '/downloads'));
+  const stopWaiting = sync.onStatusChange((status) => {
+    if (status.phase !== 'syncing') return;
+    releaseDatabase();
+    stopWaiting();
+  });
   // The seller's photo source travels in its own chunk: customers never load it.
   let storePhotos: Promise<PhotoSource> | undefined;
   const images = new ImageStore(

@@ -60,12 +60,15 @@ export class PhotoPackEngine {
 
   /** Records the customer's choice; a run that is going on is stopped when they no longer want them. */
   async setWanted(wanted: boolean): Promise<void> {
-    const state = await this._readState();
     if (!wanted) {
       this._cancelled = true;
       await this._running;
     }
-    await this._saveState({ ...state, wanted });
+    // The state is replaced before anything is awaited: a run that starts right after this call (the first
+    // download ending just after the customer's choice) reads the choice, not what the file said before.
+    const next = this._readState().then((state) => ({ ...state, wanted }));
+    this._state = next;
+    await this.stateFile.write(new TextEncoder().encode(JSON.stringify(await next)));
     if (!wanted) this._setStatus(PhotoPackStatus.of(PhotoPackPhase.off));
   }
 

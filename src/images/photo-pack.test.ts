@@ -169,6 +169,19 @@ describe('PhotoPack', () => {
     expect(host.requests.length).toBe(before);
   });
 
+  it('reads a choice made just before an update, before the choice is on disk', async () => {
+    const { pack: published } = await publish(1, first);
+    await syncCatalog();
+    const { pack } = photoPack();
+    const engine = await pack.engine();
+    // The customer's tick and the end of the first download come together: neither waits for the other.
+    const choosing = engine.setWanted(true);
+    await engine.update();
+    await choosing;
+    expect(pack.status).toMatchObject({ phase: PhotoPackPhase.complete, bytes: published.bytes });
+    expect(await allCached(first)).toBe(true);
+  });
+
   it('takes only the thumbnails an update added, from the delta, and drops those of deleted products', async () => {
     await publish(1, first);
     await syncCatalog();

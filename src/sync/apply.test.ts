@@ -3,7 +3,8 @@ import { AppDatabase } from '../data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
 import { openNodeDatabaseHost } from '../data/database/node-database.ts';
 import type { CatalogRows, Row } from '../../test/catalog-fixture.ts';
-import { applyPayload, CatalogPayload, parseDateTime, PayloadError } from './apply.ts';
+import { applyPayload, CatalogPayload, parseDateTime } from './apply.ts';
+import { PayloadError } from './payload-error.ts';
 
 let host: LocalDatabaseHost;
 let db: AppDatabase;
@@ -60,6 +61,11 @@ function payload(data: CatalogRows, envelope: Row = {}): CatalogPayload {
   });
 }
 
+/** The time each application below records as its sync's. */
+const syncedAt = new Date(Date.UTC(2026, 11, 2, 8, 15, 30));
+const apply = (database: AppDatabase, p: CatalogPayload, isSnapshot: boolean) =>
+  applyPayload(database, p, isSnapshot, syncedAt);
+
 const base: CatalogRows = {
   categories: [category(1)],
   products: [product(1), product(2, { name: 'Pantalón vaquero' })],
@@ -100,7 +106,7 @@ describe('values as stored', () => {
     ['an empty description', product(1, { description: '' }), 'description', null],
     ['inactive', product(1, { active: false }), 'active', 0],
   ])('product with %s', async (_name, row, column, stored) => {
-    await applyPayload(db, payload({ products: [row] }), true);
+    await apply(db, payload({ products: [row] }), true);
     expect((await db.query(`SELECT ${column} AS v FROM products`))[0]?.['v']).toBe(stored);
   });
 
@@ -148,7 +154,7 @@ describe('values as stored', () => {
       1,
     ],
   ])('%s', async (_name, key, row, table, column, stored) => {
-    await applyPayload(db, payload({ [key]: [row] }), true);
+    await apply(db, payload({ [key]: [row] }), true);
     expect((await db.query(`SELECT ${column} AS v FROM ${table}`))[0]?.['v']).toBe(stored);
   });
 
@@ -157,12 +163,12 @@ describe('values as stored', () => {
     [{ version: null, to: 9 }, 9],
     [{ version: undefined, to: 9 }, 9],
   ])('envelope %j sets the cursor to %i', async (envelope, cursor) => {
-    await applyPayload(db, payload({}, envelope), false);
+    await apply(db, payload({}, envelope), false);
     const state = await db.syncState.single({ id: 1 });
     expect(state.cursor).toBe(cursor);
     expect(state.schemaVersion).toBe(1);
     expect(state.catalogPublishedAt?.getTime()).toBe(Date.UTC(2026, 11, 1, 10));
-    expect(state.lastSyncedAt).not.toBeNull();
+    expect(state.lastSyncedAt?.getTime()).toBe(syncedAt.getTime());
   });
 
   it.each<[string, number | undefined]>([
@@ -180,10 +186,10 @@ describe('values as stored', () => {
 
 describe('snapshots and change files', () => {
   it('replaces the catalogue with a snapshot and keeps favourites and the cart', async () => {
-    await applyPayload(db, payload(base), true);
+    await apply(db, payload(base), true);
     await db.favorites.insert({ productId: 2, createdAt: new Date() });
     await db.cartItems.insert({ variantId: 3, quantity: 1, addedAt: new Date() });
-    await applyPayload(db, payload({ categories: [category(9)], products: [product(3)] }), true);
+    await apply(db, payload({ categories: [category(9)], products: [product(3)] }), true);
     const after = await dump();
     expect((after['products'] as Row[]).map((r) => r['id'])).toEqual([3]);
     expect(after['product_variants']).toEqual([]);
@@ -194,9 +200,9 @@ describe('snapshots and change files', () => {
   });
 
   it('deletes a product with its variants, photos and favourite, and drops it from search', async () => {
-    await applyPayload(db, payload(base), true);
+    await apply(db, payload(base), true);
     await db.favorites.insert({ productId: 1, createdAt: new Date() });
-    await applyPayload(db, payload({ products: [{ id: 1, deleted: true }] }), false);
+    await apply(db, payload({ products: [{ id: 1, deleted: true }] }), false);
     expect(await db.productVariants.select({ where: { productId: 1 } })).toEqual([]);
     expect(await db.productImages.select({ where: { productId: 1 } })).toEqual([]);
     expect(await db.favorites.select()).toEqual([]);
@@ -204,13 +210,29 @@ describe('snapshots and change files', () => {
     expect(await searchIds('pantalón')).toEqual([2]);
   });
 
+  it.each<[keyof CatalogRows, string]>([
+    ['categories', 'categories'],
+    ['product_variants', 'product_variants'],
+    ['product_images', 'product_images'],
+    ['exchange_rates', 'exchange_rates'],
+    ['settings', 'store_settings'],
+  ])('removes a row of %s that a change file marks deleted, and only it', async (key, table) => {
+    await apply(db, payload(base), true);
+    const before = await dump();
+    const [first, ...rest] = before[table] as Row[];
+    const removed =
+      key === 'product_variants' ? { ...first, deleted: true } : { id: first!['id'], deleted: true };
+    await apply(db, payload({ [key]: [removed] }), false);
+    expect((await dump())[table]).toEqual(rest);
+  });
+
   it('re-indexes the products a change touches, and none for a photo-only change', async () => {
-    await applyPayload(db, payload(base), true);
+    await apply(db, payload(base), true);
     // A name changed behind the index's back shows whether a later application re-indexed product 2.
     await db.execute("UPDATE products SET name = 'Falda corta' WHERE id = 2");
-    await applyPayload(db, payload({ product_images: [image(3, 2), { id: 1, deleted: true }] }), false);
+    await apply(db, payload({ product_images: [image(3, 2), { id: 1, deleted: true }] }), false);
     expect(await searchIds('falda')).toEqual([]);
-    await applyPayload(db, payload({ product_variants: [variant(3, 2, { stock: 0 })] }), false);
+    await apply(db, payload({ product_variants: [variant(3, 2, { stock: 0 })] }), false);
     expect(await searchIds('falda')).toEqual([2]);
     expect((await db.productImages.select()).map((r) => r.id)).toEqual([2, 3]);
   });
@@ -224,21 +246,44 @@ describe('snapshots and change files', () => {
     });
     await counted.syncState.single({ id: 1 });
     sent.length = 0;
-    await applyPayload(counted, payload(base), true);
+    await apply(counted, payload(base), true);
     expect(sent).toHaveLength(1);
     expect((await counted.products.select()).length).toBe(2);
   });
 
   it('upserts a variant of a product it does not know, without indexing anything', async () => {
-    await applyPayload(db, payload(base), true);
-    await applyPayload(db, payload({ product_variants: [variant(9, 77, { sku: 'ZAPATO' })] }), false);
+    await apply(db, payload(base), true);
+    await apply(db, payload({ product_variants: [variant(9, 77, { sku: 'ZAPATO' })] }), false);
     expect((await db.productVariants.single({ id: 9 })).productId).toBe(77);
     expect(await searchIds('zapato')).toEqual([]);
   });
 
+  it('keeps the payload order between a row, its removal and its return', async () => {
+    await apply(db, payload(base), true);
+    await apply(
+      db,
+      payload({
+        product_variants: [
+          variant(1, 1, { stock: 7 }),
+          { id: 1, product_id: 1, deleted: true },
+          variant(2, 1, { stock: 8 }),
+          { id: 2, product_id: 1, deleted: true },
+          variant(2, 1, { stock: 9 }),
+        ],
+        product_images: [image(5, 1), { id: 5, deleted: true }],
+      }),
+      false,
+    );
+    expect((await db.productVariants.select()).map((v) => [v.id, v.stock])).toEqual([
+      [2, 9],
+      [3, 2],
+    ]);
+    expect((await db.productImages.select()).map((i) => i.id)).toEqual([1, 2]);
+  });
+
   it('writes every column on an upsert, with defaults for missing keys', async () => {
-    await applyPayload(db, payload({ categories: [category(1, { sort_order: 4, icon: 'tshirt' })] }), true);
-    await applyPayload(db, payload({ categories: [category(1)] }), false);
+    await apply(db, payload({ categories: [category(1, { sort_order: 4, icon: 'tshirt' })] }), true);
+    await apply(db, payload({ categories: [category(1)] }), false);
     const row = await db.categories.single({ id: 1 });
     expect([row.sortOrder, row.icon]).toEqual([0, null]);
   });
@@ -268,11 +313,11 @@ describe('bad input leaves the database as it was', () => {
     ['a table that is not a list', { ...base, settings: { id: 1 } as unknown as Row[] }],
     ['a rate without a date', { ...base, exchange_rates: [{ id: 1, usd_to_cup: 400 }] }],
   ])('%s', async (_name, data) => {
-    await applyPayload(db, payload(base, { version: 4 }), true);
+    await apply(db, payload(base, { version: 4 }), true);
     const before = await dump();
     const bad = payload(data, { version: 9 });
     for (const isSnapshot of [true, false]) {
-      await expect(applyPayload(db, bad, isSnapshot)).rejects.toBeInstanceOf(PayloadError);
+      await expect(apply(db, bad, isSnapshot)).rejects.toBeInstanceOf(PayloadError);
       expect(await dump()).toEqual(before);
     }
   });

@@ -17,9 +17,9 @@ import {
   CatalogPathError,
   CatalogStatusError,
   CatalogTimeoutError,
-  decodeGzipJson,
   sha256OfFile,
 } from './catalog-client.ts';
+import { decodeGzipJson } from './gzip-json.ts';
 
 // Only a wait that must end gets a short limit, and only the limit under test: every other exchange has the
 // usual 20 s, so a busy machine never turns a slow answer into a timeout.

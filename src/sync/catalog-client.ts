@@ -88,7 +88,7 @@ const NETWORK_CODES = new Set([
   'UND_ERR_CLOSED',
 ]);
 
-function errorText(error: unknown): string {
+export function errorText(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const cause = error.cause;
   return cause instanceof Error && cause.message ? error.message + ': ' + cause.message : error.message;
@@ -148,7 +148,8 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   return toHex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
 }
 
-function parseJsonObject(bytes: Uint8Array): JsonObject {
+/** Strict UTF-8 JSON text that must be an object. */
+export function parseJsonObject(bytes: Uint8Array): JsonObject {
   let value: unknown;
   try {
     value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
@@ -159,20 +160,6 @@ function parseJsonObject(bytes: Uint8Array): JsonObject {
     throw new CatalogDecodingError('the JSON top level is not an object');
   }
   return value as JsonObject;
-}
-
-/** Decompresses gzip (RFC 1952), decodes strict UTF-8 and parses a JSON object. */
-export async function decodeGzipJson(bytes: Uint8Array): Promise<JsonObject> {
-  let plain: Uint8Array;
-  try {
-    const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
-      .stream()
-      .pipeThrough(new DecompressionStream('gzip'));
-    plain = new Uint8Array(await new Response(stream).arrayBuffer());
-  } catch (error) {
-    throw new CatalogDecodingError(errorText(error), { cause: error });
-  }
-  return parseJsonObject(plain);
 }
 
 /** SHA-256 of a file's whole content, lower-case hexadecimal. */
@@ -256,6 +243,8 @@ export class CatalogClient {
     file: AppFile,
     onProgress: (received: number, total: number) => void,
     totalBytes: number,
+    /** The file's bytes as they are stored, with their place in it: first those kept from before. */
+    onChunk?: (bytes: Uint8Array, at: number) => void,
   ): Promise<void> {
     const url = this.open(path);
     let have = (await file.exists()) ? await file.length() : 0;
@@ -263,6 +252,7 @@ export class CatalogClient {
       await file.delete();
       have = 0;
     }
+    if (onChunk && have > 0) onChunk(await file.read(), 0);
     if (have === totalBytes) {
       onProgress(have, totalBytes);
       return;
@@ -286,6 +276,7 @@ export class CatalogClient {
         if (done) break;
         deadline.clear();
         await handle.append(value);
+        onChunk?.(value, have);
         have += value.length;
         onProgress(have, totalBytes);
       }

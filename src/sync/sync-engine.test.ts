@@ -3,9 +3,10 @@ import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../data/database/app-database.ts';
+import { AppDatabase } from '../data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
 import { openNodeDatabaseHost } from '../data/database/node-database.ts';
+import type { SqlRequest } from '../data/database/sql-protocol.ts';
 import { RecordingDebugLog } from '../platform/debug-log.ts';
 import { nodeFileSystem } from '../platform/node-files.ts';
 import { CatalogFixture, generateRows } from '../../test/catalog-fixture.ts';
@@ -13,6 +14,8 @@ import type { CatalogRows, IndexDefinition } from '../../test/catalog-fixture.ts
 import { CatalogHost } from '../../test/catalog-host.ts';
 import { CatalogClient } from './catalog-client.ts';
 import type { CatalogTimeLimits } from './catalog-client.ts';
+import { applyPayload, CatalogPayload } from './apply.ts';
+import { decodeGzipJson } from './gzip-json.ts';
 import { SyncEngine, SyncPhase, SyncStatus } from './sync-engine.ts';
 
 // Only a wait that must end gets a short limit, and only the limit under test: every other engine has the
@@ -28,6 +31,8 @@ let downloads: string;
 let log: RecordingDebugLog;
 let engine: SyncEngine;
 let statuses: SyncStatus[];
+/** The engines' clock: the sync time each records is this one's. */
+const clock = { now: 0 };
 
 beforeEach(async () => {
   fixture = await CatalogFixture.temp();
@@ -36,6 +41,7 @@ beforeEach(async () => {
   db = dbHost.connect();
   downloads = join(await mkdtemp(join(tmpdir(), 'ulvia-support-')), 'downloads');
   log = new RecordingDebugLog();
+  clock.now = Date.UTC(2026, 11, 5, 9, 30);
   engine = newEngine();
   statuses = [];
   engine.onStatusChange((s) => statuses.push(s));
@@ -54,6 +60,7 @@ function newEngine(url = host.url, limits?: CatalogTimeLimits): SyncEngine {
     db,
     nodeFileSystem.directory(downloads),
     log,
+    () => clock.now,
   );
 }
 
@@ -96,7 +103,6 @@ describe('choosing the way', () => {
   it('installs the snapshot on a fresh device, reporting progress', async () => {
     const rows = generateRows({ products: 400 });
     const file = await fixture.catalog({ version: 42, data: rows, createdAt: '2026-12-03T08:30:00Z' });
-    const before = Date.now();
     await engine.sync();
 
     expect(engine.status).toBe(SyncStatus.idle);
@@ -110,7 +116,7 @@ describe('choosing the way', () => {
     const state = await db.syncState.single({ id: 1 });
     expect([state.cursor, state.schemaVersion]).toEqual([42, 1]);
     expect(state.catalogPublishedAt?.getTime()).toBe(Date.UTC(2026, 11, 3, 8, 30));
-    expect(state.lastSyncedAt!.getTime()).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+    expect(state.lastSyncedAt?.getTime()).toBe(clock.now);
     expect(await db.products.select()).toHaveLength(400);
     expect(await partFiles()).toEqual([]);
     expect(log.lines).toEqual([]);
@@ -118,13 +124,13 @@ describe('choosing the way', () => {
 
   it('only stamps the sync time when already up to date', async () => {
     await installed(10);
-    await db.syncState.update({ id: 1 }, { lastSyncedAt: new Date(2020, 0, 1) });
     const before = await dump();
+    clock.now += 3_600_000;
     await engine.sync();
     expect(fetched()).toEqual(['changes/index.json']);
     expect(statuses).toEqual([SyncStatus.syncing, SyncStatus.idle]);
     const state = await db.syncState.single({ id: 1 });
-    expect(state.lastSyncedAt!.getFullYear()).toBeGreaterThan(2020);
+    expect(state.lastSyncedAt?.getTime()).toBe(clock.now);
     expect({ ...(await dump()), sync_state: null }).toEqual({ ...before, sync_state: null });
   });
 
@@ -196,12 +202,15 @@ describe('choosing the way', () => {
     await fixture.changes({ files, latest });
     const newest = latest ?? Math.max(...files.map((f) => ('to' in f ? f.to : 0)));
     await fixture.snapshot({ version: newest, data: { ...small, products: [] } });
-    await db.syncState.update({ id: 1 }, { lastSyncedAt: new Date(2020, 0, 1) });
+    const installedAt = clock.now;
+    clock.now += 3_600_000;
     await engine.sync();
 
     expect(engine.status).toBe(SyncStatus.idle);
     // Only an application stamps the sync time here: the device was behind, so an empty walk does not.
-    const stamped = (await db.syncState.single({ id: 1 })).lastSyncedAt!.getFullYear() > 2020;
+    const stampedAt = (await db.syncState.single({ id: 1 })).lastSyncedAt?.getTime();
+    expect([installedAt, clock.now]).toContain(stampedAt);
+    const stamped = stampedAt === clock.now;
     expect(stamped).toBe(fetches.length > 0);
     expect(fetched().filter((p) => p !== 'changes/index.json')).toEqual(fetches);
     expect(await cursor()).toBe(expected);
@@ -523,5 +532,207 @@ describe('malformed published files end as error at the last good version', () =
     expect(await dump()).toEqual(before);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^sync failed: /);
+  });
+});
+
+describe('the first download from the welcome screen', () => {
+  /** An engine whose database answers only once `open()` is called, and a clock the test moves. */
+  function heldBack(): { engine: SyncEngine; open: () => void; clock: { now: number } } {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const port = dbHost.port();
+    const slow = AppDatabase.open({ ...port, request: (r) => gate.then(() => port.request(r)) });
+    const clock = { now: Date.UTC(2026, 11, 1, 10, 0) };
+    const engine = new SyncEngine(
+      new CatalogClient(host.url),
+      slow,
+      nodeFileSystem.directory(downloads),
+      log,
+      () => clock.now,
+    );
+    return { engine, open, clock };
+  }
+
+  it('requests the snapshot it showed the size of before the database or the index answer', async () => {
+    const file = await fixture.catalog({ version: 7, data: small });
+    const { engine, open } = heldBack();
+    expect((await engine.snapshotInfo())?.bytes).toBe(file.bytes);
+    host.requests.length = 0;
+    const snapshotAsked = host.requested(file.path);
+    const running = engine.sync();
+    // The database has not answered a single request yet.
+    await snapshotAsked;
+    open();
+    await running;
+    expect(engine.status).toBe(SyncStatus.idle);
+    expect(fetched()).not.toContain('snapshot/latest.json');
+    expect(fetched().sort()).toEqual(['changes/index.json', file.path].sort());
+    expect([await cursor(), (await db.products.select()).length]).toEqual([7, small.products!.length]);
+    expect(await partFiles()).toEqual([]);
+  });
+
+  it('applies the change files published after the snapshot it showed', async () => {
+    await fixture.catalog({ version: 10, data: small });
+    const { engine, open } = heldBack();
+    open();
+    await engine.snapshotInfo();
+    await fixture.changes({ files: [{ from: 10, to: 11, data: priceChange(1, 20) }] });
+    await engine.sync();
+    expect(engine.status).toBe(SyncStatus.idle);
+    expect([await cursor(), await price(1)]).toEqual([11, 2000]);
+  });
+
+  it.each([
+    ['a catalogue already on the device', 10, 1, SyncStatus.idle],
+    ['an index of a newer schema', null, 2, SyncStatus.updateRequired],
+  ])('leaves the snapshot for the ordinary way with %s', async (_name, have, schemaVersion, status) => {
+    if (have !== null) await installed(have);
+    await fixture.catalog({ version: 12, data: { ...small, products: [] } });
+    await fixture.changes({
+      schemaVersion,
+      latest: 12,
+      files: [{ from: 10, to: 12, data: priceChange(1, 20) }],
+    });
+    const before = await dump();
+    const { engine, open } = heldBack();
+    open();
+    await engine.snapshotInfo();
+    await engine.sync();
+    expect(engine.status).toBe(status);
+    if (status === SyncStatus.updateRequired) expect(await dump()).toEqual(before);
+    // The device went the change file's way: its products are still there, with the new price.
+    else expect([await cursor(), await price(1)]).toEqual([12, 2000]);
+  });
+
+  it('keeps no manifest asked for during a sync and answered after it', async () => {
+    await fixture.catalog({ version: 7, data: small });
+    const { engine, open } = heldBack();
+    open();
+    const running = engine.sync();
+    let answer = () => {};
+    host.fault('snapshot/latest.json', { kind: 'delay', until: new Promise<void>((r) => (answer = r)) }, 1);
+    // The welcome screen asks for the size again as the download starts; the answer comes after its end.
+    const info = engine.snapshotInfo();
+    await running;
+    answer();
+    expect((await info)?.bytes).toBeGreaterThan(0);
+    await fixture.changes({ files: [{ from: 7, to: 8, data: priceChange(1, 20) }] });
+    host.requests.length = 0;
+    await engine.sync();
+    expect(fetched()).toEqual(['changes/index.json', expect.stringMatching(/^changes\//)]);
+    expect([await cursor(), await price(1)]).toEqual([8, 2000]);
+  });
+
+  it('reads the manifest again when the one it showed is over ten minutes old, and uses it once', async () => {
+    await fixture.catalog({ version: 7, data: small });
+    const { engine, open, clock } = heldBack();
+    open();
+    await engine.snapshotInfo();
+    clock.now += 10 * 60_000 + 1;
+    host.requests.length = 0;
+    await engine.sync();
+    expect(fetched()).toEqual(['changes/index.json', 'snapshot/latest.json', 'snapshot/v7.json.gz']);
+    host.requests.length = 0;
+    await engine.sync();
+    expect(fetched()).toEqual(['changes/index.json']);
+  });
+});
+
+describe('a first download applied while it arrives', () => {
+  /** An engine whose database records every request it is sent. */
+  function recorded(limits?: CatalogTimeLimits): { engine: SyncEngine; requests: SqlRequest[] } {
+    const port = dbHost.port();
+    const requests: SqlRequest[] = [];
+    const seen = AppDatabase.open({ ...port, request: (r) => (requests.push(r), port.request(r)) });
+    const engine = new SyncEngine(
+      new CatalogClient(host.url, undefined, limits),
+      seen,
+      nodeFileSystem.directory(downloads),
+      log,
+      () => clock.now,
+    );
+    return { engine, requests };
+  }
+  const rowWrites = (requests: SqlRequest[]) =>
+    requests.filter((r) => r.tx !== undefined && r.statements.some((st) => st.writes === 'products'));
+
+  it('stores the same rows as the file applied whole', async () => {
+    const rows = generateRows({ products: 300, variantsPerProduct: 3, imagesPerProduct: 2 });
+    const file = await fixture.catalog({ version: 4, data: rows });
+    // From the welcome screen: the size shown, then the tap.
+    await engine.snapshotInfo();
+    await engine.sync();
+    expect(engine.status).toBe(SyncStatus.idle);
+    const streamed = await dump();
+
+    const wholeHost = openNodeDatabaseHost();
+    try {
+      const whole = wholeHost.connect();
+      const payload = CatalogPayload.fromJson(
+        await decodeGzipJson(await readFile(join(fixture.dir, file.path))),
+      );
+      await applyPayload(whole, payload, true, new Date(clock.now));
+      const tables = Object.keys(streamed);
+      const wholeDump: Record<string, unknown> = {};
+      for (const t of tables) wholeDump[t] = await whole.query(`SELECT * FROM ${t} ORDER BY 1`);
+      expect(streamed).toEqual(wholeDump);
+      expect(await whole.query('SELECT rowid, * FROM products_fts ORDER BY rowid')).toEqual(
+        await db.query('SELECT rowid, * FROM products_fts ORDER BY rowid'),
+      );
+    } finally {
+      await wholeHost.close();
+    }
+  });
+
+  it('writes rows before the last byte, and nothing stays when the transfer stops; the next sync resumes it', async () => {
+    const file = await fixture.catalog({
+      version: 3,
+      data: generateRows({ products: 600, variantsPerProduct: 4 }),
+    });
+    const empty = await dump();
+    const cut = Math.floor(file.bytes * 0.8);
+    host.fault(file.path, { kind: 'stall', afterBytes: cut }, 1);
+    const { engine: stalled, requests } = recorded(STALLED_BODY);
+    await stalled.snapshotInfo();
+    await stalled.sync();
+    expect(stalled.status).toBe(SyncStatus.offline);
+    // Products were sent inside the transaction while the file was still coming, then rolled back.
+    expect(rowWrites(requests).length).toBeGreaterThan(0);
+    expect(requests.at(-1)?.tx?.end).toBe('rollback');
+    expect(await dump()).toEqual(empty);
+
+    await engine.snapshotInfo();
+    await engine.sync();
+    expect(engine.status).toBe(SyncStatus.idle);
+    expect(host.requestsFor(file.path).map((r) => r.range)).toEqual([undefined, `bytes=${cut}-`]);
+    expect([await cursor(), (await db.products.select()).length]).toEqual([3, 600]);
+  });
+
+  it.each<[string, (rows: CatalogRows) => CatalogRows, boolean]>([
+    [
+      'a bad row in the last table',
+      (rows) => ({ ...rows, settings: [{ id: 1, order_expiry_hours: 'x' }] }),
+      true,
+    ],
+    ['a snapshot whose digest differs', (rows) => rows, false],
+  ])('leaves the database empty after %s', async (_name, publish, goodDigest) => {
+    const rows = generateRows({ products: 200 });
+    const file = await fixture.catalog({ version: 5, data: publish(rows) });
+    if (!goodDigest) {
+      await fixture.writeJson('snapshot/latest.json', {
+        version: 5,
+        bytes: file.bytes,
+        path: file.path,
+        sha256: '0'.repeat(64),
+      });
+    }
+    const empty = await dump();
+    const { engine: fresh, requests } = recorded();
+    await fresh.snapshotInfo();
+    await fresh.sync();
+    expect(fresh.status).toBe(SyncStatus.error);
+    expect(rowWrites(requests).length).toBeGreaterThan(0);
+    expect(await dump()).toEqual(empty);
+    expect(log.lines).toHaveLength(1);
   });
 });

@@ -5,15 +5,9 @@ import type { AppDatabase } from '../data/database/app-database.ts';
 import { consoleDebugLog } from '../platform/debug-log.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
 import type { AppDirectory } from '../platform/files.ts';
-import {
-  CatalogFormatError,
-  CatalogNetworkError,
-  CatalogStatusError,
-  CatalogTimeoutError,
-  decodeGzipJson,
-  sha256OfFile,
-} from './catalog-client.ts';
+import { CatalogNetworkError, CatalogStatusError, CatalogTimeoutError } from './catalog-client.ts';
 import type { CatalogClient, JsonObject } from './catalog-client.ts';
+import type { SnapshotFile, SnapshotTransfer } from './snapshot-stream.ts';
 
 /** The highest catalogue schema version this app understands. */
 export const supportedSchemaVersion = 1;
@@ -88,8 +82,12 @@ interface ChangeEntry {
 const INDEX = 'changes/index.json';
 // Reading and applying a payload loads with the first download: a start with nothing new never needs it.
 const applying = () => import('./apply.ts');
+// Applying a first download while it arrives, loaded with that download.
+const streaming = () => import('./snapshot-stream.ts');
 
 const SNAPSHOT = 'snapshot/latest.json';
+/** How long the snapshot manifest `snapshotInfo` read may start the next sync's download by itself. */
+const heldManifestMs = 10 * 60_000;
 
 function changeEntries(index: JsonObject): ChangeEntry[] {
   const files = index['files'];
@@ -113,12 +111,18 @@ export class SyncEngine {
   private _status = SyncStatus.idle;
   private readonly _listeners = new Set<(status: SyncStatus) => void>();
   private _running: Promise<void> | undefined;
+  /** How many syncs have started: an answer of `snapshotInfo` that outlived one says nothing of the next. */
+  private _started = 0;
+  /** The snapshot manifest the welcome screen showed the size of, and when it was read. */
+  private _held: { manifest: JsonObject; at: number } | undefined;
 
   constructor(
     private readonly client: CatalogClient,
     private readonly database: AppDatabase,
     private readonly downloadsDirectory: AppDirectory,
     private readonly log: DebugLog = consoleDebugLog,
+    /** The clock of the sync times it records. */
+    private readonly now: () => number = Date.now,
   ) {}
 
   get status(): SyncStatus {
@@ -133,6 +137,7 @@ export class SyncEngine {
 
   /** Starts a sync, or joins the running one; always completes normally, the outcome is in `status`. */
   sync(): Promise<void> {
+    if (this._running === undefined) this._started++;
     this._running ??= this._sync()
       .catch(() => undefined)
       .finally(() => {
@@ -143,14 +148,22 @@ export class SyncEngine {
 
   /** The size of the published snapshot, or nothing when it cannot be read. */
   async snapshotInfo(): Promise<SnapshotInfo | undefined> {
+    const asked = this._running ? -1 : this._started;
     try {
       const manifest = await this.client.getJson(SNAPSHOT);
       integer(manifest, 'version', SNAPSHOT);
       const photoBytes = (manifest['photos'] as JsonObject | null | undefined)?.['bytes'];
-      return new SnapshotInfo(
+      const info = new SnapshotInfo(
         integer(manifest, 'bytes', SNAPSHOT),
         Number.isSafeInteger(photoBytes) ? (photoBytes as number) : undefined,
       );
+      // Asked or answered during a sync, it says nothing about what the next one should fetch.
+      if (this._running === undefined && this._started === asked) {
+        this._held = { manifest, at: this.now() };
+        // The code of the download it may start, loaded while the customer reads the screen.
+        streaming().catch(() => undefined);
+      }
+      return info;
     } catch {
       return undefined;
     }
@@ -192,7 +205,56 @@ export class SyncEngine {
 
   /** The final status; throws (to `_sync`) on the first failure, and what was applied before it stays. */
   private async _bringUpToDate(): Promise<SyncStatus> {
-    const index = await this.client.getJson(INDEX);
+    // The manifest `snapshotInfo` read, once, while it is recent enough to stand for the published one.
+    const held = this._held;
+    this._held = undefined;
+    if (held && this.now() - held.at <= heldManifestMs) return this._firstDownload(held.manifest);
+    return this._followIndex(await this.client.getJson(INDEX));
+  }
+
+  /**
+   * The download a customer starts from the welcome screen: the snapshot it showed the size of is requested
+   * at once, while the index and the database's cursor are read, so neither a round trip nor the database's
+   * start comes before the transfer. When the index or the cursor show that it was not the way (a newer
+   * schema, a catalogue already here), the transfer stops and the ordinary path takes over; a snapshot older
+   * than the index's latest version is applied and the change files after it follow.
+   */
+  private async _firstDownload(manifest: JsonObject): Promise<SyncStatus> {
+    const snapshot = snapshotFields(manifest);
+    const index = this.client.getJson(INDEX);
+    index.catch(() => undefined);
+    let streams: Awaited<ReturnType<typeof streaming>>;
+    try {
+      streams = await streaming();
+    } catch (error) {
+      // Offline, the index says so better than the code that could not be loaded.
+      await index;
+      throw error;
+    }
+    return this._followIndex(
+      await streams.firstDownload({
+        ...this._transfer(),
+        snapshot,
+        index,
+        cursorState: () => this._cursorState(),
+        schemaVersion: (json) => integer(json, 'schema_version', INDEX),
+        supportedSchemaVersion,
+      }),
+    );
+  }
+
+  /** What the snapshot's transfer and application need of the engine. */
+  private _transfer(): SnapshotTransfer {
+    return {
+      client: this.client,
+      database: this.database,
+      directory: this.downloadsDirectory,
+      progress: (received, total) => this._setStatus(SyncStatus.progress(received, total)),
+      now: () => new Date(this.now()),
+    };
+  }
+
+  private async _followIndex(index: JsonObject): Promise<SyncStatus> {
     const schemaVersion = integer(index, 'schema_version', INDEX);
     if (schemaVersion > supportedSchemaVersion) return SyncStatus.updateRequired;
     const { cursor, schemaVersion: storedSchema } = await this._cursorState();
@@ -210,45 +272,40 @@ export class SyncEngine {
       return SyncStatus.idle;
     }
 
-    for (const file of files.filter((f) => f.from >= cursor)) {
-      const bytes = await this.client.getVerified(file.path, file.sha256);
-      const { CatalogPayload, applyPayload } = await applying();
-      const payload = CatalogPayload.fromJson(await decodeGzipJson(bytes));
-      // Another engine (the background task) may have moved the cursor since it was read.
-      if ((await this._cursorState()).cursor !== file.from) {
+    const next = files.filter((f) => f.from >= cursor);
+    if (next.length > 0) {
+      const { applyChangeFiles } = await applying();
+      const applied = await applyChangeFiles(this.database, next, {
+        fetch: (file) => this.client.getVerified(file.path, file.sha256),
+        // Another engine (the background task) may have moved the cursor since it was read.
+        cursor: async () => (await this._cursorState()).cursor,
+        now: () => new Date(this.now()),
+      });
+      if (!applied) {
         await this._downloadSnapshot();
         return SyncStatus.idle;
       }
-      await applyPayload(this.database, payload, false);
     }
-    if (cursor >= latest) await this.database.syncState.update({ id: 1 }, { lastSyncedAt: new Date() });
+    if (cursor >= latest)
+      await this.database.syncState.update({ id: 1 }, { lastSyncedAt: new Date(this.now()) });
     return SyncStatus.idle;
   }
 
   private async _downloadSnapshot(): Promise<void> {
-    const manifest = await this.client.getJson(SNAPSHOT);
-    const version = integer(manifest, 'version', SNAPSHOT);
-    const bytes = integer(manifest, 'bytes', SNAPSHOT);
-    await this.downloadsDirectory.create();
-    const target = this.downloadsDirectory.file('snapshot-v' + version + '.part');
-    for (const file of await this.downloadsDirectory.list()) {
-      if (file.path.endsWith('.part') && file.name !== target.name) await file.delete();
-    }
-    const path = text(manifest, 'path', SNAPSHOT);
-    await this.client.downloadResumable(
-      path,
-      target,
-      (received, total) => this._setStatus(SyncStatus.progress(received, total)),
-      bytes,
-    );
-    const sha256 = text(manifest, 'sha256', SNAPSHOT);
-    if ((await sha256OfFile(target)) !== sha256) {
-      await target.delete();
-      throw new CatalogFormatError('snapshot checksum mismatch');
-    }
-    const { CatalogPayload, applyPayload } = await applying();
-    const payload = CatalogPayload.fromJson(await decodeGzipJson(await target.read()));
-    await applyPayload(this.database, payload, true);
-    await target.delete();
+    // Its code loads while the manifest is read.
+    const streams = streaming();
+    streams.catch(() => undefined);
+    const snapshot = snapshotFields(await this.client.getJson(SNAPSHOT));
+    await (await streams).downloadSnapshot(this._transfer(), snapshot);
   }
+}
+
+/** What the snapshot manifest says of the file: checked here, as every manifest the engine reads. */
+function snapshotFields(manifest: JsonObject): SnapshotFile {
+  return {
+    version: integer(manifest, 'version', SNAPSHOT),
+    bytes: integer(manifest, 'bytes', SNAPSHOT),
+    path: text(manifest, 'path', SNAPSHOT),
+    sha256: text(manifest, 'sha256', SNAPSHOT),
+  };
 }

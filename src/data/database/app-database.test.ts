@@ -3,8 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabase, Transaction } from './app-database.ts';
 import type { LocalDatabaseHost } from './local-database-host.ts';
 import { openNodeDatabaseHost } from './node-database.ts';
+import { upsertAllStatements } from './bulk-upserts.ts';
 import { preparedStatementLimit } from './sql-connection.ts';
 import { DatabaseError } from './sql-protocol.ts';
+import type { VariantPartial } from './tables.ts';
 import { liveQueriesSettled } from '../../../test/live-values.ts';
 
 let host: LocalDatabaseHost;
@@ -120,7 +122,17 @@ describe('typed writes', () => {
     expect(await db.query('SELECT typeof(?) AS t, ? AS n', [n, n])).toEqual([{ t: 'integer', n }]);
   });
 
-  it('reads back every row it writes, field for field', async () => {
+  it.each([
+    [
+      'one statement per row',
+      (d: AppDatabase, rows: VariantPartial[]) =>
+        rows.map((r) => d.productVariants.definition.insertStatement(r)),
+    ],
+    [
+      'bulk upserts in runs of 3',
+      (d: AppDatabase, rows: VariantPartial[]) => upsertAllStatements(d.productVariants.definition, rows, 3),
+    ],
+  ])('reads back every row it writes, field for field: %s', async (_name, write) => {
     fresh();
     const text = fc.string({ unit: 'grapheme', maxLength: 12 });
     const variant = fc.record({
@@ -136,7 +148,7 @@ describe('typed writes', () => {
     await fc.assert(
       fc.asyncProperty(fc.uniqueArray(variant, { selector: (v) => v.id, maxLength: 20 }), async (rows) => {
         await db.productVariants.deleteAll();
-        await db.batch(rows.map((r) => db.productVariants.definition.insertStatement(r)));
+        await db.batch(write(db, rows));
         const back = await db.productVariants.select({ orderBy: [['id', 'asc']] });
         const expected = [...rows]
           .sort((x, y) => x.id - y.id)
@@ -148,6 +160,60 @@ describe('typed writes', () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('bulk upserts', () => {
+  it('keep the rows in order: a later row of the same key wins, over rows already stored too', async () => {
+    fresh();
+    await db.products.insert(product(1, { name: 'Antes', code: 'AB-1' }));
+    const statements = upsertAllStatements(
+      db.products.definition,
+      [
+        product(2),
+        product(1, { name: 'Primero' }),
+        product(3, { code: 'C' }),
+        product(1, { name: 'Último' }),
+      ],
+      2,
+    );
+    // Runs end at the limit and where the set of fields changes (the third row sets the code).
+    expect(statements.map((s) => s.sql.length > 0)).toHaveLength(3);
+    await db.batch(statements);
+    const rows = await db.products.select({ orderBy: [['id', 'asc']] });
+    expect(rows.map((p) => [p.id, p.name, p.code])).toEqual([
+      [1, 'Último', 'AB-1'],
+      [2, 'P2', null],
+      [3, 'P3', 'C'],
+    ]);
+  });
+
+  it('check every row as a single upsert does, before anything runs', async () => {
+    fresh();
+    const definition = db.products.definition;
+    const missing = () => upsertAllStatements(definition, [product(1), { id: 2, name: 'Sin precio' }]);
+    expect(missing).toThrow(expect.objectContaining({ kind: 'missingColumn' }));
+    const wrong = () => upsertAllStatements(definition, [product(1), product(2, { priceCents: 1.5 })]);
+    expect(wrong).toThrow(expect.objectContaining({ kind: 'invalidValue' }));
+    expect(upsertAllStatements(definition, [])).toEqual([]);
+  });
+});
+
+describe('text values', () => {
+  it.each([
+    ['an empty text, not NULL', ''],
+    ['accents, no-break spaces and emoji', 'Camisa de lino · talla\u00a0M × 2 🧵'],
+    ['a text larger than the reused buffer', 'ñ'.repeat(40_000)],
+  ])('round-trip exactly: %s', async (_name, text) => {
+    fresh();
+    // A long text first, then a short one: nothing of the first may show through the reused buffer.
+    await db.query('SELECT ?', ['x'.repeat(70_000)]);
+    const [row] = await db.query('SELECT ? AS t, typeof(?) AS type, length(CAST(? AS BLOB)) AS bytes', [
+      text,
+      text,
+      text,
+    ]);
+    expect(row).toEqual({ t: text, type: 'text', bytes: new TextEncoder().encode(text).length });
   });
 });
 

@@ -9,6 +9,7 @@
 // known), what was asked meanwhile goes to the new worker, and every live query reads again.
 import { browserPageCache, type PageCache } from '../../platform/page-cache.ts';
 import { AppDatabase } from './app-database.ts';
+import { heldUntil } from './held-port.ts';
 import {
   DatabaseError,
   type DatabasePort,
@@ -204,9 +205,11 @@ function workerPort(file: string): DatabasePort {
 }
 
 /**
- * A new `AppDatabase` on the page's database worker (started on first use). The app has one file; a browser
- * test names a file of its own, so no test sees another's rows.
+ * A new `AppDatabase` on the page's database worker (started on first use, and not before `startWhen`
+ * settles when it is given). The app has one file; a browser test names a file of its own, so no test sees
+ * another's rows.
  */
-export function openBrowserDatabase(file: string = databaseFile): AppDatabase {
-  return AppDatabase.open(workerPort(file));
+export function openBrowserDatabase(file: string = databaseFile, startWhen?: Promise<void>): AppDatabase {
+  const port = workerPort(file);
+  return AppDatabase.open(startWhen ? heldUntil(port, startWhen) : port);
 }

@@ -6,6 +6,7 @@ import asyncFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 import jspiFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.mjs';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import type { SqliteHandle } from './sql-connection.ts';
+import { bindTextThroughReusedBuffer } from './text-binding.ts';
 import { compileSqlite, preferredBuild, type SqliteBuild } from './sqlite-wasm.ts';
 import { databaseFile } from './worker-messages.ts';
 
@@ -44,6 +45,7 @@ async function loadEngine(build: SqliteBuild): Promise<{ sqlite3: SQLiteAPI; bui
     failure,
   ]);
   const sqlite3 = SQLite.Factory(module);
+  bindTextThroughReusedBuffer(sqlite3, module);
   sqlite3.vfs_register(await IDBBatchAtomicVFS.create(vfsName, module), false);
   return { sqlite3, build };
 }

@@ -7,6 +7,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import { LocalDatabaseHost } from './local-database-host.ts';
 import { NodeFileVFS } from './node-file-vfs.ts';
 import type { SqliteHandle } from './sql-connection.ts';
+import { bindTextThroughReusedBuffer } from './text-binding.ts';
 
 const fileVfsName = 'node-file';
 let sqlite: Promise<SQLiteAPI> | null = null;
@@ -18,6 +19,8 @@ export function nodeSqlite(): Promise<SQLiteAPI> {
     const wasmBinary = readFileSync(require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm'));
     const module = await SQLiteESMFactory({ wasmBinary });
     const sqlite3 = SQLite.Factory(module);
+    bindTextThroughReusedBuffer(sqlite3, module);
+    bindTextThroughReusedBuffer(sqlite3, module);
     sqlite3.vfs_register(new NodeFileVFS(fileVfsName, module), false);
     return sqlite3;
   })();

@@ -152,7 +152,26 @@ export class TableDefinition<C extends Columns> {
     return { sql: `DELETE FROM ${quote(this.name)}`, params: [], writes: this.name };
   }
 
+  /** An upsert of the rows `source` (a SELECT of `fields`' values, in order) gives. */
+  upsertFromSql(fields: readonly (keyof C & string)[], source: string): string {
+    return this._insertSql('INSERT', fields, true, source);
+  }
+
   private _insert(verb: string, row: PartialOf<C>, upsert: boolean): SqlStatement {
+    const { mask, params } = this.checkedValues(row);
+    // A snapshot inserts thousands of rows with the same set of columns: build each text once.
+    const key = upsert ? -mask - 1 : mask;
+    const cache = verb === 'INSERT' ? this._insertCache : this._insertOrIgnoreCache;
+    let sql = cache.get(key);
+    if (sql === undefined) {
+      sql = this._insertSql(verb, this.maskFields(mask), upsert, null);
+      cache.set(key, sql);
+    }
+    return { sql, params, writes: this.name };
+  }
+
+  /** The row's values in column order, checked, and which fields it sets (a bit per field). */
+  checkedValues(row: PartialOf<C>): { mask: number; params: SqlValue[] } {
     for (const field of this.requiredOnInsert) {
       if (row[field] === undefined) {
         throw new DatabaseError(
@@ -171,22 +190,21 @@ export class TableDefinition<C extends Columns> {
       mask |= 1 << i;
       params.push(this._value(field, value));
     }
-    // A snapshot inserts thousands of rows with the same set of columns: build each text once.
-    const key = upsert ? -mask - 1 : mask;
-    const cache = verb === 'INSERT' ? this._insertCache : this._insertOrIgnoreCache;
-    let sql = cache.get(key);
-    if (sql === undefined) {
-      sql = this._insertSql(
-        verb,
-        this.fields.filter((_, i) => mask & (1 << i)),
-        upsert,
-      );
-      cache.set(key, sql);
-    }
-    return { sql, params, writes: this.name };
+    return { mask, params };
   }
 
-  private _insertSql(verb: string, fields: readonly (keyof C & string)[], upsert: boolean): string {
+  /** The fields whose bits `mask` sets, in column order. */
+  maskFields(mask: number): (keyof C & string)[] {
+    return this.fields.filter((_, i) => mask & (1 << i));
+  }
+
+  /** With `source`, the rows come from that SELECT instead of one row of parameters. */
+  private _insertSql(
+    verb: string,
+    fields: readonly (keyof C & string)[],
+    upsert: boolean,
+    source: string | null,
+  ): string {
     let conflict = '';
     if (upsert) {
       const key = quote(this.columns[this.primaryKey]!.column);
@@ -203,8 +221,8 @@ export class TableDefinition<C extends Columns> {
     }
     if (fields.length === 0) return `${verb} INTO ${quote(this.name)} DEFAULT VALUES${conflict}`;
     const columns = fields.map((field) => quote(this.columns[field]!.column)).join(', ');
-    const marks = fields.map(() => '?').join(', ');
-    return `${verb} INTO ${quote(this.name)} (${columns}) VALUES (${marks})${conflict}`;
+    const values = source ?? `VALUES (${fields.map(() => '?').join(', ')})`;
+    return `${verb} INTO ${quote(this.name)} (${columns}) ${values}${conflict}`;
   }
 
   private _setFields(row: PartialOf<C>): (keyof C & string)[] {

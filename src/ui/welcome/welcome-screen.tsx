@@ -8,7 +8,6 @@ import type { SnapshotInfo, SyncStatus } from '../../sync/sync-engine.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { bytesText } from '../format.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
-import { useRemote } from '../screen-support/use-remote.ts';
 import { useSyncStatus } from '../screen-support/use-sync-status.ts';
 import { detach } from '../../lib/detach.ts';
 import { screenTitleProps } from '../screen-support/screen-title.ts';
@@ -28,15 +27,34 @@ export function WelcomeScreen() {
   const { sync } = useServices();
   const l10n = useAppLocalizations();
   const status = useSyncStatus(sync);
-  const size = useRemote(() => sync.snapshotInfo(), [sync]);
-  // No size line while a new request runs: a size that no longer loads is not shown.
-  const info: SnapshotInfo | undefined = size.pending ? undefined : size.data;
+  const [info, setInfo] = useState<SnapshotInfo | undefined>();
+  // The photos' offer stays while the size is asked again: drawn, it records the choice it shows, which must
+  // be on record when the download it came with ends.
+  const [photoBytes, setPhotoBytes] = useState<number | undefined>();
   const [attempted, setAttempted] = useState(false);
+  const [request, setRequest] = useState(0);
   useEffect(() => markStartup('ulvia-welcome'), []);
+
+  useEffect(() => {
+    let current = true;
+    // Each answer replaces the last: a size that no longer loads is not shown.
+    detach(
+      sync.snapshotInfo().then((found) => {
+        if (!current) return;
+        setInfo(found);
+        if (found?.photoBytes !== undefined) setPhotoBytes(found.photoBytes);
+      }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [sync, request]);
 
   const download = () => {
     setAttempted(true);
-    size.reload();
+    // No size line while the new request runs.
+    setInfo(undefined);
+    setRequest((n) => n + 1);
     detach(sync.sync());
   };
 
@@ -105,11 +123,15 @@ export function WelcomeScreen() {
               >
                 {failure ? l10n.retry : l10n.welcomeDownload}
               </IonButton>
-              {info?.photoBytes !== undefined ? (
-                <Suspense fallback={null}>
-                  <WelcomePhotoOption bytes={info.photoBytes} disabled={phase === 'updateRequired'} />
-                </Suspense>
-              ) : null}
+              {/* The offer's row is held from the first paint: coming in later, the offer would move the
+                  button from under the finger about to tap it. */}
+              <div className="welcome-photos-row">
+                {photoBytes !== undefined ? (
+                  <Suspense fallback={null}>
+                    <WelcomePhotoOption bytes={photoBytes} disabled={phase === 'updateRequired'} />
+                  </Suspense>
+                ) : null}
+              </div>
             </div>
           </div>
           <div className="welcome-gap" />

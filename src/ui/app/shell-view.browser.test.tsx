@@ -76,7 +76,13 @@ function Pushed() {
         <button data-more onClick={() => navigate('/producto/2')}>
           otro
         </button>
-        <button data-cart onClick={() => detach(shell.show(navigator))}>
+        <button
+          data-cart
+          onClick={() => {
+            harness.showEnded = false;
+            detach(shell.show(navigator).then(() => (harness.showEnded = true)));
+          }}
+        >
           ver carrito
         </button>
         <button data-show-cart onClick={() => detach(showCart())}>
@@ -145,7 +151,9 @@ interface Props {
   cartCount: number;
   ordersCount?: number;
 }
-const harness: { set: (p: Props) => void; focus?: FocusNode; path?: string } = { set: () => {} };
+const harness: { set: (p: Props) => void; focus?: FocusNode; path?: string; showEnded?: boolean } = {
+  set: () => {},
+};
 
 /** A tab screen in a chunk of its own, as the app's are: it arrives a moment after its tab is first drawn. */
 const lazyTab = (tab: ShellTab): ComponentType =>
@@ -155,8 +163,8 @@ function mount(
   props: Props = { tabs: customerTabs, cartCount: 0 },
   initialPath = '/tabs/inicio',
   lazyTabs: readonly ShellTab[] = [],
+  controller = new ShellController(),
 ) {
-  const controller = new ShellController();
   const focus = new FocusNode();
   harness.focus = focus;
   const screen = render(
@@ -234,7 +242,7 @@ describe('ShellView', () => {
 
   it.each([
     ['settings', 'settings', 'settings'],
-    ['cart', 'settings', 'cart'],
+    ['cart', 'settings', 'settings'],
     ['home', 'home', 'home'],
   ] as const)(
     'on %s when a seller signs in, shows %s selected',
@@ -252,7 +260,15 @@ describe('ShellView', () => {
   );
 
   it.each([1, 2])('closes %i pushed pages and shows the cart for "Ver carrito"', async (depth) => {
-    const { controller } = mount();
+    // The time a pop may take before "Ver carrito" stops waiting for it never runs out here: show ends
+    // because each pop's transition ended, not because some time passed.
+    const giveUps: number[] = [];
+    const { controller } = mount(
+      undefined,
+      undefined,
+      undefined,
+      new ShellController({ wait: (ms) => (giveUps.push(ms), new Promise(() => {})) }),
+    );
     await settle(() => shownTab('home'));
     visiblePage('home')!.querySelector('button')!.click();
     await settle(() => pushedShown(1));
@@ -266,6 +282,9 @@ describe('ShellView', () => {
     [...document.querySelectorAll<HTMLElement>('[data-pushed]:not(.ion-page-hidden) [data-cart]')]
       .at(-1)!
       .click();
+    await expect.poll(() => harness.showEnded).toBe(true);
+    expect(giveUps).toHaveLength(depth);
+    // The cart is asked for as show ends; the route then brings it.
     await expect.poll(() => controller.value).toBe('cart');
     await settle(() => shownTab('cart'));
     expect(document.querySelectorAll('[data-pushed]')).toHaveLength(0);

@@ -10,7 +10,7 @@ import {
   IonTabs,
   useIonRouter,
 } from '@ionic/react';
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { FocusNode } from '../screen-support/focus-node.ts';
@@ -40,18 +40,7 @@ function Arrival({ onArrive }: { onArrive: () => void }) {
 export function ShellView({ tabs, cartCount, ordersCount = 0, searchFocus, screen }: ShellViewProps) {
   const controller = useShell();
   const l10n = useAppLocalizations();
-  const location = useLocation();
-  // The tab an address names (a reload, a link) is drawn from the first frame, so the bar never shows
-  // another tab as selected while the route effects catch up. The controller learns it here too, before
-  // anything listens to it: the effects below compare the route with the controller's value.
-  const [current, setCurrent] = useState(() => {
-    const initial = tabOfPath(location.pathname);
-    if (initial !== undefined && tabs.includes(initial)) controller.select(initial);
-    return controller.value;
-  });
   const router = useIonRouter();
-  const shown = shownTab(tabs, current);
-
   // A tab screen that arrives late registers its page with Ionic's outlet while React draws it; when the
   // route around the tabs is drawn again in that same pass (the page the tabs replaced being unmounted, a
   // quarter second later, as the chunk comes in), the outlet's element is detached for that moment and Ionic
@@ -59,33 +48,34 @@ export function ShellView({ tabs, cartCount, ordersCount = 0, searchFocus, scree
   // invisible: a blank tab. Drawing the view again after each arrival is that update.
   const [, setArrivals] = useState(0);
   const arrived = useCallback(() => setArrivals((n) => n + 1), []);
-  const routeTab = tabOfPath(location.pathname);
+  // The route is the one place the tab lives: the address names it, the bar and the outlet follow it. While
+  // a page covers the tabs, the tab under it stays the one last routed to, as the controller tells.
+  const routeTab = tabOfPath(useLocation().pathname);
+  const under = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const shown = shownTab(tabs, routeTab ?? under);
 
+  useEffect(() => controller.routed(routeTab), [controller, routeTab]);
   useEffect(
     () =>
-      controller.listen((tab) => {
-        setCurrent(tab);
+      controller.attach((tab) => {
+        if (tab !== controller.value || !controller.onTabs) router.push(tabPath(tab), 'none');
+      }),
+    [controller, router],
+  );
+  // A tab that leaves the list (a seller signed out on the store tab) would stay on screen with no tab
+  // selected: the route moves to the tab shown instead.
+  useEffect(() => {
+    if (routeTab !== undefined && routeTab !== shown) router.push(tabPath(shown), 'none');
+  }, [routeTab, shown, router]);
+  useEffect(
+    () =>
+      controller.subscribe(() => {
         // After the frame is drawn, so the keyboard opens on a field that is on screen.
-        if (tab === 'search') requestAnimationFrame(() => searchFocus.requestFocus());
+        if (controller.value === 'search') requestAnimationFrame(() => searchFocus.requestFocus());
         else searchFocus.unfocus();
       }),
     [controller, searchFocus],
   );
-
-  // A tab reached by the route (the browser's back button, a deep link) becomes the controller's value.
-  const lastRouteTab = useRef<ShellTab | undefined>(undefined);
-  useEffect(() => {
-    if (routeTab === lastRouteTab.current) return;
-    lastRouteTab.current = routeTab;
-    if (routeTab !== undefined && tabs.includes(routeTab) && routeTab !== shown) controller.select(routeTab);
-  }, [routeTab, tabs, shown, controller]);
-
-  // The controller (or a change of the tab list) decides the route, while the tabs are on top.
-  // (The controller is read directly: the effect above may have just changed it.)
-  useEffect(() => {
-    const target = shownTab(tabs, controller.value);
-    if (routeTab !== undefined && routeTab !== target) router.push(tabPath(target), 'none');
-  }, [routeTab, shown, tabs, controller, router]);
 
   return (
     <IonTabs>
@@ -111,13 +101,7 @@ export function ShellView({ tabs, cartCount, ordersCount = 0, searchFocus, scree
           const info = shellTabs[tab];
           const selected = tab === shown;
           return (
-            <IonTabButton
-              key={tab}
-              tab={tab}
-              href={tabPath(tab)}
-              selected={selected}
-              onClick={() => controller.select(tab)}
-            >
+            <IonTabButton key={tab} tab={tab} href={tabPath(tab)} selected={selected}>
               {/* Keyed by the state: ion-icon draws its first icon and may keep it when only the src changes. */}
               <IonIcon
                 key={selected ? 'selected' : 'unselected'}

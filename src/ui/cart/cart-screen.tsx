@@ -9,6 +9,7 @@ import { checkoutPath, productPath } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { useLive } from '../screen-support/use-live.ts';
 import { asApiException } from '../screen-support/use-remote.ts';
+import { useAction } from '../screen-support/use-action.ts';
 import { useShell } from '../screen-support/shell-scope.tsx';
 import { showInfoDialog } from '../kit/info-dialog.ts';
 import { isBlocking } from './cart-rules.ts';
@@ -36,6 +37,9 @@ export function CartScreen() {
   const lastOrder = useLive(() => cart.watchLastPlacedOrder(), [cart]).data;
   const whatsappNumber = storeWhatsappNumber(settings);
 
+  // What the phone is connected by, asked once per tap on "Hacer pedido".
+  const connection = useAction(() => Promise.resolve(connectivity.current()));
+
   // A failed local write is rare (the database is on the phone) but must not pass silently.
   const report = (write: Promise<void>) =>
     void write.catch((error: unknown) => showError(asApiException(error), l10n));
@@ -51,7 +55,8 @@ export function CartScreen() {
       detach(showNotice({ message: l10n.cartFixLines }));
       return;
     }
-    const types = connectivity.current();
+    const types = await connection.run();
+    if (types === undefined) return;
     if (types.every((type) => type === 'none')) {
       await showInfoDialog({
         icon: cloudOffline,

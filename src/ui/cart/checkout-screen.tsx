@@ -5,6 +5,7 @@ import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api-exception.ts';
 import { CustomerDetails, type CartLine } from '../../data/cart-repository.ts';
+import type { PaymentMethod } from '../../domain/payment-method.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { Order } from '../../orders/order.ts';
 import { orderMessage } from '../../orders/whatsapp-message.ts';
@@ -17,6 +18,7 @@ import { tabAddress } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { useLive } from '../screen-support/use-live.ts';
 import { asApiException } from '../screen-support/use-remote.ts';
+import { useAction } from '../screen-support/use-action.ts';
 import { showInfoDialog } from '../kit/info-dialog.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { EmptyState } from '../kit/screen-states.tsx';
@@ -91,17 +93,7 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
   const [sendError, setSendError] = useState<string | undefined>();
   const [submittedOnce, setSubmittedOnce] = useState(false);
   const [paymentMissing, setPaymentMissing] = useState(false);
-  const [sending, setSending] = useState(false);
   const [placed, setPlaced] = useState<Placed | undefined>();
-  const busy = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   useEffect(() => {
     if (placed === undefined) draft.keep(fields);
   }, [draft, fields, placed]);
@@ -162,28 +154,19 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
     }
     detach(sync.sync());
     await showInfoDialog({ message: text, button: l10n.dialogUnderstood });
-    if (shown.current) leave();
+    leave();
   };
 
-  const submit = async (shownLines: readonly CartLine[]) => {
-    const missing = fields.method === undefined;
-    setPaymentMissing(missing);
-    setSubmittedOnce(true);
-    const method = fields.method;
-    if (!valid.name || !valid.phone || !valid.address || method === undefined) return;
-    if (busy.current || whatsappNumber === undefined) return;
-    const details = new CustomerDetails(
-      fields.name.trim(),
-      fields.phone.trim(),
-      fields.address.trim(),
-      method,
-    );
+  const place = async (
+    shownLines: readonly CartLine[],
+    details: CustomerDetails,
+    method: PaymentMethod,
+    storeNumber: string,
+  ) => {
     const items = availableLines(shownLines).map((line) => ({
       variantId: line.variantId,
       quantity: line.quantity,
     }));
-    busy.current = true;
-    setSending(true);
     setSendError(undefined);
     // Within the tap: WebKit gives no window once the order's answer has come (see platform/links.ts).
     const chat = holdWindow();
@@ -204,7 +187,6 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
       } catch (error) {
         // Before any dialog: the held window would stand in front of it.
         chat.release();
-        if (!shown.current) return;
         if (error instanceof ApiException) await handleError(error, shownLines);
         // An answer that could not be read may be an order the backend did place: the customer hears of the
         // failure and tries again with the same reference, which gives back that same order.
@@ -217,18 +199,29 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
       await cart.recordPlacedOrder(order.id, message).catch((error: unknown) => void asApiException(error));
       detach(sync.sync());
       draft.clear();
-      if (shown.current) {
-        setPlaced({ message, order, whatsappNumber, chat });
-        handedOver = true;
-        onPlaced(order.id);
-      }
-    } catch (error) {
-      if (shown.current) setSendError(apiErrorMessage(asApiException(error), l10n));
+      setPlaced({ message, order, whatsappNumber: storeNumber, chat });
+      handedOver = true;
+      onPlaced(order.id);
     } finally {
       if (!handedOver) chat.release();
-      busy.current = false;
-      if (shown.current) setSending(false);
     }
+  };
+  const placing = useAction(place, (error) => setSendError(apiErrorMessage(error, l10n)));
+
+  const submit = (shownLines: readonly CartLine[]) => {
+    const missing = fields.method === undefined;
+    setPaymentMissing(missing);
+    setSubmittedOnce(true);
+    const method = fields.method;
+    if (!valid.name || !valid.phone || !valid.address || method === undefined) return;
+    if (placing.busy || whatsappNumber === undefined) return;
+    const details = new CustomerDetails(
+      fields.name.trim(),
+      fields.phone.trim(),
+      fields.address.trim(),
+      method,
+    );
+    detach(placing.run(shownLines, details, method, whatsappNumber));
   };
 
   return (
@@ -251,13 +244,13 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
           fields={fields}
           errors={errors}
           expiryHours={settings?.orderExpiryHours ?? defaultOrderExpiryHours}
-          sending={sending}
+          sending={placing.busy}
           sendError={sendError}
           onChange={(change) => {
             setFields((current) => ({ ...current, ...change }));
             if (change.method !== undefined) setPaymentMissing(false);
           }}
-          onSubmit={() => detach(submit(lines))}
+          onSubmit={() => submit(lines)}
         />
       )}
     </>

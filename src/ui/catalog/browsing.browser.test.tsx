@@ -323,12 +323,14 @@ describe('filters sheet', () => {
 
 describe('results: how many, and the filters in force', () => {
   // The results with filters of their own, as a list screen holds them.
+  // One set for every render, as the screens memoise theirs: a new one would be new inputs each time.
+  const listed = new Set([1, 2, 3, 5]);
   function FilteredResults({ initial }: { initial: ProductFilters }) {
     const [filters, setFilters] = useState(initial);
     return (
       <div className="ion-page">
         <ProductResults
-          categoryIds={new Set([1, 2, 3, 5])}
+          categoryIds={listed}
           search={undefined}
           filters={filters}
           onFiltersChanged={setFilters}
@@ -382,7 +384,8 @@ describe('results: how many, and the filters in force', () => {
     await page.getByRole('button', { name: 'Quitar el filtro Talla S' }).click();
     await expect.poll(() => chips().map(([text]) => text)).toEqual(['Talla M', 'Rosa', 'Rojo']);
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Quitar el filtro Talla M');
-    expect(names()).toEqual(['Blusa de lino', 'Vestido midi']);
+    // The results are read again for the filters left: nothing is shown as theirs until they answer.
+    await expect.poll(names).toEqual(['Blusa de lino', 'Vestido midi']);
   });
 
   it.each([

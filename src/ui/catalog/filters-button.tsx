@@ -2,13 +2,14 @@
 // display currency and rate of that moment. Only a choice made in the sheet reaches `onChanged`.
 import { IonButton, IonIcon } from '@ionic/react';
 import { optionsOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { Facets } from '../../data/catalog-repository.ts';
 import type { ProductFilters } from '../../data/product-filters.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { usePricing, type PricingScope } from '../screen-support/pricing.tsx';
 import { showError } from '../screen-support/notices.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
+import { useAction } from '../screen-support/use-action.ts';
 import { detach } from '../../lib/detach.ts';
 
 const FiltersSheet = lazy(() => import('./filters-sheet.tsx').then((m) => ({ default: m.FiltersSheet })));
@@ -31,23 +32,17 @@ export function FiltersButton({ filters, onChanged, categoryIds, search }: Filte
   const { catalog } = useServices();
   const pricing = usePricing();
   const [sheet, setSheet] = useState<OpenSheet | undefined>();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
+  const opening = useAction(
+    async (): Promise<OpenSheet> => {
+      // The keyboard closes before the sheet comes up.
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      return { filters, facets: await catalog.facets(categoryIds, search), pricing };
+    },
+    (error) => detach(showError(error, l10n)),
+  );
   const open = async () => {
-    // The keyboard closes before the sheet comes up.
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    try {
-      const facets = await catalog.facets(categoryIds, search);
-      if (shown.current) setSheet({ filters, facets, pricing });
-    } catch (error) {
-      if (shown.current) detach(showError(error, l10n));
-    }
+    const next = await opening.run();
+    if (next !== undefined) setSheet(next);
   };
 
   return (

@@ -2,13 +2,21 @@
 // A list is drawn in steps: the first screenful at once, the rest in interruptible batches after it, so a new
 // search shows its first results without waiting for card 500. A long list keeps in the page only the rows
 // near the screen (spacers stand for the others), so scrolling it never lays out or paints 500 cards.
-import { startTransition, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { ProductSummary } from '../../data/catalog-repository.ts';
+import { useContentScroll } from '../kit/use-content-scroll.ts';
 import { useDrawnInSteps } from '../kit/use-drawn-in-steps.ts';
 import { ProductCard } from './product-card.tsx';
 import './catalog.css';
 import './product-grid.css';
-import { detach } from '../../lib/detach.ts';
 
 const maxColumnWidth = 220;
 const columnGap = 12;
@@ -51,14 +59,9 @@ function useRowWindow(
   rows: number,
 ): RowRange | undefined {
   const [range, setRange] = useState<RowRange | undefined>();
-  useEffect(() => {
-    const content = grid.current?.closest('ion-content');
-    if (!enabled || rowHeight <= 0 || !content) return;
-    let scroller: HTMLElement | undefined;
-    let gone = false;
-    const update = () => {
-      const element = grid.current;
-      if (scroller === undefined || element === null) return;
+  const measure = useCallback(
+    (scroller: HTMLElement, element: HTMLDivElement) => {
+      if (rowHeight <= 0) return;
       // The grid's own box does not move with its spacers; its cards start below its top margin.
       const gridTop =
         element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
@@ -75,20 +78,15 @@ function useRowWindow(
           previous?.first === next.first && previous.last === next.last ? previous : next,
         ),
       );
-    };
-    detach(
-      content.getScrollElement().then((element) => {
-        if (gone) return;
-        scroller = element;
-        scroller.addEventListener('scroll', update, { passive: true });
-        update();
-      }),
-    );
-    return () => {
-      gone = true;
-      scroller?.removeEventListener('scroll', update);
-    };
-  }, [grid, enabled, rowHeight, rows]);
+    },
+    [rowHeight, rows],
+  );
+  const scroller = useContentScroll(grid, measure, enabled);
+  // A new row height or count moves the rows near the screen without a scroll.
+  useEffect(() => {
+    if (enabled && scroller.current !== undefined && grid.current !== null)
+      measure(scroller.current, grid.current);
+  }, [enabled, measure, scroller, grid]);
   return enabled ? range : undefined;
 }
 

@@ -12,6 +12,7 @@ import { homePath, idParam, productPath, productPhotosPath } from '../screen-sup
 import { useServices } from '../screen-support/services-scope.tsx';
 import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { useLive } from '../screen-support/use-live.ts';
+import { useAction } from '../screen-support/use-action.ts';
 import { useShowCart } from '../screen-support/use-shell-navigator.ts';
 import { presentAlert } from '../kit/ionic/alert.ts';
 import { ProductView } from './product-view.tsx';
@@ -25,15 +26,22 @@ import {
 } from './variant-choice.ts';
 import { detach } from '../../lib/detach.ts';
 
-/** What the screen shows of a product read: the product, or that it is not (or no longer) sold. */
-type Shown = ProductDetail | 'gone';
+/** What the screen shows of a product read: the product with the choice it opens on, or that it is not (or
+ * no longer) sold. */
+type Shown = { readonly detail: ProductDetail; readonly opening: VariantChoice } | 'gone';
 
+/** The choice is made once, on the first showing of the product: a later sync leaves it as it was. */
 function shownProduct(source: Live<ProductDetail | undefined>): Live<Shown> {
   return {
     subscribe(observer) {
       const target = typeof observer === 'function' ? { next: observer } : observer;
+      let opening: VariantChoice | undefined;
       return source.subscribe({
-        next: (detail) => target.next(detail === undefined || !detail.product.active ? 'gone' : detail),
+        next: (detail) => {
+          if (detail === undefined || !detail.product.active) return target.next('gone');
+          opening ??= initialChoice(detail.variants);
+          target.next({ detail, opening });
+        },
         error: (error) => target.error?.(error),
       });
     },
@@ -68,11 +76,9 @@ export function ProductScreen() {
   const choice = picked !== undefined && picked.id === id ? picked.choice : undefined;
   const setChoice = (next: VariantChoice) => setPicked({ id, choice: next });
 
-  // Until the new product is read, a reused page still holds the previous one: it is not shown as this one.
-  const detail = product.data === 'gone' || product.data?.product.id !== id ? undefined : product.data;
-  // The choice is made once, on the first showing of the product; a later sync leaves it as the customer set it.
-  if (choice === undefined && detail !== undefined) setChoice(initialChoice(detail.variants));
-  const current = choice ?? (detail ? initialChoice(detail.variants) : { color: undefined, size: undefined });
+  const shown = product.data === 'gone' ? undefined : product.data;
+  const detail = shown?.detail;
+  const current = choice ?? shown?.opening ?? { color: undefined, size: undefined };
   const variants = detail?.variants ?? [];
   const selected = selectedVariant(variants, current.color, current.size);
   const photos = imagesForColor(detail?.images ?? [], current.color);
@@ -80,53 +86,50 @@ export function ProductScreen() {
     selected === undefined ? 0 : (lines?.find((l) => l.variantId === selected.id)?.quantity ?? 0);
 
   // A notice of this screen goes when the screen does.
-  const open = useRef(true);
   const noticeShown = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
+  useEffect(
+    () => () => {
       if (noticeShown.current) detach(hideNotice());
-    };
-  }, []);
+    },
+    [],
+  );
+  const notify = (notice: Parameters<typeof showNotice>[0]) => {
+    noticeShown.current = true;
+    detach(showNotice(notice));
+  };
 
   const showCart = () => detach(showCartTab());
 
+  const adding = useAction(
+    async (variantId: number, quantity: number, stock: number) => {
+      await cart.add(variantId, quantity, stock);
+      return true;
+    },
+    (error) => detach(showError(error, l10n)),
+  );
   const add = async (quantity: number) => {
     if (selected === undefined) return;
-    try {
-      await cart.add(selected.id, quantity, selected.stock);
-    } catch (error) {
-      if (open.current) detach(showError(error, l10n));
-      return;
-    }
-    if (!open.current) return;
-    noticeShown.current = true;
-    detach(
-      showNotice({
-        message: l10n.productAdded,
-        action: { text: l10n.productViewCart, handler: showCart },
-      }),
-    );
+    if (!(await adding.run(selected.id, quantity, selected.stock))) return;
+    notify({ message: l10n.productAdded, action: { text: l10n.productViewCart, handler: showCart } });
   };
 
-  const share = async () => {
-    if (detail === undefined) return;
-    const { name, priceCents } = detail.product;
-    let message: string | undefined;
+  // What the share says afterwards, if anything: a link copied, or not copied.
+  const sharing = useAction(async ({ product }: ProductDetail) => {
     try {
       const outcome = await sharer.share({
-        title: name,
-        text: l10n.productShareText(name, pricing.format(priceCents)),
-        path: productPath(detail.product.id),
+        title: product.name,
+        text: l10n.productShareText(product.name, pricing.format(product.priceCents)),
+        path: productPath(product.id),
       });
-      if (outcome === 'copied') message = l10n.productLinkCopied;
+      return outcome === 'copied' ? l10n.productLinkCopied : undefined;
     } catch {
-      message = l10n.productLinkNotCopied;
+      return l10n.productLinkNotCopied;
     }
-    if (message === undefined || !open.current) return;
-    noticeShown.current = true;
-    detach(showNotice({ message }));
+  });
+  const share = async () => {
+    if (detail === undefined) return;
+    const message = await sharing.run(detail);
+    if (message !== undefined) notify({ message });
   };
 
   return (

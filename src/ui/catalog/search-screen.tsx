@@ -9,7 +9,7 @@ import { useSearchFocus, useSearchMemory } from '../screen-support/search-tab-sc
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { FiltersButton } from './filters-button.tsx';
 import { ProductResults } from './product-results.tsx';
-import { QueryDebounce } from './query-debounce.ts';
+import { QueryDebounce } from '../kit/query-debounce.ts';
 import './catalog.css';
 
 export function SearchScreen() {

@@ -1,8 +1,9 @@
-// Backend reads and writes for screens. A read is redone when its inputs change or on `reload`; only the
-// latest request may change what the screen shows, and nothing is set once the screen has gone.
+// Backend reads for screens. A read is redone when its inputs change or on `reload`; only the latest request
+// may change what the screen shows, and nothing is set once the screen has gone.
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { ApiError, ApiException } from '../../api/api-exception.ts';
 import { consoleDebugLog } from '../../platform/debug-log.ts';
+import { sameDeps } from './same-deps.ts';
 
 /** Any failure as the backend client's kind: what is not already one is an unexpected fault, logged. */
 export function asApiException(error: unknown): ApiException {
@@ -20,38 +21,40 @@ export interface RemoteResult<T> {
   readonly error: ApiException | undefined;
   readonly pending: boolean;
   reload(): void;
+  /** Shows what a write answered with as the latest answer: a read still running began before the write
+   * and answers into nothing. */
+  replace(data: T): void;
 }
 
-interface Settled<T> {
-  /** The inputs and round of the request that answered. */
+interface Request {
   readonly deps: readonly unknown[];
   readonly round: number;
+}
+
+/** What the request (its inputs and round) answered. */
+interface Settled<T> extends Request {
   readonly data: T | undefined;
   readonly error: ApiException | undefined;
 }
 
-const sameDeps = (a: readonly unknown[], b: DependencyList) =>
-  a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
-
 export function useRemote<T>(call: () => Promise<T>, deps: DependencyList): RemoteResult<T> {
   const [round, setRound] = useState(0);
   const [settled, setSettled] = useState<Settled<T> | undefined>(undefined);
+  // The latest request; a write's answer puts a copy in its place. Only the request still in place, of a
+  // screen still shown, may answer.
+  const latest = useRef<Request | undefined>(undefined);
   useEffect(() => {
-    // A request whose inputs have changed since, or whose screen has gone, answers into nothing.
     let active = true;
-    const asked = [...deps];
+    const request: Request = { deps: [...deps], round };
+    latest.current = request;
+    const answers = () => active && latest.current === request;
     call().then(
       (data) => {
-        if (active) setSettled({ deps: asked, round, data, error: undefined });
+        if (answers()) setSettled({ ...request, data, error: undefined });
       },
       (error: unknown) => {
-        if (active)
-          setSettled((previous) => ({
-            deps: asked,
-            round,
-            data: previous?.data,
-            error: asApiException(error),
-          }));
+        if (answers())
+          setSettled((previous) => ({ ...request, data: previous?.data, error: asApiException(error) }));
       },
     );
     return () => {
@@ -61,62 +64,17 @@ export function useRemote<T>(call: () => Promise<T>, deps: DependencyList): Remo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, round]);
   const reload = useCallback(() => setRound((r) => r + 1), []);
+  const replace = useCallback((data: T) => {
+    const request = { ...latest.current! };
+    latest.current = request;
+    setSettled({ ...request, data, error: undefined });
+  }, []);
   const answered = settled !== undefined && settled.round === round && sameDeps(settled.deps, deps);
   return {
     data: settled?.data,
     error: answered ? settled.error : undefined,
     pending: !answered,
     reload,
+    replace,
   };
-}
-
-export interface ActionState<A extends readonly unknown[], R> {
-  /** Runs the write unless one is running; resolves with its answer, or undefined when it failed or was
-   * refused for running twice. A failure is in `error` (and given to `onError`). */
-  run(...args: A): Promise<R | undefined>;
-  readonly busy: boolean;
-  readonly error: ApiException | undefined;
-}
-
-/** A write with its busy flag: one at a time, and no state set after the screen has gone. */
-export function useAction<A extends readonly unknown[], R>(
-  action: (...args: A) => Promise<R>,
-  onError?: (error: ApiException) => void,
-): ActionState<A, R> {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiException | undefined>(undefined);
-  const running = useRef(false);
-  const shown = useRef(true);
-  const latestAction = useRef(action);
-  const latestOnError = useRef(onError);
-  useEffect(() => {
-    latestAction.current = action;
-    latestOnError.current = onError;
-  });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const run = useCallback(async (...args: A): Promise<R | undefined> => {
-    if (running.current) return undefined;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      return await latestAction.current(...args);
-    } catch (caught) {
-      const failure = asApiException(caught);
-      if (shown.current) {
-        setError(failure);
-        latestOnError.current?.(failure);
-      }
-      return undefined;
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }, []);
-  return { run, busy, error };
 }

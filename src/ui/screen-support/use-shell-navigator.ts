@@ -1,31 +1,47 @@
-// The router as `ShellController.show` needs it: where we are now (read when asked, not when rendered) and a
-// pop without its animation; and "Ver carrito" built on it.
+// The router as `ShellController.show` needs it: a pop without its animation that tells when Ionic's
+// transition has ended; and "Ver carrito" built on it.
 import { createAnimation, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useLocation } from 'react-router-dom';
 import { tabAddress } from './paths.ts';
 import type { ShellNavigator } from './shell-controller.ts';
 import { useShell } from './shell-scope.tsx';
-import { tabOfPath } from './shell-tab.ts';
 
 const instant = () => createAnimation().duration(0);
 
+/** The app's own outlet, the one pushed pages enter (not the tabs' outlet inside it). */
+const isRootOutlet = (target: EventTarget | null) =>
+  target instanceof Element &&
+  target.localName === 'ion-router-outlet' &&
+  target.parentElement?.closest('ion-router-outlet') === null;
+
+/** Resolves at the end of the root outlet's next transition. (The outlet's event does not bubble: it is
+ * heard on its way down.) */
+function nextTransitionEnd(): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = (event: Event) => {
+      if (!isRootOutlet(event.target)) return;
+      document.removeEventListener('ionNavDidChange', ended, { capture: true });
+      resolve();
+    };
+    document.addEventListener('ionNavDidChange', ended, { capture: true });
+  });
+}
+
 export function useShellNavigator(): ShellNavigator {
   const router = useIonRouter();
-  const location = useLocation();
-  const pathname = useRef(location.pathname);
-  useEffect(() => {
-    pathname.current = location.pathname;
-  }, [location.pathname]);
+  // The page that asks may be popped itself before the last pop: its router is the app's, and stays usable.
   const latest = useRef(router);
   useEffect(() => {
     latest.current = router;
   }, [router]);
   return useMemo(
     () => ({
-      pathname: () => pathname.current,
       canGoBack: () => latest.current.canGoBack(),
-      goBack: (animated) => (animated ? latest.current.goBack() : latest.current.goBack(instant)),
+      goBack: () => {
+        const ended = nextTransitionEnd();
+        latest.current.goBack(instant);
+        return ended;
+      },
     }),
     [],
   );
@@ -45,7 +61,6 @@ export function useShowCart(): () => Promise<void> {
   }, [router]);
   return useCallback(async () => {
     await shell.show(navigator);
-    if (tabOfPath(navigator.pathname()) === undefined)
-      latest.current.push(tabAddress('cart'), 'back', 'replace');
+    if (!shell.onTabs) latest.current.push(tabAddress('cart'), 'back', 'replace');
   }, [shell, navigator]);
 }

@@ -8,7 +8,7 @@ import { showError, showNotice } from '../screen-support/notices.ts';
 import { usePageResult } from '../screen-support/page-results.ts';
 import { tabAddress } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
-import { useAction } from '../screen-support/use-remote.ts';
+import { useAction } from '../screen-support/use-action.ts';
 import { IonInput } from '../kit/ionic/input.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { sellerErrorMessage } from './seller-api-errors.ts';

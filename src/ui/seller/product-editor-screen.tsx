@@ -1,13 +1,13 @@
 // Creating or editing one product: loads the categories (and the product), keeps the editor state, prepares
 // photos, saves through the backend in order and asks before unsaved changes are left behind.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ApiError, ApiException } from '../../api/api-exception.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
-import type { ImageSource } from '../../platform/image-picker.ts';
+import type { ImageSource, PickedImage } from '../../platform/image-picker.ts';
 import { preparePhoto } from '../../products/photo-preparation.ts';
 import { ProductDraft, VariantDraft } from '../../products/product-draft.ts';
-import { showError, showNotice } from '../screen-support/notices.ts';
+import { showNotice } from '../screen-support/notices.ts';
 import { usePricing } from '../screen-support/pricing.tsx';
 import { idParam, tabAddress } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
@@ -15,6 +15,7 @@ import { usePageAnswer } from '../screen-support/page-results.ts';
 import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { useLeaveGuard } from '../screen-support/use-leave-guard.ts';
 import { useRemote } from '../screen-support/use-remote.ts';
+import { useAction } from '../screen-support/use-action.ts';
 import { ask } from '../kit/ask-dialog.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
@@ -42,7 +43,7 @@ export function ProductEditorScreen() {
   const productId = idParam(segment);
   const badAddress = segment !== undefined && productId === undefined;
   const { api } = useServices();
-  const { imagePicker, debugLog } = usePlatform();
+  const { imagePicker } = usePlatform();
   // The store tab that opened the editor reloads what it shows once a save went through.
   const answer = usePageAnswer<boolean>();
   const l10n = useSellerLocalizations();
@@ -73,15 +74,20 @@ export function ProductEditorScreen() {
     setEdited(next);
   }, []);
 
-  const [saving, setSaving] = useState(false);
-  const [processing, setProcessing] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // Preparing a photo and saving are one at a time each; the save waits while a photo is being prepared.
+  const preparing = useAction(
+    async (picked: PickedImage) => {
+      const photo = await preparePhoto(await picked.read());
+      update((s) => addPhoto(s, photo));
+    },
+    // The failure itself is in the debug log (as every unexpected one is).
+    () => detach(showNotice({ message: l10n.editorPhotoFailed })),
+  );
+  const saving = useAction(
+    (checked: EditorState) => saveEditorState(checked, api),
+    (error) => detach(showNotice({ message: sellerErrorMessage(error, l10n) })),
+  );
+  const processing = preparing.busy;
 
   const askToDiscard = useCallback(
     () =>
@@ -95,21 +101,11 @@ export function ProductEditorScreen() {
       }),
     [l10n],
   );
-  const guard = useLeaveGuard((state?.changed ?? false) && !saving, askToDiscard, tabAddress('store'));
+  const guard = useLeaveGuard((state?.changed ?? false) && !saving.busy, askToDiscard, tabAddress('store'));
 
   const addPhotoFrom = async (source: ImageSource) => {
     const picked = await imagePicker.pick(source);
-    if (picked === undefined || !shown.current) return;
-    setProcessing(true);
-    try {
-      const photo = await preparePhoto(await picked.read());
-      if (shown.current) update((s) => addPhoto(s, photo));
-    } catch (error) {
-      debugLog.line('photo not prepared: ' + String(error));
-      detach(showNotice({ message: l10n.editorPhotoFailed }));
-    } finally {
-      if (shown.current) setProcessing(false);
-    }
+    if (picked !== undefined) await preparing.run(picked);
   };
 
   // A line's colour renamed while photos still carry the old name: ask whether they follow it.
@@ -123,29 +119,20 @@ export function ProductEditorScreen() {
       cancelText: l10n.editorRenameTagsKeep,
       confirmText: l10n.editorRenameTagsMove,
     });
-    if (yes && shown.current) update((s) => renamePhotoColor(s, from, to));
+    if (yes) update((s) => renamePhotoColor(s, from, to));
   };
 
   const save = async () => {
     const current = latest.current;
-    if (current === undefined || saving) return;
+    if (current === undefined || saving.busy) return;
     const checked = withProblemsShown(current);
     update(() => checked);
     if (checked.problems.length > 0) return;
-    setSaving(true);
-    try {
-      await saveEditorState(checked, api);
-      if (!shown.current) return;
-      detach(showNotice({ message: l10n.editorSaved }));
-      answer(true);
-      guard.leave();
-    } catch (error) {
-      if (!shown.current) return;
-      if (error instanceof ApiException) detach(showNotice({ message: sellerErrorMessage(error, l10n) }));
-      else detach(showError(error, l10n));
-    } finally {
-      if (shown.current) setSaving(false);
-    }
+    const savedId = await saving.run(checked);
+    if (savedId === undefined) return;
+    detach(showNotice({ message: l10n.editorSaved }));
+    answer(true);
+    guard.leave();
   };
 
   const title = productId === undefined && !badAddress ? l10n.editorNewTitle : l10n.editorEditTitle;
@@ -157,7 +144,7 @@ export function ProductEditorScreen() {
       className="product-editor-screen"
       footer={
         state === undefined || loaded === undefined ? undefined : (
-          <SaveBar saving={saving} disabled={saving || processing} onSave={() => detach(save())} />
+          <SaveBar saving={saving.busy} disabled={saving.busy || processing} onSave={() => detach(save())} />
         )
       }
     >

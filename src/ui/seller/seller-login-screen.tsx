@@ -2,13 +2,13 @@
 // shell swaps the tabs by itself, since it watches the session too.
 import { IonButton, IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, idCardOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { apiErrorMessage } from '../api-errors.ts';
 import { usePageResult } from '../screen-support/page-results.ts';
 import { tabAddress } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
-import { asApiException } from '../screen-support/use-remote.ts';
+import { useAction } from '../screen-support/use-action.ts';
 import { IonInput } from '../kit/ionic/input.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
@@ -27,33 +27,24 @@ export function SellerLoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [missing, setMissing] = useState(false);
   const passwordField = useRef<HTMLIonInputElement>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const signIn = useAction(async (name: string, secret: string) => ({
+    session: await api.signIn(name, secret),
+  }));
+  const busy = signIn.busy;
+  const error = missing
+    ? l10n.sellerLoginMissing
+    : signIn.error === undefined
+      ? undefined
+      : apiErrorMessage(signIn.error, l10n);
 
   const _signIn = async () => {
-    if (busy) return;
-    if (username.trim() === '' || password === '') {
-      setError(l10n.sellerLoginMissing);
-      return;
-    }
-    setBusy(true);
-    setError(undefined);
-    try {
-      const session = await api.signIn(username, password);
-      if (shown.current) close(session?.displayName);
-    } catch (caught) {
-      if (shown.current) setError(apiErrorMessage(asApiException(caught), l10n));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    const blank = username.trim() === '' || password === '';
+    setMissing(blank);
+    if (blank) return;
+    const signedIn = await signIn.run(username, password);
+    if (signedIn !== undefined) close(signedIn.session?.displayName);
   };
 
   const submit = (event: FormEvent) => {

@@ -2,7 +2,7 @@
 // shown. Coming back from an order reloads both lists (an order just closed moves from one to the other) and
 // the tab's badge.
 import { IonLabel, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { formatUsdCents } from '../../domain/money-text.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { OrderStatus, type OrderListItem } from '../../orders/order.ts';
@@ -12,11 +12,11 @@ import { useOpenPage } from '../screen-support/page-results.ts';
 import { sellerOrderPath } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { useRemote } from '../screen-support/use-remote.ts';
+import { useAction } from '../screen-support/use-action.ts';
 import { dateTime } from '../format.ts';
 import { IonItem } from '../kit/ionic/item.ts';
 import { IonList } from '../kit/ionic/list.ts';
-import { IonRefresher } from '../kit/ionic/refresher.ts';
-import { IonRefresherContent } from '../kit/ionic/refresher-content.ts';
+import { PullToRefresh } from '../kit/pull-to-refresh.tsx';
 import { IonSegment } from '../kit/ionic/segment.ts';
 import { IonSegmentButton } from '../kit/ionic/segment-button.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
@@ -65,10 +65,6 @@ export function SellerOrdersScreen() {
   );
 }
 
-interface RefresherEvent {
-  readonly target: EventTarget | null;
-}
-
 interface OrderListProps {
   readonly active: boolean;
   readonly shown: boolean;
@@ -85,37 +81,17 @@ function OrderList({ active, shown, returns, onBack }: OrderListProps) {
   const orders = useRemote(() => api.listOrders(active), [api, active, returns]);
   const { pending, reload } = orders;
 
-  // The pull gesture ends when the load it started ends, whichever way.
-  const pulling = useRef<HTMLIonRefresherElement | null>(null);
-  useEffect(() => {
-    if (pending || pulling.current === null) return;
-    detach(pulling.current.complete());
-    pulling.current = null;
-  }, [pending]);
-  const pull = (event: RefresherEvent) => {
-    pulling.current = event.target as HTMLIonRefresherElement;
-    reload();
-  };
-
-  // A second tap while an order page is on its way in would push it twice.
-  const opening = useRef(false);
-  const _open = async (id: number) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await openPage(sellerOrderPath(id));
-    } finally {
-      opening.current = false;
-    }
+  // One page at a time: a second tap while an order page is on its way in would push it twice. The lists
+  // and the badge are read again when it closes.
+  const opening = useAction(async (id: number) => {
+    await openPage(sellerOrderPath(id));
     onBack();
     refreshCount();
-  };
+  });
 
   return (
     <>
-      <IonRefresher slot="fixed" disabled={!shown} onIonRefresh={pull}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh busy={pending} onRefresh={reload} disabled={!shown} />
       <div className="order-list" hidden={!shown}>
         <OrderListBody
           active={active}
@@ -123,7 +99,7 @@ function OrderList({ active, shown, returns, onBack }: OrderListProps) {
           error={orders.error}
           orders={orders.data}
           onRetry={reload}
-          onOpen={(id) => detach(_open(id))}
+          onOpen={(id) => detach(opening.run(id))}
           l10n={l10n}
         />
       </div>

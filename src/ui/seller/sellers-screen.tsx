@@ -10,7 +10,8 @@ import { usernameOf, type IssuedPassword, type SellerAccount } from '../../store
 import { showError, showNotice } from '../screen-support/notices.ts';
 import { storeSettingsPath } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
-import { useAction, useRemote } from '../screen-support/use-remote.ts';
+import { useRemote } from '../screen-support/use-remote.ts';
+import { useAction } from '../screen-support/use-action.ts';
 import { ask } from '../kit/ask-dialog.ts';
 import { IonInput } from '../kit/ionic/input.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';

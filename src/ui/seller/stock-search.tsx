@@ -1,6 +1,7 @@
 // The backend's live stock, searchable, filterable and sortable, loaded 30 products at a time as the seller
 // scrolls. The store tab shows it with stock buttons per variant; the order page shows it in a sheet as a
 // picker (`onPick`). It must sit directly inside an IonContent: it scrolls with it and pulls to reload there.
+// `StockSearch` wires a `StockSearchModel` to the services; `StockSearchView` draws what it is given.
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonProgressBar } from '../kit/ionic/progress-bar.ts';
 import { caretDown, checkmark, close, swapVertical } from 'ionicons/icons';
@@ -9,45 +10,41 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
   type Ref,
 } from 'react';
-import type { ApiException } from '../../api/api-exception.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
-import type { CategoryOption } from '../../products/product-draft.ts';
-import {
-  StockFacets,
-  StockFilters,
-  type StockMatch,
-  type StockProduct,
-} from '../../products/stock-browse.ts';
+import type { StockFilters, StockMatch } from '../../products/stock-browse.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
-import { asApiException } from '../screen-support/use-remote.ts';
 import { presentModal } from '../kit/ionic/modal.ts';
 import { presentPopover } from '../kit/ionic/popover.ts';
-import { IonRefresher } from '../kit/ionic/refresher.ts';
-import { IonRefresherContent } from '../kit/ionic/refresher-content.ts';
 import { IonSearchbar } from '../kit/ionic/searchbar.ts';
 import { useSearchbarName } from '../kit/searchbar-name.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { bottomSheetOptions, OverlayPortal } from '../kit/overlay-portal.tsx';
+import { PullToRefresh } from '../kit/pull-to-refresh.tsx';
 import { EmptyState, ErrorState, LoadingState } from '../kit/screen-states.tsx';
+import { useContentScroll } from '../kit/use-content-scroll.ts';
 import { useDrawnInSteps } from '../kit/use-drawn-in-steps.ts';
 import { StockProductCard } from './stock-product-card.tsx';
 import { filterChips, showsClear, sortOptions, type FilterOption } from './stock-search-choices.ts';
+import { StockSearchModel, type StockSearchState } from './stock-search-model.ts';
 import './stock-search.css';
-import { detach } from '../../lib/detach.ts';
 
 /** What the owner can do with the search: reload it (after an edit). */
 export interface StockSearchHandle {
-  load(): Promise<void>;
+  load(): void;
 }
 
+/** The control at the right of each variant row; `onChanged` puts a variant with new values into the list. */
+type StockActionsBuilder = (match: StockMatch, onChanged: (match: StockMatch) => void) => ReactNode;
+
 export interface StockSearchProps {
-  /** The control at the right of each variant row; `onChanged` puts a variant with new values into the list. */
-  readonly actionsBuilder: (match: StockMatch, onChanged: (match: StockMatch) => void) => ReactNode;
+  readonly actionsBuilder: StockActionsBuilder;
   /** When given, tapping a variant row picks it. */
   readonly onPick?: (match: StockMatch) => void;
   /** When given, each product card has an edit button. */
@@ -55,32 +52,45 @@ export interface StockSearchProps {
   readonly ref?: Ref<StockSearchHandle>;
 }
 
-interface SearchState {
-  readonly filters: StockFilters;
-  readonly facets: StockFacets;
-  readonly categories: readonly CategoryOption[];
-  readonly products: readonly StockProduct[];
-  /** Counts the first pages shown: each starts a new list, drawn a screenful first. */
-  readonly list: number;
-  readonly total: number;
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly error: ApiException | undefined;
+export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearchProps) {
+  const { api } = useServices();
+  const model = useMemo(() => new StockSearchModel(api), [api]);
+  useEffect(() => {
+    model.start();
+    return () => model.stop();
+  }, [model]);
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  useImperativeHandle(ref, () => ({ load: () => model.load() }), [model]);
+  return (
+    <StockSearchView
+      state={state}
+      actions={model}
+      actionsBuilder={actionsBuilder}
+      onPick={onPick}
+      onEdit={onEdit}
+    />
+  );
 }
 
-const initialState: SearchState = {
-  filters: StockFilters.defaults,
-  facets: StockFacets.empty,
-  categories: [],
-  products: [],
-  list: 0,
-  total: 0,
-  loading: false,
-  loadingMore: false,
-  error: undefined,
-};
+/** What the view asks of the search. */
+interface StockSearchActions {
+  type(text: string): void;
+  submit(): void;
+  setFilters(filters: StockFilters): void;
+  load(): void;
+  loadMore(): void;
+  /** Stable: the cards are not drawn again when the search's other state changes. */
+  readonly changed: (match: StockMatch) => void;
+}
 
-const debounceMs = 350;
+interface StockSearchViewProps {
+  readonly state: StockSearchState;
+  readonly actions: StockSearchActions;
+  readonly actionsBuilder: StockActionsBuilder;
+  readonly onPick?: (match: StockMatch) => void;
+  readonly onEdit?: (productId: number) => void;
+}
+
 /** Cards drawn at once for a new list: a phone's screen of products with one variant each. */
 const firstCards = 6;
 /** The next page is fetched when less than this much list remains below what is visible. */
@@ -89,193 +99,57 @@ const loadAheadPx = 600;
 interface Picker {
   readonly title: string;
   readonly options: readonly FilterOption[];
-  /** Told the chosen option, or undefined when the picker was dismissed. */
-  readonly settle: (option: FilterOption | undefined) => void;
 }
 
-export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearchProps) {
-  const { api } = useServices();
+function StockSearchView({ state, actions, actionsBuilder, onPick, onEdit }: StockSearchViewProps) {
   const l10n = useSellerLocalizations();
-  // Loads outlive a render: they read and change the latest state through the ref, which every change also
-  // hands to React to draw.
-  const state = useRef<SearchState>(initialState);
-  const [view, setView] = useState<SearchState>(initialState);
-  const update = useCallback((changes: Partial<SearchState>) => {
-    state.current = { ...state.current, ...changes };
-    setView(state.current);
-  }, []);
-  const generation = useRef(0);
-  const shown = useRef(true);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   useSearchbarName(searchbar, l10n.stockSearchHint);
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const root = useRef<HTMLDivElement>(null);
-  const scroller = useRef<HTMLElement | undefined>(undefined);
-  const [query, setQuery] = useState('');
-  // The text as typed, ahead of the render that shows it: the search key may come before React has drawn
-  // the last keystroke (a list still being drawn on a slow phone), and must send what is in the field.
-  const typed = useRef('');
   const [picker, setPicker] = useState<Picker | undefined>(undefined);
   const [sortMenu, setSortMenu] = useState<{ event: Event } | undefined>(undefined);
+  const { text, products, list, total, loading, loadingMore, error, filters, facets, categories } = state;
 
-  /** Loads the first page for the filters given (the current ones unless told). */
-  const _load = useCallback(
-    async (filters: StockFilters = state.current.filters) => {
-      const g = ++generation.current;
-      // The request leaves before the search is drawn loading: on a slow phone that render and its frame
-      // take as long as the session read, which would otherwise wait for them.
-      const request = api.browseStock(filters);
-      update({ filters, loading: true, error: undefined });
-      const current = () => shown.current && generation.current === g;
-      try {
-        const page = await request;
-        if (!current()) return;
-        update({ products: page.products, list: state.current.list + 1, total: page.total });
-        if (scroller.current !== undefined) scroller.current.scrollTop = 0;
-      } catch (error) {
-        if (current()) update({ error: asApiException(error) });
-      } finally {
-        if (current()) update({ loading: false });
-      }
-    },
-    [api, update],
-  );
-
-  const _loadMore = useCallback(async () => {
-    const s = state.current;
-    if (s.loading || s.loadingMore || s.products.length >= s.total) return;
-    const g = generation.current;
-    update({ loadingMore: true });
-    try {
-      const page = await api.browseStock(s.filters, { offset: s.products.length });
-      if (!shown.current || generation.current !== g) return;
-      // A product that moved between pages (a sale reordered the list) is shown once.
-      const held = new Set(state.current.products.map((p) => p.productId));
-      const fresh = page.products.filter((p) => !held.has(p.productId));
-      update({
-        products: fresh.length === 0 ? state.current.products : [...state.current.products, ...fresh],
-        total: page.total,
-      });
-    } catch {
-      // The list stays as it is; scrolling again tries again.
-    } finally {
-      if (shown.current) update({ loadingMore: false });
-    }
-  }, [api, update]);
-
-  const _loadOptions = useCallback(async () => {
-    try {
-      const facets = await api.stockFacets();
-      const categories = await api.categories();
-      if (shown.current) update({ facets, categories });
-    } catch {
-      // The menus keep what they had.
-    }
-  }, [api, update]);
-
-  const _setFilters = useCallback(
-    (filters: StockFilters) => {
-      if (!filters.equals(state.current.filters)) detach(_load(filters));
-    },
-    [_load],
-  );
-
-  const _update = useCallback(
-    (match: StockMatch) => {
-      update({
-        products: state.current.products.map((p) =>
-          p.productId === match.productId ? p.withVariant(match) : p,
-        ),
-      });
-    },
-    [update],
-  );
-
-  useImperativeHandle(ref, () => ({ load: _load }), [_load]);
-
-  useEffect(() => {
-    shown.current = true;
-    detach(_load());
-    detach(_loadOptions());
-    return () => {
-      shown.current = false;
-      clearTimeout(debounce.current);
-    };
-  }, [_load, _loadOptions]);
-
-  // The list scrolls with the content it sits in. Its length counts only once the page shows every product
-  // held: a list drawn in part, or a page held but not yet drawn, is shorter than it will be.
-  const inPage = useRef({ list: 0, cards: 0 });
-  const _onScroll = useCallback(() => {
-    const el = scroller.current;
-    const { list, products } = state.current;
-    if (el === undefined || inPage.current.list !== list || inPage.current.cards < products.length) return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight < loadAheadPx) detach(_loadMore());
-  }, [_loadMore]);
-  useEffect(() => {
-    const content = root.current?.closest('ion-content');
-    if (!content) return;
-    let attached: HTMLElement | undefined;
-    let gone = false;
-    detach(
-      content.getScrollElement().then((el) => {
-        if (gone) return;
-        attached = el;
-        scroller.current = el;
-        el.addEventListener('scroll', _onScroll, { passive: true });
-      }),
-    );
-    return () => {
-      gone = true;
-      attached?.removeEventListener('scroll', _onScroll);
-    };
-  }, [_onScroll]);
-  const { products, list, total, loading, loadingMore, error, filters, facets, categories } = view;
   // A new list draws a screenful in the frame its answer arrives and the rest in the next: on a slow phone
   // 30 cards took longer to build than the backend took to answer.
   const drawnCards = useDrawnInSteps(list, products.length, firstCards);
   const listDrawn = drawnCards >= products.length;
+  // The list's length counts only once the page shows every product held: a list drawn in part, or a page
+  // held but not yet drawn, is shorter than it will be.
+  const inPage = useRef({ list: 0, cards: 0 });
   useLayoutEffect(() => {
     inPage.current = { list, cards: drawnCards };
   }, [list, drawnCards]);
-  // A search is still coming in until its whole list is drawn.
-  const busy = loading || !listDrawn;
+  const nearEnd = useCallback(
+    (scroller: HTMLElement) => {
+      if (inPage.current.list !== list || inPage.current.cards < products.length) return;
+      if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < loadAheadPx)
+        actions.loadMore();
+    },
+    [actions, list, products.length],
+  );
+  const scroller = useContentScroll(root, nearEnd);
+  // A new list starts at its top.
+  useLayoutEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [list, scroller]);
   // A list that does not fill the screen cannot be scrolled: check the space below after every page too.
   useEffect(() => {
-    if (listDrawn) _onScroll();
-  }, [products.length, listDrawn, _onScroll]);
+    if (listDrawn && scroller.current !== undefined) nearEnd(scroller.current);
+  }, [listDrawn, nearEnd, scroller]);
+  // A search is still coming in until its whole list is drawn.
+  const busy = loading || !listDrawn;
 
-  const _queryChanged = (text: string) => {
-    typed.current = text;
-    setQuery(text);
-    clearTimeout(debounce.current);
-    debounce.current = setTimeout(
-      () => _setFilters(state.current.filters.copyWith({ query: text })),
-      debounceMs,
-    );
-  };
-  const _submit = () => {
-    clearTimeout(debounce.current);
-    _setFilters(state.current.filters.copyWith({ query: typed.current }));
-  };
-
-  const _choose = (title: string, options: readonly FilterOption[]) =>
-    new Promise<FilterOption | undefined>((settle) => setPicker({ title, options, settle }));
-  const openChip = async (title: string, options: readonly FilterOption[]) => {
-    const chosen = await _choose(title, options);
-    if (chosen !== undefined && shown.current) _setFilters(chosen.filters);
-  };
-  const closePicker = (option: FilterOption | undefined) => {
-    picker?.settle(option);
+  const choose = (option: FilterOption | undefined) => {
     setPicker(undefined);
+    if (option !== undefined) actions.setFilters(option.filters);
   };
-
   const chips = filterChips(filters, facets, categories, l10n);
-  const onChanged = _update;
+  const onChanged = actions.changed;
 
   let body: ReactNode;
   if (error !== undefined && products.length === 0)
-    body = <ErrorState error={error} onRetry={() => detach(_load())} />;
+    body = <ErrorState error={error} onRetry={() => actions.load()} />;
   else if (loading && products.length === 0) body = <LoadingState label={l10n.stockLoading} />;
   else if (products.length === 0) body = <EmptyState text={l10n.stockNoMatches} />;
   else
@@ -306,12 +180,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
 
   return (
     <>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event) => detach(_load().then(() => event.detail.complete()))}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh busy={loading} onRefresh={() => actions.load()} />
       <div
         className="stock-search"
         ref={root}
@@ -325,19 +194,19 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
               className="stock-search-form"
               onSubmit={(event) => {
                 event.preventDefault();
-                _submit();
+                actions.submit();
               }}
             >
               <IonSearchbar
                 ref={searchbar}
                 className="stock-search-field"
-                value={query}
+                value={text}
                 placeholder={l10n.stockSearchHint}
                 aria-label={l10n.stockSearchHint}
                 enterkeyhint="search"
                 inputmode="search"
                 showClearButton="never"
-                onIonInput={(event) => _queryChanged(event.detail.value ?? '')}
+                onIonInput={(event) => actions.type(event.detail.value ?? '')}
               />
             </form>
             <IonButton
@@ -355,7 +224,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
               <button
                 type="button"
                 className="stock-chip stock-chip-clear"
-                onClick={() => _setFilters(filters.cleared())}
+                onClick={() => actions.setFilters(filters.cleared())}
               >
                 <IonIcon icon={close} aria-hidden="true" />
                 <span className="stock-chip-label">{l10n.stockClear}</span>
@@ -369,7 +238,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
                 data-kind={c.kind}
                 aria-pressed={c.set}
                 aria-haspopup="dialog"
-                onClick={() => detach(openChip(c.title, c.options))}
+                onClick={() => setPicker({ title: c.title, options: c.options })}
               >
                 <span className="stock-chip-label">{c.label}</span>
                 {c.set ? null : <IonIcon icon={caretDown} className="stock-chip-arrow" aria-hidden="true" />}
@@ -386,10 +255,10 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
       <OverlayPortal
         open={picker !== undefined}
         present={(host) => presentModal(bottomSheetOptions(host, picker?.title ?? '', 'stock-picker'))}
-        onDismissed={() => closePicker(undefined)}
+        onDismissed={() => choose(undefined)}
       >
         {picker === undefined ? null : (
-          <ChoiceList title={picker.title} options={picker.options} onChoose={closePicker} />
+          <ChoiceList title={picker.title} options={picker.options} onChoose={choose} />
         )}
       </OverlayPortal>
       <OverlayPortal
@@ -414,7 +283,7 @@ export function StockSearch({ actionsBuilder, onPick, onEdit, ref }: StockSearch
               className="stock-choice"
               onClick={() => {
                 setSortMenu(undefined);
-                _setFilters(option.filters);
+                actions.setFilters(option.filters);
               }}
             >
               <span className="stock-choice-label">{option.label}</span>

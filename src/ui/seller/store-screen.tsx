@@ -3,13 +3,15 @@
 // the product editor.
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { add, analyticsOutline, cloudUploadOutline, settingsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { StockMatch } from '../../products/stock-browse.ts';
 import { hideNotice, showError, showNotice } from '../screen-support/notices.ts';
 import { editProductPath, incomePath, newProductPath, storeSettingsPath } from '../screen-support/paths.ts';
 import { useOpenPage } from '../screen-support/page-results.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
+import { useRemote } from '../screen-support/use-remote.ts';
+import { useAction } from '../screen-support/use-action.ts';
 import { ask } from '../kit/ask-dialog.ts';
 import { IonFab } from '../kit/ionic/fab.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
@@ -18,71 +20,41 @@ import { StockSearch, type StockSearchHandle } from './stock-search.tsx';
 import './store-screen.css';
 import { detach } from '../../lib/detach.ts';
 
-/** Whether the component that asks is still on screen. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 export function StoreScreen() {
   const { api } = useServices();
   const l10n = useSellerLocalizations();
   const router = useIonRouter();
   const openPage = useOpenPage();
   const search = useRef<StockSearchHandle>(null);
-  const shown = useShown();
-  const [pending, setPending] = useState(0);
-  const [publishing, setPublishing] = useState(false);
-
   // A failure leaves the banner with the count it had.
-  const _loadPending = useCallback(
-    () =>
-      api.pendingChangeCount().then(
-        (count) => {
-          if (shown.current) setPending(count);
-        },
-        () => undefined,
-      ),
-    [api, shown],
-  );
-
-  useEffect(() => detach(_loadPending()), [_loadPending]);
+  const unpublished = useRemote(() => api.pendingChangeCount(), [api]);
+  const pending = unpublished.data ?? 0;
+  const reloadPending = unpublished.reload;
 
   // A saved edit, or a change to the settings and categories customers see, changes the stock shown and
   // what is left to publish; a page left without one changes nothing.
-  const _reloadAll = useCallback(async () => {
-    await search.current?.load();
-    await _loadPending();
-  }, [_loadPending]);
   const _openAndReload = useCallback(
     async (path: string) => {
-      if ((await openPage<boolean>(path)) === true && shown.current) await _reloadAll();
+      if ((await openPage<boolean>(path)) !== true) return;
+      search.current?.load();
+      reloadPending();
     },
-    [openPage, _reloadAll, shown],
+    [openPage, reloadPending],
   );
 
-  const _publish = async () => {
-    setPublishing(true);
-    try {
+  const publish = useAction(
+    async () => {
       const answer = await api.requestPublication();
       detach(
         showNotice({
           message: answer === 'sent' ? l10n.storePublishSent : l10n.storePublishNotConfigured,
         }),
       );
-      if (answer === 'sent' && shown.current) setPending(0);
-    } catch (error) {
-      detach(showError(error, l10n));
-    } finally {
-      if (shown.current) setPublishing(false);
-    }
-  };
+      if (answer === 'sent') unpublished.replace(0);
+    },
+    (error) => detach(showError(error, l10n)),
+  );
+  const publishing = publish.busy;
 
   const _edit = useCallback(
     (productId?: number) =>
@@ -96,11 +68,11 @@ export function StoreScreen() {
         match={match}
         onChanged={(changed) => {
           onChanged(changed);
-          detach(_loadPending());
+          reloadPending();
         }}
       />
     ),
-    [_loadPending],
+    [reloadPending],
   );
   const onEdit = useCallback((productId: number) => _edit(productId), [_edit]);
 
@@ -116,7 +88,7 @@ export function StoreScreen() {
           className="store-banner-button"
           disabled={publishing}
           aria-label={l10n.storePublish}
-          onClick={() => detach(_publish())}
+          onClick={() => detach(publish.run())}
         >
           {publishing ? (
             <IonSpinner name="circular" className="store-spinner-18" aria-label={l10n.stockLoading} />
@@ -169,8 +141,10 @@ const variantName = (match: StockMatch) =>
 function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m: StockMatch) => void }) {
   const { api } = useServices();
   const l10n = useSellerLocalizations();
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
+  const adjust = useAction(
+    (delta: -1 | 1) => api.adjustStock(match.variantId, delta),
+    (error) => detach(showError(error, l10n)),
+  );
 
   const _adjust = async (delta: -1 | 1) => {
     const label = variantName(match);
@@ -179,21 +153,16 @@ function VariantActions({ match, onChanged }: { match: StockMatch; onChanged: (m
       cancelText: l10n.cancel,
       confirmText: l10n.confirm,
     });
-    if (!yes || !shown.current) return;
-    setBusy(true);
-    try {
-      const stock = await api.adjustStock(match.variantId, delta);
-      onChanged(match.withStock(stock));
-      await hideNotice();
-      detach(showNotice({ message: delta < 0 ? l10n.storeSold(stock) : l10n.storeReturned(stock) }));
-    } catch (error) {
-      detach(showError(error, l10n));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    if (!yes) return;
+    const stock = await adjust.run(delta);
+    if (stock === undefined) return;
+    onChanged(match.withStock(stock));
+    await hideNotice();
+    detach(showNotice({ message: delta < 0 ? l10n.storeSold(stock) : l10n.storeReturned(stock) }));
   };
 
-  if (busy) return <IonSpinner name="circular" className="store-spinner-24" aria-label={l10n.stockLoading} />;
+  if (adjust.busy)
+    return <IonSpinner name="circular" className="store-spinner-24" aria-label={l10n.stockLoading} />;
   // Plain buttons: a page holds up to 30 products with several variants each, and Ionic's buttons (a shadow
   // root and a ripple each) made drawing a page of results several times slower on a slow phone.
   return (

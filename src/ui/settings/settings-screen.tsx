@@ -10,7 +10,6 @@ import {
   syncOutline,
   wifiOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DataUse } from '../../platform/data-meter.ts';
 import { useDataMeter } from '../screen-support/data-meter-scope.tsx';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
@@ -26,6 +25,7 @@ import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { CurrencyToggle } from '../kit/currency-toggle.tsx';
 import { useLive } from '../screen-support/use-live.ts';
+import { useRemote } from '../screen-support/use-remote.ts';
 import { useSyncStatus } from '../screen-support/use-sync-status.ts';
 import { OfflinePhotosRow } from './offline-photos-row.tsx';
 import { usePhotoTexts } from '../../l10n/photo-texts.ts';
@@ -49,33 +49,29 @@ export function SettingsScreen() {
   const prefs = useLive(() => catalog.watchPrefs(), [catalog]).data;
 
   const meter = useDataMeter();
-  const [storage, setStorage] = useState<StorageUse | undefined>();
-  const measurement = useRef(0);
-  const _measureStorage = useCallback(async () => {
-    const ticket = ++measurement.current;
+  const measured = useRemote(async (): Promise<StorageUse> => {
     const [catalogBytes, photoBytes, downloaded] = await Promise.all([
       catalog.storedBytes(),
       services.images.usedBytes(),
       meter?.totals(),
     ]);
-    // A newer measurement supersedes this one.
-    if (ticket === measurement.current) setStorage({ catalog: catalogBytes, photos: photoBytes, downloaded });
+    return { catalog: catalogBytes, photos: photoBytes, downloaded };
   }, [catalog, services, meter]);
-  useEffect(() => detach(_measureStorage()), [_measureStorage]);
+  const storage = measured.data;
 
   const notify = (message: string) => detach(showNotice({ message, durationMs: 3000 }));
 
   const _syncNow = async () => {
     await sync.sync();
     notify(sync.status.phase === 'idle' ? l10n.settingsSyncDone : l10n.settingsSyncFailed);
-    detach(_measureStorage());
+    measured.reload();
   };
 
   const clearPhotos = async () => {
     // The offline photos go with the rest: otherwise the next sync would bring them straight back.
     const freed = await (await services.photoPack.engine()).clearAll();
     notify(photoTexts.settingsPhotosClearedFreed(bytesText(freed)));
-    detach(_measureStorage());
+    measured.reload();
   };
 
   const syncing = status.phase === 'syncing';
@@ -165,7 +161,7 @@ export function SettingsScreen() {
             </IonButton>
           ) : null}
         </IonItem>
-        <OfflinePhotosRow pack={services.photoPack} onChanged={_measureStorage} />
+        <OfflinePhotosRow pack={services.photoPack} onChanged={measured.reload} />
         {storage?.downloaded ? (
           <IonItem>
             <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />

@@ -162,6 +162,7 @@ export function ProductScreen() {
         )
       }
       onAdd={add}
+      adding={adding.busy}
       onShowCart={showCart}
     />
   );

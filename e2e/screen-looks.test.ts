@@ -84,9 +84,21 @@ const fontStyle = `
 
 /** Waits until every photo on the screen has loaded or is known to be missing. */
 async function photosSettled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.locator('.ion-page:not(.ion-page-hidden) .catalog-image[data-state="loading"]').count())
-    .toBe(0);
+  // A card's photo mounts only once the card is seen near the screen: until then no photo is loading yet.
+  await page.waitForFunction(() => {
+    const onScreen = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+      );
+    };
+    const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(onScreen);
+    const inShown = (selector: string) => shown.flatMap((page) => [...page.querySelectorAll(selector)]);
+    return (
+      inShown('.product-card-photo[data-near="false"]').every((photo) => !onScreen(photo)) &&
+      inShown('.catalog-image[data-state="loading"]').length === 0
+    );
+  });
 }
 
 /** Waits until the overlay has come in: its content can be in the page before it is presented. */

@@ -18,26 +18,22 @@ export function roomFor(stock: number, inCart: number): number {
 export interface AddToCartProps {
   readonly stock: number;
   readonly inCart: number;
-  /** Adds that many units; the bar is busy until it settles. */
+  /** Adds that many units. */
   readonly onAdd: (quantity: number) => Promise<void>;
+  /** An add is running: the bar takes no other until it settles. */
+  readonly busy: boolean;
   readonly onShowCart: () => void;
 }
 
-export function AddToCart({ stock, inCart, onAdd, onShowCart }: AddToCartProps) {
+export function AddToCart({ stock, inCart, onAdd, busy, onShowCart }: AddToCartProps) {
   const l10n = useAppLocalizations();
   const [quantity, setQuantity] = useState(1);
-  const [busy, setBusy] = useState(false);
   const room = roomFor(stock, inCart);
   const shown = clamp(quantity, 1, Math.max(room, 1));
 
   const add = async () => {
-    setBusy(true);
-    try {
-      await onAdd(clamp(quantity, 1, room));
-      setQuantity(1);
-    } finally {
-      setBusy(false);
-    }
+    await onAdd(clamp(quantity, 1, room));
+    setQuantity(1);
   };
 
   return (

@@ -163,6 +163,7 @@ export function ProductScreen() {
         )
       }
       onAdd={add}
+      adding={adding.busy}
       onShowCart={showCart}
     />
   );

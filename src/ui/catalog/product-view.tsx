@@ -49,6 +49,8 @@ export interface ProductViewProps {
   readonly onOpenPhoto: (index: number) => void;
   readonly onRefHelp: (code: string) => void;
   readonly onAdd: (quantity: number) => Promise<void>;
+  /** An add to the cart is running. */
+  readonly adding: boolean;
   readonly onShowCart: () => void;
 }
 
@@ -144,6 +146,7 @@ function productFooter(props: ProductViewProps) {
         stock={selected.stock}
         inCart={props.inCart}
         onAdd={props.onAdd}
+        busy={props.adding}
         onShowCart={props.onShowCart}
       />
     </IonFooter>

@@ -56,6 +56,18 @@ function RemoteProbe({ input, requests }: { input: string; requests: Requests<st
 
 const shownRemote = () => document.querySelector('[data-testid="remote"]')?.textContent;
 
+/** Keeps the last non-empty answer: an empty one shows as "(was …)". */
+const keepFilled = (shown: string | undefined, answer: string) =>
+  answer === '' && shown !== undefined ? `(was ${shown.replace(/^\(was (.*)\)$/, '$1')})` : answer;
+
+function JoiningProbe({ requests }: { requests: Requests<string> }) {
+  const remote = useRemote(() => requests.call('a'), [], keepFilled);
+  useEffect(() => {
+    latest.remote = remote;
+  });
+  return <p data-testid="remote">{`${remote.data ?? '-'}|${remote.pending ? 'pending' : 'answered'}`}</p>;
+}
+
 describe('useRemote', () => {
   it("keeps the shown answer while new inputs load, and shows only the latest request's answer", async () => {
     const requests = new Requests<string>();
@@ -88,6 +100,31 @@ describe('useRemote', () => {
     latest.remote!.reload();
     await expect.poll(shownRemote).toBe('A|pending|-');
     expect(requests.made).toHaveLength(3);
+  });
+
+  it('joins each answer to the data shown when given a join, and an overtaken answer joins nothing', async () => {
+    const requests = new Requests<string>();
+    /** Reloads and gives the request it made. */
+    const reloaded = async () => {
+      const before = requests.made.length;
+      latest.remote!.reload();
+      await expect.poll(() => requests.made.length).toBe(before + 1);
+      return requests.made[before]!.answer;
+    };
+    await render(<JoiningProbe requests={requests} />);
+    requests.last('a').resolve('A');
+    await expect.poll(shownRemote).toBe('A|answered');
+    (await reloaded()).resolve('');
+    await expect.poll(shownRemote).toBe('(was A)|answered');
+    (await reloaded()).resolve('');
+    await expect.poll(shownRemote).toBe('(was A)|answered');
+    // Overtaken by the next reload, this answer is neither shown nor joined.
+    const overtaken = await reloaded();
+    (await reloaded()).resolve('B');
+    await expect.poll(shownRemote).toBe('B|answered');
+    overtaken.resolve('');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect.poll(shownRemote).toBe('B|answered');
   });
 
   it("shows a write's answer over a read that began before it", async () => {

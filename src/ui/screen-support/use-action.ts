@@ -1,5 +1,5 @@
 // Backend writes for screens: one at a time, with its busy flag, and nothing set or followed once the screen
-// has gone. (Apart from useRemote, so the first screen, which only reads, does not carry it.)
+// has gone.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiException } from '../../api/api-exception.ts';
 import { asApiException } from './use-remote.ts';

@@ -37,7 +37,12 @@ interface Settled<T> extends Request {
   readonly error: ApiException | undefined;
 }
 
-export function useRemote<T>(call: () => Promise<T>, deps: DependencyList): RemoteResult<T> {
+/** `join` says how an answer takes the place of the data shown; by default it replaces it whole. */
+export function useRemote<T>(
+  call: () => Promise<T>,
+  deps: DependencyList,
+  join?: (shown: T | undefined, answer: T) => T,
+): RemoteResult<T> {
   const [round, setRound] = useState(0);
   const [settled, setSettled] = useState<Settled<T> | undefined>(undefined);
   // The latest request; a write's answer puts a copy in its place. Only the request still in place, of a
@@ -50,7 +55,12 @@ export function useRemote<T>(call: () => Promise<T>, deps: DependencyList): Remo
     const answers = () => active && latest.current === request;
     call().then(
       (data) => {
-        if (answers()) setSettled({ ...request, data, error: undefined });
+        if (answers())
+          setSettled((previous) => ({
+            ...request,
+            data: join ? join(previous?.data, data) : data,
+            error: undefined,
+          }));
       },
       (error: unknown) => {
         if (answers())

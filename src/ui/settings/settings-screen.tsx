@@ -14,7 +14,7 @@ import type { DataUse } from '../../platform/data-meter.ts';
 import { useDataMeter } from '../screen-support/data-meter-scope.tsx';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { bytesText, dateTime, rateText } from '../format.ts';
-import { showNotice } from '../screen-support/notices.ts';
+import { showError, showNotice } from '../screen-support/notices.ts';
 import { IonItem } from '../kit/ionic/item.ts';
 import { IonItemDivider } from '../kit/ionic/item-divider.ts';
 import { IonList } from '../kit/ionic/list.ts';
@@ -26,6 +26,7 @@ import { useServices } from '../screen-support/services-scope.tsx';
 import { CurrencyToggle } from '../kit/currency-toggle.tsx';
 import { useLive } from '../screen-support/use-live.ts';
 import { useRemote } from '../screen-support/use-remote.ts';
+import { useAction } from '../screen-support/use-action.ts';
 import { useSyncStatus } from '../screen-support/use-sync-status.ts';
 import { OfflinePhotosRow } from './offline-photos-row.tsx';
 import { usePhotoTexts } from '../../l10n/photo-texts.ts';
@@ -61,15 +62,25 @@ export function SettingsScreen() {
 
   const notify = (message: string) => detach(showNotice({ message, durationMs: 3000 }));
 
-  const _syncNow = async () => {
+  const manualSync = useAction(async () => {
     await sync.sync();
-    notify(sync.status.phase === 'idle' ? l10n.settingsSyncDone : l10n.settingsSyncFailed);
+    return sync.status.phase === 'idle';
+  });
+  const syncNow = async () => {
+    const done = await manualSync.run();
+    if (done === undefined) return;
+    notify(done ? l10n.settingsSyncDone : l10n.settingsSyncFailed);
     measured.reload();
   };
 
-  const clearPhotos = async () => {
+  const photoClearing = useAction(
     // The offline photos go with the rest: otherwise the next sync would bring them straight back.
-    const freed = await (await services.photoPack.engine()).clearAll();
+    async () => (await services.photoPack.engine()).clearAll(),
+    (error) => detach(showError(error, l10n)),
+  );
+  const clearPhotos = async () => {
+    const freed = await photoClearing.run();
+    if (freed === undefined) return;
     notify(photoTexts.settingsPhotosClearedFreed(bytesText(freed)));
     measured.reload();
   };
@@ -121,8 +132,8 @@ export function SettingsScreen() {
           <IonButton
             fill="solid"
             className="tonal-button"
-            disabled={syncing}
-            onClick={() => detach(_syncNow())}
+            disabled={syncing || manualSync.busy}
+            onClick={() => detach(syncNow())}
           >
             {syncing ? (
               <IonSpinner slot="start" name="circular" className="settings-spinner" aria-hidden="true" />
@@ -156,7 +167,13 @@ export function SettingsScreen() {
             </p>
           </IonLabel>
           {storage && storage.photos > 0 ? (
-            <IonButton slot="end" fill="clear" className="text-button" onClick={() => detach(clearPhotos())}>
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="text-button"
+              disabled={photoClearing.busy}
+              onClick={() => detach(clearPhotos())}
+            >
               {l10n.settingsClearPhotos}
             </IonButton>
           ) : null}

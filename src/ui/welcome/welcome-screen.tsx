@@ -11,6 +11,8 @@ import { useServices } from '../screen-support/services-scope.tsx';
 import { useSyncStatus } from '../screen-support/use-sync-status.ts';
 import { detach } from '../../lib/detach.ts';
 import { screenTitleProps } from '../screen-support/screen-title.ts';
+import { useRemote } from '../screen-support/use-remote.ts';
+import { useAction } from '../screen-support/use-action.ts';
 
 const WelcomePhotoOption = lazy(() =>
   import('./welcome-photo-option.tsx').then((module) => ({ default: module.WelcomePhotoOption })),
@@ -23,39 +25,42 @@ export function downloadFraction(status: SyncStatus): number | undefined {
   return received / bytes;
 }
 
+/** The size line's answer and the photos' size on offer. */
+interface Offer {
+  readonly info: SnapshotInfo | undefined;
+  readonly photoBytes: number | undefined;
+}
+
+// The photos' offer stays while the size is asked again and when the new answer lacks it: drawn, it records
+// the choice it shows, which must be on record when the download it came with ends.
+function keepPhotoBytes(shown: Offer | undefined, answer: Offer): Offer {
+  return { info: answer.info, photoBytes: answer.photoBytes ?? shown?.photoBytes };
+}
+
 export function WelcomeScreen() {
   const { sync } = useServices();
   const l10n = useAppLocalizations();
   const status = useSyncStatus(sync);
-  const [info, setInfo] = useState<SnapshotInfo | undefined>();
-  // The photos' offer stays while the size is asked again: drawn, it records the choice it shows, which must
-  // be on record when the download it came with ends.
-  const [photoBytes, setPhotoBytes] = useState<number | undefined>();
+  const offer = useRemote(
+    async (): Promise<Offer> => {
+      const info = await sync.snapshotInfo();
+      return { info, photoBytes: info?.photoBytes };
+    },
+    [sync],
+    keepPhotoBytes,
+  );
+  // No size line while the size is asked again: a size that no longer loads is not shown.
+  const info = offer.pending ? undefined : offer.data?.info;
+  const photoBytes = offer.data?.photoBytes;
   const [attempted, setAttempted] = useState(false);
-  const [request, setRequest] = useState(0);
+  const start = useAction(() => sync.sync());
   useEffect(() => markStartup('ulvia-welcome'), []);
-
-  useEffect(() => {
-    let current = true;
-    // Each answer replaces the last: a size that no longer loads is not shown.
-    detach(
-      sync.snapshotInfo().then((found) => {
-        if (!current) return;
-        setInfo(found);
-        if (found?.photoBytes !== undefined) setPhotoBytes(found.photoBytes);
-      }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [sync, request]);
 
   const download = () => {
     setAttempted(true);
-    // No size line while the new request runs.
-    setInfo(undefined);
-    setRequest((n) => n + 1);
-    detach(sync.sync());
+    // Called here, not after a render, so the snapshot request leaves at the tap.
+    detach(start.run());
+    offer.reload();
   };
 
   const phase = status.phase;

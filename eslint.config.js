@@ -50,6 +50,37 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // One form for enumerations: an `as const` object whose values are the wire codes, and a type of the
+      // same name.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSEnumDeclaration',
+          message: 'Write an enumeration as an `as const` object and its type.',
+        },
+        { selector: 'PrivateIdentifier', message: 'A member private to its class is `private _name`.' },
+      ],
+      // A leading underscore marks a member private to its class, and only such a member.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+          modifiers: ['private'],
+          format: null,
+          leadingUnderscore: 'require',
+        },
+        {
+          selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+          modifiers: ['protected'],
+          format: null,
+          leadingUnderscore: 'allow',
+        },
+        {
+          selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+      ],
     },
   },
   {
@@ -200,6 +231,23 @@ function uiLayers() {
       message: 'Screens use services, not sync internals.',
     },
   ];
+  // The platform's browser parts and the build's settings reach the screens through one door.
+  const platformDoorFiles = [
+    'src/ui/screen-support/platform-scope.tsx',
+    'src/ui/screen-support/platform-context.ts',
+  ];
+  const platformDoor = [
+    {
+      group: ['**/platform/*'],
+      importNamePattern: '^browser',
+      message: 'Screens take platform facilities from usePlatform() (screen-support/platform-scope.tsx).',
+    },
+    {
+      group: ['**/app-services', '**/app-services.ts'],
+      message: 'Screens take build settings from usePlatform() and services from useServices().',
+      allowTypeImports: true,
+    },
+  ];
   // Screens that load lazily take Ionic components that the first screen does not already load from their
   // own modules in src/ui/kit/ionic/, so that each travels with the screens that use it; importing one from
   // '@ionic/react' would put it in the entry chunk (that package is one piece of it).
@@ -212,14 +260,18 @@ function uiLayers() {
     },
   ];
   const features = ['catalog', 'cart', 'seller', 'settings', 'welcome'];
-  const layer = (files, below, { extraIgnores = [], paths } = {}) => ({
+  const layer = (files, below, { extraIgnores = [], paths, door = false } = {}) => ({
     files,
     ignores: ['src/**/*.test.{ts,tsx}', ...extraIgnores],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [...screenPatterns, ...(below === undefined ? [] : [below])],
+          patterns: [
+            ...screenPatterns,
+            ...(door ? [] : platformDoor),
+            ...(below === undefined ? [] : [below]),
+          ],
           ...(paths === undefined ? {} : { paths }),
         },
       ],
@@ -248,10 +300,16 @@ function uiLayers() {
       regex: '^\\.\\./',
       message: 'kit/ionic/ wraps Ionic components and imports nothing of the app.',
     }),
-    layer(['src/ui/screen-support/**/*.{ts,tsx}'], {
-      regex: `${into(['app', ...features])}|^(\\.\\./)+kit/(?!ionic/)`,
-      message: 'screen-support/ is below the screens, kit/ and ui/app/ (it may load kit/ionic/).',
-    }),
+    ...[false, true].map((door) =>
+      layer(
+        door ? platformDoorFiles : ['src/ui/screen-support/**/*.{ts,tsx}'],
+        {
+          regex: `${into(['app', ...features])}|^(\\.\\./)+kit/(?!ionic/)`,
+          message: 'screen-support/ is below the screens, kit/ and ui/app/ (it may load kit/ionic/).',
+        },
+        door ? { door } : { extraIgnores: platformDoorFiles },
+      ),
+    ),
     layer(
       ['src/ui/*.{ts,tsx}'],
       notAbove(['app', ...features, 'kit', 'screen-support'], "ui/'s own files are below every ui/ folder."),

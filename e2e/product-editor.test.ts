@@ -473,6 +473,19 @@ describe('the product editor', () => {
     expect(seller.errors).toEqual([]);
   });
 
+  it('says that a product is gone, deleted or never there, with nothing to try again', async () => {
+    const editor = new Editor(seller.page);
+    for (const path of [editProductPath(987654), '/vendedor/productos/abc']) {
+      await seller.page.goto(site.url + path);
+      const state = editor.root.getByRole('alert');
+      await expect
+        .poll(() => state.textContent())
+        .toBe('Esto ya no existe: puede que otra persona lo haya borrado.');
+      expect(await editor.root.getByRole('button', { name: 'Reintentar' }).count()).toBe(0);
+    }
+    expect(seller.errors).toEqual([]);
+  });
+
   it('leaves an untouched editor at once', async () => {
     const editor = new Editor(seller.page);
     await editor.open(newProductPath());

@@ -28,7 +28,7 @@ const isOutOfSpace = (error: unknown) =>
 export class ObjectStore {
   constructor(
     readonly root: string,
-    private readonly write: FileWriter = writeFile,
+    private readonly _write: FileWriter = writeFile,
   ) {}
 
   /** Removes uploads a crash interrupted, in every bucket; answers how many. Run at start. */
@@ -76,7 +76,7 @@ export class ObjectStore {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
     const temporary = join(dir, `${temporaryPrefix}${randomBytes(8).toString('hex')}`);
     try {
-      await this.write(temporary, bytes, { mode: 0o600 });
+      await this._write(temporary, bytes, { mode: 0o600 });
       await link(temporary, target);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'EEXIST')

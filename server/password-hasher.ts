@@ -33,73 +33,73 @@ export class PasswordHasherBusyError extends Error {
 export const defaultMaxWaiting = 64;
 
 export class PasswordHasher {
-  private readonly slots: Slot[] = [];
-  private readonly queue: Pending[] = [];
-  private nextId = 1;
+  private readonly _slots: Slot[] = [];
+  private readonly _queue: Pending[] = [];
+  private _nextId = 1;
 
   constructor(
-    private readonly size = Math.max(1, Math.min(4, availableParallelism() - 1)),
-    private readonly maxWaiting = defaultMaxWaiting,
+    private readonly _size = Math.max(1, Math.min(4, availableParallelism() - 1)),
+    private readonly _maxWaiting = defaultMaxWaiting,
   ) {}
 
   /** Jobs waiting for a worker. */
   get waiting(): number {
-    return this.queue.length;
+    return this._queue.length;
   }
 
   hash(password: string, rounds = 10): Promise<string> {
-    return this.run({ kind: 'hash', password, rounds }) as Promise<string>;
+    return this._run({ kind: 'hash', password, rounds }) as Promise<string>;
   }
 
   compare(password: string, hash: string): Promise<boolean> {
-    return this.run({ kind: 'compare', password, hash }) as Promise<boolean>;
+    return this._run({ kind: 'compare', password, hash }) as Promise<boolean>;
   }
 
-  private run(job: Job): Promise<unknown> {
+  private _run(job: Job): Promise<unknown> {
     // Jobs wait only while every worker is busy, so a full queue means this one would wait behind them all.
-    if (this.queue.length >= this.maxWaiting) return Promise.reject(new PasswordHasherBusyError());
+    if (this._queue.length >= this._maxWaiting) return Promise.reject(new PasswordHasherBusyError());
     return new Promise((resolve, reject) => {
-      this.queue.push({ job, resolve, reject });
-      this.dispatch();
+      this._queue.push({ job, resolve, reject });
+      this._dispatch();
     });
   }
 
-  private dispatch(): void {
-    while (this.queue.length > 0) {
-      const slot = this.idleSlot();
+  private _dispatch(): void {
+    while (this._queue.length > 0) {
+      const slot = this._idleSlot();
       if (!slot) return;
-      const pending = this.queue.shift()!;
-      const id = this.nextId++;
+      const pending = this._queue.shift()!;
+      const id = this._nextId++;
       slot.running.set(id, pending);
       slot.worker.postMessage({ id, ...pending.job });
     }
   }
 
-  private idleSlot(): Slot | undefined {
-    const idle = this.slots.find((s) => s.running.size === 0);
+  private _idleSlot(): Slot | undefined {
+    const idle = this._slots.find((s) => s.running.size === 0);
     if (idle) return idle;
-    if (this.slots.length >= this.size) return undefined;
+    if (this._slots.length >= this._size) return undefined;
     const slot: Slot = { worker: new Worker(workerFile), running: new Map() };
     slot.worker.on('message', (answer: { id: number; result?: unknown; error?: string }) => {
       const pending = slot.running.get(answer.id);
       slot.running.delete(answer.id);
       if (answer.error === undefined) pending?.resolve(answer.result);
       else pending?.reject(new Error(`password hashing failed: ${answer.error}`));
-      this.dispatch();
+      this._dispatch();
     });
     const lost = (error: Error) => {
-      const index = this.slots.indexOf(slot);
+      const index = this._slots.indexOf(slot);
       if (index < 0) return; // 'exit' follows 'error'
-      this.slots.splice(index, 1);
+      this._slots.splice(index, 1);
       for (const pending of slot.running.values()) pending.reject(error);
       slot.running.clear();
-      this.dispatch();
+      this._dispatch();
     };
     slot.worker.on('error', lost);
     slot.worker.on('exit', (code) => lost(new Error(`password worker stopped (${code})`)));
     // Last: adding a 'message' listener refs the worker again, which kept every command-line tool alive.
     slot.worker.unref();
-    this.slots.push(slot);
+    this._slots.push(slot);
     return slot;
   }
 }

@@ -332,36 +332,36 @@ async function recordPublication(
  * so the last change is always published. Failures are logged and leave the previous version in place.
  */
 export class PublicationQueue {
-  private running: Promise<void> | null = null;
-  private again = false;
+  private _running: Promise<void> | null = null;
+  private _again = false;
 
-  constructor(private readonly options: PublishOptions) {}
+  constructor(private readonly _options: PublishOptions) {}
 
   request(): Promise<void> {
-    if (this.running) {
-      this.again = true;
-      return this.running;
+    if (this._running) {
+      this._again = true;
+      return this._running;
     }
-    this.running = (async () => {
+    this._running = (async () => {
       do {
-        this.again = false;
+        this._again = false;
         try {
-          await publish(this.options);
+          await publish(this._options);
         } catch (error) {
-          this.options.log?.(`publication failed: ${(error as Error)?.stack ?? String(error)}`);
-          await recordPublication(this.options.db, 'failed', null, null, String(error)).catch(
+          this._options.log?.(`publication failed: ${(error as Error)?.stack ?? String(error)}`);
+          await recordPublication(this._options.db, 'failed', null, null, String(error)).catch(
             () => undefined,
           );
         }
-      } while (this.again);
+      } while (this._again);
     })().finally(() => {
-      this.running = null;
+      this._running = null;
     });
-    return this.running;
+    return this._running;
   }
 
   /** Completes when no publication is running. */
   idle(): Promise<void> {
-    return this.running ?? Promise.resolve();
+    return this._running ?? Promise.resolve();
   }
 }

@@ -11,35 +11,35 @@ export interface RateLimit {
 }
 
 export class RateLimiter {
-  private readonly events = new Map<string, number[]>();
+  private readonly _events = new Map<string, number[]>();
 
   constructor(
-    private readonly rule: RateLimit,
-    private readonly now: () => number = Date.now,
-    private readonly maxKeys = 10_000,
+    private readonly _rule: RateLimit,
+    private readonly _now: () => number = Date.now,
+    private readonly _maxKeys = 10_000,
   ) {}
 
   /** Seconds until `key` may act again, or 0 when it is under its limit now. */
   retryAfter(key: string): number {
-    const times = this.recent(key);
-    if (times.length < this.rule.limit) return 0;
-    const oldest = times[times.length - this.rule.limit]!;
-    return Math.max(1, Math.ceil((oldest + this.rule.windowSeconds * 1000 - this.now()) / 1000));
+    const times = this._recent(key);
+    if (times.length < this._rule.limit) return 0;
+    const oldest = times[times.length - this._rule.limit]!;
+    return Math.max(1, Math.ceil((oldest + this._rule.windowSeconds * 1000 - this._now()) / 1000));
   }
 
   /** Events of `key` within the window. */
   count(key: string): number {
-    return this.recent(key).length;
+    return this._recent(key).length;
   }
 
   record(key: string): void {
-    const times = this.recent(key);
-    times.push(this.now());
+    const times = this._recent(key);
+    times.push(this._now());
     // Only the last `limit` events can decide a refusal.
-    if (times.length > this.rule.limit) times.splice(0, times.length - this.rule.limit);
-    this.events.delete(key);
-    this.events.set(key, times);
-    if (this.events.size > this.maxKeys) this.prune();
+    if (times.length > this._rule.limit) times.splice(0, times.length - this._rule.limit);
+    this._events.delete(key);
+    this._events.set(key, times);
+    if (this._events.size > this._maxKeys) this._prune();
   }
 
   /** Counts an event unless the key is over its limit; answers the refusal's Retry-After seconds, or 0. */
@@ -51,33 +51,33 @@ export class RateLimiter {
 
   /** Takes the key's latest event back, as if it had not happened. */
   takeBack(key: string): void {
-    this.events.get(key)?.pop();
+    this._events.get(key)?.pop();
   }
 
   forget(key: string): void {
-    this.events.delete(key);
+    this._events.delete(key);
   }
 
-  private recent(key: string): number[] {
-    const times = this.events.get(key);
+  private _recent(key: string): number[] {
+    const times = this._events.get(key);
     if (!times) return [];
-    const since = this.now() - this.rule.windowSeconds * 1000;
+    const since = this._now() - this._rule.windowSeconds * 1000;
     while (times.length > 0 && times[0]! <= since) times.shift();
     return times;
   }
 
-  private prune(): void {
-    for (const key of [...this.events.keys()]) if (this.recent(key).length === 0) this.events.delete(key);
-    if (this.events.size <= this.maxKeys) return;
+  private _prune(): void {
+    for (const key of [...this._events.keys()]) if (this._recent(key).length === 0) this._events.delete(key);
+    if (this._events.size <= this._maxKeys) return;
     // A tenth more goes at once, so that a full table is not sorted again on every event.
-    const target = this.maxKeys - Math.floor(this.maxKeys / 10);
+    const target = this._maxKeys - Math.floor(this._maxKeys / 10);
     // Map order is last-recorded order and the sort is stable: among equals the longest quiet go first.
-    const candidates = [...this.events]
-      .filter(([, times]) => times.length < this.rule.limit)
+    const candidates = [...this._events]
+      .filter(([, times]) => times.length < this._rule.limit)
       .sort((a, b) => a[1].length - b[1].length);
     for (const [key] of candidates) {
-      if (this.events.size <= target) break;
-      this.events.delete(key);
+      if (this._events.size <= target) break;
+      this._events.delete(key);
     }
   }
 }

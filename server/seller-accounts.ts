@@ -57,14 +57,14 @@ function backendError(error: unknown): never {
 
 export class SellerAccounts {
   constructor(
-    private readonly client: ServiceClient,
-    private readonly domain: string,
+    private readonly _client: ServiceClient,
+    private readonly _domain: string,
   ) {}
 
   async find(username: string): Promise<SellerRow> {
     const name = checkUsername(username);
     const rows = (
-      await this.client
+      await this._client
         .request(
           'GET',
           `/rest/v1/admin_users?username=eq.${encodeURIComponent(name)}&select=id,username,display_name,email,role,active`,
@@ -78,7 +78,7 @@ export class SellerAccounts {
 
   async list(): Promise<SellerRow[]> {
     return (
-      await this.client
+      await this._client
         .request(
           'GET',
           '/rest/v1/admin_users?select=id,username,display_name,email,role,active&order=username',
@@ -91,12 +91,12 @@ export class SellerAccounts {
   async add(username: string, displayName: string, password: string): Promise<SellerRow> {
     const name = checkUsername(username);
     checkPassword(password);
-    const email = sellerEmail(name, this.domain);
+    const email = sellerEmail(name, this._domain);
     const display = displayName.trim() || name;
     let user: { id: string };
     try {
       user = (
-        await this.client.request('POST', '/auth/v1/admin/users', {
+        await this._client.request('POST', '/auth/v1/admin/users', {
           json: { email, password, email_confirm: true, user_metadata: { display_name: display } },
         })
       ).body as { id: string };
@@ -107,12 +107,12 @@ export class SellerAccounts {
     }
     const row = { id: user.id, username: name, display_name: display, email, role: 'seller', active: true };
     try {
-      await this.client.request('POST', '/rest/v1/admin_users', {
+      await this._client.request('POST', '/rest/v1/admin_users', {
         json: row,
         headers: { Prefer: 'return=minimal' },
       });
     } catch (error) {
-      await this.client.request('DELETE', `/auth/v1/admin/users/${user.id}`).catch(() => undefined);
+      await this._client.request('DELETE', `/auth/v1/admin/users/${user.id}`).catch(() => undefined);
       if (error instanceof ServiceError && error.status === 409)
         throw new SellerAccountError('exists', `ya hay una cuenta "${name}"`);
       backendError(error);
@@ -123,7 +123,7 @@ export class SellerAccounts {
   async resetPassword(username: string, password: string): Promise<SellerRow> {
     checkPassword(password);
     const row = await this.find(username);
-    await this.client
+    await this._client
       .request('PUT', `/auth/v1/admin/users/${row.id}`, { json: { password } })
       .catch(backendError);
     return row;
@@ -132,8 +132,8 @@ export class SellerAccounts {
   /** The row goes inactive first, which ends the seller's sessions at once; the ban keeps them from signing in. */
   async deactivate(username: string): Promise<SellerRow> {
     const row = await this.find(username);
-    await this.setActive(row.id, false);
-    await this.client
+    await this._setActive(row.id, false);
+    await this._client
       .request('PUT', `/auth/v1/admin/users/${row.id}`, { json: { ban_duration: permanentBan } })
       .catch(backendError);
     return { ...row, active: false };
@@ -141,15 +141,15 @@ export class SellerAccounts {
 
   async reactivate(username: string): Promise<SellerRow> {
     const row = await this.find(username);
-    await this.client
+    await this._client
       .request('PUT', `/auth/v1/admin/users/${row.id}`, { json: { ban_duration: 'none' } })
       .catch(backendError);
-    await this.setActive(row.id, true);
+    await this._setActive(row.id, true);
     return { ...row, active: true };
   }
 
-  private async setActive(id: string, active: boolean): Promise<void> {
-    await this.client
+  private async _setActive(id: string, active: boolean): Promise<void> {
+    await this._client
       .request('PATCH', `/rest/v1/admin_users?id=eq.${encodeURIComponent(id)}`, {
         json: { active },
         headers: { Prefer: 'return=minimal' },

@@ -53,13 +53,13 @@ function kindOf(status: number): ServiceErrorKind {
 
 export class ServiceClient {
   readonly url: string;
-  private readonly key: string;
-  private readonly timeoutMs: number;
+  private readonly _key: string;
+  private readonly _timeoutMs: number;
 
   constructor(options: ServiceClientOptions) {
     this.url = options.url.replace(/\/+$/, '');
-    this.key = options.key;
-    this.timeoutMs = options.timeoutMs ?? 60_000;
+    this._key = options.key;
+    this._timeoutMs = options.timeoutMs ?? 60_000;
   }
 
   /** Reads ULVIA_BACKEND_URL and ULVIA_SERVICE_KEY; a missing one is a plain message for the command line. */
@@ -83,8 +83,8 @@ export class ServiceClient {
     options: { json?: unknown; bytes?: Uint8Array; headers?: Record<string, string>; raw?: boolean } = {},
   ): Promise<ServiceAnswer> {
     const headers: Record<string, string> = {
-      apikey: this.key,
-      Authorization: `Bearer ${this.key}`,
+      apikey: this._key,
+      Authorization: `Bearer ${this._key}`,
       ...options.headers,
     };
     let body: BodyInit | undefined;
@@ -98,7 +98,7 @@ export class ServiceClient {
         method,
         headers,
         body,
-        signal: AbortSignal.timeout(this.timeoutMs),
+        signal: AbortSignal.timeout(this._timeoutMs),
       });
     } catch (error) {
       const cause = (error as { cause?: { message?: string } }).cause?.message;

@@ -18,33 +18,33 @@ export const defaultSignInLimits: SignInLimits = {
 };
 
 export class SignInThrottle {
-  private readonly accounts: RateLimiter;
-  private readonly addresses: RateLimiter;
+  private readonly _accounts: RateLimiter;
+  private readonly _addresses: RateLimiter;
 
   constructor(limits: SignInLimits = defaultSignInLimits, now: () => number = Date.now) {
-    this.accounts = new RateLimiter(limits.perAccount, now, limits.maxKeys);
-    this.addresses = new RateLimiter(limits.perAddress, now, limits.maxKeys);
+    this._accounts = new RateLimiter(limits.perAccount, now, limits.maxKeys);
+    this._addresses = new RateLimiter(limits.perAddress, now, limits.maxKeys);
   }
 
   /** Counts an attempt; answers the seconds to wait when the account or the address is over its limit. */
   begin(email: string, address: string): number {
     const account = accountKey(email);
-    const wait = Math.max(this.accounts.retryAfter(account), this.addresses.retryAfter(address));
+    const wait = Math.max(this._accounts.retryAfter(account), this._addresses.retryAfter(address));
     if (wait > 0) return wait;
-    this.accounts.record(account);
-    this.addresses.record(address);
+    this._accounts.record(account);
+    this._addresses.record(address);
     return 0;
   }
 
   /** The attempt checked no password: it does not count. */
   takeBack(email: string, address: string): void {
-    this.accounts.takeBack(accountKey(email));
-    this.addresses.takeBack(address);
+    this._accounts.takeBack(accountKey(email));
+    this._addresses.takeBack(address);
   }
 
   succeeded(email: string, address: string): void {
-    this.accounts.forget(accountKey(email));
-    this.addresses.takeBack(address);
+    this._accounts.forget(accountKey(email));
+    this._addresses.takeBack(address);
   }
 }
 

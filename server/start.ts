@@ -24,6 +24,7 @@ import { createSeller, sellerEmail } from './sellers.ts';
 import { dataSecret, readSettings } from './settings.ts';
 import { removeCrashLeftovers } from './leftovers.ts';
 import { detach } from '../src/lib/detach.ts';
+import { defaultWhatsappBase } from '../src/platform/whatsapp-address.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const settings = readSettings();
@@ -140,7 +141,7 @@ Object.assign(process.env, {
   VITE_API_URL: '/',
   VITE_API_KEY: settings.apiKey,
   VITE_SELLER_DOMAIN: settings.sellerDomain,
-  VITE_WHATSAPP_URL: process.env.VITE_WHATSAPP_URL || 'https://wa.me/',
+  VITE_WHATSAPP_URL: process.env.VITE_WHATSAPP_URL || defaultWhatsappBase,
   // The demo's build is for this machine whatever settings the shell holds.
   ULVIA_LOCAL_BUILD: '1',
 });

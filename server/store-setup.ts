@@ -2,6 +2,7 @@
 // category tree. Read here field by field, so that each bad one is named in Spanish before anything is sent;
 // the backend's setup_store applies a good file in one transaction (and checks it again).
 import type { ServiceClient } from './service-client.ts';
+import { isJsonObject } from '../src/lib/json-reader.ts';
 
 export interface CategorySetup {
   name: string;
@@ -68,9 +69,6 @@ export class StoreSetupError extends Error {
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function wholeIn(value: unknown, min: number, max: number): boolean {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }
@@ -83,7 +81,7 @@ function readCategories(value: unknown, path: string, depth: number, problems: s
   const seen = new Set<string>();
   return value.map((item, index) => {
     const here = `${path}[${index}]`;
-    if (!isObject(item)) {
+    if (!isJsonObject(item)) {
       problems.push(`${here}: debe ser un objeto con "name"`);
       return { name: '' };
     }
@@ -112,7 +110,7 @@ function readCategories(value: unknown, path: string, depth: number, problems: s
 
 /** The set-up a parsed store.json asks for; every bad field is reported at once. */
 export function readStoreSetup(value: unknown): StoreSetup {
-  if (!isObject(value)) throw new StoreSetupError(['el archivo debe contener un objeto JSON { … }']);
+  if (!isJsonObject(value)) throw new StoreSetupError(['el archivo debe contener un objeto JSON { … }']);
   const problems: string[] = [];
   const setup: StoreSetup = {};
   for (const key of Object.keys(value)) if (!topFields.has(key)) problems.push(`campo desconocido "${key}"`);
@@ -147,7 +145,7 @@ export function readStoreSetup(value: unknown): StoreSetup {
     else setup.time_zone = zone as string;
   }
   if (value.limits !== undefined) {
-    if (!isObject(value.limits)) problems.push('limits: debe ser un objeto');
+    if (!isJsonObject(value.limits)) problems.push('limits: debe ser un objeto');
     else {
       setup.limits = {};
       for (const [key, given] of Object.entries(value.limits)) {

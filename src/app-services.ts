@@ -7,6 +7,7 @@ import type { CatalogRepository } from './data/catalog-repository.ts';
 import type { AppDatabase } from './data/database/app-database.ts';
 import type { ImageStore } from './images/image-store.ts';
 import type { PhotoPack } from './images/photo-pack.ts';
+import { defaultWhatsappBase } from './platform/whatsapp-address.ts';
 import { appOrigin } from './platform/app-origin.ts';
 import type { SyncEngine } from './sync/sync-engine.ts';
 
@@ -57,4 +58,4 @@ export const apiConfig: StoreApiSettings = {
 };
 
 /** WhatsApp's click-to-chat base address. */
-export const whatsAppUrl: string = setting(env.VITE_WHATSAPP_URL, 'https://wa.me/');
+export const whatsAppUrl: string = setting(env.VITE_WHATSAPP_URL, defaultWhatsappBase);

@@ -10,6 +10,7 @@ import { browserCatalogPresence, type CatalogPresence } from './platform/catalog
 import type { DataMeter } from './platform/data-meter.ts';
 import { DataMeterContext } from './ui/screen-support/data-meter-scope.tsx';
 import { Pricing } from './ui/screen-support/pricing.tsx';
+import { PlatformContext, type PlatformParts } from './ui/screen-support/platform-context.ts';
 import { Root } from './ui/app/root.tsx';
 import { ServicesScope } from './ui/screen-support/services-scope.tsx';
 import { ShellController } from './ui/screen-support/shell-controller.ts';
@@ -22,8 +23,11 @@ export function UlviaApp({
   updates,
   meter,
   presence = browserCatalogPresence,
+  platform,
 }: {
   services: AppServices;
+  /** The build's settings for the platform door. */
+  platform: PlatformParts;
   updates: AppUpdates;
   meter: DataMeter | null;
   presence?: CatalogPresence;
@@ -31,23 +35,25 @@ export function UlviaApp({
   const [controller] = useState(() => new ShellController());
   const [l10n] = useState(() => lookupAppLocalizations('es'));
   return (
-    <ServicesScope services={services}>
-      <ShellScope controller={controller}>
-        <AppLocalizationsContext value={l10n}>
-          <DataMeterContext value={meter}>
-            <IonApp>
-              <IonReactRouter>
-                <Pricing>
-                  <SyncBanner>
-                    <Root presence={presence} />
-                  </SyncBanner>
-                </Pricing>
-              </IonReactRouter>
-              <UpdateNotice updates={updates} />
-            </IonApp>
-          </DataMeterContext>
-        </AppLocalizationsContext>
-      </ShellScope>
-    </ServicesScope>
+    <PlatformContext value={platform}>
+      <ServicesScope services={services}>
+        <ShellScope controller={controller}>
+          <AppLocalizationsContext value={l10n}>
+            <DataMeterContext value={meter}>
+              <IonApp>
+                <IonReactRouter>
+                  <Pricing>
+                    <SyncBanner>
+                      <Root presence={presence} />
+                    </SyncBanner>
+                  </Pricing>
+                </IonReactRouter>
+                <UpdateNotice updates={updates} />
+              </IonApp>
+            </DataMeterContext>
+          </AppLocalizationsContext>
+        </ShellScope>
+      </ServicesScope>
+    </PlatformContext>
   );
 }

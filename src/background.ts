@@ -25,47 +25,47 @@ export interface TriggeredServices {
 }
 
 export class SyncTriggers {
-  private lastStarted = new Date(0);
-  private readonly running = new Set<Promise<void>>();
+  private _lastStarted = new Date(0);
+  private readonly _running = new Set<Promise<void>>();
 
   constructor(
-    private readonly services: TriggeredServices,
-    private readonly lifecycle: AppLifecycle,
-    private readonly connectivity: Connectivity,
-    private readonly now: () => Date = () => new Date(),
+    private readonly _services: TriggeredServices,
+    private readonly _lifecycle: AppLifecycle,
+    private readonly _connectivity: Connectivity,
+    private readonly _now: () => Date = () => new Date(),
   ) {}
 
   /** Begins listening for the rest of the process; a catalogue on the phone also gets a start-up sync. */
   async start(): Promise<void> {
-    this.lifecycle.onResumed(() => detach(this.trigger()));
-    this.connectivity.onChange((types) => {
-      if (types.some((type) => type !== 'none')) detach(this.trigger(true));
+    this._lifecycle.onResumed(() => detach(this._trigger()));
+    this._connectivity.onChange((types) => {
+      if (types.some((type) => type !== 'none')) detach(this._trigger(true));
     });
-    const row = await this.services.database.syncState.single({ id: 1 });
-    if (row.cursor !== null) detach(this.trigger(true));
+    const row = await this._services.database.syncState.single({ id: 1 });
+    if (row.cursor !== null) detach(this._trigger(true));
   }
 
   /** Resolves once every run the triggers have started so far has ended, however it ended. */
   async settled(): Promise<void> {
-    await Promise.allSettled([...this.running]);
+    await Promise.allSettled([...this._running]);
   }
 
-  private trigger(force = false): Promise<void> {
-    const run = this.sync(force);
-    this.running.add(run);
+  private _trigger(force = false): Promise<void> {
+    const run = this._sync(force);
+    this._running.add(run);
     // The caller reports a failure; this branch only stops tracking the run, however it ended.
-    const untrack = () => void this.running.delete(run);
+    const untrack = () => void this._running.delete(run);
     run.then(untrack, untrack);
     return run;
   }
 
-  private async sync(force: boolean): Promise<void> {
-    const row = await this.services.database.syncState.single({ id: 1 });
+  private async _sync(force: boolean): Promise<void> {
+    const row = await this._services.database.syncState.single({ id: 1 });
     if (row.cursor === null) return;
-    const now = this.now();
-    if (!force && now.getTime() - this.lastStarted.getTime() < resumeThrottleMs) return;
-    this.lastStarted = now;
-    await this.services.sync.sync();
+    const now = this._now();
+    if (!force && now.getTime() - this._lastStarted.getTime() < resumeThrottleMs) return;
+    this._lastStarted = now;
+    await this._services.sync.sync();
   }
 }
 

@@ -4,7 +4,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StoreApi } from './api/store-api.ts';
-import { AppServices, apiConfig, catalogUrl } from './app-services.ts';
+import { AppServices, apiConfig, catalogUrl, whatsAppUrl } from './app-services.ts';
 import { UlviaApp } from './app.tsx';
 import { SyncTriggers, scheduleBackgroundSync } from './background.ts';
 import { CartRepository } from './data/cart-repository.ts';
@@ -110,7 +110,7 @@ async function main(): Promise<void> {
   if (root === null) throw new Error('no #root element');
   createRoot(root).render(
     <StrictMode>
-      <UlviaApp services={services} updates={updates} meter={meter} />
+      <UlviaApp services={services} updates={updates} meter={meter} platform={{ whatsAppUrl }} />
     </StrictMode>,
   );
   keepDataOnceCatalogued(catalog);

@@ -44,24 +44,24 @@ function startOf(range: string | undefined): number | undefined {
 
 export class CatalogHost {
   readonly requests: HostRequest[] = [];
-  private readonly faults = new Map<string, { fault: HostFault; times: number }>();
-  private readonly sockets = new Set<Socket>();
-  private readonly awaited = new Map<string, (() => void)[]>();
+  private readonly _faults = new Map<string, { fault: HostFault; times: number }>();
+  private readonly _sockets = new Set<Socket>();
+  private readonly _awaited = new Map<string, (() => void)[]>();
 
   private constructor(
-    private readonly server: Server,
+    private readonly _server: Server,
     readonly root: string,
     readonly url: string,
   ) {
-    server.on('connection', (socket) => {
-      this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
+    _server.on('connection', (socket) => {
+      this._sockets.add(socket);
+      socket.on('close', () => this._sockets.delete(socket));
     });
   }
 
   static async start(root: string): Promise<CatalogHost> {
     const ref: { host?: CatalogHost } = {};
-    const server = createServer((req, res) => ref.host!.handle(req, res));
+    const server = createServer((req, res) => ref.host!._handle(req, res));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
     ref.host = new CatalogHost(server, root, `http://127.0.0.1:${port}`);
@@ -70,11 +70,11 @@ export class CatalogHost {
 
   /** Injects a fault for requests of `path` (relative, as the client asks for it); `times` requests, or all. */
   fault(path: string, fault: HostFault, times = Infinity): void {
-    this.faults.set(path, { fault, times });
+    this._faults.set(path, { fault, times });
   }
 
   clearFaults(): void {
-    this.faults.clear();
+    this._faults.clear();
   }
 
   /**
@@ -82,7 +82,7 @@ export class CatalogHost {
    * this object, tells the host that something happened on its side.
    */
   requested(path: string): Promise<void> {
-    return new Promise((resolve) => this.awaited.set(path, [...(this.awaited.get(path) ?? []), resolve]));
+    return new Promise((resolve) => this._awaited.set(path, [...(this._awaited.get(path) ?? []), resolve]));
   }
 
   /** The requests received for `path`, in order. */
@@ -91,11 +91,11 @@ export class CatalogHost {
   }
 
   async close(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    for (const socket of this._sockets) socket.destroy();
+    await new Promise<void>((resolve) => this._server.close(() => resolve()));
   }
 
-  private handle(req: IncomingMessage, res: ServerResponse): void {
+  private _handle(req: IncomingMessage, res: ServerResponse): void {
     // Browser tests run on another origin; manifests are asked for with Cache-Control, which needs a preflight.
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS') {
@@ -113,13 +113,13 @@ export class CatalogHost {
       range: req.headers.range,
       cacheControl: req.headers['cache-control'],
     });
-    const waiting = this.awaited.get(pathname);
-    this.awaited.delete(pathname);
+    const waiting = this._awaited.get(pathname);
+    this._awaited.delete(pathname);
     for (const resolve of waiting ?? []) resolve();
-    const entry = this.faults.get(pathname);
+    const entry = this._faults.get(pathname);
     if (entry && entry.times > 0) {
       entry.times -= 1;
-      void this.faulty(entry.fault, pathname, req, res).catch(() => res.destroy());
+      void this._faulty(entry.fault, pathname, req, res).catch(() => res.destroy());
       return;
     }
     send(req, pathname, { root: this.root, dotfiles: 'deny' })
@@ -130,7 +130,7 @@ export class CatalogHost {
       .pipe(res);
   }
 
-  private async faulty(fault: HostFault, pathname: string, req: IncomingMessage, res: ServerResponse) {
+  private async _faulty(fault: HostFault, pathname: string, req: IncomingMessage, res: ServerResponse) {
     switch (fault.kind) {
       case 'status':
         res.writeHead(fault.status, { 'Content-Type': 'text/plain' });

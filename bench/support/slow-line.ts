@@ -15,13 +15,13 @@ export interface SlowLine {
 const sliceBytes = 4096;
 
 class Link {
-  private freeAt = 0;
+  private _freeAt = 0;
   lastBusy = 0;
   inFlight = 0;
 
   constructor(
-    private readonly bytesPerMs: number,
-    private readonly delayMs: number,
+    private readonly _bytesPerMs: number,
+    private readonly _delayMs: number,
   ) {}
 
   /** Sends `chunk` to `to` once the line has carried it and the delay has passed, in order. */
@@ -29,8 +29,8 @@ class Link {
     for (let at = 0; at < chunk.length; at += sliceBytes) {
       const slice = chunk.subarray(at, at + sliceBytes);
       const now = performance.now();
-      this.freeAt = Math.max(this.freeAt, now) + slice.length / this.bytesPerMs;
-      const due = this.freeAt + this.delayMs;
+      this._freeAt = Math.max(this._freeAt, now) + slice.length / this._bytesPerMs;
+      const due = this._freeAt + this._delayMs;
       this.inFlight++;
       setTimeout(
         () => {
@@ -45,7 +45,7 @@ class Link {
 
   /** When everything sent so far will have arrived. */
   drainedAt(): number {
-    return this.freeAt + this.delayMs;
+    return this._freeAt + this._delayMs;
   }
 }
 

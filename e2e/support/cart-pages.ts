@@ -5,14 +5,14 @@ import { settled } from './phone.ts';
 import { shownPage } from './screens.ts';
 
 export class CartPage {
-  constructor(private readonly page: Page) {}
+  constructor(private readonly _page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('.cart-screen');
+    return this._page.locator('.cart-screen');
   }
 
   line(name: string): Locator {
-    return this.root.locator('.cart-line', { has: this.page.locator('.cart-line-name', { hasText: name }) });
+    return this.root.locator('.cart-line', { has: this._page.locator('.cart-line-name', { hasText: name }) });
   }
 
   /** Each line as its name, details, price and status texts. */
@@ -52,10 +52,10 @@ export class CartPage {
 }
 
 export class CheckoutPage {
-  constructor(private readonly page: Page) {}
+  constructor(private readonly _page: Page) {}
 
   get root(): Locator {
-    return shownPage(this.page).locator('.checkout-form');
+    return shownPage(this._page).locator('.checkout-form');
   }
 
   field(name: 'name' | 'phone' | 'address'): Locator {
@@ -99,14 +99,14 @@ export class CheckoutPage {
 }
 
 export class OrderSentPage {
-  constructor(private readonly page: Page) {}
+  constructor(private readonly _page: Page) {}
 
   get root(): Locator {
-    return shownPage(this.page).locator('.order-sent');
+    return shownPage(this._page).locator('.order-sent');
   }
 
   get title(): Locator {
-    return shownPage(this.page).locator('ion-title');
+    return shownPage(this._page).locator('ion-title');
   }
 
   /** Each item as its left and right texts, then the total row. */
@@ -123,10 +123,10 @@ export class OrderSentPage {
 
 /** The dialog on screen: its text, and its one button. */
 export class DialogPage {
-  constructor(private readonly page: Page) {}
+  constructor(private readonly _page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('ion-alert:not(.overlay-hidden)');
+    return this._page.locator('ion-alert:not(.overlay-hidden)');
   }
 
   message(): Promise<string | null> {
@@ -136,7 +136,7 @@ export class DialogPage {
   async close(): Promise<void> {
     await this.root.locator('.alert-button').click();
     await this.root.waitFor({ state: 'detached' });
-    await settled(this.page);
+    await settled(this._page);
   }
 }
 

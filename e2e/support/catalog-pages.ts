@@ -12,10 +12,10 @@ export async function cardNames(root: Locator): Promise<string[]> {
 }
 
 export class HomePage {
-  constructor(private readonly page: Page) {}
+  constructor(private readonly _page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('.home-screen');
+    return this._page.locator('.home-screen');
   }
 
   get searchBar(): Locator {
@@ -37,15 +37,15 @@ export class HomePage {
 
   async openCategory(name: string): Promise<void> {
     await this.root.locator('.chip-wrap .chip', { hasText: name }).click();
-    await settled(this.page);
+    await settled(this._page);
   }
 }
 
 export class ProductListPage {
-  constructor(private readonly page: Page) {}
+  constructor(private readonly _page: Page) {}
 
   get root(): Locator {
-    return shownPage(this.page).and(this.page.locator('.product-list-screen'));
+    return shownPage(this._page).and(this._page.locator('.product-list-screen'));
   }
 
   get title(): Locator {
@@ -62,7 +62,7 @@ export class ProductListPage {
 
   async openSubcategory(name: string): Promise<void> {
     await this.root.locator('.chip-row .chip', { hasText: name }).click();
-    await settled(this.page);
+    await settled(this._page);
   }
 
   cards(): Promise<string[]> {
@@ -75,16 +75,16 @@ export class ProductListPage {
 }
 
 export class FiltersSheet {
-  constructor(private readonly page: Page) {}
+  constructor(private readonly _page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('ion-modal.filters-sheet');
+    return this._page.locator('ion-modal.filters-sheet');
   }
 
   async open(button: Locator): Promise<void> {
     await button.click();
     await this.root.locator('.filters-title').waitFor();
-    await settled(this.page);
+    await settled(this._page);
   }
 
   chip(text: string): Locator {
@@ -92,7 +92,9 @@ export class FiltersSheet {
   }
 
   async groupChips(heading: string): Promise<string[]> {
-    const group = this.root.locator('.filters-group', { has: this.page.locator('h3', { hasText: heading }) });
+    const group = this.root.locator('.filters-group', {
+      has: this._page.locator('h3', { hasText: heading }),
+    });
     return (await group.locator('.chip').allTextContents()).map((t) => t.trim());
   }
 
@@ -124,21 +126,21 @@ export class FiltersSheet {
 
   /** Taps the dimmed page above the sheet. */
   async dismiss(): Promise<void> {
-    await this.page.mouse.click(195, 20);
+    await this._page.mouse.click(195, 20);
     await this.closed();
   }
 
   async closed(): Promise<void> {
     await this.root.waitFor({ state: 'detached' });
-    await settled(this.page);
+    await settled(this._page);
   }
 }
 
 export class SearchPage {
-  constructor(private readonly page: Page) {}
+  constructor(private readonly _page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('.search-screen');
+    return this._page.locator('.search-screen');
   }
 
   get field(): Locator {

@@ -18,10 +18,10 @@ export async function signInSeller(page: Page, seller: { readonly user: string; 
 }
 
 export class WelcomeScreen {
-  constructor(private readonly page: Page) {}
+  constructor(private readonly _page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('.welcome-screen');
+    return this._page.locator('.welcome-screen');
   }
 
   get sizeLine(): Locator {
@@ -46,18 +46,18 @@ export class WelcomeScreen {
 }
 
 export class Shell {
-  constructor(private readonly page: Page) {}
+  constructor(private readonly _page: Page) {}
 
   get tabBar(): Locator {
-    return this.page.locator('ion-tab-bar');
+    return this._page.locator('ion-tab-bar');
   }
 
   get banner(): Locator {
-    return this.page.locator('.sync-banner');
+    return this._page.locator('.sync-banner');
   }
 
   get title(): Locator {
-    return shownPage(this.page).locator('ion-title');
+    return shownPage(this._page).locator('ion-title');
   }
 
   tabLabels(): Promise<string[]> {
@@ -70,44 +70,44 @@ export class Shell {
 
   async open(label: string): Promise<void> {
     await this.tabBar.locator('ion-tab-button', { hasText: label }).click();
-    await settled(this.page);
+    await settled(this._page);
   }
 
   get toast(): Locator {
-    return this.page.locator('ion-toast');
+    return this._page.locator('ion-toast');
   }
 
   toastMessage(): Promise<string | null> {
-    return this.page.evaluate(shownNotice);
+    return this._page.evaluate(shownNotice);
   }
 }
 
 export class SettingsScreen {
-  constructor(private readonly page: Page) {}
+  constructor(private readonly _page: Page) {}
 
-  private get root(): Locator {
-    return shownPage(this.page);
+  private get _root(): Locator {
+    return shownPage(this._page);
   }
 
   item(title: string): Locator {
-    return this.root.locator('ion-item', { has: this.page.locator('h2', { hasText: title }) });
+    return this._root.locator('ion-item', { has: this._page.locator('h2', { hasText: title }) });
   }
 
   async lines(title: string): Promise<string[]> {
     // The screen's code loads when its tab is first opened.
     await this.item(title).waitFor();
-    return (await this.page.evaluate(settingsRowLines, title)) ?? [];
+    return (await this._page.evaluate(settingsRowLines, title)) ?? [];
   }
 
   get syncButton(): Locator {
-    return this.root.locator('ion-button', { hasText: 'Sincronizar ahora' });
+    return this._root.locator('ion-button', { hasText: 'Sincronizar ahora' });
   }
 
   currency(code: 'CUP' | 'USD'): Locator {
-    return this.root.getByRole('radio', { name: code });
+    return this._root.getByRole('radio', { name: code });
   }
 
   async selectedCurrency(): Promise<string | null> {
-    return this.root.locator('.currency-toggle [aria-checked="true"]').textContent();
+    return this._root.locator('.currency-toggle [aria-checked="true"]').textContent();
   }
 }

@@ -1,19 +1,24 @@
-import { isJsonObject, type JsonObject } from '../lib/json-reader.ts';
+import { parseJsonObject, type JsonObject } from '../lib/json-reader.ts';
+import type { ApiConflict, ApiHint } from './api-reasons.ts';
 
-export enum ApiError {
-  offline = 'offline',
+export const ApiError = {
+  offline: 'offline',
   /** The device is online but the store's server did not answer (down, refusing, too slow, or its gateway said so). */
-  unreachable = 'unreachable',
-  invalidCredentials = 'invalidCredentials',
-  notSeller = 'notSeller',
-  sessionExpired = 'sessionExpired',
-  forbidden = 'forbidden',
-  rejected = 'rejected',
-  unexpected = 'unexpected',
-}
+  unreachable: 'unreachable',
+  invalidCredentials: 'invalidCredentials',
+  notSeller: 'notSeller',
+  sessionExpired: 'sessionExpired',
+  forbidden: 'forbidden',
+  rejected: 'rejected',
+  unexpected: 'unexpected',
+  /** What was asked for is not there (any more): a deleted product, an address naming none. */
+  notFound: 'notFound',
+} as const;
+export type ApiError = (typeof ApiError)[keyof typeof ApiError];
 
 export interface ApiExceptionFields {
-  hint?: string | undefined;
+  hint?: ApiHint | undefined;
+  conflict?: ApiConflict | undefined;
   details?: JsonObject | undefined;
   message?: string | undefined;
   statusCode?: number | undefined;
@@ -22,7 +27,9 @@ export interface ApiExceptionFields {
 /** A failed backend call, told apart by `error`, never by text. */
 export class ApiException extends Error {
   override readonly name = 'ApiException';
-  readonly hint: string | undefined;
+  readonly hint: ApiHint | undefined;
+  /** For a refusal because something is already there: what it is (set by the calls that can meet one). */
+  readonly conflict: ApiConflict | undefined;
   readonly details: JsonObject | undefined;
   readonly statusCode: number | undefined;
   /** The backend's own human-readable message, if it sent one. */
@@ -34,6 +41,7 @@ export class ApiException extends Error {
   ) {
     super(fields.message ?? error);
     this.hint = fields.hint;
+    this.conflict = fields.conflict;
     this.details = fields.details;
     this.backendMessage = fields.message;
     this.statusCode = fields.statusCode;
@@ -54,14 +62,18 @@ export class ApiException extends Error {
 
     const code = textOf(body['code']);
     const message = textOf(body['message']) ?? textOf(body['msg']) ?? textOf(body['error']);
+    const hint = textOf(body['hint']) as ApiHint | undefined;
+    const details = detailsOf(body['details']);
+    // A business refusal (the code both the database functions and the seller-accounts function give) is
+    // one whatever its status: that function refuses a taken name with 409 and a non-owner with 403.
+    if (code === 'P0001' && hint !== undefined)
+      return new ApiException(ApiError.rejected, { hint, details, message, statusCode: status });
     if (body['statusCode'] === '409' || status === 409) {
       return new ApiException(ApiError.rejected, { message, statusCode: 409 });
     }
     if (code === '42501' || status === 401 || status === 403) {
       return new ApiException(ApiError.forbidden, { message, statusCode: status });
     }
-    const hint = textOf(body['hint']);
-    const details = detailsOf(body['details']);
     if (hint === undefined && code === undefined && status !== 400 && status !== 404) {
       return new ApiException(ApiError.unexpected, { message, statusCode: status });
     }
@@ -78,10 +90,5 @@ function textOf(value: unknown): string | undefined {
 
 function detailsOf(value: unknown): JsonObject | undefined {
   if (typeof value !== 'string' || !value.startsWith('{')) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isJsonObject(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
+  return parseJsonObject(value);
 }

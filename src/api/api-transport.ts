@@ -34,22 +34,22 @@ const refreshMarginMs = 60_000;
 const defaultLifetimeS = 3600;
 
 export class ApiTransport {
-  private readonly http: Http;
-  private readonly timeLimitMs: number;
-  private readonly now: () => Date;
-  private readonly connectivity: Connectivity | undefined;
-  private refreshInFlight: Promise<string> | undefined;
-  private refreshesDone = 0;
+  private readonly _http: Http;
+  private readonly _timeLimitMs: number;
+  private readonly _now: () => Date;
+  private readonly _connectivity: Connectivity | undefined;
+  private _refreshInFlight: Promise<string> | undefined;
+  private _refreshesDone = 0;
 
   constructor(
     readonly settings: StoreApiSettings,
     readonly session: SellerSessionVault,
     options: TransportOptions,
   ) {
-    this.http = options.http;
-    this.timeLimitMs = options.timeLimitMs;
-    this.now = options.now;
-    this.connectivity = options.connectivity;
+    this._http = options.http;
+    this._timeLimitMs = options.timeLimitMs;
+    this._now = options.now;
+    this._connectivity = options.connectivity;
   }
 
   get isConfigured(): boolean {
@@ -80,25 +80,25 @@ export class ApiTransport {
           : undefined;
 
     const abort = new AbortController();
-    let timer = setTimeout(() => abort.abort(), this.timeLimitMs);
+    let timer = setTimeout(() => abort.abort(), this._timeLimitMs);
     let status: number;
     let text: string;
     try {
-      const response = await this.http.fetch(`${this.settings.baseUrl}${path}`, {
+      const response = await this._http.fetch(`${this.settings.baseUrl}${path}`, {
         method,
         headers,
         body: payload,
         signal: abort.signal,
       });
       clearTimeout(timer);
-      timer = setTimeout(() => abort.abort(), this.timeLimitMs);
+      timer = setTimeout(() => abort.abort(), this._timeLimitMs);
       status = response.status;
       text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
     } catch (e) {
       // Whatever fails inside the web client (refused connection, reset, either time limit) is "no network"
       // when the device has none, and otherwise the store's server not answering: asked after the failure, so
       // a connection lost during the wait counts as lost.
-      const kind = this.hasNoNetwork() ? ApiError.offline : ApiError.unreachable;
+      const kind = this._hasNoNetwork() ? ApiError.offline : ApiError.unreachable;
       throw new ApiException(kind, { message: e instanceof Error ? e.message : String(e) });
     } finally {
       clearTimeout(timer);
@@ -117,21 +117,21 @@ export class ApiTransport {
     throw ApiException.fromResponse(status, isJsonObject(decoded) ? decoded : {});
   }
 
-  private hasNoNetwork(): boolean {
-    if (this.connectivity === undefined) return true;
-    return this.connectivity.current().every((type) => type === 'none');
+  private _hasNoNetwork(): boolean {
+    if (this._connectivity === undefined) return true;
+    return this._connectivity.current().every((type) => type === 'none');
   }
 
   /** A database function; a customer's call (`signedIn` false) carries no token. */
   async rpc(name: string, args: JsonObject, signedIn = true): Promise<unknown> {
     const path = `/rest/v1/rpc/${name}`;
     if (!signedIn) return this.request('POST', path, undefined, args);
-    return this.asSeller((token) => this.request('POST', path, token, args));
+    return this._asSeller((token) => this.request('POST', path, token, args));
   }
 
   /** A seller's table read. */
   async get(path: string): Promise<unknown> {
-    return this.asSeller((token) => this.request('GET', path, token));
+    return this._asSeller((token) => this.request('GET', path, token));
   }
 
   async auth(path: string, body: JsonObject): Promise<JsonObject> {
@@ -144,10 +144,10 @@ export class ApiTransport {
    * A refusal for lack of rights on a seller's call means that seller's session is no longer good; a
    * seller who signed in meanwhile keeps theirs.
    */
-  private async asSeller<T>(call: (token: string) => Promise<T>): Promise<T> {
+  private async _asSeller<T>(call: (token: string) => Promise<T>): Promise<T> {
     // With the session at hand the request leaves within this call: a screen drawing itself as it makes
     // the call would otherwise go first, and on a slow phone that takes longer than the session read.
-    const { token, userId } = this.heldToken() ?? (await this.sessionToken());
+    const { token, userId } = this._heldToken() ?? (await this._sessionToken());
     try {
       return await call(token);
     } catch (e) {
@@ -164,39 +164,39 @@ export class ApiTransport {
    * rule refusing one file says nothing about the seller's rights.
    */
   async accessToken(): Promise<string> {
-    return (await this.sessionToken()).token;
+    return (await this._sessionToken()).token;
   }
 
   /** The held session's access token while it is far from its end; undefined when it has to be read. */
-  private heldToken(): { token: string; userId: string } | undefined {
+  private _heldToken(): { token: string; userId: string } | undefined {
     const session = this.session.readNow();
-    if (session === undefined || session.expiresAt.getTime() - this.now().getTime() <= refreshMarginMs)
+    if (session === undefined || session.expiresAt.getTime() - this._now().getTime() <= refreshMarginMs)
       return undefined;
     return { token: session.accessToken, userId: session.userId };
   }
 
   /** A valid access token and the seller it belongs to. */
-  private async sessionToken(): Promise<{ token: string; userId: string }> {
+  private async _sessionToken(): Promise<{ token: string; userId: string }> {
     for (;;) {
-      const refreshesBefore = this.refreshesDone;
+      const refreshesBefore = this._refreshesDone;
       const session = await this.session.read();
       if (!session) throw new ApiException(ApiError.sessionExpired);
       const userId = session.userId;
-      if (session.expiresAt.getTime() - this.now().getTime() > refreshMarginMs)
+      if (session.expiresAt.getTime() - this._now().getTime() > refreshMarginMs)
         return { token: session.accessToken, userId };
       // A refresh that ended while this call was reading left a row newer than the one read: read it again,
       // rather than refreshing a second time with a refresh token the backend has already rotated away.
-      if (this.refreshesDone !== refreshesBefore) continue;
+      if (this._refreshesDone !== refreshesBefore) continue;
       // One refresh for everyone who finds the token near its end; the slot clears however it ends.
-      this.refreshInFlight ??= this.refresh(session).finally(() => {
-        this.refreshesDone++;
-        this.refreshInFlight = undefined;
+      this._refreshInFlight ??= this._refresh(session).finally(() => {
+        this._refreshesDone++;
+        this._refreshInFlight = undefined;
       });
-      return { token: await this.refreshInFlight, userId };
+      return { token: await this._refreshInFlight, userId };
     }
   }
 
-  private async refresh(session: SellerSession): Promise<string> {
+  private async _refresh(session: SellerSession): Promise<string> {
     let answer: JsonObject;
     try {
       answer = await this.auth('token?grant_type=refresh_token', { refresh_token: session.refreshToken });
@@ -221,7 +221,7 @@ export class ApiTransport {
     const at = f.optInt('expires_at');
     if (at !== undefined) return new Date(at * 1000);
     const lifetime = f.optInt('expires_in') ?? defaultLifetimeS;
-    return new Date(this.now().getTime() + lifetime * 1000);
+    return new Date(this._now().getTime() + lifetime * 1000);
   }
 }
 

@@ -1,6 +1,8 @@
 // The backend's product calls: the editor's product, the category choice, saving, and photos (files in the
 // bucket plus their rows). Readers load with the first seller call (see seller-models.ts).
 import { ApiError, ApiException } from './api-exception.ts';
+import { conflictOf } from './api-reasons.ts';
+import { photoFileNamePattern } from '../domain/photo-names.ts';
 import { FormatError, JsonFields, type JsonObject } from '../lib/json-reader.ts';
 import { safeId, type ApiTransport } from './api-transport.ts';
 import type { ProcessedPhoto } from '../products/photo-processing.ts';
@@ -16,7 +18,7 @@ export async function loadProduct(transport: ApiTransport, id: number): Promise<
       `product_images(id,hash,color,sort_order,deleted)&id=eq.${safeId(id)}&deleted=eq.false`,
   );
   if (!Array.isArray(answer)) throw new FormatError('products: expected a list');
-  if (answer.length === 0) throw new ApiException(ApiError.rejected, { hint: 'stale_variants' });
+  if (answer.length === 0) throw new ApiException(ApiError.notFound, { message: `product ${id} not found` });
   return ProductDraft.fromJson(answer[0]);
 }
 
@@ -34,12 +36,34 @@ export async function saveProduct(
   product: JsonObject,
   variants: JsonObject[],
 ): Promise<number> {
-  const answer = await transport.rpc('save_product', {
-    p_product_id: productId ?? null,
-    p_product: product,
-    p_variants: variants,
-  });
+  let answer: unknown;
+  try {
+    answer = await transport.rpc('save_product', {
+      p_product_id: productId ?? null,
+      p_product: product,
+      p_variants: variants,
+    });
+  } catch (e) {
+    throw e instanceof ApiException ? saveRefusal(e) : e;
+  }
   return JsonFields.of({ id: answer }, 'save_product').int('id');
+}
+
+/**
+ * A refused save with its reason made plain: the unique key it ran into, or the stale refusal when what it
+ * builds on is gone or changed (its category deleted, a line's stock moved), however the backend words it.
+ */
+function saveRefusal(e: ApiException): ApiException {
+  if (e.error !== ApiError.rejected) return e;
+  const message = e.backendMessage ?? '';
+  const stale = e.hint === 'insufficient_stock' || message.includes('not found');
+  return new ApiException(ApiError.rejected, {
+    hint: stale ? 'stale_variants' : e.hint,
+    conflict: conflictOf(e),
+    details: e.details,
+    message: e.backendMessage,
+    statusCode: e.statusCode,
+  });
 }
 
 export async function addPhoto(
@@ -64,8 +88,7 @@ export async function addPhoto(
     await transport.request('POST', '/rest/v1/product_images', await transport.accessToken(), row);
   } catch (e) {
     // The same photo already attached to this product: the row we wanted is there.
-    if (e instanceof ApiException && (e.backendMessage ?? '').includes('product_images_product_hash_key'))
-      return;
+    if (e instanceof ApiException && conflictOf(e) === 'product_images_product_hash_key') return;
     throw e;
   }
 }
@@ -93,10 +116,9 @@ export async function setImageColor(
   );
 }
 
-const safeObjectName = /^[A-Za-z0-9_-]+\.webp$/;
-
 async function upload(transport: ApiTransport, name: string, bytes: Uint8Array): Promise<void> {
-  if (!safeObjectName.test(name)) throw new ApiException(ApiError.unexpected, { message: 'bad photo name' });
+  if (!photoFileNamePattern.test(name))
+    throw new ApiException(ApiError.unexpected, { message: 'bad photo name' });
   try {
     await transport.request(
       'POST',
@@ -108,12 +130,7 @@ async function upload(transport: ApiTransport, name: string, bytes: Uint8Array):
     );
   } catch (e) {
     // Files are named by their content, so one that is already stored is the same file.
-    if (e instanceof ApiException && isDuplicateUpload(e)) return;
+    if (e instanceof ApiException && conflictOf(e) !== undefined) return;
     throw e;
   }
-}
-
-function isDuplicateUpload(e: ApiException): boolean {
-  const message = e.backendMessage ?? '';
-  return e.statusCode === 409 || /exists/i.test(message) || message.includes('Duplicate');
 }

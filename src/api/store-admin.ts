@@ -10,27 +10,27 @@ import type { IssuedPassword, SellerAccount } from '../store/seller-account.ts';
 import type { StoreSettings } from '../store/store-settings.ts';
 
 export class StoreAdmin {
-  readonly #transport: ApiTransport;
+  private readonly _transport: ApiTransport;
 
   constructor(transport: ApiTransport) {
-    this.#transport = transport;
+    this._transport = transport;
   }
 
   // ---- the store's settings
   async storeSettings(): Promise<StoreSettings> {
-    return settings.storeSettings(this.#transport);
+    return settings.storeSettings(this._transport);
   }
 
   async setStoreWhatsapp(number: string): Promise<StoreSettings> {
-    return settings.setStoreWhatsapp(this.#transport, number);
+    return settings.setStoreWhatsapp(this._transport, number);
   }
 
   async addExchangeRate(usdToCupCents: number, from?: Date): Promise<StoreSettings> {
-    return settings.addExchangeRate(this.#transport, usdToCupCents, from);
+    return settings.addExchangeRate(this._transport, usdToCupCents, from);
   }
 
   async setOrderHold(hours: number): Promise<StoreSettings> {
-    return settings.setOrderHold(this.#transport, hours);
+    return settings.setOrderHold(this._transport, hours);
   }
 
   async setPhoneLimits(
@@ -38,67 +38,67 @@ export class StoreAdmin {
     windowMinutes: number,
     maxUnits: number,
   ): Promise<StoreSettings> {
-    return settings.setPhoneLimits(this.#transport, ordersPerPhone, windowMinutes, maxUnits);
+    return settings.setPhoneLimits(this._transport, ordersPerPhone, windowMinutes, maxUnits);
   }
 
   // ---- the category tree
 
   async categoryTree(): Promise<CategoryTree> {
-    return categories.categoryTree(this.#transport);
+    return categories.categoryTree(this._transport);
   }
 
   async addCategory(name: string, parentId?: number): Promise<CategoryTree> {
-    return categories.addCategory(this.#transport, name, parentId);
+    return categories.addCategory(this._transport, name, parentId);
   }
 
   async renameCategory(id: number, name: string): Promise<CategoryTree> {
-    return categories.renameCategory(this.#transport, id, name);
+    return categories.renameCategory(this._transport, id, name);
   }
 
   async moveCategory(id: number, parentId: number | undefined): Promise<CategoryTree> {
-    return categories.moveCategory(this.#transport, id, parentId);
+    return categories.moveCategory(this._transport, id, parentId);
   }
 
   async reorderCategory(id: number, step: -1 | 1): Promise<CategoryTree> {
-    return categories.reorderCategory(this.#transport, id, step);
+    return categories.reorderCategory(this._transport, id, step);
   }
 
   async setCategoryHidden(id: number, hidden: boolean): Promise<CategoryTree> {
-    return categories.setCategoryHidden(this.#transport, id, hidden);
+    return categories.setCategoryHidden(this._transport, id, hidden);
   }
 
   async deleteCategory(id: number, moveProductsTo?: number): Promise<CategoryTree> {
-    return categories.deleteCategory(this.#transport, id, moveProductsTo);
+    return categories.deleteCategory(this._transport, id, moveProductsTo);
   }
 
   // ---- seller accounts
 
   /** The signed-in seller's own account: whether they are the owner, and must change their password. */
   async myAccount(): Promise<SellerAccount> {
-    return accounts.myAccount(this.#transport);
+    return accounts.myAccount(this._transport);
   }
 
   async sellerAccounts(): Promise<SellerAccount[]> {
-    return accounts.sellerAccounts(this.#transport);
+    return accounts.sellerAccounts(this._transport);
   }
 
   async addSeller(username: string, displayName: string): Promise<IssuedPassword> {
-    return accounts.addSeller(this.#transport, username, displayName);
+    return accounts.addSeller(this._transport, username, displayName);
   }
 
   async resetSellerPassword(sellerId: string): Promise<IssuedPassword> {
-    return accounts.resetSellerPassword(this.#transport, sellerId);
+    return accounts.resetSellerPassword(this._transport, sellerId);
   }
 
   async setSellerActive(sellerId: string, active: boolean): Promise<SellerAccount> {
-    return accounts.setSellerActive(this.#transport, sellerId, active);
+    return accounts.setSellerActive(this._transport, sellerId, active);
   }
 
   async setSellerOwner(sellerId: string, owner: boolean): Promise<SellerAccount> {
-    return accounts.setSellerOwner(this.#transport, sellerId, owner);
+    return accounts.setSellerOwner(this._transport, sellerId, owner);
   }
 
   async changeOwnPassword(password: string): Promise<void> {
-    return accounts.changeOwnPassword(this.#transport, password);
+    return accounts.changeOwnPassword(this._transport, password);
   }
 }

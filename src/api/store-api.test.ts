@@ -612,15 +612,47 @@ describe('calls', () => {
     ]);
   });
 
-  it('a product that no longer exists is a stale refusal', async () => {
+  it('a product that no longer exists is not found', async () => {
     const client = await signedIn();
     peer.on('GET /rest/v1/products', { json: [] });
     const e = await failure(client.loadProduct(4));
-    expect([(e as ApiException).error, (e as ApiException).hint]).toEqual([
-      ApiError.rejected,
-      'stale_variants',
-    ]);
+    expect([(e as ApiException).error, (e as ApiException).hint]).toEqual([ApiError.notFound, undefined]);
     expect(peer.requests[0]!.path).toMatch(/&id=eq\.4&deleted=eq\.false$/);
+  });
+
+  it.each([
+    [
+      'its category deleted',
+      { code: 'P0001', hint: 'invalid_product', message: 'category not found' },
+      'stale_variants',
+    ],
+    [
+      'stock short',
+      { code: 'P0001', hint: 'insufficient_stock', message: 'insufficient stock' },
+      'stale_variants',
+    ],
+    ['a stale line', { code: 'P0001', hint: 'stale_variants', message: 'stock changed' }, 'stale_variants'],
+    ['a bad price', { code: 'P0001', hint: 'invalid_product', message: 'price invalid' }, 'invalid_product'],
+  ])('a save refused for %s', async (_, json, hint) => {
+    const client = await signedIn();
+    peer.on('POST /rest/v1/rpc/save_product', { status: 400, json });
+    const e = await failure(client.saveProduct(3, { name: 'x' }, []));
+    expect([(e as ApiException).error, (e as ApiException).hint]).toEqual([ApiError.rejected, hint]);
+  });
+
+  it('a save that runs into a unique key names the key', async () => {
+    const client = await signedIn();
+    peer.on('POST /rest/v1/rpc/save_product', {
+      status: 409,
+      json: {
+        code: '23505',
+        details: 'Key (sku)=(A1) already exists.',
+        hint: null,
+        message: 'duplicate key value violates unique constraint "product_variants_sku_key"',
+      },
+    });
+    const e = (await failure(client.saveProduct(3, { name: 'x' }, []))) as ApiException;
+    expect([e.error, e.conflict, e.hint]).toEqual([ApiError.rejected, 'product_variants_sku_key', undefined]);
   });
 
   it.each([

@@ -47,14 +47,14 @@ export interface StoreApiOptions {
 }
 
 export class StoreApi {
-  readonly #transport: ApiTransport;
+  private readonly _transport: ApiTransport;
 
   constructor(
     readonly settings: StoreApiSettings,
     database: AppDatabase,
     options: StoreApiOptions = {},
   ) {
-    this.#transport = new ApiTransport(
+    this._transport = new ApiTransport(
       settings,
       new SellerSessionVault(database, options.keys ?? browserSecretKeyStore),
       {
@@ -71,11 +71,11 @@ export class StoreApi {
    * call a function the backend does not have. The app calls only the methods below.
    */
   static transportOf(api: StoreApi): ApiTransport {
-    return api.#transport;
+    return api._transport;
   }
 
   get isConfigured(): boolean {
-    return this.#transport.isConfigured;
+    return this._transport.isConfigured;
   }
 
   // ---- session
@@ -85,29 +85,29 @@ export class StoreApi {
   }
 
   signIn(username: string, password: string): Promise<SellerSessionRow | undefined> {
-    return session.signIn(this.#transport, username, password);
+    return session.signIn(this._transport, username, password);
   }
 
   signOut(): Promise<void> {
-    return session.signOut(this.#transport);
+    return session.signOut(this._transport);
   }
 
   watchSession(): Live<SellerSessionRow | undefined> {
-    return session.watchSession(this.#transport);
+    return session.watchSession(this._transport);
   }
 
   // ---- orders
 
   async listOrders(active: boolean): Promise<OrderListItem[]> {
-    return orders((calls) => calls.listOrders(this.#transport, active));
+    return orders((calls) => calls.listOrders(this._transport, active));
   }
 
   async getOrder(orderId: number): Promise<Order> {
-    return orders((calls) => calls.getOrder(this.#transport, orderId));
+    return orders((calls) => calls.getOrder(this._transport, orderId));
   }
 
   async createOrder(order: NewOrder): Promise<Order> {
-    return orders((calls) => calls.createOrder(this.#transport, order));
+    return orders((calls) => calls.createOrder(this._transport, order));
   }
 
   /**
@@ -119,29 +119,29 @@ export class StoreApi {
   }
 
   async addItem(orderId: number, variantId: number): Promise<Order> {
-    return orders((calls) => calls.addItem(this.#transport, orderId, variantId));
+    return orders((calls) => calls.addItem(this._transport, orderId, variantId));
   }
 
   async setItemQuantity(itemId: number, quantity: number): Promise<Order> {
-    return orders((calls) => calls.setItemQuantity(this.#transport, itemId, quantity));
+    return orders((calls) => calls.setItemQuantity(this._transport, itemId, quantity));
   }
 
   async confirmOrder(orderId: number, returnedItemIds: Iterable<number>): Promise<Order> {
-    return orders((calls) => calls.confirmOrder(this.#transport, orderId, returnedItemIds));
+    return orders((calls) => calls.confirmOrder(this._transport, orderId, returnedItemIds));
   }
 
   async cancelOrder(orderId: number): Promise<Order> {
-    return orders((calls) => calls.cancelOrder(this.#transport, orderId));
+    return orders((calls) => calls.cancelOrder(this._transport, orderId));
   }
 
   // ---- products and photos
 
   async loadProduct(id: number): Promise<ProductDraft> {
-    return products((calls) => calls.loadProduct(this.#transport, id));
+    return products((calls) => calls.loadProduct(this._transport, id));
   }
 
   async categories(): Promise<CategoryOption[]> {
-    return products((calls) => calls.categories(this.#transport));
+    return products((calls) => calls.categories(this._transport));
   }
 
   async saveProduct(
@@ -149,49 +149,49 @@ export class StoreApi {
     product: JsonObject,
     variants: JsonObject[],
   ): Promise<number> {
-    return products((calls) => calls.saveProduct(this.#transport, productId, product, variants));
+    return products((calls) => calls.saveProduct(this._transport, productId, product, variants));
   }
 
   async addPhoto(productId: number, photo: ProcessedPhoto, sortOrder: number, color?: string): Promise<void> {
-    return products((calls) => calls.addPhoto(this.#transport, productId, photo, sortOrder, color));
+    return products((calls) => calls.addPhoto(this._transport, productId, photo, sortOrder, color));
   }
 
   async setImageColor(imageId: number, color: string | undefined): Promise<void> {
-    return products((calls) => calls.setImageColor(this.#transport, imageId, color));
+    return products((calls) => calls.setImageColor(this._transport, imageId, color));
   }
 
   async removeImage(imageId: number): Promise<void> {
-    return products((calls) => calls.removeImage(this.#transport, imageId));
+    return products((calls) => calls.removeImage(this._transport, imageId));
   }
 
   // ---- stock and publication
 
   async browseStock(filters: StockFilters, { offset = 0 }: { offset?: number } = {}): Promise<StockPage> {
-    return stock((calls) => calls.browseStock(this.#transport, filters, offset));
+    return stock((calls) => calls.browseStock(this._transport, filters, offset));
   }
 
   async stockFacets(): Promise<StockFacets> {
-    return stock((calls) => calls.stockFacets(this.#transport));
+    return stock((calls) => calls.stockFacets(this._transport));
   }
 
   async adjustStock(variantId: number, delta: number): Promise<number> {
-    return stock((calls) => calls.adjustStock(this.#transport, variantId, delta));
+    return stock((calls) => calls.adjustStock(this._transport, variantId, delta));
   }
 
   /** "sent" when the publication started; any other text means publication is not set up. */
   async requestPublication(): Promise<string> {
-    return stock((calls) => calls.requestPublication(this.#transport));
+    return stock((calls) => calls.requestPublication(this._transport));
   }
 
   async pendingChangeCount(): Promise<number> {
-    return stock((calls) => calls.pendingChangeCount(this.#transport));
+    return stock((calls) => calls.pendingChangeCount(this._transport));
   }
 
   // ---- income
 
   /** Both days are included: `isoDay` of a period's `start` and `end`. */
   async salesReport(from: string, to: string): Promise<IncomeReport> {
-    return income((calls) => calls.salesReport(this.#transport, from, to));
+    return income((calls) => calls.salesReport(this._transport, from, to));
   }
 
   // ---- running the store: settings, categories, seller accounts
@@ -199,6 +199,6 @@ export class StoreApi {
   /** The calls behind the store's settings, its categories and the seller accounts, loaded with their first
    * use: only sellers who open those screens need them, and the entry chunk stays within its budget. */
   async admin(): Promise<StoreAdmin> {
-    return storeAdmin(({ StoreAdmin }) => Promise.resolve(new StoreAdmin(this.#transport)));
+    return storeAdmin(({ StoreAdmin }) => Promise.resolve(new StoreAdmin(this._transport)));
   }
 }

@@ -22,13 +22,13 @@ export class SealedValueError extends Error {
 }
 
 export class TokenCipher {
-  constructor(private readonly keys: SecretKeyStore) {}
+  constructor(private readonly _keys: SecretKeyStore) {}
 
   async seal(plain: string, column: string): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const sealed = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(column) },
-      await this.keys.key(),
+      await this._keys.key(),
       new TextEncoder().encode(plain),
     );
     return `${prefix}${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`;
@@ -39,7 +39,7 @@ export class TokenCipher {
     const parts = sealed.startsWith(prefix) ? sealed.slice(prefix.length).split('.') : [];
     if (parts.length !== 2) throw new SealedValueError(`${column}: not a sealed value`);
     // A key store that cannot be reached right now is its own failure, not proof that the value is foreign.
-    const key = await this.keys.key();
+    const key = await this._keys.key();
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: fromBase64(parts[0]!), additionalData: new TextEncoder().encode(column) },

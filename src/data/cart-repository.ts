@@ -1,11 +1,12 @@
 // Everything the customer's side of ordering keeps on the device: the cart, the saved checkout details, the
 // orders placed from here and the store's settings. It never talks to the network.
-import { PaymentMethod } from '../domain/payment-method.ts';
+import { paymentMethodFromCode, type PaymentMethod } from '../domain/payment-method.ts';
 import type { AppDatabase } from './database/app-database.ts';
 import type { SqlRow } from './database/sql-protocol.ts';
 import type { PlacedOrderRow, StoreSettingsRow } from './database/tables.ts';
 import type { Live } from './live.ts';
 import { intColumn, optionalIntColumn, optionalTextColumn } from './row-reader.ts';
+import { maxLineUnits } from '../domain/order-rules.ts';
 
 /** One cart row joined with the catalogue; product fields are absent when the garment is no longer sold. */
 export class CartLine {
@@ -68,7 +69,6 @@ export class CustomerDetails {
   }
 }
 
-const maxLineQuantity = 99;
 const lastOrderWindowMs = 172800 * 1000;
 
 // The photo shown for a line: one of the variant's colour first, then uncoloured, then any other.
@@ -110,7 +110,7 @@ export class CartRepository {
     return this._db.transaction(async (tx) => {
       const [line] = await tx.cartItems.select({ where: { variantId } });
       const current = line?.quantity ?? 0;
-      const limit = clamp(maxQuantity, 0, maxLineQuantity);
+      const limit = clamp(maxQuantity, 0, maxLineUnits);
       const next = clamp(current + quantity, 0, limit);
       if (next < 1) return current;
       if (line) await tx.cartItems.update({ variantId }, { quantity: next });
@@ -123,7 +123,7 @@ export class CartRepository {
   async setQuantity(variantId: number, quantity: number): Promise<void> {
     checkInteger(quantity, 'quantity');
     if (quantity < 1) return this.remove(variantId);
-    await this._db.cartItems.update({ variantId }, { quantity: clamp(quantity, 1, maxLineQuantity) });
+    await this._db.cartItems.update({ variantId }, { quantity: clamp(quantity, 1, maxLineUnits) });
   }
 
   async remove(variantId: number): Promise<void> {
@@ -160,7 +160,7 @@ export class CartRepository {
       row.name,
       row.phone,
       row.deliveryAddress,
-      PaymentMethod.fromCode(row.paymentMethod),
+      paymentMethodFromCode(row.paymentMethod),
     );
   }
 
@@ -170,7 +170,7 @@ export class CartRepository {
       name: details.name,
       phone: details.phone,
       deliveryAddress: details.deliveryAddress,
-      paymentMethod: details.paymentMethod?.code ?? null,
+      paymentMethod: details.paymentMethod ?? null,
     });
   }
 

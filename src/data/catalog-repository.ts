@@ -22,6 +22,7 @@ import {
 } from './catalog-query.ts';
 import { mapLiveAsync, type Live } from './live.ts';
 import { ProductFilters } from './product-filters.ts';
+import { databaseBytes } from './storage-usage.ts';
 import { intColumn, optionalIntColumn, optionalTextColumn, textColumn } from './row-reader.ts';
 
 /** One product card. */
@@ -111,6 +112,11 @@ export class CatalogRepository {
   constructor(db: AppDatabase, now: () => Date = () => new Date()) {
     this._db = db;
     this._now = now;
+  }
+
+  /** How much room the local catalogue takes, in bytes. */
+  storedBytes(): Promise<number> {
+    return databaseBytes(this._db);
   }
 
   watchProducts(options: WatchProductsOptions = {}): Live<ProductSummary[]> {

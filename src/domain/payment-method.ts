@@ -1,23 +1,15 @@
 // Its own file so the cart, which the first screen needs, does not pull the order models into the entry chunk.
-/** How the customer pays; the code is what travels to the backend and what the cart stores. */
-export class PaymentMethod {
-  static readonly transfer = new PaymentMethod('transfer');
-  static readonly cashCup = new PaymentMethod('cash_cup');
-  static readonly cashUsd = new PaymentMethod('cash_usd');
-  static readonly values: readonly PaymentMethod[] = [
-    PaymentMethod.transfer,
-    PaymentMethod.cashCup,
-    PaymentMethod.cashUsd,
-  ];
+/** How the customer pays; the value is the code that travels to the backend and that the cart stores. */
+export const PaymentMethod = {
+  transfer: 'transfer',
+  cashCup: 'cash_cup',
+  cashUsd: 'cash_usd',
+} as const;
+export type PaymentMethod = (typeof PaymentMethod)[keyof typeof PaymentMethod];
 
-  private constructor(readonly code: string) {}
+export const paymentMethods: readonly PaymentMethod[] = Object.values(PaymentMethod);
 
-  /** The member with this code, or undefined for a missing or unknown code. */
-  static fromCode(code: string | null | undefined): PaymentMethod | undefined {
-    return PaymentMethod.values.find((m) => m.code === code);
-  }
-
-  toString(): string {
-    return this.code;
-  }
+/** The method with this code, or undefined for a missing or unknown code. */
+export function paymentMethodFromCode(code: string | null | undefined): PaymentMethod | undefined {
+  return paymentMethods.find((method) => method === code);
 }

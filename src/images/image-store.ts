@@ -9,6 +9,7 @@ import { consoleDebugLog } from '../platform/debug-log.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
 import type { AppDirectory, AppFile } from '../platform/files.ts';
 import type { CatalogClient } from '../sync/catalog-client.ts';
+import { photoFileName, photoFileNamePattern } from '../domain/photo-names.ts';
 
 /** 300 MiB of recorded photo sizes. */
 export const maxBytes = 314_572_800;
@@ -18,7 +19,6 @@ export const evictToBytes = 251_658_240;
 // A photo's hash comes from published data and becomes both a file name and a request path: only a plain
 // token may do either.
 const SAFE_HASH = /^[A-Za-z0-9_-]+$/;
-export const SAFE_NAME = /^[A-Za-z0-9_-]+(?:_thumb)?\.webp$/;
 
 /** Where a photo file is downloaded from. */
 export interface PhotoSource {
@@ -36,19 +36,14 @@ export class ImageStore {
   private readonly _inFlight = new Map<string, Promise<AppFile | undefined>>();
 
   constructor(
-    private readonly client: CatalogClient,
+    private readonly _client: CatalogClient,
     readonly database: AppDatabase,
     readonly directory: AppDirectory,
-    private readonly connectivity: Connectivity,
-    private readonly log: DebugLog = consoleDebugLog,
+    private readonly _connectivity: Connectivity,
+    private readonly _log: DebugLog = consoleDebugLog,
     /** The store backend's photos, loaded when a seller's screen first asks for one; without it, the catalogue's. */
-    private readonly storePhotos?: () => Promise<PhotoSource>,
+    private readonly _storePhotos?: () => Promise<PhotoSource>,
   ) {}
-
-  /** The published file name of a photo, and the key of its cache row. */
-  static fileName(hash: string, thumb: boolean): string {
-    return hash + (thumb ? '_thumb.webp' : '.webp');
-  }
 
   /**
    * The local file of the photo, or nothing when it is not cached and may not be (or could not be)
@@ -56,10 +51,10 @@ export class ImageStore {
    */
   load(hash: string, thumb: boolean, origin: PhotoOrigin = 'catalog'): Promise<AppFile | undefined> {
     if (!SAFE_HASH.test(hash)) {
-      this.log.line('image ' + JSON.stringify(hash) + ' not loaded: not a plain photo name');
+      this._log.line('image ' + JSON.stringify(hash) + ' not loaded: not a plain photo name');
       return Promise.resolve(undefined);
     }
-    const name = ImageStore.fileName(hash, thumb);
+    const name = photoFileName(hash, thumb);
     const key = origin + ':' + name;
     const running = this._inFlight.get(key);
     if (running) return running;
@@ -91,7 +86,7 @@ export class ImageStore {
     }
     if (!(await this._mayDownload())) return undefined;
     try {
-      const source = origin === 'store' && this.storePhotos ? await this.storePhotos() : this.client;
+      const source = origin === 'store' && this._storePhotos ? await this._storePhotos() : this._client;
       const bytes = await source.downloadImage(name);
       await this.directory.create();
       await file.write(bytes);
@@ -104,14 +99,14 @@ export class ImageStore {
       await this.evict();
       return file;
     } catch (error) {
-      this.log.line('image ' + name + ' not downloaded: ' + String(error));
+      this._log.line('image ' + name + ' not downloaded: ' + String(error));
       return undefined;
     }
   }
 
   private async _mayDownload(): Promise<boolean> {
     const prefs = await this.database.localPrefs.single({ id: 1 });
-    const types = this.connectivity.current();
+    const types = this._connectivity.current();
     if (types.every((type) => type === 'none')) return false;
     if (!prefs.wifiOnly) return true;
     return types.includes('wifi') || types.includes('ethernet');
@@ -134,7 +129,7 @@ export class ImageStore {
    * for a name this store could have written, so a row can never make it delete anything else.
    */
   private async _remove(row: ImageCacheRow): Promise<void> {
-    if (SAFE_NAME.test(row.name)) await this.directory.file(row.name).delete();
+    if (photoFileNamePattern.test(row.name)) await this.directory.file(row.name).delete();
     await this.database.imageCache.delete({ name: row.name });
   }
 }

@@ -2,9 +2,9 @@
 // each had been downloaded on demand, listing what is there, and removing by the hundred. Files and rows go
 // a few hundred at a time in one write each; a row is only ever written after its file.
 import { imageCacheTable, type ImageCacheRow } from '../data/database/tables.ts';
-import { SAFE_NAME, type ImageStore } from './image-store.ts';
+import type { ImageStore } from './image-store.ts';
+import { photoFileNamePattern, thumbSuffix } from '../domain/photo-names.ts';
 
-const THUMB = '_thumb.webp';
 const FILES_PER_WRITE = 24;
 
 /** The names of every listed photo. */
@@ -18,7 +18,7 @@ export async function storeMany(
   images: ImageStore,
   photos: readonly { readonly name: string; readonly bytes: Uint8Array }[],
 ): Promise<void> {
-  const safe = photos.filter((photo) => SAFE_NAME.test(photo.name));
+  const safe = photos.filter((photo) => photoFileNamePattern.test(photo.name));
   if (safe.length === 0) return;
   await images.directory.create();
   const now = new Date();
@@ -47,7 +47,9 @@ export async function removeAll(images: ImageStore, rows: readonly ImageCacheRow
   let freed = 0;
   for (let at = 0; at < rows.length; at += 500) {
     const part = rows.slice(at, at + 500);
-    await images.directory.deleteFiles(part.map((row) => row.name).filter((name) => SAFE_NAME.test(name)));
+    await images.directory.deleteFiles(
+      part.map((row) => row.name).filter((name) => photoFileNamePattern.test(name)),
+    );
     await images.database.batch(part.map((row) => imageCacheTable.deleteStatement({ name: row.name })));
     for (const row of part) freed += row.sizeBytes;
   }
@@ -59,15 +61,16 @@ export async function clearThumbnails(images: ImageStore): Promise<number> {
   const rows = await images.database.imageCache.select();
   return removeAll(
     images,
-    rows.filter((row) => row.name.endsWith(THUMB)),
+    rows.filter((row) => row.name.endsWith(thumbSuffix)),
   );
 }
 
 /** Removes the thumbnails of photos the local catalogue no longer has; yields the bytes that freed. */
 export async function removeUnlistedThumbnails(images: ImageStore): Promise<number> {
   const rows = await images.database.query(
-    "SELECT name FROM image_cache WHERE substr(name, -11) = '_thumb.webp'" +
-      ' AND substr(name, 1, length(name) - 11) NOT IN (SELECT hash FROM product_images)',
+    'SELECT name FROM image_cache WHERE substr(name, -length(?1)) = ?1' +
+      ' AND substr(name, 1, length(name) - length(?1)) NOT IN (SELECT hash FROM product_images)',
+    [thumbSuffix],
   );
   const names = new Set(rows.map((row) => String(row['name'])));
   if (names.size === 0) return 0;

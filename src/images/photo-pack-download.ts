@@ -5,10 +5,11 @@ import type { AppDatabase } from '../data/database/app-database.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
 import type { StorageEstimator } from '../platform/storage-estimate.ts';
-import { CatalogFormatError, sha256Hex, type CatalogClient } from '../sync/catalog-client.ts';
+import { CatalogFormatError, type CatalogClient } from '../sync/catalog-client.ts';
 import { decodeGzipJson } from '../sync/gzip-json.ts';
+import { sha256Hex } from '../platform/sha256.ts';
 import { readRange } from '../sync/catalog-range.ts';
-import { ImageStore } from './image-store.ts';
+import type { ImageStore } from './image-store.ts';
 import { cachedNames, removeUnlistedThumbnails, storeMany } from './photo-cache-bulk.ts';
 import {
   deltaChain,
@@ -19,6 +20,7 @@ import {
   type PackFiles,
 } from './photo-pack-manifest.ts';
 import { PhotoPackPhase, PhotoPackStatus, type PackState } from './photo-pack-status.ts';
+import { photoFileName } from '../domain/photo-names.ts';
 
 /** What a run uses of its `PhotoPack`. */
 export interface PackRun {
@@ -104,7 +106,7 @@ export async function runPackUpdate(ctx: PackRun): Promise<void> {
   const steps = await _plan(ctx, state.version, pack);
   const cached = await cachedNames(ctx.images);
   const missing = steps.map((step) =>
-    step.entries.filter((entry) => !cached.has(ImageStore.fileName(entry.hash, true))),
+    step.entries.filter((entry) => !cached.has(photoFileName(entry.hash, true))),
   );
   const needed = missing.flat().reduce((sum, entry) => sum + entry.length, 0);
   const room = await ctx.storage.estimate().catch(() => undefined);
@@ -212,7 +214,7 @@ async function _storeRun(
     for (const [i, item] of batch.entries()) if (checked[i] === undefined) corrupted.push(item.entry);
     await storeMany(
       ctx.images,
-      good.map((item) => ({ name: ImageStore.fileName(item.entry.hash, true), bytes: item.bytes })),
+      good.map((item) => ({ name: photoFileName(item.entry.hash, true), bytes: item.bytes })),
     );
     onStored(good.reduce((sum, item) => sum + item.entry.length, 0));
     batch = [];

@@ -7,7 +7,8 @@ import type { DebugLog } from '../platform/debug-log.ts';
 import type { AppFile } from '../platform/files.ts';
 import { browserStorageEstimator, type StorageEstimator } from '../platform/storage-estimate.ts';
 import { consoleDebugLog } from '../platform/debug-log.ts';
-import type { CatalogClient, JsonObject } from '../sync/catalog-client.ts';
+import type { CatalogClient } from '../sync/catalog-client.ts';
+import { parseJsonObject, type JsonObject } from '../lib/json-reader.ts';
 import type { ImageStore } from './image-store.ts';
 import { clearThumbnails, removeAll } from './photo-cache-bulk.ts';
 import { runPackUpdate } from './photo-pack-download.ts';
@@ -35,13 +36,13 @@ export class PhotoPackEngine {
   constructor(
     private readonly _setStatus: (status: PhotoPackStatus) => void,
     private readonly _status: () => PhotoPackStatus,
-    private readonly client: CatalogClient,
-    private readonly database: AppDatabase,
-    private readonly images: ImageStore,
-    private readonly stateFile: AppFile,
-    private readonly connectivity: Connectivity,
-    private readonly storage: StorageEstimator = browserStorageEstimator,
-    private readonly log: DebugLog = consoleDebugLog,
+    private readonly _client: CatalogClient,
+    private readonly _database: AppDatabase,
+    private readonly _images: ImageStore,
+    private readonly _stateFile: AppFile,
+    private readonly _connectivity: Connectivity,
+    private readonly _storage: StorageEstimator = browserStorageEstimator,
+    private readonly _log: DebugLog = consoleDebugLog,
   ) {}
 
   /** The status from what is stored, without the network: for a start before any sync has ended. */
@@ -68,14 +69,14 @@ export class PhotoPackEngine {
     // download ending just after the customer's choice) reads the choice, not what the file said before.
     const next = this._readState().then((state) => ({ ...state, wanted }));
     this._state = next;
-    await this.stateFile.write(new TextEncoder().encode(JSON.stringify(await next)));
+    await this._stateFile.write(new TextEncoder().encode(JSON.stringify(await next)));
     if (!wanted) this._setStatus(PhotoPackStatus.of(PhotoPackPhase.off));
   }
 
   /** No more offline photos: the choice is recorded and every stored thumbnail removed; yields bytes freed. */
   async drop(): Promise<number> {
     await this.setWanted(false);
-    const freed = await clearThumbnails(this.images);
+    const freed = await clearThumbnails(this._images);
     await this._saveState({ ...(await this._readState()), version: null });
     return freed;
   }
@@ -83,7 +84,7 @@ export class PhotoPackEngine {
   /** Every stored photo removed ("Borrar fotos guardadas"), and the offline photos no longer taken. */
   async clearAll(): Promise<number> {
     await this.setWanted(false);
-    const freed = await removeAll(this.images, await this.images.database.imageCache.select());
+    const freed = await removeAll(this._images, await this._images.database.imageCache.select());
     await this._saveState({ ...(await this._readState()), version: null });
     return freed;
   }
@@ -92,7 +93,7 @@ export class PhotoPackEngine {
   update(): Promise<void> {
     this._running ??= this._update()
       .catch((error: unknown) => {
-        this.log.line('photo pack not updated: ' + String(error));
+        this._log.line('photo pack not updated: ' + String(error));
         this._setStatus(PhotoPackStatus.of(PhotoPackPhase.failed));
       })
       .finally(() => {
@@ -103,10 +104,10 @@ export class PhotoPackEngine {
 
   private _readState(): Promise<PackState> {
     this._state ??= (async () => {
-      if (!(await this.stateFile.exists())) return NO_STATE;
+      if (!(await this._stateFile.exists())) return NO_STATE;
       try {
-        const json = JSON.parse(new TextDecoder().decode(await this.stateFile.read())) as JsonObject;
-        return readState(json);
+        const json = parseJsonObject(new TextDecoder().decode(await this._stateFile.read()));
+        return json === undefined ? NO_STATE : readState(json);
       } catch {
         return NO_STATE;
       }
@@ -116,18 +117,18 @@ export class PhotoPackEngine {
 
   private async _saveState(state: PackState): Promise<void> {
     this._state = Promise.resolve(state);
-    await this.stateFile.write(new TextEncoder().encode(JSON.stringify(state)));
+    await this._stateFile.write(new TextEncoder().encode(JSON.stringify(state)));
   }
 
   private async _update(): Promise<void> {
     this._cancelled = false;
     await runPackUpdate({
-      client: this.client,
-      database: this.database,
-      images: this.images,
-      connectivity: this.connectivity,
-      storage: this.storage,
-      log: this.log,
+      client: this._client,
+      database: this._database,
+      images: this._images,
+      connectivity: this._connectivity,
+      storage: this._storage,
+      log: this._log,
       cancelled: () => this._cancelled,
       readState: () => this._readState(),
       saveState: (state) => this._saveState(state),

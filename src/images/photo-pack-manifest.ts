@@ -2,7 +2,7 @@
 // snapshot's manifest) and the chain of delta packs between versions (in the change index), and a pack's own
 // index of entries. Each record is checked as it is read; a catalogue published before packs existed simply
 // has none.
-import { asArray, FormatError, JsonFields } from '../lib/json-reader.ts';
+import { FormatError, JsonFields, type JsonObject } from '../lib/json-reader.ts';
 
 const SHA256 = /^[0-9a-f]{64}$/;
 
@@ -61,7 +61,7 @@ export class PhotoPackInfo {
   }
 
   /** From the snapshot's manifest; undefined when it names no pack. */
-  static fromManifest(manifest: { readonly [key: string]: unknown }): PhotoPackInfo | undefined {
+  static fromManifest(manifest: JsonObject): PhotoPackInfo | undefined {
     const value = manifest['photos'];
     if (value === undefined || value === null) return undefined;
     const f = JsonFields.of(value, 'photos');
@@ -80,10 +80,8 @@ export class PhotoDelta {
   }
 
   /** From the change index; an index without the list has no chain. */
-  static listFromIndex(index: { readonly [key: string]: unknown }): PhotoDelta[] {
-    const value = index['photo_deltas'];
-    if (value === undefined || value === null) return [];
-    return asArray(value, 'photo_deltas').map((element) => {
+  static listFromIndex(index: JsonObject): PhotoDelta[] {
+    return new JsonFields(index, 'changes').arrayOrEmpty('photo_deltas').map((element) => {
       const f = JsonFields.of(element, 'photo delta');
       return new PhotoDelta(f.int('from'), f.int('to'), f.has('path') ? PackFiles.fromFields(f) : undefined);
     });
@@ -111,11 +109,8 @@ export function deltaChain(
  * The entries of a pack's index, each checked to lie inside the pack. Read a thousand at a time with a pause
  * between, so ten thousand entries never hold the page's thread in one piece.
  */
-export async function packEntries(
-  index: { readonly [key: string]: unknown },
-  packBytes: number,
-): Promise<PackEntry[]> {
-  const values = asArray(index['entries'], 'photo pack index');
+export async function packEntries(index: JsonObject, packBytes: number): Promise<PackEntry[]> {
+  const values = new JsonFields(index, 'photo pack index').array('entries');
   const entries: PackEntry[] = [];
   for (let at = 0; at < values.length; at += 1000) {
     if (at > 0) await new Promise((resolve) => setTimeout(resolve));

@@ -6,10 +6,11 @@
 // choice and the version the cache holds in full are kept in a small file beside the photos.
 import type { SyncEngine } from '../sync/sync-engine.ts';
 import { detach } from '../lib/detach.ts';
+import { Listeners } from '../lib/listeners.ts';
 import type { PhotoPackEngine } from './photo-pack-engine.ts';
 import type { PhotoPackStatus } from './photo-pack-status.ts';
 
-export type { PhotoPackPhase, PhotoPackStatus } from './photo-pack-status.ts';
+export type { PhotoPackStatus } from './photo-pack-status.ts';
 
 type Engine = PhotoPackEngine;
 /** The engine's own arguments: client, database, image store, state file, connectivity, storage, log. */
@@ -23,7 +24,7 @@ type EngineArguments =
 export class PhotoPack {
   // Until the engine has looked at what is stored; its own statuses replace this one.
   private _status: PhotoPackStatus = { phase: 'pending' };
-  private readonly _listeners = new Set<(status: PhotoPackStatus) => void>();
+  private readonly _listeners = new Listeners<PhotoPackStatus>();
   private _engine: Promise<Engine> | undefined;
   private readonly _arguments: EngineArguments;
 
@@ -36,8 +37,7 @@ export class PhotoPack {
   }
 
   onStatusChange(listener: (status: PhotoPackStatus) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   /** Runs an update after every sync that ends well; returns the function that stops following. */
@@ -65,12 +65,6 @@ export class PhotoPack {
   private _setStatus(status: PhotoPackStatus): void {
     if (status === this._status) return;
     this._status = status;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(status);
-      } catch {
-        // A listener's failure is its own.
-      }
-    }
+    this._listeners.notify(status);
   }
 }

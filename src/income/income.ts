@@ -3,12 +3,13 @@
 import { roundHalfAwayFromZero, toCents } from '../domain/price.ts';
 import { FormatError, JsonFields } from '../lib/json-reader.ts';
 
-export enum PeriodKind {
-  day = 'day',
-  week = 'week',
-  month = 'month',
-  year = 'year',
-}
+export const PeriodKind = {
+  day: 'day',
+  week: 'week',
+  month: 'month',
+  year: 'year',
+} as const;
+export type PeriodKind = (typeof PeriodKind)[keyof typeof PeriodKind];
 
 const dayMs = 86_400_000;
 

@@ -425,6 +425,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   get apiErrorGeneric() {
     return 'Algo salió mal. Inténtalo de nuevo.';
   }
+  get apiErrorNotFound() {
+    return 'Esto ya no existe: puede que otra persona lo haya borrado.';
+  }
   get apiErrorTooManyAttempts() {
     return 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo.';
   }

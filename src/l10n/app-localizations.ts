@@ -186,6 +186,7 @@ export abstract class AppLocalizations {
   abstract get apiErrorNotSeller(): string;
   abstract get apiErrorSessionExpired(): string;
   abstract get apiErrorGeneric(): string;
+  abstract get apiErrorNotFound(): string;
   abstract get apiErrorTooManyAttempts(): string;
   abstract get apiErrorTooManyOrders(): string;
   abstract get apiErrorInvalidOrder(): string;

@@ -1,6 +1,8 @@
-// Strict readers for the backend's JSON answers. A key that is missing or of the wrong JSON type fails the
-// whole reading with a FormatError, which is deliberately not an ApiException: screens show the generic
-// text for it.
+// The one reader of JSON shapes: the backend's answers, the published catalogue's manifests and payloads,
+// the app's own small files. A key that is missing or of the wrong JSON type fails the whole reading with
+// the error its caller asked for: a FormatError by default, which is deliberately not an ApiException, so
+// screens show the generic text for it; the sync engine's own kinds for the catalogue.
+import { parseIsoDateTime } from './iso-date-time.ts';
 
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -8,37 +10,56 @@ export class FormatError extends Error {
   override readonly name = 'FormatError';
 }
 
+/** Builds the error a failed reading throws, from its message. */
+export type JsonErrorFactory = (message: string) => Error;
+
+const formatError: JsonErrorFactory = (message) => new FormatError(message);
+
+/** A JSON object, as opposed to a list, a text, a number or null. */
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function asObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new FormatError(`${what}: expected an object`);
+export function asObject(value: unknown, what: string, error: JsonErrorFactory = formatError): JsonObject {
+  if (!isJsonObject(value)) throw error(`${what}: is not an object`);
   return value;
 }
 
-export function asArray(value: unknown, what: string): readonly unknown[] {
-  if (!Array.isArray(value)) throw new FormatError(`${what}: expected a list`);
-  return value;
+/** JSON text that must hold an object; undefined for anything else, broken text included. */
+export function parseJsonObject(text: string): JsonObject | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Field access on one JSON object, naming the key in every failure. */
 export class JsonFields {
   constructor(
     readonly json: JsonObject,
-    private readonly what: string,
+    private readonly _what: string,
+    private readonly _error: JsonErrorFactory = formatError,
   ) {}
 
-  static of(value: unknown, what: string): JsonFields {
-    return new JsonFields(asObject(value, what), what);
+  static of(value: unknown, what: string, error: JsonErrorFactory = formatError): JsonFields {
+    return new JsonFields(asObject(value, what, error), what, error);
   }
 
   has(key: string): boolean {
     return this.json[key] !== undefined && this.json[key] !== null;
   }
 
+  /** Fails the reading at `key`: missing when it is absent, else not what was `expected`. */
   fail(key: string, expected: string): never {
-    throw new FormatError(`${this.what}.${key}: expected ${expected}`);
+    const problem = this.has(key) ? `is not ${expected}` : 'is missing';
+    throw this._error(`${this._what}: "${key}" ${problem}`);
+  }
+
+  /** The reading of a nested value, failing the way this one does. */
+  nested(value: unknown, what: string): JsonFields {
+    return JsonFields.of(value, what, this._error);
   }
 
   string(key: string): string {
@@ -88,14 +109,14 @@ export class JsonFields {
 
   /** An ISO-8601 date-time text, parsed into an instant. */
   date(key: string): Date {
-    const d = parseDate(this.string(key));
-    return d ?? this.fail(key, 'an ISO date-time');
+    const d = parseIsoDateTime(this.string(key));
+    return d ?? this.fail(key, 'an ISO 8601 date-time');
   }
 
   optDate(key: string): Date | undefined {
     const s = this.optString(key);
     if (s === undefined) return undefined;
-    return parseDate(s) ?? this.fail(key, 'an ISO date-time or null');
+    return parseIsoDateTime(s) ?? this.fail(key, 'an ISO 8601 date-time or null');
   }
 
   array(key: string): readonly unknown[] {
@@ -115,17 +136,14 @@ export class JsonFields {
     return isJsonObject(v) ? v : this.fail(key, 'an object');
   }
 
-  each<T>(key: string, read: (item: unknown, what: string) => T, list = this.array(key)): T[] {
-    return list.map((item, i) => read(item, `${this.what}.${key}[${i}]`));
+  /** An object where missing or null means none. */
+  optObject(key: string): JsonObject | undefined {
+    const v = this.json[key];
+    if (v === undefined || v === null) return undefined;
+    return isJsonObject(v) ? v : this.fail(key, 'an object or null');
   }
-}
 
-// ISO-8601 with a date part; Date.parse alone accepts far looser texts.
-const isoDateTime = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
-
-function parseDate(text: string): Date | undefined {
-  if (!isoDateTime.test(text)) return undefined;
-  // PostgreSQL may write an offset as "+00"; the engines agree only on "+00:00".
-  const ms = Date.parse(text.replace(/([+-]\d{2})$/, '$1:00'));
-  return Number.isNaN(ms) ? undefined : new Date(ms);
+  each<T>(key: string, read: (item: unknown, what: string) => T, list = this.array(key)): T[] {
+    return list.map((item, i) => read(item, `${this._what}.${key}[${i}]`));
+  }
 }

@@ -3,7 +3,7 @@ import { ApiException } from '../api/api-exception.ts';
 import { FormatError } from '../lib/json-reader.ts';
 import { Currency } from '../domain/price.ts';
 import { AppLocalizationsEs } from '../l10n/app-localizations-es.ts';
-import { PaymentMethod } from '../domain/payment-method.ts';
+import { PaymentMethod, paymentMethodFromCode } from '../domain/payment-method.ts';
 import { Order, OrderItemStatus, OrderListItem, OrderStatus, newOrderJson } from './order.ts';
 import { customerChatUri, orderMessage, telUri, whatsappUri } from './whatsapp-message.ts';
 
@@ -282,7 +282,7 @@ describe('newOrderJson', () => {
   });
 });
 
-describe('PaymentMethod.fromCode', () => {
+describe('paymentMethodFromCode', () => {
   it.each([
     ['transfer', PaymentMethod.transfer],
     ['cash_cup', PaymentMethod.cashCup],
@@ -291,6 +291,6 @@ describe('PaymentMethod.fromCode', () => {
     [null, undefined],
     [undefined, undefined],
   ])('%s', (code, expected) => {
-    expect(PaymentMethod.fromCode(code)).toBe(expected);
+    expect(paymentMethodFromCode(code)).toBe(expected);
   });
 });

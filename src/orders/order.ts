@@ -3,20 +3,22 @@
 import { Currency, currencyCode, toCents } from '../domain/price.ts';
 import { formatLinesTotal, formatPrice } from '../domain/money-text.ts';
 import { FormatError, JsonFields, type JsonObject } from '../lib/json-reader.ts';
-import { PaymentMethod } from '../domain/payment-method.ts';
+import { PaymentMethod, paymentMethodFromCode } from '../domain/payment-method.ts';
 
-export enum OrderStatus {
-  active = 'active',
-  confirmed = 'confirmed',
-  cancelled = 'cancelled',
-  expired = 'expired',
-}
+export const OrderStatus = {
+  active: 'active',
+  confirmed: 'confirmed',
+  cancelled: 'cancelled',
+  expired: 'expired',
+} as const;
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
 
-export enum OrderItemStatus {
-  reserved = 'reserved',
-  sold = 'sold',
-  released = 'released',
-}
+export const OrderItemStatus = {
+  reserved: 'reserved',
+  sold: 'sold',
+  released: 'released',
+} as const;
+export type OrderItemStatus = (typeof OrderItemStatus)[keyof typeof OrderItemStatus];
 
 function member<T extends string>(values: Record<string, T>, f: JsonFields, key: string): T {
   const text = f.string(key);
@@ -26,7 +28,7 @@ function member<T extends string>(values: Record<string, T>, f: JsonFields, key:
 }
 
 function paymentOf(f: JsonFields): PaymentMethod {
-  return PaymentMethod.fromCode(f.string('payment_method')) ?? PaymentMethod.transfer;
+  return paymentMethodFromCode(f.string('payment_method')) ?? PaymentMethod.transfer;
 }
 
 function rateOf(f: JsonFields): number | undefined {
@@ -216,7 +218,7 @@ export function newOrderJson(order: NewOrder): JsonObject {
     customer_name: order.customerName.trim(),
     customer_phone: order.customerPhone.trim(),
     delivery_address: order.deliveryAddress.trim(),
-    payment_method: order.paymentMethod.code,
+    payment_method: order.paymentMethod,
     currency: currencyCode(order.currency),
     items: order.items.map((i) => ({ variant_id: i.variantId, quantity: i.quantity })),
   };

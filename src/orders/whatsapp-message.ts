@@ -2,6 +2,7 @@
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import { PaymentMethod } from '../domain/payment-method.ts';
 import type { Order } from './order.ts';
+import { defaultWhatsappBase } from '../platform/whatsapp-address.ts';
 
 export function paymentMethodLabel(method: PaymentMethod, l: AppLocalizations): string {
   if (method === PaymentMethod.cashCup) return l.paymentCashCup;
@@ -33,8 +34,6 @@ export function orderMessage(order: Order, l: AppLocalizations): string {
   );
   return lines.join('\n');
 }
-
-export const defaultWhatsappBase = 'https://wa.me/';
 
 /**
  * The click-to-chat link. The number comes from published data, so it goes in as one encoded path

@@ -21,10 +21,10 @@ function chunkRange(path: string): IDBKeyRange {
 export class IndexedDbFileSystem implements FileSystem {
   private _db: Promise<IDBDatabase> | undefined;
 
-  constructor(private readonly databaseName = 'ulvia-files') {}
+  constructor(private readonly _databaseName = 'ulvia-files') {}
 
   db(): Promise<IDBDatabase> {
-    this._db ??= openIndexedDb(this.databaseName, [FILES, CHUNKS]);
+    this._db ??= openIndexedDb(this._databaseName, [FILES, CHUNKS]);
     return this._db;
   }
 
@@ -38,21 +38,21 @@ export class IndexedDbFileSystem implements FileSystem {
 }
 
 class IndexedDbAppendHandle implements AppendHandle {
-  private closed = false;
+  private _closed = false;
   constructor(
-    private readonly db: IDBDatabase,
-    private readonly path: string,
-    private meta: FileMeta,
+    private readonly _db: IDBDatabase,
+    private readonly _path: string,
+    private _meta: FileMeta,
   ) {}
 
   async append(chunk: Uint8Array): Promise<void> {
-    if (this.closed) throw new Error('file handle is closed: ' + this.path);
-    const next = { length: this.meta.length + chunk.length, chunks: this.meta.chunks + 1 };
-    const tx = this.db.transaction([FILES, CHUNKS], 'readwrite');
-    tx.objectStore(CHUNKS).put(chunk.slice(), [this.path, this.meta.chunks]);
-    tx.objectStore(FILES).put(next, this.path);
+    if (this._closed) throw new Error('file handle is closed: ' + this._path);
+    const next = { length: this._meta.length + chunk.length, chunks: this._meta.chunks + 1 };
+    const tx = this._db.transaction([FILES, CHUNKS], 'readwrite');
+    tx.objectStore(CHUNKS).put(chunk.slice(), [this._path, this._meta.chunks]);
+    tx.objectStore(FILES).put(next, this._path);
     await idbCommitted(tx);
-    this.meta = next;
+    this._meta = next;
   }
 
   async flush(): Promise<void> {
@@ -60,7 +60,7 @@ class IndexedDbAppendHandle implements AppendHandle {
   }
 
   close(): Promise<void> {
-    this.closed = true;
+    this._closed = true;
     return Promise.resolve();
   }
 }
@@ -68,28 +68,28 @@ class IndexedDbAppendHandle implements AppendHandle {
 class IndexedDbFile implements AppFile {
   readonly name: string;
   constructor(
-    private readonly fs: IndexedDbFileSystem,
+    private readonly _fs: IndexedDbFileSystem,
     readonly path: string,
   ) {
     this.name = baseName(path);
   }
 
-  private async meta(): Promise<FileMeta | undefined> {
-    const db = await this.fs.db();
+  private async _meta(): Promise<FileMeta | undefined> {
+    const db = await this._fs.db();
     return (await idbRequest(db.transaction(FILES).objectStore(FILES).get(this.path))) as
       FileMeta | undefined;
   }
 
   async exists(): Promise<boolean> {
-    return (await this.meta()) !== undefined;
+    return (await this._meta()) !== undefined;
   }
 
   async length(): Promise<number> {
-    return (await this.meta())?.length ?? 0;
+    return (await this._meta())?.length ?? 0;
   }
 
   async read(): Promise<Uint8Array> {
-    const db = await this.fs.db();
+    const db = await this._fs.db();
     const tx = db.transaction([FILES, CHUNKS]);
     const meta = (await idbRequest(tx.objectStore(FILES).get(this.path))) as FileMeta | undefined;
     if (meta === undefined) throw new Error('file not found: ' + this.path);
@@ -104,7 +104,7 @@ class IndexedDbFile implements AppFile {
   }
 
   async write(bytes: Uint8Array): Promise<void> {
-    const db = await this.fs.db();
+    const db = await this._fs.db();
     const tx = db.transaction([FILES, CHUNKS], 'readwrite');
     tx.objectStore(CHUNKS).delete(chunkRange(this.path));
     tx.objectStore(CHUNKS).put(bytes.slice(), [this.path, 0]);
@@ -113,7 +113,7 @@ class IndexedDbFile implements AppFile {
   }
 
   async delete(): Promise<void> {
-    const db = await this.fs.db();
+    const db = await this._fs.db();
     const tx = db.transaction([FILES, CHUNKS], 'readwrite');
     tx.objectStore(CHUNKS).delete(chunkRange(this.path));
     tx.objectStore(FILES).delete(this.path);
@@ -121,7 +121,7 @@ class IndexedDbFile implements AppFile {
   }
 
   async open(mode: 'append' | 'rewrite'): Promise<AppendHandle> {
-    const db = await this.fs.db();
+    const db = await this._fs.db();
     const tx = db.transaction([FILES, CHUNKS], 'readwrite');
     let meta: FileMeta = { length: 0, chunks: 0 };
     if (mode === 'append') {
@@ -138,7 +138,7 @@ class IndexedDbFile implements AppFile {
 class IndexedDbDirectory implements AppDirectory {
   readonly path: string;
   constructor(
-    private readonly fs: IndexedDbFileSystem,
+    private readonly _fs: IndexedDbFileSystem,
     path: string,
   ) {
     this.path = path.replace(/\/+$/, '');
@@ -149,15 +149,15 @@ class IndexedDbDirectory implements AppDirectory {
   }
 
   async list(): Promise<AppFile[]> {
-    const db = await this.fs.db();
+    const db = await this._fs.db();
     const prefix = this.path + '/';
     const range = IDBKeyRange.bound(prefix, prefix + '\uffff');
     const keys = (await idbRequest(db.transaction(FILES).objectStore(FILES).getAllKeys(range))) as string[];
-    return keys.filter((key) => !key.slice(prefix.length).includes('/')).map((key) => this.fs.file(key));
+    return keys.filter((key) => !key.slice(prefix.length).includes('/')).map((key) => this._fs.file(key));
   }
 
   file(name: string): AppFile {
-    return this.fs.file(joinPath(this.path, name));
+    return this._fs.file(joinPath(this.path, name));
   }
 
   writeFiles(files: readonly { readonly name: string; readonly bytes: Uint8Array }[]): Promise<void> {
@@ -172,7 +172,7 @@ class IndexedDbDirectory implements AppDirectory {
   // without bytes is removed.
   private async _replace(files: readonly { readonly name: string; readonly bytes?: Uint8Array }[]) {
     if (files.length === 0) return;
-    const db = await this.fs.db();
+    const db = await this._fs.db();
     const tx = db.transaction([FILES, CHUNKS], 'readwrite');
     for (const { name, bytes } of files) {
       const path = joinPath(this.path, name);

@@ -10,22 +10,20 @@ export interface Connectivity {
 
 /** Connectivity that says what it is told: Node tools and tests, where no platform reports it. */
 export class FixedConnectivity implements Connectivity {
-  private readonly listeners = new Set<(types: readonly ConnectionType[]) => void>();
-  constructor(private types: readonly ConnectionType[] = ['wifi']) {}
+  private readonly _listeners = new Set<(types: readonly ConnectionType[]) => void>();
+  constructor(private _types: readonly ConnectionType[] = ['wifi']) {}
 
   current(): readonly ConnectionType[] {
-    return this.types;
+    return this._types;
   }
 
   set(types: readonly ConnectionType[]): void {
-    this.types = types;
-    for (const listener of this.listeners) listener(types);
+    this._types = types;
+    for (const listener of this._listeners) listener(types);
   }
 
   onChange(listener: (types: readonly ConnectionType[]) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 }
-
-export const nodeConnectivity = new FixedConnectivity(['ethernet']) satisfies Connectivity;

@@ -9,14 +9,14 @@ export interface CounterStore {
 }
 
 export class MemoryCounterStore implements CounterStore {
-  private readonly values = new Map<string, number>();
+  private readonly _values = new Map<string, number>();
 
   get(key: string): Promise<number> {
-    return Promise.resolve(this.values.get(key) ?? 0);
+    return Promise.resolve(this._values.get(key) ?? 0);
   }
 
   add(key: string, amount: number): Promise<void> {
-    this.values.set(key, (this.values.get(key) ?? 0) + amount);
+    this._values.set(key, (this._values.get(key) ?? 0) + amount);
     return Promise.resolve();
   }
 }
@@ -26,20 +26,22 @@ const STORE = 'counters';
 export class IndexedDbCounterStore implements CounterStore {
   private _db: Promise<IDBDatabase> | undefined;
 
-  constructor(private readonly name = 'ulvia-counters') {}
+  constructor(private readonly _name = 'ulvia-counters') {}
 
-  private db(): Promise<IDBDatabase> {
-    this._db ??= openIndexedDb(this.name, [STORE]);
+  private _database(): Promise<IDBDatabase> {
+    this._db ??= openIndexedDb(this._name, [STORE]);
     return this._db;
   }
 
   async get(key: string): Promise<number> {
-    const value: unknown = await idbRequest((await this.db()).transaction(STORE).objectStore(STORE).get(key));
+    const value: unknown = await idbRequest(
+      (await this._database()).transaction(STORE).objectStore(STORE).get(key),
+    );
     return typeof value === 'number' ? value : 0;
   }
 
   async add(key: string, amount: number): Promise<void> {
-    const tx = (await this.db()).transaction(STORE, 'readwrite');
+    const tx = (await this._database()).transaction(STORE, 'readwrite');
     const store = tx.objectStore(STORE);
     const value: unknown = await idbRequest(store.get(key));
     store.put((typeof value === 'number' ? value : 0) + amount, key);

@@ -18,15 +18,18 @@ export function meterKindOf(url: string): MeterKind {
 }
 
 export class DataMeter {
-  constructor(private readonly store: CounterStore) {}
+  constructor(private readonly _store: CounterStore) {}
 
   async totals(): Promise<DataUse> {
-    const [catalog, photos] = await Promise.all([this.store.get(keys.catalog), this.store.get(keys.photos)]);
+    const [catalog, photos] = await Promise.all([
+      this._store.get(keys.catalog),
+      this._store.get(keys.photos),
+    ]);
     return { catalog, photos };
   }
 
   record(kind: MeterKind, bytes: number): Promise<void> {
-    return bytes > 0 ? this.store.add(keys[kind], bytes) : Promise.resolve();
+    return bytes > 0 ? this._store.add(keys[kind], bytes) : Promise.resolve();
   }
 
   /** The same door to the network, counting each answer's body once it ends (or fails part way). */

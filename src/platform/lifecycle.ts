@@ -16,15 +16,15 @@ export const browserLifecycle = {
 
 /** A lifecycle that resumes when told to: Node tests. */
 export class ManualLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<() => void>();
+  private readonly _listeners = new Set<() => void>();
 
   resume(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this._listeners]) listener();
   }
 
   onResumed(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 }
 

@@ -6,23 +6,23 @@ import { baseName, joinPath } from './files.ts';
 import type { AppDirectory, AppendHandle, AppFile, FileSystem } from './files.ts';
 
 class NodeAppendHandle implements AppendHandle {
-  constructor(private readonly handle: FileHandle) {}
+  constructor(private readonly _handle: FileHandle) {}
 
   async append(chunk: Uint8Array): Promise<void> {
     // A write reaches the kernel before it resolves, so a killed process keeps it; flush() adds the fsync.
     let done = 0;
     while (done < chunk.length) {
-      const { bytesWritten } = await this.handle.write(chunk, done, chunk.length - done);
+      const { bytesWritten } = await this._handle.write(chunk, done, chunk.length - done);
       done += bytesWritten;
     }
   }
 
   async flush(): Promise<void> {
-    await this.handle.datasync();
+    await this._handle.datasync();
   }
 
   async close(): Promise<void> {
-    await this.handle.close();
+    await this._handle.close();
   }
 }
 

@@ -1,6 +1,8 @@
 // A picked photo made ready for upload: a display image and a thumbnail, both WebP, named by content.
 import { roundHalfAwayFromZero } from '../domain/price.ts';
 import { browserImageEncoder, type ImageEncoder, type PixelSize } from '../platform/image-encoder.ts';
+import { sha256Hex } from '../platform/sha256.ts';
+import { photoFileName } from '../domain/photo-names.ts';
 
 export const displayMaxSide = 1600;
 export const thumbMaxSide = 400;
@@ -18,11 +20,11 @@ export class ProcessedPhoto {
   }
 
   get fullPath(): string {
-    return `${this.hash}.webp`;
+    return photoFileName(this.hash, false);
   }
 
   get thumbPath(): string {
-    return `${this.hash}_thumb.webp`;
+    return photoFileName(this.hash, true);
   }
 }
 
@@ -32,11 +34,6 @@ export function fitWithin(width: number, height: number, max: number): PixelSize
   const scale = max / Math.max(width, height);
   const side = (v: number) => Math.min(max, Math.max(1, roundHalfAwayFromZero(v * scale)));
   return { width: side(width), height: side(height) };
-}
-
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export async function processPhoto(

@@ -3,15 +3,16 @@
 import { toCents } from '../domain/price.ts';
 import { JsonFields, type JsonObject } from '../lib/json-reader.ts';
 
-export enum DraftProblem {
-  nameRequired = 'nameRequired',
-  categoryRequired = 'categoryRequired',
-  priceRequired = 'priceRequired',
-  noVariants = 'noVariants',
-  invalidInventoryCode = 'invalidInventoryCode',
-  duplicateInventoryCode = 'duplicateInventoryCode',
-  duplicateOptions = 'duplicateOptions',
-}
+export const DraftProblem = {
+  nameRequired: 'nameRequired',
+  categoryRequired: 'categoryRequired',
+  priceRequired: 'priceRequired',
+  noVariants: 'noVariants',
+  invalidInventoryCode: 'invalidInventoryCode',
+  duplicateInventoryCode: 'duplicateInventoryCode',
+  duplicateOptions: 'duplicateOptions',
+} as const;
+export type DraftProblem = (typeof DraftProblem)[keyof typeof DraftProblem];
 
 const validInventoryCode = /^[A-Z]{1,2}-[1-9][0-9]{0,3}$/;
 const looseInventoryCode = /^([A-Z]{1,2})0*([0-9]{1,4})$/;

@@ -2,29 +2,14 @@
 import { toCents } from '../domain/price.ts';
 import { JsonFields, type JsonObject } from '../lib/json-reader.ts';
 
-export class StockAvailability {
-  static readonly all = new StockAvailability('all');
-  static readonly inStock = new StockAvailability('in_stock');
-  static readonly soldOut = new StockAvailability('sold_out');
-  static readonly values: readonly StockAvailability[] = [this.all, this.inStock, this.soldOut];
-  private constructor(readonly code: string) {}
-}
+export const StockAvailability = { all: 'all', inStock: 'in_stock', soldOut: 'sold_out' } as const;
+export type StockAvailability = (typeof StockAvailability)[keyof typeof StockAvailability];
 
-export class StockVisibility {
-  static readonly all = new StockVisibility('all');
-  static readonly active = new StockVisibility('active');
-  static readonly hidden = new StockVisibility('hidden');
-  static readonly values: readonly StockVisibility[] = [this.all, this.active, this.hidden];
-  private constructor(readonly code: string) {}
-}
+export const StockVisibility = { all: 'all', active: 'active', hidden: 'hidden' } as const;
+export type StockVisibility = (typeof StockVisibility)[keyof typeof StockVisibility];
 
-export class StockSort {
-  static readonly recent = new StockSort('recent');
-  static readonly name = new StockSort('name');
-  static readonly lowStock = new StockSort('low_stock');
-  static readonly values: readonly StockSort[] = [this.recent, this.name, this.lowStock];
-  private constructor(readonly code: string) {}
-}
+export const StockSort = { recent: 'recent', name: 'name', lowStock: 'low_stock' } as const;
+export type StockSort = (typeof StockSort)[keyof typeof StockSort];
 
 /** Products per page; the backend counts the offset in products, not variants. */
 export const stockPageSize = 30;
@@ -121,10 +106,10 @@ export class StockFilters {
       this.categoryId,
       this.size,
       this.color,
-      this.availability.code,
-      this.visibility.code,
+      this.availability,
+      this.visibility,
       this.lot,
-      this.sort.code,
+      this.sort,
     ];
     let h = 17;
     for (const p of parts) h = (Math.imul(h, 31) + hashText(p === undefined ? '\u0000' : String(p))) | 0;
@@ -138,10 +123,10 @@ export class StockFilters {
       p_category_id: this.categoryId ?? null,
       p_size: this.size ?? null,
       p_color: this.color ?? null,
-      p_availability: this.availability.code,
-      p_visibility: this.visibility.code,
+      p_availability: this.availability,
+      p_visibility: this.visibility,
       p_lot: this.lot ?? null,
-      p_sort: this.sort.code,
+      p_sort: this.sort,
       p_limit: stockPageSize,
       p_offset: offset,
     };

@@ -3,7 +3,7 @@ import { AppDatabase } from '../data/database/app-database.ts';
 import type { LocalDatabaseHost } from '../data/database/local-database-host.ts';
 import { openNodeDatabaseHost } from '../data/database/node-database.ts';
 import type { CatalogRows, Row } from '../../test/catalog-fixture.ts';
-import { applyPayload, CatalogPayload, parseDateTime } from './apply.ts';
+import { applyPayload, CatalogPayload } from './apply.ts';
 import { PayloadError } from './payload-error.ts';
 
 let host: LocalDatabaseHost;
@@ -169,18 +169,6 @@ describe('values as stored', () => {
     expect(state.schemaVersion).toBe(1);
     expect(state.catalogPublishedAt?.getTime()).toBe(Date.UTC(2026, 11, 1, 10));
     expect(state.lastSyncedAt?.getTime()).toBe(syncedAt.getTime());
-  });
-
-  it.each<[string, number | undefined]>([
-    ['2026-12-01T10:00:00Z', Date.UTC(2026, 11, 1, 10)],
-    ['2026-12-01 10:00:00.250Z', Date.UTC(2026, 11, 1, 10, 0, 0, 250)],
-    ['2026-12-01T10:00:00-05:30', Date.UTC(2026, 11, 1, 15, 30)],
-    ['2026-12-01T10:00', new Date(2026, 11, 1, 10).getTime()],
-    ['2026-02-30T10:00:00Z', undefined],
-    ['01/12/2026', undefined],
-    ['2026-12-01T25:00:00Z', undefined],
-  ])('reads the date-time %j', (text, millis) => {
-    expect(parseDateTime(text)?.getTime()).toBe(millis);
   });
 });
 

@@ -8,7 +8,7 @@ import type { Columns, Condition, PartialOf, TableDefinition } from '../data/dat
 import { searchIndexStatements } from '../data/search-index.ts';
 import { PayloadError } from './payload-error.ts';
 import { toCents } from '../domain/price.ts';
-import type { JsonObject } from './catalog-client.ts';
+import { asObject, JsonFields, type JsonErrorFactory, type JsonObject } from '../lib/json-reader.ts';
 import { decodeGzipJson } from './gzip-json.ts';
 
 export const payloadTables = [
@@ -21,107 +21,41 @@ export const payloadTables = [
 ] as const;
 export type PayloadTable = (typeof payloadTables)[number];
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+const payloadError: JsonErrorFactory = (message) => new PayloadError(message);
 
-/** ISO 8601 date-time text: "T" or a space, optional seconds and fraction, optional "Z" or offset (else local). */
-export function parseDateTime(text: string): Date | undefined {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) =>
-    Number(part ?? 0),
-  ) as [number, number, number, number, number, number];
-  const millis = m[7] === undefined ? 0 : Math.floor(Number('0.' + m[7]) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
-    return undefined;
-  const zone = m[8];
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, millis);
-    if (date.getDate() !== day) return undefined;
-  } else {
-    const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-    if (new Date(utc).getUTCDate() !== day) return undefined;
-    let offsetMinutes = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes =
-        (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0)) * (zone[0] === '-' ? -1 : 1);
-    }
-    date = new Date(utc - offsetMinutes * 60_000);
-  }
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-/** Reads one row object, naming the table and key in every refusal. */
-class RowReader {
-  constructor(
-    private readonly table: string,
-    private readonly row: JsonObject,
-  ) {}
-
-  private fail(key: string, what: string): never {
-    throw new PayloadError(`${this.table}: row ${JSON.stringify(this.row['id'] ?? null)}: "${key}" ${what}`);
-  }
-
-  private present(key: string): boolean {
-    return this.row[key] !== undefined && this.row[key] !== null;
+/** Reads one row object, naming the table and row in every refusal. */
+class RowReader extends JsonFields {
+  constructor(table: string, row: JsonObject) {
+    super(row, `${table}: row ${JSON.stringify(row['id'] ?? null)}`, payloadError);
   }
 
   get deleted(): boolean {
-    return this.row['deleted'] === true;
-  }
-
-  int(key: string): number {
-    const value = this.row[key];
-    if (value === undefined || value === null) this.fail(key, 'is missing');
-    if (typeof value !== 'number' || !Number.isSafeInteger(value)) this.fail(key, 'is not an integer');
-    return value;
+    return this.json['deleted'] === true;
   }
 
   intOr<T extends number | null>(key: string, fallback: T): number | T {
-    return this.present(key) ? this.int(key) : fallback;
-  }
-
-  number(key: string): number {
-    const value = this.row[key];
-    if (value === undefined || value === null) this.fail(key, 'is missing');
-    if (typeof value !== 'number' || !Number.isFinite(value)) this.fail(key, 'is not a number');
-    return value;
+    return this.optInt(key) ?? fallback;
   }
 
   text(key: string): string {
-    const value = this.row[key];
-    if (value === undefined || value === null) this.fail(key, 'is missing');
-    if (typeof value !== 'string') this.fail(key, 'is not a text');
-    return value;
+    return this.string(key);
   }
 
   /** Optional text; empty or white space only is stored as NULL, anything else exactly as received. */
   blankToNull(key: string): string | null {
-    if (!this.present(key)) return null;
-    const value = this.text(key);
-    return value.trim() === '' ? null : value;
-  }
-
-  bool(key: string): boolean {
-    const value = this.row[key];
-    if (value === undefined || value === null) this.fail(key, 'is missing');
-    if (typeof value !== 'boolean') this.fail(key, 'is not true or false');
-    return value;
+    const value = this.optString(key);
+    return value === undefined || value.trim() === '' ? null : value;
   }
 
   /** A dollar amount as cents, halves away from zero; it must fit an integer column exactly. */
   cents(key: string): number {
     const cents = toCents(this.number(key));
-    if (!Number.isSafeInteger(cents)) this.fail(key, 'is out of range');
+    if (!Number.isSafeInteger(cents)) this.fail(key, 'in range');
     return cents;
   }
 
   dateTime(key: string): Date {
-    const date = parseDateTime(this.text(key));
-    if (date === undefined) this.fail(key, 'is not an ISO 8601 date-time');
-    return date;
+    return this.date(key);
   }
 }
 
@@ -140,15 +74,11 @@ export class CatalogPayload {
       json['version'] === undefined || json['version'] === null
         ? envelope.int('to')
         : envelope.int('version');
-    const data = json['data'];
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw new PayloadError('payload: "data" is not an object');
-    }
     return new CatalogPayload(
       version,
       envelope.int('schema_version'),
       envelope.dateTime('created_at'),
-      data as JsonObject,
+      envelope.object('data'),
     );
   }
 
@@ -160,14 +90,8 @@ export class CatalogPayload {
 
 /** A table's value in a payload as its row objects; none when it is missing or null. */
 export function tableRows(table: string, list: unknown): JsonObject[] {
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new PayloadError(`${table}: not a list`);
-  return list.map((row: unknown, i) => {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
-      throw new PayloadError(`${table}: element ${i} is not an object`);
-    }
-    return row as JsonObject;
-  });
+  const rows = new JsonFields({ [table]: list }, 'payload', payloadError).arrayOrEmpty(table);
+  return rows.map((row, i) => asObject(row, `${table}: element ${i}`, payloadError));
 }
 
 /**

@@ -4,8 +4,8 @@
 import { platformHttp } from '../platform/http.ts';
 import type { Http } from '../platform/http.ts';
 import type { AppFile } from '../platform/files.ts';
-
-export type JsonObject = { readonly [key: string]: unknown };
+import { isJsonObject, type JsonObject } from '../lib/json-reader.ts';
+import { sha256Hex } from '../platform/sha256.ts';
 
 /** Every failure of the client has one of these kinds; callers tell them apart by class. */
 export abstract class CatalogError extends Error {
@@ -119,7 +119,7 @@ export class Deadline {
   readonly controller = new AbortController();
   expired = false;
   limitMs: number;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(limitMs: number) {
     this.limitMs = limitMs;
@@ -128,24 +128,16 @@ export class Deadline {
 
   rearm(limitMs: number): void {
     this.limitMs = limitMs;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
+    clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
       this.expired = true;
       this.controller.abort();
     }, limitMs);
   }
 
   clear(): void {
-    clearTimeout(this.timer);
+    clearTimeout(this._timer);
   }
-}
-
-export function toHex(digest: ArrayBuffer): string {
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  return toHex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
 }
 
 /** Strict UTF-8 JSON text that must be an object. */
@@ -156,10 +148,8 @@ export function parseJsonObject(bytes: Uint8Array): JsonObject {
   } catch (error) {
     throw new CatalogDecodingError(errorText(error), { cause: error });
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new CatalogDecodingError('the JSON top level is not an object');
-  }
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new CatalogDecodingError('the JSON top level is not an object');
+  return value;
 }
 
 /** SHA-256 of a file's whole content, lower-case hexadecimal. */
@@ -168,7 +158,7 @@ export async function sha256OfFile(file: AppFile): Promise<string> {
 }
 
 export class CatalogClient {
-  private closed = false;
+  private _closed = false;
 
   constructor(
     readonly baseUrl: string,
@@ -192,12 +182,12 @@ export class CatalogClient {
 
   /** A manifest, fetched past any cache. */
   async getJson(path: string): Promise<JsonObject> {
-    return parseJsonObject(await this._getWhole(path, path, { 'Cache-Control': 'no-cache' }));
+    return parseJsonObject(await this._getWhole(path, { 'Cache-Control': 'no-cache' }));
   }
 
   /** A small file whose SHA-256 must be `sha256` (lower-case hexadecimal). */
   async getVerified(path: string, sha256: string): Promise<Uint8Array> {
-    const body = await this._getWhole(path, path, {});
+    const body = await this._getWhole(path, {});
     if ((await sha256Hex(body)) !== sha256) throw new CatalogFormatError('checksum mismatch');
     return body;
   }
@@ -205,7 +195,7 @@ export class CatalogClient {
   /** One photo, "img/" + name. */
   async downloadImage(name: string): Promise<Uint8Array> {
     const path = 'img/' + name;
-    return this._getWhole(path, path, {});
+    return this._getWhole(path, {});
   }
 
   /**
@@ -295,20 +285,16 @@ export class CatalogClient {
 
   /** Ends the client; it must not be used afterwards. */
   close(): void {
-    this.closed = true;
+    this._closed = true;
   }
 
   /** The address of `path`, once the client is known to be open. */
   open(path: string): string {
-    if (this.closed) throw new CatalogClientError('the catalogue client is closed');
+    if (this._closed) throw new CatalogClientError('the catalogue client is closed');
     return this.uri(path);
   }
 
-  private async _getWhole(
-    path: string,
-    shownPath: string,
-    headers: Record<string, string>,
-  ): Promise<Uint8Array> {
+  private async _getWhole(path: string, headers: Record<string, string>): Promise<Uint8Array> {
     const url = this.open(path);
     const deadline = new Deadline(this.limits.responseMs);
     try {
@@ -319,11 +305,11 @@ export class CatalogClient {
       });
       if (response.status !== 200) {
         await response.body?.cancel().catch(() => undefined);
-        throw new CatalogStatusError(shownPath, response.status);
+        throw new CatalogStatusError(path, response.status);
       }
       return new Uint8Array(await response.arrayBuffer());
     } catch (error) {
-      throw classify(error, deadline.expired, 'GET ' + shownPath, deadline.limitMs);
+      throw classify(error, deadline.expired, 'GET ' + path, deadline.limitMs);
     } finally {
       deadline.clear();
     }

@@ -1,6 +1,7 @@
 // Gzip JSON files (snapshots, change files, photo pack indexes), read only by the code that applies them:
 // kept apart from the catalogue client, so the first screen's script does not carry it.
-import { CatalogDecodingError, errorText, parseJsonObject, type JsonObject } from './catalog-client.ts';
+import { CatalogDecodingError, errorText, parseJsonObject } from './catalog-client.ts';
+import type { JsonObject } from '../lib/json-reader.ts';
 
 /** Decompresses gzip (RFC 1952), decodes strict UTF-8 and parses a JSON object. */
 export async function decodeGzipJson(bytes: Uint8Array): Promise<JsonObject> {

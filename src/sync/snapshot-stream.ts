@@ -11,8 +11,8 @@ import {
   CatalogFormatError,
   sha256OfFile,
   type CatalogClient,
-  type JsonObject,
 } from './catalog-client.ts';
+import type { JsonObject } from '../lib/json-reader.ts';
 import {
   applyPayload,
   CatalogPayload,

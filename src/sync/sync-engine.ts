@@ -6,8 +6,10 @@ import { consoleDebugLog } from '../platform/debug-log.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
 import type { AppDirectory } from '../platform/files.ts';
 import { CatalogNetworkError, CatalogStatusError, CatalogTimeoutError } from './catalog-client.ts';
-import type { CatalogClient, JsonObject } from './catalog-client.ts';
+import type { CatalogClient } from './catalog-client.ts';
 import type { SnapshotFile, SnapshotTransfer } from './snapshot-stream.ts';
+import { isJsonObject, JsonFields, type JsonErrorFactory, type JsonObject } from '../lib/json-reader.ts';
+import { Listeners } from '../lib/listeners.ts';
 
 /** The highest catalogue schema version this app understands. */
 export const supportedSchemaVersion = 1;
@@ -59,18 +61,16 @@ export class ManifestError extends Error {
   readonly kind = 'manifest';
 }
 
+const manifestError: JsonErrorFactory = (message) => new ManifestError(message);
+
+const fieldsOf = (json: JsonObject, manifest: string) => new JsonFields(json, manifest, manifestError);
+
 function integer(json: JsonObject, key: string, manifest: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new ManifestError(`${manifest}: "${key}" is not an integer`);
-  }
-  return value;
+  return fieldsOf(json, manifest).int(key);
 }
 
 function text(json: JsonObject, key: string, manifest: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new ManifestError(`${manifest}: "${key}" is not a text`);
-  return value;
+  return fieldsOf(json, manifest).string(key);
 }
 
 interface ChangeEntry {
@@ -90,26 +90,21 @@ const SNAPSHOT = 'snapshot/latest.json';
 const heldManifestMs = 10 * 60_000;
 
 function changeEntries(index: JsonObject): ChangeEntry[] {
-  const files = index['files'];
-  if (files === undefined || files === null) return [];
-  if (!Array.isArray(files)) throw new ManifestError(`${INDEX}: "files" is not a list`);
-  const entries = files.map((element: unknown) => {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new ManifestError(`${INDEX}: an element of "files" is not an object`);
-    }
-    const entry = element as JsonObject;
-    return {
-      from: integer(entry, 'from', INDEX),
-      path: text(entry, 'path', INDEX),
-      sha256: text(entry, 'sha256', INDEX),
-    };
-  });
+  const f = fieldsOf(index, INDEX);
+  const entries = f.each(
+    'files',
+    (element, what) => {
+      const entry = f.nested(element, what);
+      return { from: entry.int('from'), path: entry.string('path'), sha256: entry.string('sha256') };
+    },
+    f.arrayOrEmpty('files'),
+  );
   return entries.sort((a, b) => a.from - b.from);
 }
 
 export class SyncEngine {
   private _status = SyncStatus.idle;
-  private readonly _listeners = new Set<(status: SyncStatus) => void>();
+  private readonly _listeners = new Listeners<SyncStatus>();
   private _running: Promise<void> | undefined;
   /** How many syncs have started: an answer of `snapshotInfo` that outlived one says nothing of the next. */
   private _started = 0;
@@ -117,12 +112,12 @@ export class SyncEngine {
   private _held: { manifest: JsonObject; at: number } | undefined;
 
   constructor(
-    private readonly client: CatalogClient,
-    private readonly database: AppDatabase,
-    private readonly downloadsDirectory: AppDirectory,
-    private readonly log: DebugLog = consoleDebugLog,
+    private readonly _client: CatalogClient,
+    private readonly _database: AppDatabase,
+    private readonly _downloadsDirectory: AppDirectory,
+    private readonly _log: DebugLog = consoleDebugLog,
     /** The clock of the sync times it records. */
-    private readonly now: () => number = Date.now,
+    private readonly _now: () => number = Date.now,
   ) {}
 
   get status(): SyncStatus {
@@ -131,8 +126,7 @@ export class SyncEngine {
 
   /** Calls `listener` after every change of `status`; returns the function that stops it. */
   onStatusChange(listener: (status: SyncStatus) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   /** Starts a sync, or joins the running one; always completes normally, the outcome is in `status`. */
@@ -150,16 +144,18 @@ export class SyncEngine {
   async snapshotInfo(): Promise<SnapshotInfo | undefined> {
     const asked = this._running ? -1 : this._started;
     try {
-      const manifest = await this.client.getJson(SNAPSHOT);
+      const manifest = await this._client.getJson(SNAPSHOT);
       integer(manifest, 'version', SNAPSHOT);
-      const photoBytes = (manifest['photos'] as JsonObject | null | undefined)?.['bytes'];
+      // A pack the app cannot read leaves the snapshot's size to tell on its own.
+      const photos = manifest['photos'];
+      const photoBytes = isJsonObject(photos) ? photos['bytes'] : undefined;
       const info = new SnapshotInfo(
         integer(manifest, 'bytes', SNAPSHOT),
         Number.isSafeInteger(photoBytes) ? (photoBytes as number) : undefined,
       );
       // Asked or answered during a sync, it says nothing about what the next one should fetch.
       if (this._running === undefined && this._started === asked) {
-        this._held = { manifest, at: this.now() };
+        this._held = { manifest, at: this._now() };
         // The code of the download it may start, loaded while the customer reads the screen.
         streaming().catch(() => undefined);
       }
@@ -172,13 +168,7 @@ export class SyncEngine {
   private _setStatus(status: SyncStatus): void {
     if (status === this._status) return;
     this._status = status;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(status);
-      } catch {
-        // A listener's failure is its own; the sync and the other listeners go on.
-      }
-    }
+    this._listeners.notify(status);
   }
 
   private async _sync(): Promise<void> {
@@ -192,14 +182,14 @@ export class SyncEngine {
         this._setStatus(SyncStatus.error);
       } else {
         const stack = error instanceof Error ? (error.stack ?? '') : '';
-        this.log.line('sync failed: ' + String(error) + '\n' + stack);
+        this._log.line('sync failed: ' + String(error) + '\n' + stack);
         this._setStatus(SyncStatus.error);
       }
     }
   }
 
   private async _cursorState(): Promise<{ cursor: number | null; schemaVersion: number | null }> {
-    const row = await this.database.syncState.single({ id: 1 });
+    const row = await this._database.syncState.single({ id: 1 });
     return { cursor: row.cursor, schemaVersion: row.schemaVersion };
   }
 
@@ -208,8 +198,8 @@ export class SyncEngine {
     // The manifest `snapshotInfo` read, once, while it is recent enough to stand for the published one.
     const held = this._held;
     this._held = undefined;
-    if (held && this.now() - held.at <= heldManifestMs) return this._firstDownload(held.manifest);
-    return this._followIndex(await this.client.getJson(INDEX));
+    if (held && this._now() - held.at <= heldManifestMs) return this._firstDownload(held.manifest);
+    return this._followIndex(await this._client.getJson(INDEX));
   }
 
   /**
@@ -221,7 +211,7 @@ export class SyncEngine {
    */
   private async _firstDownload(manifest: JsonObject): Promise<SyncStatus> {
     const snapshot = snapshotFields(manifest);
-    const index = this.client.getJson(INDEX);
+    const index = this._client.getJson(INDEX);
     index.catch(() => undefined);
     let streams: Awaited<ReturnType<typeof streaming>>;
     try {
@@ -246,11 +236,11 @@ export class SyncEngine {
   /** What the snapshot's transfer and application need of the engine. */
   private _transfer(): SnapshotTransfer {
     return {
-      client: this.client,
-      database: this.database,
-      directory: this.downloadsDirectory,
+      client: this._client,
+      database: this._database,
+      directory: this._downloadsDirectory,
       progress: (received, total) => this._setStatus(SyncStatus.progress(received, total)),
-      now: () => new Date(this.now()),
+      now: () => new Date(this._now()),
     };
   }
 
@@ -275,11 +265,11 @@ export class SyncEngine {
     const next = files.filter((f) => f.from >= cursor);
     if (next.length > 0) {
       const { applyChangeFiles } = await applying();
-      const applied = await applyChangeFiles(this.database, next, {
-        fetch: (file) => this.client.getVerified(file.path, file.sha256),
+      const applied = await applyChangeFiles(this._database, next, {
+        fetch: (file) => this._client.getVerified(file.path, file.sha256),
         // Another engine (the background task) may have moved the cursor since it was read.
         cursor: async () => (await this._cursorState()).cursor,
-        now: () => new Date(this.now()),
+        now: () => new Date(this._now()),
       });
       if (!applied) {
         await this._downloadSnapshot();
@@ -287,7 +277,7 @@ export class SyncEngine {
       }
     }
     if (cursor >= latest)
-      await this.database.syncState.update({ id: 1 }, { lastSyncedAt: new Date(this.now()) });
+      await this._database.syncState.update({ id: 1 }, { lastSyncedAt: new Date(this._now()) });
     return SyncStatus.idle;
   }
 
@@ -295,7 +285,7 @@ export class SyncEngine {
     // Its code loads while the manifest is read.
     const streams = streaming();
     streams.catch(() => undefined);
-    const snapshot = snapshotFields(await this.client.getJson(SNAPSHOT));
+    const snapshot = snapshotFields(await this._client.getJson(SNAPSHOT));
     await (await streams).downloadSnapshot(this._transfer(), snapshot);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, ApiException } from '../api/api-exception.ts';
+import type { ApiHint } from '../api/api-reasons.ts';
 import { FormatError } from '../lib/json-reader.ts';
 import { AppLocalizationsEs } from '../l10n/app-localizations-es.ts';
 import { apiErrorMessage } from './api-errors.ts';
@@ -21,6 +22,7 @@ describe('apiErrorMessage', () => {
     [new ApiException(ApiError.sessionExpired), 'Tu sesión de vendedor terminó. Vuelve a entrar.'],
     [new ApiException(ApiError.forbidden), noSeller],
     [new ApiException(ApiError.unexpected), generic],
+    [new ApiException(ApiError.notFound), 'Esto ya no existe: puede que otra persona lo haya borrado.'],
     [new FormatError('order.id: expected an integer'), generic],
     [new TypeError('x is undefined'), generic],
     ['a thrown text', generic],
@@ -28,13 +30,14 @@ describe('apiErrorMessage', () => {
     expect(apiErrorMessage(error, l)).toBe(text);
   });
 
-  it.each([
+  it.each<[ApiHint | undefined, string]>([
     ['too_many_orders', 'Se han hecho demasiados pedidos seguidos. Espera un rato o escribe a la tienda.'],
     ['invalid_order', 'Revisa los datos del pedido.'],
     ['order_closed', closed],
     ['order_not_found', closed],
     ['insufficient_stock', 'No hay suficientes existencias de esa prenda.'],
     ['variant_unavailable', 'Esa prenda ya no está disponible.'],
+    ['not_seller', noSeller],
     ['stale_variants', generic],
     [undefined, generic],
   ])('rejected with hint %s', (hint, text) => {

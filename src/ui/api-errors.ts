@@ -1,8 +1,9 @@
 // The one place where a failure becomes the Spanish text a screen shows.
 import { ApiError, ApiException } from '../api/api-exception.ts';
+import type { ApiHint } from '../api/api-reasons.ts';
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
 
-function rejectedMessage(hint: string | undefined, l: AppLocalizations): string {
+function rejectedMessage(hint: ApiHint | undefined, l: AppLocalizations): string {
   switch (hint) {
     case 'too_many_orders':
       return l.apiErrorTooManyOrders;
@@ -15,6 +16,8 @@ function rejectedMessage(hint: string | undefined, l: AppLocalizations): string 
       return l.apiErrorInsufficientStock;
     case 'variant_unavailable':
       return l.apiErrorVariantUnavailable;
+    case 'not_seller':
+      return l.apiErrorNotSeller;
     default:
       return l.apiErrorGeneric;
   }
@@ -38,6 +41,8 @@ export function apiErrorMessage(error: unknown, l: AppLocalizations): string {
       // A rate limit without a reason of its own (the sign-in throttle) says to wait, not to retry now.
       if (error.statusCode === 429 && error.hint === undefined) return l.apiErrorTooManyAttempts;
       return rejectedMessage(error.hint, l);
+    case ApiError.notFound:
+      return l.apiErrorNotFound;
     case ApiError.unexpected:
       return l.apiErrorGeneric;
   }

@@ -10,7 +10,6 @@ import { bindTextThroughReusedBuffer } from './text-binding.ts';
 import { compileSqlite, preferredBuild, type SqliteBuild } from './sqlite-wasm.ts';
 import { databaseFile } from './worker-messages.ts';
 
-export const databaseName = 'ulvia';
 const vfsName = 'ulvia-idb';
 /** Negative means KiB: 32 MiB holds the whole catalogue, so warm searches never go back to IndexedDB. */
 const cacheSizePragma = 'PRAGMA cache_size = -32768';

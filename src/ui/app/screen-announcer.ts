@@ -4,7 +4,7 @@
 // page that is only shown, a chunk that arrives late, the welcome screen giving way to the shell), after
 // React has drawn the route.
 import { keepsFocusAttribute, screenTitleAttribute } from '../screen-support/screen-title.ts';
-import { animating, shownPage } from '../screen-support/shown-page.ts';
+import { watchShownPage } from '../screen-support/shown-page.ts';
 
 const overlayOpen = () =>
   document.querySelector(
@@ -25,33 +25,14 @@ function focusHeading(page: HTMLElement): void {
  */
 export function watchScreens(title: (screen: string) => string): () => void {
   let announced: HTMLElement | undefined;
-  let frame = 0;
-  const check = () => {
-    frame = 0;
-    if (animating()) {
-      frame = requestAnimationFrame(check);
-      return;
-    }
-    const page = shownPage();
-    if (page === undefined) return;
-    document.title = title(page.getAttribute(screenTitleAttribute) ?? '');
-    if (page === announced) return;
-    announced = page;
-    focusHeading(page);
-  };
-  const schedule = () => {
-    if (frame === 0) frame = requestAnimationFrame(check);
-  };
-  const observer = new MutationObserver(schedule);
-  observer.observe(document.body, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['class', screenTitleAttribute],
-  });
-  schedule();
-  return () => {
-    observer.disconnect();
-    cancelAnimationFrame(frame);
-  };
+  return watchShownPage(
+    (page) => {
+      if (page === undefined) return;
+      document.title = title(page.getAttribute(screenTitleAttribute) ?? '');
+      if (page === announced) return;
+      announced = page;
+      focusHeading(page);
+    },
+    [screenTitleAttribute],
+  );
 }

@@ -3,11 +3,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { StoreApi } from '../../api/store-api.ts';
-import { browserLifecycle, browserPageVisible } from '../../platform/lifecycle.ts';
 import { markStartup } from '../../platform/startup-marks.ts';
 import { ActiveOrderCount, OrderCountRefresh } from '../screen-support/active-order-count.ts';
 import { useSearchFocus } from '../screen-support/search-tab-scope.tsx';
 import { useServices } from '../screen-support/services-scope.tsx';
+import { usePlatformLifecycle } from '../screen-support/platform-context.ts';
 import { customerTabs, tabList, tabOfPath, type ShellTab } from '../screen-support/shell-tab.ts';
 import { ShellView } from './shell-view.tsx';
 import { tabScreens } from './tab-screens.ts';
@@ -22,14 +22,15 @@ function tabScreen(tab: ShellTab) {
 
 /** The active order count while a seller is signed in (0 otherwise), and a way to read it again. */
 function useActiveOrderCount(api: StoreApi, sellerId: string | undefined): [number, () => void] {
+  const { lifecycle, pageVisible } = usePlatformLifecycle();
   const [count, setCount] = useState(0);
   const current = useRef<ActiveOrderCount | undefined>(undefined);
   useEffect(() => {
     if (sellerId === undefined) return;
     const counter = new ActiveOrderCount({
       read: async () => (await api.listOrders(true)).length,
-      lifecycle: browserLifecycle,
-      visible: browserPageVisible,
+      lifecycle,
+      visible: pageVisible,
     });
     current.current = counter;
     const unlisten = counter.listen(setCount);
@@ -40,7 +41,7 @@ function useActiveOrderCount(api: StoreApi, sellerId: string | undefined): [numb
       current.current = undefined;
       setCount(0);
     };
-  }, [api, sellerId]);
+  }, [api, sellerId, lifecycle, pageVisible]);
   const refresh = useCallback(() => current.current?.refresh(), []);
   return [count, refresh];
 }

@@ -7,7 +7,7 @@ import { renderScreen, testServices } from '../../../test/render-screen.tsx';
 import { Currency } from '../../domain/price.ts';
 import { FixedConnectivity, type ConnectionType } from '../../platform/connectivity.ts';
 import { hideNotice } from '../screen-support/notices.ts';
-import { PlatformContext } from '../screen-support/platform-scope.tsx';
+import { PlatformContext } from '../screen-support/platform-context.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { CartScreen } from './cart-screen.tsx';
 import { ShellController } from '../screen-support/shell-controller.ts';

@@ -38,7 +38,7 @@ export function CartScreen() {
   const whatsappNumber = storeWhatsappNumber(settings);
 
   // What the phone is connected by, asked once per tap on "Hacer pedido".
-  const connection = useAction(async () => await Promise.resolve(connectivity.current()));
+  const connection = useAction(() => Promise.resolve(connectivity.current()));
 
   // A failed local write is rare (the database is on the phone) but must not pass silently.
   const report = (write: Promise<void>) =>

@@ -17,6 +17,7 @@ import { LoadingState } from '../kit/screen-states.tsx';
 import { cartTotal, cartUnitCount } from './cart-rules.ts';
 import { LastOrderCard } from './last-order-card.tsx';
 import './cart.css';
+import { maxLineUnits } from '../../domain/order-rules.ts';
 
 export interface CartViewProps {
   /** Undefined until the first list has arrived. */
@@ -33,8 +34,6 @@ export interface CartViewProps {
   readonly onReopenOrder: (order: PlacedOrderRow) => void;
   readonly onDismissOrder: (id: number) => void;
 }
-
-const maxStepperQuantity = 99;
 
 function CartLineTile({
   line,
@@ -101,7 +100,7 @@ function CartLineTile({
             value={line.quantity}
             label={line.name === undefined ? undefined : l10n.stepperLabelOf(line.name)}
             min={1}
-            max={line.stock < line.quantity ? line.quantity : Math.min(line.stock, maxStepperQuantity)}
+            max={line.stock < line.quantity ? line.quantity : Math.min(line.stock, maxLineUnits)}
             onChanged={(quantity) => onQuantity(line.variantId, quantity)}
           />
         )}

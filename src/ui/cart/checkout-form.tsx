@@ -2,7 +2,7 @@
 // Props only; the screen holds the values and decides when errors show.
 import { IonButton, IonIcon } from '@ionic/react';
 import { bagHandleOutline, sendOutline } from 'ionicons/icons';
-import { PaymentMethod } from '../../domain/payment-method.ts';
+import { paymentMethodFromCode, paymentMethods } from '../../domain/payment-method.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { paymentMethodLabel } from '../../orders/whatsapp-message.ts';
 import { IonInput } from '../kit/ionic/input.ts';
@@ -132,20 +132,20 @@ export function CheckoutForm(props: CheckoutFormProps) {
       />
       <IonRadioGroup
         className="checkout-payment"
-        value={fields.method?.code}
+        value={fields.method}
         aria-labelledby="checkout-payment-label"
         // Told as the fields tell theirs: the choice is marked wrong and described by what is missing.
         aria-invalid={errors.paymentMissing ? 'true' : undefined}
         aria-describedby={errors.paymentMissing ? 'checkout-payment-missing' : undefined}
         onIonChange={(event: CustomEvent<{ value?: string }>) =>
-          props.onChange({ method: PaymentMethod.fromCode(event.detail.value) })
+          props.onChange({ method: paymentMethodFromCode(event.detail.value) })
         }
       >
         <div id="checkout-payment-label" className="checkout-payment-label">
           {l10n.checkoutPayment}
         </div>
-        {PaymentMethod.values.map((method) => (
-          <IonRadio key={method.code} value={method.code} labelPlacement="end" justify="start">
+        {paymentMethods.map((method) => (
+          <IonRadio key={method} value={method} labelPlacement="end" justify="start">
             {paymentMethodLabel(method, l10n)}
           </IonRadio>
         ))}

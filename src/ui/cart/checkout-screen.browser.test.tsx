@@ -7,7 +7,7 @@ import { CustomerDetails } from '../../data/cart-repository.ts';
 import { Currency } from '../../domain/price.ts';
 import { FixedConnectivity } from '../../platform/connectivity.ts';
 import { hideNotice } from '../screen-support/notices.ts';
-import { PlatformContext, type ScreenPlatform } from '../screen-support/platform-scope.tsx';
+import { PlatformContext, type PlatformParts } from '../screen-support/platform-context.ts';
 import { setupIonic } from '../ionic-setup.ts';
 import { CheckoutDraft } from '../screen-support/checkout-draft.tsx';
 import { CheckoutScreen } from './checkout-screen.tsx';
@@ -48,7 +48,7 @@ afterEach(async () => {
 
 // What the send tap did with the chat window it holds for the confirmation.
 let chatWindow: string[] = [];
-const platform: ScreenPlatform = {
+const platform: PlatformParts = {
   connectivity: new FixedConnectivity(['wifi']),
   openExternal: () => Promise.resolve(true),
   holdWindow: () => {
@@ -58,7 +58,7 @@ const platform: ScreenPlatform = {
       if (mine) chatWindow.push(what);
       mine = false;
     };
-    return { go: (uri) => (done(`go ${uri}`), true), release: () => done('released') };
+    return { go: (uri: string) => (done(`go ${uri}`), true), release: () => done('released') };
   },
 };
 
@@ -232,7 +232,7 @@ describe('CheckoutScreen', () => {
     await type('name', 'Berta Díaz');
     await type('phone', '');
     await radio('Efectivo USD').click();
-    await expect.poll(() => draft.fields?.method?.code).toBe('cash_usd');
+    await expect.poll(() => draft.fields?.method).toBe('cash_usd');
     await first.unmount();
 
     await show(draft);

@@ -34,6 +34,7 @@ import { storeWhatsappNumber } from './cart-screen.tsx';
 import { CheckoutForm } from './checkout-form.tsx';
 import './cart.css';
 import { detach } from '../../lib/detach.ts';
+import { defaultOrderExpiryHours } from '../../domain/order-rules.ts';
 
 const OrderSentScreen = lazy(() =>
   import('./order-sent-screen.tsx').then((m) => ({ default: m.OrderSentScreen })),
@@ -242,7 +243,7 @@ function CheckoutVisit({ onPlaced }: { onPlaced: (orderId: number) => void }) {
           units={cartUnitCount(lines)}
           fields={fields}
           errors={errors}
-          expiryHours={settings?.orderExpiryHours ?? 48}
+          expiryHours={settings?.orderExpiryHours ?? defaultOrderExpiryHours}
           sending={placing.busy}
           sendError={sendError}
           onChange={(change) => {

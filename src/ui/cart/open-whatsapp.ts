@@ -1,12 +1,10 @@
 // Opening the store's chat with an order's message, and saying so when the phone would not open it.
 import { useCallback } from 'react';
-import { whatsAppUrl } from '../../app-services.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { whatsappUri } from '../../orders/whatsapp-message.ts';
 import { showError, showNotice } from '../screen-support/notices.ts';
 import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { asApiException } from '../screen-support/use-remote.ts';
-import { consoleDebugLog } from '../../platform/debug-log.ts';
 import type { HeldWindow } from '../../platform/links.ts';
 import { detach } from '../../lib/detach.ts';
 
@@ -15,7 +13,7 @@ import { detach } from '../../lib/detach.ts';
  * the customer when not).
  */
 export function useOpenWhatsApp(): (number: string, message: string, held?: HeldWindow) => Promise<boolean> {
-  const { openExternal } = usePlatform();
+  const { openExternal, whatsAppUrl, debugLog } = usePlatform();
   const l10n = useAppLocalizations();
   return useCallback(
     async (number, message, held) => {
@@ -24,19 +22,19 @@ export function useOpenWhatsApp(): (number: string, message: string, held?: Held
         if (held !== undefined) {
           if (held.go(uri)) return true;
           // The browser refused the tap its window: the confirmation's own button is a fresh tap.
-          consoleDebugLog.line('WhatsApp not opened: window refused');
+          debugLog.line('WhatsApp not opened: window refused');
           detach(showNotice({ message: l10n.whatsAppBlocked }));
           return false;
         }
         if (await openExternal(uri)) return true;
         // Without the address: the message holds the customer's details.
-        consoleDebugLog.line('WhatsApp not opened');
+        debugLog.line('WhatsApp not opened');
         detach(showNotice({ message: l10n.whatsAppNotOpened }));
       } catch (error) {
         detach(showError(asApiException(error), l10n));
       }
       return false;
     },
-    [openExternal, l10n],
+    [openExternal, whatsAppUrl, debugLog, l10n],
   );
 }

@@ -6,14 +6,13 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
 import { QuantityStepper } from '../kit/quantity-stepper.tsx';
 import { detach } from '../../lib/detach.ts';
-
-const maxLine = 99;
+import { maxLineUnits } from '../../domain/order-rules.ts';
 
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
 
 /** Units that can still be added: stock less what the cart holds, within 0…99. */
 export function roomFor(stock: number, inCart: number): number {
-  return clamp(stock - inCart, 0, maxLine);
+  return clamp(stock - inCart, 0, maxLineUnits);
 }
 
 export interface AddToCartProps {

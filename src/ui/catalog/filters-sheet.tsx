@@ -3,8 +3,7 @@
 // closes it without one. Loaded with the first opening of a sheet.
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { useRef, useState } from 'react';
 import type { Facets } from '../../data/catalog-repository.ts';
 import { ProductFilters } from '../../data/product-filters.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
@@ -12,12 +11,10 @@ import { PricingProvider, usePricing, type PricingScope } from '../screen-suppor
 import { IonRange } from '../kit/ionic/range.ts';
 import { useRangeKnobNames } from '../kit/range-knob-names.ts';
 import { createSheet } from '../kit/ionic/sheet-modal.ts';
+import { OverlayPortal } from '../kit/overlay-portal.tsx';
 import { IonToggle } from '../kit/ionic/toggle.ts';
 import { boundLabels, handlePositions, priceSlider, toggled, withHandles } from './price-slider.ts';
 import './filters-sheet.css';
-import { detach } from '../../lib/detach.ts';
-
-const chosenRole = 'choose';
 
 interface RangeValue {
   readonly lower: number;
@@ -163,48 +160,22 @@ export interface FiltersSheetProps {
 /** Presents the sheet on mounting and closes it (without a choice) when unmounted first. */
 export function FiltersSheet({ filters, facets, pricing, onClosed }: FiltersSheetProps) {
   const l10n = useAppLocalizations();
-  const [content] = useState(() => {
-    const page = document.createElement('div');
-    page.className = 'filters-sheet-page';
-    return page;
-  });
-  const modal = useRef<HTMLIonModalElement | undefined>(undefined);
-  const closed = useRef(onClosed);
-  useEffect(() => {
-    closed.current = onClosed;
-  }, [onClosed]);
-
-  useEffect(() => {
-    let current = true;
-    detach(
-      (async () => {
-        const sheet = await createSheet(content, {
-          cssClass: 'filters-sheet',
-          label: l10n.filters,
-          handleLabel: l10n.filtersHandle,
-        });
-        modal.current = sheet;
-        // Closed before it came up: it was never presented, so it would not remove itself.
-        if (!current) return sheet.remove();
-        await sheet.present();
-        const { data, role } = await sheet.onDidDismiss<ProductFilters>();
-        if (current) closed.current(role === chosenRole ? data : undefined);
-      })(),
-    );
-    return () => {
-      current = false;
-      detach(modal.current?.dismiss());
-    };
-  }, [content, l10n]);
-
-  return createPortal(
-    <PricingProvider currency={pricing.currency} usdToCupCents={pricing.usdToCupCents}>
-      <FiltersSheetView
-        filters={filters}
-        facets={facets}
-        onChoose={(choice) => detach(modal.current?.dismiss(choice, chosenRole))}
-      />
-    </PricingProvider>,
-    content,
+  const present = async (host: HTMLElement) => {
+    host.className = 'filters-sheet-page';
+    const sheet = await createSheet(host, {
+      cssClass: 'filters-sheet',
+      label: l10n.filters,
+      handleLabel: l10n.filtersHandle,
+    });
+    await sheet.present();
+    return sheet;
+  };
+  // A choice closes the sheet through its owner, which stops drawing it; a dismissal is told by the portal.
+  return (
+    <OverlayPortal open present={present} onDismissed={() => onClosed(undefined)}>
+      <PricingProvider currency={pricing.currency} usdToCupCents={pricing.usdToCupCents}>
+        <FiltersSheetView filters={filters} facets={facets} onChoose={(choice) => onClosed(choice)} />
+      </PricingProvider>
+    </OverlayPortal>
   );
 }

@@ -6,11 +6,11 @@ import { useParams } from 'react-router-dom';
 import type { ProductDetail } from '../../data/catalog-repository.ts';
 import type { Live } from '../../data/live.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
-import { browserSharer } from '../../platform/share.ts';
 import { hideNotice, showError, showNotice } from '../screen-support/notices.ts';
 import { usePricing } from '../screen-support/pricing.tsx';
 import { homePath, idParam, productPath, productPhotosPath } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
+import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { useLive } from '../screen-support/use-live.ts';
 import { useAction } from '../screen-support/use-action.ts';
 import { useShowCart } from '../screen-support/use-shell-navigator.ts';
@@ -59,6 +59,7 @@ const noProduct: Live<Shown> = {
 export function ProductScreen() {
   const id = idParam(useParams().id);
   const { catalog, cart } = useServices();
+  const { sharer } = usePlatform();
   const l10n = useAppLocalizations();
   const pricing = usePricing();
   const showCartTab = useShowCart();
@@ -115,7 +116,7 @@ export function ProductScreen() {
   // What the share says afterwards, if anything: a link copied, or not copied.
   const sharing = useAction(async ({ product }: ProductDetail) => {
     try {
-      const outcome = await browserSharer.share({
+      const outcome = await sharer.share({
         title: product.name,
         text: l10n.productShareText(product.name, pricing.format(product.priceCents)),
         path: productPath(product.id),

@@ -1,7 +1,7 @@
 // Where a notice goes and how long it stays: above whatever the screen keeps at its bottom edge, also when
 // that grows while the notice shows, and only while the screen it was shown on is the one on screen.
 import { detach } from '../../lib/detach.ts';
-import { animating, shownPage } from './shown-page.ts';
+import { shownPage, watchShownPage } from './shown-page.ts';
 import { tabBarId } from './tab-bar-id.ts';
 
 interface Toast {
@@ -32,30 +32,13 @@ export function noticeAnchor(): HTMLElement | undefined {
 
 /** Takes the notice away once the screen it was shown on is no longer the one on screen. */
 export function dismissWhenScreenLeft(toast: Toast): void {
+  // The screen it belongs to is the one standing once the notice and any page coming in have settled.
   let owner: HTMLElement | undefined;
-  let frame = 0;
-  const check = () => {
-    frame = 0;
-    // The screen it belongs to is the one standing once the notice and any page coming in have settled.
-    if (animating()) {
-      frame = requestAnimationFrame(check);
-      return;
-    }
-    const page = shownPage();
+  const stop = watchShownPage((page) => {
     if (owner === undefined) owner = page;
     else if (page !== owner) detach(toast.dismiss());
-  };
-  const observer = new MutationObserver(() => {
-    if (frame === 0) frame = requestAnimationFrame(check);
   });
-  observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
-  frame = requestAnimationFrame(check);
-  detach(
-    toast.onDidDismiss().then(() => {
-      observer.disconnect();
-      cancelAnimationFrame(frame);
-    }),
-  );
+  detach(toast.onDidDismiss().then(stop));
 }
 
 /** The room the toast leaves above its anchor when it places itself. */

@@ -1,8 +1,8 @@
-// A page pushed above the tabs can hand a value back to the screen that opened it, the way a dialog does:
-// the opener waits on `open(path)`, which settles when that page has gone (with the value the page closed
-// with, or undefined when it was left any other way, such as the back button). "Gone" is the end of the
-// page's leaving transition: the router unmounts a popped page only at some later navigation. (A page that
-// pushes another above itself would settle then too; none of the pages that answer does.)
+// The one way a page pushed above the tabs hands a value back to the screen that opened it, the way a
+// dialog does: the opener waits on `open(path)`, which settles when that page has gone, with the last value
+// the page answered (`usePageAnswer`, or `usePageResult`'s close), or undefined when it answered nothing.
+// "Gone" is the end of the page's leaving transition when it goes back (the router unmounts a popped page
+// only at some later navigation); a page covered by another it pushed has not gone, and answers on.
 import { useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -38,12 +38,15 @@ export function useOpenPage(): <T>(path: string) => Promise<T | undefined> {
   }, []);
 }
 
-/** For the page itself: `close(value)` goes back and hands `value` to the opener. */
-export function usePageResult<T>(fallback: string): (value: T) => void {
-  const router = useIonRouter();
+/**
+ * For the page itself: `answer(value)` is what its opener hears when the page has gone, however it goes
+ * (its own close, the back button); a later answer replaces an earlier one.
+ */
+export function usePageAnswer<T>(): (value: T) => void {
   const location = useLocation();
   // The page's own address, as it was opened (the location moves on while the page leaves).
   const [path] = useState(location.pathname);
+  // Ionic tells a page it left only when it went; one covered by a page it pushed hears nothing.
   useIonViewDidLeave(() => settle(path), [path]);
   useEffect(() => {
     mounted.set(path, (mounted.get(path) ?? 0) + 1);
@@ -54,12 +57,19 @@ export function usePageResult<T>(fallback: string): (value: T) => void {
       });
     };
   }, [path]);
+  return useCallback((value: T) => void results.set(path, value), [path]);
+}
+
+/** For the page itself: `close(value)` goes back and hands `value` to the opener. */
+export function usePageResult<T>(fallback: string): (value: T) => void {
+  const router = useIonRouter();
+  const answer = usePageAnswer<T>();
   return useCallback(
     (value: T) => {
-      results.set(path, value);
+      answer(value);
       if (router.canGoBack()) router.goBack();
       else router.push(fallback, 'back', 'replace');
     },
-    [path, router, fallback],
+    [answer, router, fallback],
   );
 }

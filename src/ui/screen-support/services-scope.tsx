@@ -2,15 +2,12 @@ import { createContext, use, type ReactNode } from 'react';
 import type { StoreApi } from '../../api/store-api.ts';
 import type { CartRepository } from '../../data/cart-repository.ts';
 import type { CatalogRepository } from '../../data/catalog-repository.ts';
-import type { AppDatabase } from '../../data/database/app-database.ts';
 import type { ImageStore } from '../../images/image-store.ts';
 import type { PhotoPack } from '../../images/photo-pack.ts';
 import type { SyncEngine } from '../../sync/sync-engine.ts';
 
 /** What the screens use of the app's services; the composition root's container is one of these. */
 export interface ScreenServices {
-  /** Only for the figures of its size; screens read through the repositories. */
-  readonly database: AppDatabase;
   readonly catalog: CatalogRepository;
   readonly sync: SyncEngine;
   readonly images: ImageStore;

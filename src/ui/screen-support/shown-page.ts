@@ -21,3 +21,38 @@ export function animating(): boolean {
     .getAnimations()
     .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
 }
+
+/**
+ * Calls `still` with the page on screen each time the document has changed (its pages' classes, the extra
+ * attributes named) and then stopped moving: a change of screen ends inside Ionic, after React has drawn
+ * it. Returns the stop.
+ */
+export function watchShownPage(
+  still: (page: HTMLElement | undefined) => void,
+  attributes: readonly string[] = [],
+): () => void {
+  let frame = 0;
+  const check = () => {
+    frame = 0;
+    if (animating()) {
+      frame = requestAnimationFrame(check);
+      return;
+    }
+    still(shownPage());
+  };
+  const schedule = () => {
+    if (frame === 0) frame = requestAnimationFrame(check);
+  };
+  const observer = new MutationObserver(schedule);
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', ...attributes],
+  });
+  schedule();
+  return () => {
+    observer.disconnect();
+    cancelAnimationFrame(frame);
+  };
+}

@@ -3,10 +3,8 @@
 // backend call that answers the whole tree.
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, eyeOffOutline } from 'ionicons/icons';
-import type { ApiException } from '../../api/api-exception.ts';
 import { useSellerLocalizations, type SellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { CategoryTree, PlacedCategory } from '../../store/category-tree.ts';
-import { apiErrorMessage } from '../api-errors.ts';
 import { askAction, askChoice, askText } from './choice-dialogs.ts';
 import { ask } from '../kit/ask-dialog.ts';
 import { detach } from '../../lib/detach.ts';
@@ -18,31 +16,6 @@ export type CategoryChange =
   | { readonly kind: 'reorder'; readonly id: number; readonly step: -1 | 1 }
   | { readonly kind: 'hide'; readonly id: number; readonly hidden: boolean }
   | { readonly kind: 'delete'; readonly id: number; readonly moveProductsTo: number | undefined };
-
-const numberIn = (error: ApiException, key: string) => {
-  const value = error.details?.[key];
-  return typeof value === 'number' ? value : 0;
-};
-
-/** A refused category change as its text. */
-export function categoryErrorMessage(error: ApiException, l10n: SellerLocalizations): string {
-  switch (error.hint) {
-    case 'category_name_taken':
-      return l10n.categoryNameTaken;
-    case 'invalid_category_name':
-      return l10n.categoryNameInvalid;
-    case 'category_cycle':
-      return l10n.categoryCycle;
-    case 'category_not_found':
-      return l10n.categoryGone;
-    case 'category_has_children':
-      return l10n.categoryHasChildren(numberIn(error, 'categories'));
-    case 'category_not_empty':
-      return l10n.categoryNotEmpty(numberIn(error, 'products'));
-    default:
-      return apiErrorMessage(error, l10n);
-  }
-}
 
 type Action = 'rename' | 'child' | 'move' | 'up' | 'down' | 'hide' | 'delete';
 

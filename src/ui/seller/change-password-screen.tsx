@@ -11,7 +11,7 @@ import { useServices } from '../screen-support/services-scope.tsx';
 import { useAction } from '../screen-support/use-action.ts';
 import { IonInput } from '../kit/ionic/input.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
-import { accountErrorMessage } from './sellers-screen.tsx';
+import { sellerErrorMessage } from './seller-api-errors.ts';
 import './store-settings.css';
 import { detach } from '../../lib/detach.ts';
 
@@ -33,7 +33,7 @@ export function ChangePasswordScreen() {
     (error) =>
       detach(
         error instanceof ApiException
-          ? showNotice({ message: accountErrorMessage(error, l10n) })
+          ? showNotice({ message: sellerErrorMessage(error, l10n) })
           : showError(error, l10n),
       ),
   );

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, ApiException } from '../../api/api-exception.ts';
 import { SellerLocalizationsEs } from '../../l10n/seller-localizations-es.ts';
 import { ProcessedPhoto } from '../../products/photo-processing.ts';
 import {
@@ -26,7 +25,6 @@ import {
   removeNewPhoto,
   renamePhotoColor,
   saveEditorState,
-  saveErrorMessage,
   setPhotoColor,
   stockChange,
   withProblemsShown,
@@ -84,42 +82,6 @@ describe('the note under the reference field', () => {
     ['A-12345', { kind: 'invalid' }],
   ])('%j', (typed, hint) => {
     expect(inventoryCodeHint(typed)).toEqual(hint);
-  });
-});
-
-describe('a refused save', () => {
-  const refusal = (message?: string, hint?: string) =>
-    new ApiException(ApiError.rejected, { message, hint, statusCode: 409 });
-  it.each([
-    [refusal('duplicate key value violates unique constraint "products_code_key"'), l10n.saveErrorCodeTaken],
-    [refusal('violates unique constraint "product_variants_sku_key"'), l10n.saveErrorSkuTaken],
-    [refusal('violates "product_variants_inventory_code_key"'), l10n.saveErrorRefTaken],
-    [refusal('violates "product_variants_options_key"'), l10n.draftDuplicateOptions],
-    [refusal(undefined, 'stale_variants'), l10n.saveErrorStale],
-    [refusal('product 9 not found'), l10n.saveErrorStale],
-    [refusal('insufficient stock for variant 3'), l10n.saveErrorStale],
-    // The table is read in order: the first row that matches decides.
-    [refusal('products_code_key and product_variants_sku_key'), l10n.saveErrorCodeTaken],
-    [refusal('product_variants_options_key', 'stale_variants'), l10n.draftDuplicateOptions],
-    [refusal('not found', 'stale_variants'), l10n.saveErrorStale],
-    [new ApiException(ApiError.offline), l10n.apiErrorOffline],
-    [new ApiException(ApiError.sessionExpired), l10n.apiErrorSessionExpired],
-    [refusal('something else'), l10n.apiErrorGeneric],
-  ])('%s', (error, text) => {
-    expect(saveErrorMessage(error, l10n)).toBe(text);
-  });
-  it('names each refusal in its own words', () => {
-    expect([
-      l10n.saveErrorCodeTaken,
-      l10n.saveErrorSkuTaken,
-      l10n.saveErrorRefTaken,
-      l10n.saveErrorStale,
-    ]).toEqual([
-      'Ya existe otro producto con ese código.',
-      'Uno de los SKU ya lo usa otro producto.',
-      'Una de las Ref. ya la usa otra prenda.',
-      'Este producto cambió mientras lo editabas. Ciérralo y vuelve a abrirlo.',
-    ]);
   });
 });
 

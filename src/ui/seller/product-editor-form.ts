@@ -1,7 +1,6 @@
 // What the product editor adds to the draft's own rules: the state it keeps beside the draft (what changed,
 // the problems shown, the photos added and removed), how typed stock and references read, and which text a
 // refused save shows. The draft stays the one record of what was typed; this state only points at it.
-import type { ApiException } from '../../api/api-exception.ts';
 import type { JsonObject } from '../../lib/json-reader.ts';
 import type { SellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { ProcessedPhoto } from '../../products/photo-processing.ts';
@@ -14,7 +13,6 @@ import {
   type ProductDraft,
   type VariantDraft,
 } from '../../products/product-draft.ts';
-import { apiErrorMessage } from '../api-errors.ts';
 
 export const maxStock = 99999;
 
@@ -64,18 +62,6 @@ export function problemText(problem: DraftProblem, l10n: SellerLocalizations): s
     case DraftProblem.duplicateOptions:
       return l10n.draftDuplicateOptions;
   }
-}
-
-/** A refused save as its text: the backend's unique keys and stale edits first, then the general texts. */
-export function saveErrorMessage(error: ApiException, l10n: SellerLocalizations): string {
-  const message = error.backendMessage ?? '';
-  if (message.includes('products_code_key')) return l10n.saveErrorCodeTaken;
-  if (message.includes('product_variants_sku_key')) return l10n.saveErrorSkuTaken;
-  if (message.includes('product_variants_inventory_code_key')) return l10n.saveErrorRefTaken;
-  if (message.includes('product_variants_options_key')) return l10n.draftDuplicateOptions;
-  if (error.hint === 'stale_variants') return l10n.saveErrorStale;
-  if (message.includes('not found') || message.includes('insufficient stock')) return l10n.saveErrorStale;
-  return apiErrorMessage(error, l10n);
 }
 
 /** The editor's state beside its draft. Each change returns a new state; `revision` tells React to draw. */

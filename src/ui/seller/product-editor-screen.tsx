@@ -4,13 +4,15 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ApiError, ApiException } from '../../api/api-exception.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
-import { browserImagePicker, type ImageSource, type PickedImage } from '../../platform/image-picker.ts';
+import type { ImageSource, PickedImage } from '../../platform/image-picker.ts';
 import { preparePhoto } from '../../products/photo-preparation.ts';
 import { ProductDraft, VariantDraft } from '../../products/product-draft.ts';
 import { showNotice } from '../screen-support/notices.ts';
 import { usePricing } from '../screen-support/pricing.tsx';
 import { idParam, tabAddress } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
+import { usePageAnswer } from '../screen-support/page-results.ts';
+import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { useLeaveGuard } from '../screen-support/use-leave-guard.ts';
 import { useRemote } from '../screen-support/use-remote.ts';
 import { useAction } from '../screen-support/use-action.ts';
@@ -28,13 +30,12 @@ import {
   removeNewPhoto,
   renamePhotoColor,
   saveEditorState,
-  saveErrorMessage,
   setPhotoColor,
   withProblemsShown,
   type EditorState,
 } from './product-editor-form.ts';
 import { ProductEditorForm, SaveBar } from './product-editor-view.tsx';
-import { announceProductSaved } from './product-saved.ts';
+import { sellerErrorMessage } from './seller-api-errors.ts';
 import { detach } from '../../lib/detach.ts';
 
 export function ProductEditorScreen() {
@@ -42,11 +43,14 @@ export function ProductEditorScreen() {
   const productId = idParam(segment);
   const badAddress = segment !== undefined && productId === undefined;
   const { api } = useServices();
+  const { imagePicker } = usePlatform();
+  // The store tab that opened the editor reloads what it shows once a save went through.
+  const answer = usePageAnswer<boolean>();
   const l10n = useSellerLocalizations();
   const { usdToCupCents } = usePricing();
 
   const load = useRemote(async () => {
-    if (badAddress) throw new ApiException(ApiError.rejected, { hint: 'stale_variants' });
+    if (badAddress) throw new ApiException(ApiError.notFound, { message: 'no product at this address' });
     const categories = await api.categories();
     const draft = productId === undefined ? new ProductDraft() : await api.loadProduct(productId);
     return { categories, draft };
@@ -81,7 +85,7 @@ export function ProductEditorScreen() {
   );
   const saving = useAction(
     (checked: EditorState) => saveEditorState(checked, api),
-    (error) => detach(showNotice({ message: saveErrorMessage(error, l10n) })),
+    (error) => detach(showNotice({ message: sellerErrorMessage(error, l10n) })),
   );
   const processing = preparing.busy;
 
@@ -100,7 +104,7 @@ export function ProductEditorScreen() {
   const guard = useLeaveGuard((state?.changed ?? false) && !saving.busy, askToDiscard, tabAddress('store'));
 
   const addPhotoFrom = async (source: ImageSource) => {
-    const picked = await browserImagePicker.pick(source);
+    const picked = await imagePicker.pick(source);
     if (picked !== undefined) await preparing.run(picked);
   };
 
@@ -127,7 +131,7 @@ export function ProductEditorScreen() {
     const savedId = await saving.run(checked);
     if (savedId === undefined) return;
     detach(showNotice({ message: l10n.editorSaved }));
-    announceProductSaved(savedId);
+    answer(true);
     guard.leave();
   };
 
@@ -146,8 +150,8 @@ export function ProductEditorScreen() {
     >
       {state === undefined || loaded === undefined ? (
         load.error !== undefined ? (
-          badAddress ? (
-            <ErrorState message={l10n.apiErrorGeneric} />
+          load.error instanceof ApiException && load.error.error === ApiError.notFound ? (
+            <ErrorState error={load.error} />
           ) : (
             <ErrorState error={load.error} onRetry={load.reload} />
           )

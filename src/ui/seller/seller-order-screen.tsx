@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ApiError } from '../../api/api-exception.ts';
-import { whatsAppUrl } from '../../app-services.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { Order, OrderItem } from '../../orders/order.ts';
 import { customerChatUri, telUri } from '../../orders/whatsapp-message.ts';
@@ -40,7 +39,7 @@ export function SellerOrderScreen() {
 
 function OrderScreen({ orderId, title }: { orderId: number; title: string }) {
   const { api } = useServices();
-  const { openExternal } = usePlatform();
+  const { openExternal, whatsAppUrl } = usePlatform();
   const l10n = useSellerLocalizations();
   const loaded = useRemote(() => api.getOrder(orderId), [api, orderId]);
   const order = loaded.data;

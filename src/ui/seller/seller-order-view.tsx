@@ -16,6 +16,7 @@ import { IonList } from '../kit/ionic/list.ts';
 import { QuantityStepper } from '../kit/quantity-stepper.tsx';
 import { historyText, statusClass, statusLabel } from './order-texts.ts';
 import './seller.css';
+import { maxLineUnits } from '../../domain/order-rules.ts';
 
 export interface OrderViewProps {
   readonly order: Order;
@@ -157,7 +158,7 @@ function ItemTile({ order, item, editable, sold, onSoldChanged, onQuantity }: It
           value={item.quantity}
           label={l10n.stepperLabelOf(item.productName)}
           min={1}
-          max={99}
+          max={maxLineUnits}
           onChanged={onQuantity}
         />
         <IonCheckbox

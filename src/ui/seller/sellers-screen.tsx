@@ -4,10 +4,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { ApiError, ApiException } from '../../api/api-exception.ts';
-import { useSellerLocalizations, type SellerLocalizations } from '../../l10n/seller-localizations.ts';
+import { ApiException } from '../../api/api-exception.ts';
+import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import { usernameOf, type IssuedPassword, type SellerAccount } from '../../store/seller-account.ts';
-import { apiErrorMessage } from '../api-errors.ts';
 import { showError, showNotice } from '../screen-support/notices.ts';
 import { storeSettingsPath } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
@@ -18,30 +17,9 @@ import { IonInput } from '../kit/ionic/input.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
 import { askAction } from './choice-dialogs.ts';
+import { sellerErrorMessage } from './seller-api-errors.ts';
 import './store-settings.css';
 import { detach } from '../../lib/detach.ts';
-
-/** A refused account step as its text. */
-export function accountErrorMessage(error: ApiException, l10n: SellerLocalizations): string {
-  if (error.error === ApiError.forbidden && /owner/.test(error.backendMessage ?? ''))
-    return l10n.sellersNotOwner;
-  switch (error.hint) {
-    case 'invalid_username':
-      return l10n.sellersUsernameInvalid;
-    case 'username_taken':
-      return l10n.sellersUsernameTaken;
-    case 'not_owner':
-      return l10n.sellersNotOwner;
-    case 'own_account':
-      return l10n.sellersOwnAccount;
-    case 'last_owner':
-      return l10n.sellersLastOwner;
-    case 'seller_not_found':
-      return l10n.sellersGone;
-    default:
-      return apiErrorMessage(error, l10n);
-  }
-}
 
 type Step = 'reset' | 'active' | 'owner';
 
@@ -100,7 +78,7 @@ export function SellersScreen() {
     (error) =>
       detach(
         error instanceof ApiException
-          ? showNotice({ message: accountErrorMessage(error, l10n) })
+          ? showNotice({ message: sellerErrorMessage(error, l10n) })
           : showError(error, l10n),
       ),
   );
@@ -164,7 +142,7 @@ export function SellersScreen() {
     <ScreenFrame title={l10n.sellersTitle} backTo={storeSettingsPath()} className="sellers-screen">
       {shown === undefined || me === undefined ? (
         load.error !== undefined ? (
-          <ErrorState message={accountErrorMessage(load.error, l10n)} onRetry={load.reload} />
+          <ErrorState message={sellerErrorMessage(load.error, l10n)} onRetry={load.reload} />
         ) : (
           <LoadingState />
         )

@@ -3,11 +3,12 @@
 // the product editor.
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { add, analyticsOutline, cloudUploadOutline, settingsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { StockMatch } from '../../products/stock-browse.ts';
 import { hideNotice, showError, showNotice } from '../screen-support/notices.ts';
 import { editProductPath, incomePath, newProductPath, storeSettingsPath } from '../screen-support/paths.ts';
+import { useOpenPage } from '../screen-support/page-results.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
 import { useRemote } from '../screen-support/use-remote.ts';
 import { useAction } from '../screen-support/use-action.ts';
@@ -15,8 +16,6 @@ import { ask } from '../kit/ask-dialog.ts';
 import { IonFab } from '../kit/ionic/fab.ts';
 import { IonSpinner } from '../kit/ionic/spinner.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
-import { onProductSaved } from './product-saved.ts';
-import { onStoreChanged } from './store-changed.ts';
 import { StockSearch, type StockSearchHandle } from './stock-search.tsx';
 import './store-screen.css';
 import { detach } from '../../lib/detach.ts';
@@ -25,25 +24,23 @@ export function StoreScreen() {
   const { api } = useServices();
   const l10n = useSellerLocalizations();
   const router = useIonRouter();
+  const openPage = useOpenPage();
   const search = useRef<StockSearchHandle>(null);
   // A failure leaves the banner with the count it had.
   const unpublished = useRemote(() => api.pendingChangeCount(), [api]);
   const pending = unpublished.data ?? 0;
   const reloadPending = unpublished.reload;
 
-  // A saved edit changes the stock shown and what is left to publish; closing the editor without saving
-  // changes nothing. Settings and categories changed from their own screen: the count, and the categories
-  // the list shows.
-  useEffect(() => {
-    const changed = () => {
+  // A saved edit, or a change to the settings and categories customers see, changes the stock shown and
+  // what is left to publish; a page left without one changes nothing.
+  const _openAndReload = useCallback(
+    async (path: string) => {
+      if ((await openPage<boolean>(path)) !== true) return;
       search.current?.load();
       reloadPending();
-    };
-    const stops = [onProductSaved(changed), onStoreChanged(changed)];
-    return () => {
-      for (const stop of stops) stop();
-    };
-  }, [reloadPending]);
+    },
+    [openPage, reloadPending],
+  );
 
   const publish = useAction(
     async () => {
@@ -61,8 +58,8 @@ export function StoreScreen() {
 
   const _edit = useCallback(
     (productId?: number) =>
-      router.push(productId === undefined ? newProductPath() : editProductPath(productId)),
-    [router],
+      detach(_openAndReload(productId === undefined ? newProductPath() : editProductPath(productId))),
+    [_openAndReload],
   );
   // Stable, so that the stock search's cards are not drawn again whenever this screen's own state changes.
   const actionsBuilder = useCallback(
@@ -115,7 +112,7 @@ export function StoreScreen() {
           <IonButton
             aria-label={l10n.storeSettingsTitle}
             title={l10n.storeSettingsTitle}
-            onClick={() => router.push(storeSettingsPath())}
+            onClick={() => detach(_openAndReload(storeSettingsPath()))}
           >
             <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
           </IonButton>

@@ -1,9 +1,7 @@
 // What the store settings screen says about typed values and refused changes: each bad value in its own
 // words, with the bounds the backend holds it in.
-import type { ApiException } from '../../api/api-exception.ts';
 import type { SellerLocalizations } from '../../l10n/seller-localizations.ts';
 import {
-  isBoundedSetting,
   parseRateText,
   parseWholeNumber,
   whatsappDigits,
@@ -11,7 +9,6 @@ import {
   type BoundedSetting,
   type Bounds,
 } from '../../store/store-settings.ts';
-import { apiErrorMessage } from '../api-errors.ts';
 
 export function settingLabel(setting: BoundedSetting, l10n: SellerLocalizations): string {
   switch (setting) {
@@ -56,34 +53,4 @@ export function rateStart(typed: string): Date | undefined | 'invalid' {
   if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/.test(typed.trim())) return 'invalid';
   const at = new Date(typed.trim());
   return Number.isNaN(at.getTime()) ? 'invalid' : at;
-}
-
-const numberIn = (details: ApiException['details'], key: string): number | undefined => {
-  const value = details?.[key];
-  return typeof value === 'number' ? value : undefined;
-};
-
-/** A refused change as its text: the settings' own refusals, then the general texts. */
-export function settingsErrorMessage(error: ApiException, l10n: SellerLocalizations): string {
-  switch (error.hint) {
-    case 'invalid_whatsapp_number':
-      return l10n.storeSettingsWhatsappInvalid;
-    case 'invalid_rate':
-      return l10n.storeSettingsRateInvalid;
-    case 'invalid_rate_start': {
-      const past = numberIn(error.details, 'past_hours') ?? 24;
-      const ahead = numberIn(error.details, 'ahead_hours') ?? 24 * 90;
-      return l10n.storeSettingsRateStartBounds(past, Math.floor(ahead / 24));
-    }
-    case 'invalid_setting': {
-      const setting = error.details?.['setting'];
-      const min = numberIn(error.details, 'min');
-      const max = numberIn(error.details, 'max');
-      if (typeof setting === 'string' && isBoundedSetting(setting) && min !== undefined && max !== undefined)
-        return `${settingLabel(setting, l10n)}: ${l10n.storeSettingsBetween(min, max)}`;
-      return apiErrorMessage(error, l10n);
-    }
-    default:
-      return apiErrorMessage(error, l10n);
-  }
 }

@@ -2,7 +2,6 @@
 // backend, which answers each change with the settings as they then stand.
 import { IonButton, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
-import { whatsAppUrl } from '../../app-services.ts';
 import { ApiException } from '../../api/api-exception.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import type { CategoryTree } from '../../store/category-tree.ts';
@@ -10,19 +9,24 @@ import type { StoreSettings } from '../../store/store-settings.ts';
 import { showError, showNotice } from '../screen-support/notices.ts';
 import { sellersPath, tabAddress } from '../screen-support/paths.ts';
 import { useServices } from '../screen-support/services-scope.tsx';
+import { usePageAnswer } from '../screen-support/page-results.ts';
+import { usePlatform } from '../screen-support/platform-scope.tsx';
 import { useRemote } from '../screen-support/use-remote.ts';
 import { useAction } from '../screen-support/use-action.ts';
 import { ScreenFrame } from '../kit/screen-frame.tsx';
 import { ErrorState, LoadingState } from '../kit/screen-states.tsx';
-import { CategorySection, categoryErrorMessage, type CategoryChange } from './category-section.tsx';
-import { announceStoreChanged } from './store-changed.ts';
-import { settingsErrorMessage } from './store-settings-form.ts';
+import { CategorySection, type CategoryChange } from './category-section.tsx';
+import { sellerErrorMessage } from './seller-api-errors.ts';
 import { HoldSection, LimitsSection, RateSection, WhatsappSection } from './store-settings-sections.tsx';
 import './store-settings.css';
 import { detach } from '../../lib/detach.ts';
 
 export function StoreSettingsScreen() {
   const { api } = useServices();
+  const { whatsAppUrl } = usePlatform();
+  // The store tab that opened this page reloads its list and its count of unpublished changes when a change
+  // customers will see went through.
+  const answerOpener = usePageAnswer<boolean>();
   const l10n = useSellerLocalizations();
   const router = useIonRouter();
   const load = useRemote(async () => {
@@ -43,16 +47,15 @@ export function StoreSettingsScreen() {
 
   const change = useAction(
     async (call: () => Promise<StoreSettings>, notice: string, published: boolean) => {
-      const answer = await call();
-      setChanged(answer);
-      if (published) announceStoreChanged();
+      setChanged(await call());
+      if (published) answerOpener(true);
       detach(showNotice({ message: notice }));
       return true;
     },
     (error) =>
       detach(
         error instanceof ApiException
-          ? showNotice({ message: settingsErrorMessage(error, l10n) })
+          ? showNotice({ message: sellerErrorMessage(error, l10n) })
           : showError(error, l10n),
       ),
   );
@@ -62,13 +65,13 @@ export function StoreSettingsScreen() {
   const treeChange = useAction(
     async (call: () => Promise<CategoryTree>) => {
       setChangedTree(await call());
-      announceStoreChanged();
+      answerOpener(true);
       detach(showNotice({ message: l10n.categoriesSaved }));
     },
     (error) =>
       detach(
         error instanceof ApiException
-          ? showNotice({ message: categoryErrorMessage(error, l10n) })
+          ? showNotice({ message: sellerErrorMessage(error, l10n) })
           : showError(error, l10n),
       ),
   );

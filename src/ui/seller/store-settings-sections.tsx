@@ -3,13 +3,14 @@
 // typed into it, says what is wrong before sending, and hands a good value to its callback, which answers
 // whether the change was made.
 import { IonButton } from '@ionic/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { customerChatUri } from '../../orders/whatsapp-message.ts';
 import { useSellerLocalizations } from '../../l10n/seller-localizations.ts';
 import {
   parseRateText,
   parseWholeNumber,
   whatsappDigits,
+  type BoundedSetting,
   type RateEntry,
   type StoreSettings,
 } from '../../store/store-settings.ts';
@@ -25,11 +26,71 @@ const typed = (event: InputEvent) => event.detail.value ?? '';
 const fieldClass = (problem: string | undefined) =>
   'store-settings-field' + (problem === undefined ? '' : ' ion-invalid ion-touched');
 
-function SaveButton({ busy, label, onClick }: { busy: boolean; label: string; onClick: () => void }) {
+/** One setting's section: its heading, a note, its fields and the button that sends them. */
+function SettingSection({
+  id,
+  title,
+  note,
+  busy,
+  saveLabel,
+  onSave,
+  children,
+}: {
+  id: string;
+  title: string;
+  note?: string;
+  busy: boolean;
+  saveLabel: string;
+  onSave: () => Promise<void>;
+  children: ReactNode;
+}) {
   return (
-    <IonButton className="store-settings-save" disabled={busy} onClick={onClick}>
-      {label}
-    </IonButton>
+    <section className="store-settings-section" aria-labelledby={id}>
+      <h2 id={id} className="store-settings-heading">
+        {title}
+      </h2>
+      {note === undefined ? null : <p className="store-settings-note">{note}</p>}
+      {children}
+      <IonButton className="store-settings-save" disabled={busy} onClick={() => detach(onSave())}>
+        {saveLabel}
+      </IonButton>
+    </section>
+  );
+}
+
+/** A typed setting: its problem shown under it until the next keystroke clears it. */
+function SettingField({
+  label,
+  value,
+  problem,
+  onChange,
+  labelPlacement = 'floating',
+  type,
+  inputmode,
+  helperText,
+}: {
+  label: string;
+  value: string;
+  problem: string | undefined;
+  onChange: (text: string) => void;
+  labelPlacement?: 'floating' | 'stacked';
+  type?: 'tel' | 'datetime-local';
+  inputmode?: 'tel' | 'decimal' | 'numeric';
+  helperText?: string;
+}) {
+  return (
+    <IonInput
+      className={fieldClass(problem)}
+      label={label}
+      labelPlacement={labelPlacement}
+      fill="outline"
+      type={type}
+      inputmode={inputmode}
+      value={value}
+      helperText={helperText}
+      errorText={problem}
+      onIonInput={(e: InputEvent) => onChange(typed(e))}
+    />
   );
 }
 
@@ -62,27 +123,26 @@ export function WhatsappSection({
     if (found === undefined) await onSave(digits ?? '');
   };
   return (
-    <section className="store-settings-section" aria-labelledby="store-settings-whatsapp">
-      <h2 id="store-settings-whatsapp" className="store-settings-heading">
-        {l10n.storeSettingsWhatsappTitle}
-      </h2>
-      <IonInput
-        className={fieldClass(problem)}
+    <SettingSection
+      id="store-settings-whatsapp"
+      title={l10n.storeSettingsWhatsappTitle}
+      busy={busy}
+      saveLabel={l10n.storeSettingsSave}
+      onSave={save}
+    >
+      <SettingField
         label={l10n.storeSettingsWhatsappField}
-        labelPlacement="floating"
-        fill="outline"
         type="tel"
         inputmode="tel"
         value={text}
         helperText={note}
-        errorText={problem}
-        onIonInput={(e: InputEvent) => {
-          setText(typed(e));
+        problem={problem}
+        onChange={(value) => {
+          setText(value);
           setProblem(undefined);
         }}
       />
-      <SaveButton busy={busy} label={l10n.storeSettingsSave} onClick={() => detach(save())} />
-    </section>
+    </SettingSection>
   );
 }
 
@@ -139,10 +199,13 @@ export function RateSection({
     }
   };
   return (
-    <section className="store-settings-section" aria-labelledby="store-settings-rate">
-      <h2 id="store-settings-rate" className="store-settings-heading">
-        {l10n.storeSettingsRateTitle}
-      </h2>
+    <SettingSection
+      id="store-settings-rate"
+      title={l10n.storeSettingsRateTitle}
+      busy={busy}
+      saveLabel={l10n.storeSettingsRateAdd}
+      onSave={add}
+    >
       <p className="store-settings-current">
         {current === undefined
           ? l10n.storeSettingsRateNone
@@ -158,36 +221,90 @@ export function RateSection({
           </ul>
         </>
       )}
-      <IonInput
-        className={fieldClass(problem)}
+      <SettingField
         label={l10n.storeSettingsRateNew}
-        labelPlacement="floating"
-        fill="outline"
         inputmode="decimal"
         value={rate}
-        errorText={problem}
-        onIonInput={(e: InputEvent) => {
-          setRate(typed(e));
+        problem={problem}
+        onChange={(value) => {
+          setRate(value);
           setProblem(undefined);
         }}
       />
-      <IonInput
-        className={fieldClass(fromProblem)}
+      <SettingField
         label={l10n.storeSettingsRateFrom}
         labelPlacement="stacked"
-        fill="outline"
         type="datetime-local"
         value={from}
         helperText={l10n.storeSettingsRateFromNote}
-        errorText={fromProblem}
-        onIonInput={(e: InputEvent) => {
-          setFrom(typed(e));
+        problem={fromProblem}
+        onChange={(value) => {
+          setFrom(value);
           setFromProblem(undefined);
         }}
       />
       <p className="store-settings-note">{l10n.storeSettingsRateNote}</p>
-      <SaveButton busy={busy} label={l10n.storeSettingsRateAdd} onClick={() => detach(add())} />
-    </section>
+    </SettingSection>
+  );
+}
+
+/** Whole numbers within the backend's bounds, sent together once each reads well. */
+function WholeNumbersSection({
+  id,
+  title,
+  note,
+  settings,
+  fields,
+  busy,
+  onSave,
+}: {
+  id: string;
+  title: string;
+  note: string;
+  settings: StoreSettings;
+  fields: readonly { key: BoundedSetting; label: string; value: number }[];
+  busy: boolean;
+  onSave: (values: number[]) => Promise<boolean>;
+}) {
+  const l10n = useSellerLocalizations();
+  const [texts, setTexts] = useState(() => fields.map((field) => String(field.value)));
+  const [problems, setProblems] = useState<readonly (string | undefined)[]>([]);
+  const save = async () => {
+    const found = fields.map((field, i) =>
+      wholeNumberProblem(texts[i] ?? '', settings.boundsOf(field.key), l10n),
+    );
+    setProblems(found);
+    const values = texts.map(parseWholeNumber);
+    if (found.some((problem) => problem !== undefined)) return;
+    if (values.every((value) => value !== undefined)) await onSave(values);
+  };
+  return (
+    <SettingSection
+      id={id}
+      title={title}
+      note={note}
+      busy={busy}
+      saveLabel={l10n.storeSettingsSave}
+      onSave={save}
+    >
+      {fields.map((field, i) => {
+        const bounds = settings.boundsOf(field.key);
+        return (
+          <SettingField
+            key={field.key}
+            label={field.label}
+            inputmode="numeric"
+            value={texts[i] ?? ''}
+            helperText={l10n.storeSettingsBetween(bounds.min, bounds.max)}
+            problem={problems[i]}
+            onChange={(value) => {
+              setTexts((all) => all.map((text, j) => (j === i ? value : text)));
+              setProblems((all) => all.map((problem, j) => (j === i ? undefined : problem)));
+            }}
+          />
+        );
+      })}
+    </SettingSection>
   );
 }
 
@@ -201,41 +318,20 @@ export function HoldSection({
   onSave: (hours: number) => Promise<boolean>;
 }) {
   const l10n = useSellerLocalizations();
-  const bounds = settings.boundsOf('order_expiry_hours');
-  const [text, setText] = useState(String(settings.orderExpiryHours));
-  const [problem, setProblem] = useState<string | undefined>();
-  const save = async () => {
-    const found = wholeNumberProblem(text, bounds, l10n);
-    setProblem(found);
-    const hours = parseWholeNumber(text);
-    if (found === undefined && hours !== undefined) await onSave(hours);
-  };
   return (
-    <section className="store-settings-section" aria-labelledby="store-settings-hold">
-      <h2 id="store-settings-hold" className="store-settings-heading">
-        {l10n.storeSettingsHoldTitle}
-      </h2>
-      <p className="store-settings-note">{l10n.storeSettingsHoldNote}</p>
-      <IonInput
-        className={fieldClass(problem)}
-        label={l10n.storeSettingsHoldField}
-        labelPlacement="floating"
-        fill="outline"
-        inputmode="numeric"
-        value={text}
-        helperText={l10n.storeSettingsBetween(bounds.min, bounds.max)}
-        errorText={problem}
-        onIonInput={(e: InputEvent) => {
-          setText(typed(e));
-          setProblem(undefined);
-        }}
-      />
-      <SaveButton busy={busy} label={l10n.storeSettingsSave} onClick={() => detach(save())} />
-    </section>
+    <WholeNumbersSection
+      id="store-settings-hold"
+      title={l10n.storeSettingsHoldTitle}
+      note={l10n.storeSettingsHoldNote}
+      settings={settings}
+      fields={[
+        { key: 'order_expiry_hours', label: l10n.storeSettingsHoldField, value: settings.orderExpiryHours },
+      ]}
+      busy={busy}
+      onSave={([hours]) => onSave(hours!)}
+    />
   );
 }
-
-type LimitKey = 'orders_per_phone' | 'orders_window_minutes' | 'phone_max_reserved_units';
 
 export function LimitsSection({
   settings,
@@ -247,62 +343,27 @@ export function LimitsSection({
   onSave: (ordersPerPhone: number, windowMinutes: number, maxUnits: number) => Promise<boolean>;
 }) {
   const l10n = useSellerLocalizations();
-  const [texts, setTexts] = useState<Record<LimitKey, string>>({
-    orders_per_phone: String(settings.ordersPerPhone),
-    orders_window_minutes: String(settings.ordersWindowMinutes),
-    phone_max_reserved_units: String(settings.phoneMaxReservedUnits),
-  });
-  const [problems, setProblems] = useState<Partial<Record<LimitKey, string>>>({});
-  const fields: [LimitKey, string][] = [
-    ['orders_per_phone', l10n.storeSettingsOrdersPerPhone],
-    ['orders_window_minutes', l10n.storeSettingsWindow],
-    ['phone_max_reserved_units', l10n.storeSettingsMaxUnits],
-  ];
-  const save = async () => {
-    const found: Partial<Record<LimitKey, string>> = {};
-    for (const [key] of fields) {
-      const problem = wholeNumberProblem(texts[key], settings.boundsOf(key), l10n);
-      if (problem !== undefined) found[key] = problem;
-    }
-    setProblems(found);
-    const [perPhone, window, units] = fields.map(([key]) => parseWholeNumber(texts[key]));
-    if (
-      Object.keys(found).length > 0 ||
-      perPhone === undefined ||
-      window === undefined ||
-      units === undefined
-    )
-      return;
-    await onSave(perPhone, window, units);
-  };
   return (
-    <section className="store-settings-section" aria-labelledby="store-settings-limits">
-      <h2 id="store-settings-limits" className="store-settings-heading">
-        {l10n.storeSettingsLimitsTitle}
-      </h2>
-      <p className="store-settings-note">{l10n.storeSettingsLimitsNote}</p>
-      {fields.map(([key, label]) => {
-        const bounds = settings.boundsOf(key);
-        return (
-          <IonInput
-            key={key}
-            className={fieldClass(problems[key])}
-            label={label}
-            labelPlacement="floating"
-            fill="outline"
-            inputmode="numeric"
-            value={texts[key]}
-            helperText={l10n.storeSettingsBetween(bounds.min, bounds.max)}
-            errorText={problems[key]}
-            onIonInput={(e: InputEvent) => {
-              const value = typed(e);
-              setTexts((t) => ({ ...t, [key]: value }));
-              setProblems((p) => ({ ...p, [key]: undefined }));
-            }}
-          />
-        );
-      })}
-      <SaveButton busy={busy} label={l10n.storeSettingsSave} onClick={() => detach(save())} />
-    </section>
+    <WholeNumbersSection
+      id="store-settings-limits"
+      title={l10n.storeSettingsLimitsTitle}
+      note={l10n.storeSettingsLimitsNote}
+      settings={settings}
+      fields={[
+        { key: 'orders_per_phone', label: l10n.storeSettingsOrdersPerPhone, value: settings.ordersPerPhone },
+        {
+          key: 'orders_window_minutes',
+          label: l10n.storeSettingsWindow,
+          value: settings.ordersWindowMinutes,
+        },
+        {
+          key: 'phone_max_reserved_units',
+          label: l10n.storeSettingsMaxUnits,
+          value: settings.phoneMaxReservedUnits,
+        },
+      ]}
+      busy={busy}
+      onSave={([perPhone, window, units]) => onSave(perPhone!, window!, units!)}
+    />
   );
 }

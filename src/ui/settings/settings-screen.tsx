@@ -10,7 +10,6 @@ import {
   syncOutline,
   wifiOutline,
 } from 'ionicons/icons';
-import { databaseBytes } from '../../data/storage-usage.ts';
 import type { DataUse } from '../../platform/data-meter.ts';
 import { useDataMeter } from '../screen-support/data-meter-scope.tsx';
 import { useAppLocalizations } from '../../l10n/app-localizations.ts';
@@ -52,12 +51,12 @@ export function SettingsScreen() {
   const meter = useDataMeter();
   const measured = useRemote(async (): Promise<StorageUse> => {
     const [catalogBytes, photoBytes, downloaded] = await Promise.all([
-      databaseBytes(services.database),
+      catalog.storedBytes(),
       services.images.usedBytes(),
       meter?.totals(),
     ]);
     return { catalog: catalogBytes, photos: photoBytes, downloaded };
-  }, [services, meter]);
+  }, [catalog, services, meter]);
   const storage = measured.data;
 
   const notify = (message: string) => detach(showNotice({ message, durationMs: 3000 }));

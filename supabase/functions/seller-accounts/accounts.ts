@@ -72,17 +72,17 @@ function parseJson(text: string): unknown {
 }
 
 class Backend {
-  readonly #fetch: typeof fetch;
+  private readonly _fetch: typeof fetch;
 
   constructor(
     readonly env: AccountsEnv,
     readonly callerToken: string,
   ) {
-    this.#fetch = env.fetch ?? fetch;
+    this._fetch = env.fetch ?? fetch;
   }
 
-  async #call(method: string, path: string, token: string, key: string, body?: unknown) {
-    const response = await this.#fetch(this.env.baseUrl + path, {
+  private async _call(method: string, path: string, token: string, key: string, body?: unknown) {
+    const response = await this._fetch(this.env.baseUrl + path, {
       method,
       headers: {
         apikey: key,
@@ -98,21 +98,21 @@ class Backend {
 
   /** A database function called as the caller; its refusals pass through as they are. */
   async asCaller(name: string, args: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const answer = await this.#call('POST', `/rest/v1/rpc/${name}`, this.callerToken, this.env.anonKey, args);
+    const answer = await this._call('POST', `/rest/v1/rpc/${name}`, this.callerToken, this.env.anonKey, args);
     if (answer.status >= 200 && answer.status < 300) return answer.body ?? {};
     throw new Refused({ status: answer.status, body: answer.body ?? { message: 'refused' } });
   }
 
   async asService(name: string, args: Record<string, unknown>): Promise<Record<string, unknown>> {
     const key = this.env.serviceKey;
-    const answer = await this.#call('POST', `/rest/v1/rpc/${name}`, key, key, args);
+    const answer = await this._call('POST', `/rest/v1/rpc/${name}`, key, key, args);
     if (answer.status >= 200 && answer.status < 300) return answer.body ?? {};
     throw new Error(`${name} failed with ${answer.status}: ${JSON.stringify(answer.body)}`);
   }
 
   async admin(method: string, path: string, body?: unknown) {
     const key = this.env.serviceKey;
-    return this.#call(method, `/auth/v1/admin/${path}`, key, key, body);
+    return this._call(method, `/auth/v1/admin/${path}`, key, key, body);
   }
 
   async caller(): Promise<Caller> {

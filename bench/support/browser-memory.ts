@@ -52,7 +52,8 @@ async function rollup(pid: number): Promise<{ pss: number; rss: number } | undef
 
 /** What a Chromium process is, from its command line: `browser`, `renderer`, `gpu-process`, `network`… */
 async function kindOf(pid: number): Promise<string> {
-  const args = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split('\0');
+  // Chromium rewrites its command line as one string of space-separated arguments.
+  const args = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split(/[\0 ]/);
   const value = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
   if (args.includes('--top-chrome-webui')) return 'webui renderer';
   const service = value('utility-sub-type');

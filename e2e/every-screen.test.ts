@@ -1,9 +1,9 @@
 // Every screen as a person with a large text size or a narrow phone meets it, from the welcome screen
 // through a customer's order to the seller's screens: nothing cut, pushed off the screen, of no width or drawn
 // over another text, no serious accessibility finding, and each screen announced by its own title.
-import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { placeBackendOrder } from './support/backend-orders.ts';
 import { seriousViolations } from './support/axe.ts';
 import { captureWhatsApp } from './support/cart-pages.ts';
 import { layoutFaults } from './support/layout-faults.ts';
@@ -279,8 +279,14 @@ describe('getting around', () => {
     // The bar gains its "En el carrito" line with the added garment, whether before or after the notice.
     await shownPage(page).locator('.add-to-cart-in-cart').waitFor();
     await settled(page);
+    // The notice follows its bar once the bar's new size is observed, a frame or so later.
+    await expect
+      .poll(async () => {
+        const now = (await noticeAbove(page, footer))!;
+        return now.noticeBottom <= now.barTop;
+      })
+      .toBe(true);
     const onProduct = (await noticeAbove(page, footer))!;
-    expect(onProduct.noticeBottom).toBeLessThanOrEqual(onProduct.barTop);
     // A bar that grows while the notice shows takes the notice up with it.
     await page.evaluate((selector) => {
       const grown = document.createElement('div');
@@ -303,8 +309,12 @@ describe('getting around', () => {
     await shownPage(page).getByRole('button', { name: 'Sincronizar ahora' }).click();
     await expect.poll(() => page.locator('ion-toast').count()).toBe(1);
     await settled(page);
-    const onTab = (await noticeAbove(page, 'ion-tab-bar'))!;
-    expect(onTab.noticeBottom).toBeLessThanOrEqual(onTab.barTop);
+    await expect
+      .poll(async () => {
+        const onTab = (await noticeAbove(page, 'ion-tab-bar'))!;
+        return onTab.noticeBottom <= onTab.barTop;
+      })
+      .toBe(true);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
@@ -314,23 +324,7 @@ describe('getting around', () => {
       `select v.id from product_variants v join products p on p.id = v.product_id
         where p.active and not v.deleted and v.stock > 0 order by v.id limit 1`,
     );
-    const placed = await fetch(`${site.url}/rest/v1/rpc/create_order`, {
-      method: 'POST',
-      headers: { apikey: site.apiKey, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        p_order: {
-          client_ref: randomUUID(),
-          customer_name: 'Ana Pérez',
-          customer_phone: '+53 5555 1234',
-          delivery_address: 'Calle 23 nº 45, Vedado',
-          payment_method: 'transfer',
-          currency: 'USD',
-          items: [{ variant_id: Number(variant!.id), quantity: 1 }],
-        },
-      }),
-    });
-    expect(placed.status).toBe(200);
-    const { id } = (await placed.json()) as { id: number };
+    const id = await placeBackendOrder(site, { variantId: Number(variant!.id), currency: 'USD' });
     const phone = await customerAtHome();
     const { page } = phone;
     await signInSeller(page, site.seller);

@@ -2,9 +2,9 @@
 // in: today's income after an order is confirmed, stepping through days, weeks, months and years, and the
 // chart. Each case sets the phone's clock and zone to the store's, at instants where naive date code breaks
 // (the turn of the year, a leap day, both daylight-saving changes), and dates the sales it reads itself.
-import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { placeBackendOrder } from './support/backend-orders.ts';
 import { expectAccessible } from './support/axe.ts';
 import { openPhone, pageSession, settled, type Phone } from './support/phone.ts';
 import { Shell, WelcomeScreen, shownPage, signInSeller } from './support/screens.ts';
@@ -74,25 +74,14 @@ async function dateSale(orderId: number, at: Date): Promise<void> {
 let ordersPlaced = 0;
 
 /** Places an order as a customer would and answers its id. */
-async function placeOrder(variantId: number): Promise<number> {
-  const answer = await fetch(`${site.url}/rest/v1/rpc/create_order`, {
-    method: 'POST',
-    headers: { apikey: site.apiKey, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      p_order: {
-        client_ref: randomUUID(),
-        customer_name: 'Clienta de prueba',
-        // A phone of its own: the store limits how many live orders one phone may hold.
-        customer_phone: `+53 5${String(1_234_567 + ordersPlaced++)}`,
-        delivery_address: 'Calle 23, Vedado',
-        payment_method: 'cash_cup',
-        currency: 'CUP',
-        items: [{ variant_id: variantId, quantity: 1 }],
-      },
-    }),
+function placeOrder(variantId: number): Promise<number> {
+  return placeBackendOrder(site, {
+    variantId,
+    customerName: 'Clienta de prueba',
+    customerPhone: `+53 5${String(1_234_567 + ordersPlaced++)}`,
+    deliveryAddress: 'Calle 23, Vedado',
+    paymentMethod: 'cash_cup',
   });
-  expect(answer.status).toBe(200);
-  return Number(((await answer.json()) as { id: number }).id);
 }
 
 /** A confirmed sale of one garment, dated `at`; answers the order's id. */

@@ -3,10 +3,10 @@
 // is seen and its new screenshot committed on purpose (`ULVIA_UPDATE_SCREENSHOTS=1`). Kept still: the phone's
 // clock and time zone fixed, every date the backend would take from its own clock set to fixed ones, one font
 // from the machine's own files named for every text, animations off.
-import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { placeBackendOrder } from './support/backend-orders.ts';
 import { openPhone, settled } from './support/phone.ts';
 import { compareWithReference } from './support/screenshot-compare.ts';
 import { Shell, WelcomeScreen, shownPage, signInSeller } from './support/screens.ts';
@@ -44,23 +44,7 @@ async function placeOrder(): Promise<number> {
     `select v.id from product_variants v join products p on p.id = v.product_id
       where p.active and not v.deleted and v.stock >= 2 order by v.id limit 1`,
   );
-  const answer = await fetch(`${site.url}/rest/v1/rpc/create_order`, {
-    method: 'POST',
-    headers: { apikey: site.apiKey, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      p_order: {
-        client_ref: randomUUID(),
-        customer_name: 'Ana Pérez',
-        customer_phone: '+53 5555 1234',
-        delivery_address: 'Calle 23 nº 45, Vedado',
-        payment_method: 'transfer',
-        currency: 'CUP',
-        items: [{ variant_id: Number(variant!.id), quantity: 2 }],
-      },
-    }),
-  });
-  expect(answer.status).toBe(200);
-  const { id } = (await answer.json()) as { id: number };
+  const id = await placeBackendOrder(site, { variantId: Number(variant!.id), quantity: 2 });
   // Far from expiring, whenever the test runs.
   await site.db.query(
     `update public.orders set created_at = timestamptz '2026-06-15 13:30Z', expires_at = timestamptz '2036-06-16 13:30Z'
@@ -84,9 +68,21 @@ const fontStyle = `
 
 /** Waits until every photo on the screen has loaded or is known to be missing. */
 async function photosSettled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.locator('.ion-page:not(.ion-page-hidden) .catalog-image[data-state="loading"]').count())
-    .toBe(0);
+  // A card's photo mounts only once the card is seen near the screen: until then no photo is loading yet.
+  await page.waitForFunction(() => {
+    const onScreen = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+      );
+    };
+    const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(onScreen);
+    const inShown = (selector: string) => shown.flatMap((page) => [...page.querySelectorAll(selector)]);
+    return (
+      inShown('.product-card-photo[data-near="false"]').every((photo) => !onScreen(photo)) &&
+      inShown('.catalog-image[data-state="loading"]').length === 0
+    );
+  });
 }
 
 /** Waits until the overlay has come in: its content can be in the page before it is presented. */

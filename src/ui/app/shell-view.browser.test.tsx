@@ -288,7 +288,7 @@ describe('ShellView', () => {
     await expect.poll(() => controller.value).toBe('cart');
     await settle(() => shownTab('cart'));
     expect(document.querySelectorAll('[data-pushed]')).toHaveLength(0);
-    expect(selectedTab()).toBe('cart');
+    await expect.poll(selectedTab).toBe('cart');
     expect(visiblePage('home')?.classList.contains('ion-page-hidden')).toBe(true);
   });
 

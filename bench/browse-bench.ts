@@ -4,10 +4,12 @@
 // - a tap on a card → the product page drawn (its first frame on screen, not the end of the slide-in);
 // - scrolling the whole catalogue's 500-card grid top to bottom: long tasks over 50 ms;
 // - the page's memory after that scroll (JS heap, and the decoded pictures its images show), sampled until it
-//   settles, with a forced collection at the end.
+//   settles, with a forced collection at the end; and the whole browser's (PSS summed over its process tree).
 // The baseline, measured in the same page under the same slowdown, is a 200 ms timer followed by the next
 // frame: what any screen pays to show anything after the pause. Ratios say what the app adds to it.
-// Run: npx tsx bench/browse-bench.ts [samples]
+// With --whole-browser, the runs are repeated in a Chromium whose every process has 1/4 of one core (a CPU
+// cgroup, as root) instead of DevTools' throttling, which slows the page only.
+// Run: npx tsx bench/browse-bench.ts [samples] [--whole-browser] [--core N]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,8 +21,15 @@ import { startStoreSite } from '../e2e/support/store-site.ts';
 import { startTestSite } from '../e2e/support/test-site.ts';
 import { chromiumPath } from '../test/chromium-path.ts';
 import { CatalogFixture, generateRows, sha256Hex } from '../test/catalog-fixture.ts';
+import { kinds, launchedBrowser, treeMemory, type TreeMemory } from './support/browser-memory.ts';
+import { launchSlowChromium, workloadTimes } from './support/slow-browser.ts';
 
-const samples = Number(process.argv[2] ?? 20);
+const samples = Number(process.argv[2] !== undefined && /^\d+$/.test(process.argv[2]) ? process.argv[2] : 20);
+const wholeBrowser = process.argv.includes('--whole-browser');
+/** The slowed browser's core (14 unless given), so two benches can run side by side. */
+const coreAt = process.argv.indexOf('--core');
+const core = coreAt > 0 ? Number(process.argv[coreAt + 1]) : 14;
+const memoryArgs = ['--enable-precise-memory-info'];
 const cpuSlowdown = 4;
 const keystrokeGoalMs = 100;
 const tapGoalMs = 200;
@@ -58,7 +67,7 @@ async function generatedCatalog(): Promise<CatalogFixture> {
   return fixture;
 }
 
-async function openPhone(browser: Browser, url: string): Promise<Page> {
+async function openPhone(browser: Browser, url: string, cpu: number): Promise<Page> {
   const context = await browser.newContext({
     viewport: phoneViewport,
     deviceScaleFactor: 2,
@@ -71,8 +80,10 @@ async function openPhone(browser: Browser, url: string): Promise<Page> {
   await page.locator('.welcome-screen ion-button').click();
   await page.locator('.home-screen .chip').first().waitFor({ timeout: 120_000 });
   await settled(page);
-  const session = await pageSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (cpu > 1) {
+    const session = await pageSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
   return page;
 }
 
@@ -189,6 +200,8 @@ interface ScrollResult {
   readonly longTasks: number[];
   readonly memory: { heap: number; pictures: number }[];
   readonly afterCollection: { heap: number; pictures: number };
+  readonly browser: TreeMemory;
+  readonly browserAfterCollection: TreeMemory;
 }
 
 async function pageMemory(page: Page): Promise<{ heap: number; pictures: number }> {
@@ -201,7 +214,7 @@ async function pageMemory(page: Page): Promise<{ heap: number; pictures: number 
   }));
 }
 
-async function scrollGrid(page: Page): Promise<ScrollResult> {
+async function scrollGrid(page: Page, browserPid: number): Promise<ScrollResult> {
   await page.goto(new URL('/tabs/inicio', page.url()).href);
   await page.locator('.home-screen .chip', { hasText: 'Todo el catálogo' }).click();
   const grid = page.locator('.product-list-screen .product-grid');
@@ -238,6 +251,7 @@ async function scrollGrid(page: Page): Promise<ScrollResult> {
   const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
   // Every card of the list passed the screen (a long grid keeps only the rows near it in the page).
   const cards = await page.evaluate(() => (window as unknown as { seenCards: Set<string> }).seenCards.size);
+  const browser = await treeMemory(browserPid);
   const memory = [];
   for (let i = 0; i < 10; i++) {
     await page.waitForTimeout(1000);
@@ -245,13 +259,28 @@ async function scrollGrid(page: Page): Promise<ScrollResult> {
   }
   const session = await pageSession(page);
   await session.send('HeapProfiler.collectGarbage');
-  return { cards, longTasks, memory, afterCollection: await pageMemory(page) };
+  const afterCollection = await pageMemory(page);
+  return {
+    cards,
+    longTasks,
+    memory,
+    afterCollection,
+    browser,
+    browserAfterCollection: await treeMemory(browserPid),
+  };
 }
 
-function report(name: string, keys: number[], taps: number[], baseline: number[], scroll?: ScrollResult) {
+function report(
+  setUp: string,
+  name: string,
+  keys: number[],
+  taps: number[],
+  baseline: number[],
+  scroll?: ScrollResult,
+) {
   const base = percentile(baseline, 95);
   console.log(
-    `\n${name} (CPU ${cpuSlowdown}× slower; baseline timer + frame p50 ${ms(percentile(baseline, 50))}, p95 ${ms(base)})`,
+    `\n${name} (${setUp}; baseline timer + frame p50 ${ms(percentile(baseline, 50))}, p95 ${ms(base)})`,
   );
   const line = (label: string, values: number[], goal: number) =>
     console.log(
@@ -282,15 +311,23 @@ function report(name: string, keys: number[], taps: number[], baseline: number[]
       `${mib(scroll.afterCollection.heap)} after a collection; decoded pictures ${mib(first.pictures)} → ` +
       `${mib(last.pictures)} (${mib(scroll.afterCollection.pictures)})`,
   );
+  console.log(
+    `  whole browser's memory (PSS, ${scroll.browser.processes} processes) right after the scroll ` +
+      `${mib(scroll.browser.pss)} (RSS ${mib(scroll.browser.rss)}), ${mib(scroll.browserAfterCollection.pss)} ` +
+      `10 s later after a collection`,
+  );
+  console.log(`    right after the scroll: ${kinds(scroll.browser)}`);
 }
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'ulvia-browse-'));
   await buildTestApp(outDir, 'silent');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--enable-precise-memory-info'],
-  });
+  const { value: browser, pid: browserPid } = await launchedBrowser(() =>
+    chromium.launch({ executablePath: chromiumPath(), args: memoryArgs }),
+  );
+  const launched = wholeBrowser
+    ? await launchedBrowser(() => launchSlowChromium(cpuSlowdown, core, memoryArgs))
+    : undefined;
   const generated = await generatedCatalog();
   const store = await startStoreSite(outDir);
   const site = await startTestSite(outDir, generated.dir);
@@ -319,27 +356,47 @@ async function main(): Promise<void> {
       'short',
       'beige',
     ];
-    for (const [name, url, words, scroll] of [
-      ['demo store', store.url, demoWords, false],
-      ['generated 5,000 products', site.url, genWords, true],
-    ] as const) {
-      const page = await openPhone(browser, url);
-      const queries = Array.from({ length: samples }, (_, i) => words[i % words.length]!);
-      await page.locator('ion-tab-button', { hasText: 'Buscar' }).click();
-      await page.locator('.search-screen input').waitFor();
-      await settled(page);
-      await watchSearch(page);
-      const baseline = await frameBaseline(page, samples);
-      console.error(`${name}: searching…`);
-      const keys = await searchTimes(page, queries);
-      console.error(`${name}: opening products…`);
-      const taps = await tapTimes(page, Math.max(5, Math.floor(samples / 2)));
-      if (scroll) console.error(`${name}: scrolling…`);
-      const scrolled = scroll ? await scrollGrid(page) : undefined;
-      report(name, keys, taps, baseline, scrolled);
-      await page.context().close();
+    const configurations: [string, Browser, number, number][] = [
+      [`page CPU ${cpuSlowdown}× (DevTools)`, browser, browserPid, cpuSlowdown],
+    ];
+    if (launched) {
+      const normal = await workloadTimes(browser);
+      const slowed = await workloadTimes(launched.value.browser);
+      console.log(
+        `whole browser in a cgroup, 1/${cpuSlowdown} of core ${core}: a fixed workload takes ` +
+          `${(slowed.page / normal.page).toFixed(2)}× as long on the page and ` +
+          `${(slowed.worker / normal.worker).toFixed(2)}× in a worker`,
+      );
+      configurations.push([
+        `whole browser ${cpuSlowdown}× (cgroup)`,
+        launched.value.browser,
+        launched.pid,
+        1,
+      ]);
     }
+    for (const [setUp, target, pid, cpu] of configurations)
+      for (const [name, url, words, scroll] of [
+        ['demo store', store.url, demoWords, false],
+        ['generated 5,000 products', site.url, genWords, true],
+      ] as const) {
+        const page = await openPhone(target, url, cpu);
+        const queries = Array.from({ length: samples }, (_, i) => words[i % words.length]!);
+        await page.locator('ion-tab-button', { hasText: 'Buscar' }).click();
+        await page.locator('.search-screen input').waitFor();
+        await settled(page);
+        await watchSearch(page);
+        const baseline = await frameBaseline(page, samples);
+        console.error(`${name}: searching…`);
+        const keys = await searchTimes(page, queries);
+        console.error(`${name}: opening products…`);
+        const taps = await tapTimes(page, Math.max(5, Math.floor(samples / 2)));
+        if (scroll) console.error(`${name}: scrolling…`);
+        const scrolled = scroll ? await scrollGrid(page, pid) : undefined;
+        report(setUp, name, keys, taps, baseline, scrolled);
+        await page.context().close();
+      }
   } finally {
+    await launched?.value.close();
     await browser.close();
     await store.close();
     await site.close();

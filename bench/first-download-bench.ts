@@ -7,6 +7,8 @@
 // transfer), and the same file fetched by the page over the same line right after.
 // With --whole-browser, also in a Chromium whose every process shares 1/4 of one core (a CPU cgroup, as
 // root), its slowdown checked with one fixed workload on the page and in a worker.
+// Memory: the whole browser's process tree (PSS summed from /proc), sampled through the download (its peak)
+// and read on the home screen, beside the same browser holding an empty page just before the visit.
 // Run: npx tsx bench/first-download-bench.ts [runs] [--trace] [--whole-browser] [--checkout DIR] [--core N]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,6 +18,14 @@ import { build } from 'vite';
 import { launchChromium, openPhone, pageSession } from '../e2e/support/phone.ts';
 import { CatalogFixture, generateRows } from '../test/catalog-fixture.ts';
 import { startNpmStartSite } from './support/npm-start-site.ts';
+import {
+  kinds,
+  launchedBrowser,
+  mib,
+  samplePeak,
+  treeMemory,
+  type TreeMemory,
+} from './support/browser-memory.ts';
 import { launchSlowChromium, workloadTimes } from './support/slow-browser.ts';
 import { startSlowLine, type SlowLine } from './support/slow-line.ts';
 
@@ -23,6 +33,7 @@ const runs = Number(process.argv[2] !== undefined && /^\d+$/.test(process.argv[2
 const bitsPerSecond = 1_600_000;
 const rttMs = 150;
 const goal = 1.15;
+const memoryGoal = 200 * 1024 * 1024;
 const quietForMs = 1500;
 /** With --trace, each visit prints the requests from the tap on, with their times. */
 const trace = process.argv.includes('--trace');
@@ -42,6 +53,9 @@ const ms = (value: number) => value.toFixed(0) + ' ms';
 interface Visit {
   readonly tapToHome: number;
   readonly fetch: number;
+  readonly emptyPage: TreeMemory;
+  readonly peak: TreeMemory;
+  readonly atHome: TreeMemory;
 }
 
 async function waitQuiet(line: SlowLine): Promise<void> {
@@ -49,7 +63,7 @@ async function waitQuiet(line: SlowLine): Promise<void> {
 }
 
 async function visit(
-  browser: Browser,
+  [browser, browserPid]: readonly [Browser, number],
   line: SlowLine,
   tap: 'idle' | 'at once',
   cpu: number,
@@ -71,6 +85,8 @@ async function visit(
     });
     if (cpu > 1) await (await pageSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await waitQuiet(line);
+    const emptyPage = await treeMemory(browserPid);
+    const sampler = samplePeak(browserPid);
     await page.goto(line.url, { waitUntil: 'commit' });
     const button = page.locator('.welcome-screen ion-button');
     await button.waitFor();
@@ -92,6 +108,8 @@ async function visit(
       null,
       { timeout: 120_000, polling: 50 },
     );
+    const peak = await sampler.stop();
+    const atHome = await treeMemory(browserPid);
     const times = await page.evaluate(
       () => (window as unknown as { benchTimes: { tap: number; home: number } }).benchTimes,
     );
@@ -103,7 +121,7 @@ async function visit(
       return performance.now() - start;
     }, '/catalog/' + snapshot);
     if (phone.errors.length > 0) console.error('page errors:', phone.errors);
-    return { tapToHome: times.home - times.tap, fetch: fetchMs } satisfies Visit;
+    return { tapToHome: times.home - times.tap, fetch: fetchMs, emptyPage, peak, atHome } satisfies Visit;
   } finally {
     await phone.context.close();
   }
@@ -126,19 +144,23 @@ async function main(): Promise<void> {
   });
   const site = await startNpmStartSite(outDir, fixture.dir);
   const line = await startSlowLine(site.url, bitsPerSecond, rttMs);
-  const browser = await launchChromium();
+  const { value: browser, pid: browserPid } = await launchedBrowser(launchChromium);
   const transfer = (file.bytes * 8 * 1000) / bitsPerSecond;
   try {
     console.log(
       `snapshot of 5,000 products: ${file.bytes} B; pure transfer at ${bitsPerSecond / 1e6} Mbps: ${ms(transfer)}; ` +
         `round trip ${rttMs} ms; median of ${runs}`,
     );
-    const configurations: [string, Browser, number][] = [
-      ['CPU 1×', browser, 1],
-      [`page CPU ${slowdown}× (DevTools)`, browser, slowdown],
+    const normal: [Browser, number] = [browser, browserPid];
+    const configurations: [string, readonly [Browser, number], number][] = [
+      ['CPU 1×', normal, 1],
+      [`page CPU ${slowdown}× (DevTools)`, normal, slowdown],
     ];
-    const slow = wholeBrowser ? await launchSlowChromium(slowdown, core) : undefined;
-    if (slow) {
+    const launched = wholeBrowser
+      ? await launchedBrowser(() => launchSlowChromium(slowdown, core))
+      : undefined;
+    const slow = launched?.value;
+    if (slow && launched) {
       const normal = await workloadTimes(browser);
       const slowed = await workloadTimes(slow.browser);
       console.log(
@@ -147,7 +169,7 @@ async function main(): Promise<void> {
           `${(slowed.worker / normal.worker).toFixed(2)}× in a worker (${ms(normal.page)} → ${ms(slowed.page)}, ` +
           `${ms(normal.worker)} → ${ms(slowed.worker)})`,
       );
-      configurations.push([`whole browser ${slowdown}× (cgroup)`, slow.browser, 1]);
+      configurations.push([`whole browser ${slowdown}× (cgroup)`, [slow.browser, launched.pid], 1]);
     }
     try {
       for (const [name, target, cpu] of configurations) {
@@ -161,6 +183,16 @@ async function main(): Promise<void> {
               `${(home / transfer).toFixed(2)}× the pure transfer${home / transfer <= goal ? ' ✓' : ' ✗'} ` +
               `(goal ≤ ${goal}×); the page's own fetch of the file ${ms(fetched)}, ${(home / fetched).toFixed(2)}× that`,
           );
+          const memory = (f: (v: Visit) => TreeMemory) => median(visits.map((v) => f(v).pss));
+          const peak = memory((v) => v.peak);
+          console.log(
+            `  whole browser's memory (PSS, ${visits[0]!.peak.processes} processes): peak through the download ` +
+              `${mib(peak)}${peak <= memoryGoal ? ' ✓' : ' ✗'} (goal ≤ ${mib(memoryGoal)}), on the home screen ` +
+              `${mib(memory((v) => v.atHome))} (RSS ${mib(median(visits.map((v) => v.atHome.rss)))}); ` +
+              `holding an empty page ${mib(memory((v) => v.emptyPage))}, ` +
+              `peak ×${(peak / memory((v) => v.emptyPage)).toFixed(2)} that`,
+          );
+          console.log(`    at the peak, first run: ${kinds(visits[0]!.peak)}`);
         }
       }
     } finally {

@@ -19,8 +19,12 @@ export interface SlowChromium {
   close(): Promise<void>;
 }
 
-/** Launches Chromium in its own cgroup on `core`, with 1/`slowdown` of that core. */
-export async function launchSlowChromium(slowdown: number, core: number): Promise<SlowChromium> {
+/** Launches Chromium (with `args`) in its own cgroup on `core`, with 1/`slowdown` of that core. */
+export async function launchSlowChromium(
+  slowdown: number,
+  core: number,
+  args: string[] = [],
+): Promise<SlowChromium> {
   const name = `ulvia-bench-${process.pid}`;
   const cpu = join(cgroupRoot, 'cpu', name);
   const cpuset = join(cgroupRoot, 'cpuset', name);
@@ -38,7 +42,7 @@ export async function launchSlowChromium(slowdown: number, core: number): Promis
     `#!/bin/sh\necho $$ > ${join(cpu, 'cgroup.procs')}\necho $$ > ${join(cpuset, 'cgroup.procs')}\nexec ${chromiumPath()} "$@"\n`,
   );
   await chmod(wrapper, 0o755);
-  const browser = await chromium.launch({ executablePath: wrapper });
+  const browser = await chromium.launch({ executablePath: wrapper, args });
   return {
     browser,
     close: async () => {

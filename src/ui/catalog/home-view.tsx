@@ -32,7 +32,8 @@ export function HomeView({ categories, newest, favorites, onOpenSearch }: HomeVi
       {/* Looks like a field but is a button: the search tab has the field. */}
       <button type="button" className="home-search" onClick={onOpenSearch}>
         <IonIcon icon={searchOutline} aria-hidden="true" />
-        <span>{l10n.homeSearchHint}</span>
+        {/* Element timing's attribute (React's types lack it): the start-up bench times the tab to it. */}
+        <span {...{ elementtiming: 'ulvia-home' }}>{l10n.homeSearchHint}</span>
       </button>
       <SectionTitle text={l10n.homeCategories} />
       <nav className="chip-wrap" aria-label={l10n.homeCategories}>

@@ -17,11 +17,8 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, openPhone, pageSession } from '../e2e/support/phone.ts';
 import { launchSlowChromium, workloadTimes } from './support/slow-browser.ts';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createAppHandler } from '../server/app-host.ts';
-import { createCatalogHandler } from '../server/catalog-host.ts';
 import { CatalogFixture, generateRows } from '../test/catalog-fixture.ts';
+import { startNpmStartSite } from './support/npm-start-site.ts';
 
 const runs = 5;
 const cpuSlowdown = 4;
@@ -230,30 +227,12 @@ function report(name: string, results: Run[]): void {
   console.log(`  database answered after the first paint in ${after} of ${runs} repeat visits`);
 }
 
-/** The app and the catalogue through the hosts `npm start` uses (compressed answers included). */
-async function startSite(appDir: string, catalogDir: string) {
-  const catalog = createCatalogHandler(catalogDir, '/catalog');
-  const app = createAppHandler(appDir);
-  const server = createServer((req, res) => {
-    if (!catalog(req, res)) app(req, res);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
-  };
-}
-
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'ulvia-startup-'));
   const fixture = await CatalogFixture.temp();
   await fixture.catalog({ version: 1, data: generateRows({ products: 2000 }) });
   const owners = await buildApp(outDir);
-  const site = await startSite(outDir, fixture.dir);
+  const site = await startNpmStartSite(outDir, fixture.dir);
   const browser = await launchChromium();
   const slow = wholeBrowser ? await launchSlowChromium(cpuSlowdown, core) : undefined;
   try {

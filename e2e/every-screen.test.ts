@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { placeBackendOrder } from './support/backend-orders.ts';
+import { chooseAvailableVariant, openFirstProduct } from './support/catalog-pages.ts';
 import { seriousViolations } from './support/axe.ts';
 import { captureWhatsApp } from './support/cart-pages.ts';
 import { layoutFaults } from './support/layout-faults.ts';
@@ -79,18 +80,10 @@ describe.each(layouts)('every screen with $name', ({ name, options }) => {
     await shownPage(page).locator('.product-card').first().waitFor();
     await look('category with filters');
 
-    await shownPage(page).locator('.product-card').first().click();
-    await expect
-      .poll(() => page.locator('.product-screen:not(.ion-page-hidden) .product-name').count())
-      .toBe(1);
+    await openFirstProduct(page, shownPage(page).locator('.product-card'));
     await settled(page);
     await look('product');
-    for (const group of ['Color', 'Talla']) {
-      const chip = shownPage(page).locator(
-        `section[aria-label="${group}"] .choice-chip:not(.choice-chip-struck)`,
-      );
-      if ((await chip.count()) > 0) await chip.first().click();
-    }
+    await chooseAvailableVariant(page);
     await shownPage(page).getByRole('button', { name: 'Añadir a favoritos' }).click();
     await shownPage(page).getByRole('button', { name: 'Añadir al carrito' }).click();
     await expect.poll(() => shell.toastMessage()).toBe('Añadido al carrito');
@@ -262,16 +255,8 @@ describe('getting around', () => {
     const phone = await customerAtHome();
     const { page } = phone;
     const shell = new Shell(page);
-    await page.locator('.home-screen .product-card').first().click();
-    await expect
-      .poll(() => page.locator('.product-screen:not(.ion-page-hidden) .product-name').count())
-      .toBe(1);
-    for (const group of ['Color', 'Talla']) {
-      const chip = shownPage(page).locator(
-        `section[aria-label="${group}"] .choice-chip:not(.choice-chip-struck)`,
-      );
-      if ((await chip.count()) > 0) await chip.first().click();
-    }
+    await openFirstProduct(page, page.locator('.home-screen .product-card'));
+    await chooseAvailableVariant(page);
     await shownPage(page).getByRole('button', { name: 'Añadir al carrito' }).click();
     await expect.poll(() => shell.toastMessage()).toBe('Añadido al carrito');
     await settled(page);

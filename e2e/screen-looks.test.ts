@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { placeBackendOrder } from './support/backend-orders.ts';
+import { chooseAvailableVariant, openFirstProduct } from './support/catalog-pages.ts';
 import { openPhone, settled } from './support/phone.ts';
 import { compareWithReference } from './support/screenshot-compare.ts';
 import { Shell, WelcomeScreen, shownPage, signInSeller } from './support/screens.ts';
@@ -149,18 +150,10 @@ describe('the look of every screen', () => {
     await look('filters', [], true);
     await page.keyboard.press('Escape');
     await page.locator('ion-modal.filters-sheet').waitFor({ state: 'detached' });
-    await shownPage(page).locator('.product-card').first().click();
-    await expect
-      .poll(() => page.locator('.product-screen:not(.ion-page-hidden) .product-name').count())
-      .toBe(1);
+    await openFirstProduct(page, shownPage(page).locator('.product-card'));
     await settled(page);
     await look('product');
-    for (const group of ['Color', 'Talla']) {
-      const chip = shownPage(page).locator(
-        `section[aria-label="${group}"] .choice-chip:not(.choice-chip-struck)`,
-      );
-      if ((await chip.count()) > 0) await chip.first().click();
-    }
+    await chooseAvailableVariant(page);
     await shownPage(page).getByRole('button', { name: 'Añadir al carrito' }).click();
     await expect.poll(() => shell.toastMessage()).toBe('Añadido al carrito');
     await page.locator('ion-toast').getByRole('button', { name: 'Ver carrito' }).click();

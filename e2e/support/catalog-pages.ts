@@ -1,10 +1,29 @@
 // Page objects for the browsing screens: home, product lists, the filter sheet, search and favourites. Ionic
 // keeps hidden pages in the DOM, so every lookup is scoped to the page on screen.
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { settled } from './phone.ts';
+import { shownPage } from './screens.ts';
 
-export const shownPage = (page: Page): Locator =>
-  page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+export { shownPage };
+
+/** Opens the first of `cards` and waits for its product page. */
+export async function openFirstProduct(page: Page, cards: Locator): Promise<void> {
+  await cards.first().click();
+  await expect
+    .poll(() => page.locator('.product-screen:not(.ion-page-hidden) .product-name').count())
+    .toBe(1);
+}
+
+/** Picks the first colour and the first size still on sale, where the shown product has them. */
+export async function chooseAvailableVariant(page: Page): Promise<void> {
+  for (const group of ['Color', 'Talla']) {
+    const chip = shownPage(page).locator(
+      `section[aria-label="${group}"] .choice-chip:not(.choice-chip-struck)`,
+    );
+    if ((await chip.count()) > 0) await chip.first().click();
+  }
+}
 
 /** The cards of a grid or strip, by product name. */
 export async function cardNames(root: Locator): Promise<string[]> {
